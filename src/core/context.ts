@@ -1,0 +1,23 @@
+import type { TavroAttachments, TavroComments } from '../backend/comments';
+import type { TavroAuth } from '../backend/auth';
+import type { TavroCRM } from '../backend/crm';
+import type { ModalHandle } from '../platform/dialogs';
+import type { PlatformPorts } from '../platform/ports';
+import type { ListDivider } from './listDivider';
+import type { Navigator } from './navigation';
+import type { Session } from './session';
+import type { Settings } from './settings';
+
+/** Everything a view model may use: the services of the backend and the platform ports. */
+export interface ScreenContext extends PlatformPorts {
+  settings: Settings;
+  session: Session;
+  nav: Navigator;
+  crm: TavroCRM;
+  auth: TavroAuth;
+  comments: TavroComments;
+  attachments: TavroAttachments;
+  listDivider: ListDivider;
+  /** Set when the screen is shown as a modal, so that it can close itself. */
+  modal?: ModalHandle;
+}

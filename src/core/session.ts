@@ -1,0 +1,106 @@
+import type { KeyValueStore } from '../platform/keyValueStore';
+import type { SecureStore } from '../platform/secureStore';
+import type { Settings } from './settings';
+
+/** The user profile record, stored whole as the login answer. */
+export interface UserProfile {
+  Active?: string;
+  FirstLogin?: string;
+  UserId?: number | string;
+  UserName?: string;
+  FirstName?: string | null;
+  LastName?: string | null;
+  EmpId?: number | string | null;
+  TenantId?: number | string;
+  OrgId?: number | string | null;
+  DefaultOrgId?: number | string | null;
+  GroupId?: number | string | null;
+  LedgerId?: number | string | null;
+  MobileNo?: string | null;
+  EmailAddress?: string | null;
+  [member: string]: unknown;
+}
+
+export const PERSISTENT_KEYS = ['userglblprofile', 'loginusername', 'tavrocrm_appRootUrl', 'FcmTokenId'] as const;
+export const SECURE_KEYS = ['loginpassword', 'id_token'] as const;
+export type SessionKey = (typeof PERSISTENT_KEYS)[number] | (typeof SECURE_KEYS)[number];
+
+const isSecure = (key: SessionKey) => (SECURE_KEYS as readonly string[]).includes(key);
+
+/**
+ * The session: the six keys of the device's session store (mirrored in memory after `load`, so
+ * reads are synchronous), the root URL with its two picture prefixes, and the in-memory values
+ * of the side-menu header.
+ */
+export class Session {
+  private readonly values = new Map<SessionKey, string>();
+
+  appRootUrl = '';
+  appImgUrl = '';
+  appPicUrl = '';
+
+  greatUserName = '';
+  greatUserId: string | number = '';
+  greatUserFirstName = '';
+  greatUserLastName = '';
+
+  constructor(
+    private readonly settings: Settings,
+    private readonly store: KeyValueStore,
+    private readonly secure: SecureStore,
+  ) {}
+
+  /** Reads every key from the stores into memory. Called once at start-up. */
+  async load(): Promise<void> {
+    const keys: SessionKey[] = [...PERSISTENT_KEYS, ...SECURE_KEYS];
+    const read = await Promise.all(keys.map((k) => (isSecure(k) ? this.secure : this.store).get(k)));
+    keys.forEach((k, i) => {
+      const value = read[i];
+      if (value !== null && value !== undefined) this.values.set(k, value);
+      else this.values.delete(k);
+    });
+  }
+
+  get(key: SessionKey): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  /** Replaces the value; memory changes at once, the store when the promise resolves. */
+  set(key: SessionKey, value: string): Promise<void> {
+    this.values.set(key, value);
+    return (isSecure(key) ? this.secure : this.store).set(key, value);
+  }
+
+  remove(key: SessionKey): Promise<void> {
+    this.values.delete(key);
+    return (isSecure(key) ? this.secure : this.store).remove(key);
+  }
+
+  /** The root URL of a tenant: scheme://<code>.<base domain>/ */
+  rootUrlFor(tenantCode: string): string {
+    return `${this.settings.urlScheme}://${tenantCode}.${this.settings.baseDomain}/`;
+  }
+
+  /** Sets the root URL and both picture prefixes together. An empty URL clears all three. */
+  setRootUrl(rootUrl: string): void {
+    this.appRootUrl = rootUrl;
+    this.appImgUrl = rootUrl ? rootUrl + 'tavroimgservlet?' : '';
+    this.appPicUrl = rootUrl ? rootUrl + 'tavropicservlet?' : '';
+  }
+
+  setRootFromTenant(tenantCode: string): void {
+    this.setRootUrl(this.rootUrlFor(tenantCode));
+  }
+
+  /** The stored profile, decoded; null when none is stored or the text cannot be decoded. */
+  profile(): UserProfile | null {
+    const text = this.get('userglblprofile');
+    if (!text) return null;
+    try {
+      const decoded: unknown = JSON.parse(text);
+      return decoded && typeof decoded === 'object' ? (decoded as UserProfile) : null;
+    } catch {
+      return null;
+    }
+  }
+}

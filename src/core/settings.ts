@@ -1,0 +1,106 @@
+/** One page of the tutorial. */
+export interface TutorialSlide {
+  title: string;
+  /** One sentence of rich text (bold parts allowed). */
+  description: string;
+  image: string;
+}
+
+/** Settings fixed for a build. */
+export interface Settings {
+  /** App version shown, reported to monitoring and sent with attendance punches. */
+  appVersion: string;
+  /** "https" in production; "http" against the development sandbox. */
+  urlScheme: string;
+  /** Every tenant has the host <company code>.<base domain>. */
+  baseDomain: string;
+  mapsKey: string;
+  /** Leaflet tile address template; empty for a map without tiles. */
+  mapTileUrl: string;
+  mapTileAttribution: string;
+  /** Google-style geocoding address (…/geocode/json). */
+  geocoderUrl: string;
+  /** Google-style place autocomplete address (…/place/autocomplete/json). */
+  placesUrl: string;
+  /** The map service's directions page; the app appends "?api=1&destination=…". */
+  directionsUrl: string;
+  realtimeUrl: string;
+  push: {
+    apiKey: string;
+    authDomain: string;
+    databaseUrl: string;
+    storageBucket: string;
+    messagingSenderId: string;
+  };
+  monitoringAppId: string;
+  /** Where error-level reports are posted; empty to keep them on the device's log only. */
+  monitoringUrl: string;
+  sharePictureUrl: string;
+  makerWebsite: string;
+  sisterWebsite: string;
+  chatNotificationIcon: string;
+  tutorialSlides: TutorialSlide[];
+  tutorialFinalImage: string;
+  aboutText: string;
+  aboutCredits: string;
+}
+
+export const APP_VERSION = '4.0.11';
+
+export type SettingsEnv = Record<string, string | undefined>;
+
+/**
+ * Builds the settings from the build's environment (VITE_* variables). `origin` is the address
+ * the app is served from; development values point at the sandbox there.
+ */
+export function createSettings(env: SettingsEnv, origin = 'http://localhost:8100'): Settings {
+  const url = new URL(origin);
+  const v = (name: string, fallback: string) => env[`VITE_${name}`] || fallback;
+  const dev = `${url.protocol}//${url.host}`;
+  return {
+    appVersion: APP_VERSION,
+    urlScheme: v('URL_SCHEME', env.PROD === 'true' && env.VITE_BASE_DOMAIN ? 'https' : url.protocol.replace(':', '')),
+    baseDomain: v('BASE_DOMAIN', url.host),
+    mapsKey: v('MAPS_KEY', ''),
+    mapTileUrl: v('MAP_TILE_URL', ''),
+    mapTileAttribution: v('MAP_TILE_ATTRIBUTION', ''),
+    geocoderUrl: v('GEOCODER_URL', `${dev}/dev/maps/api/geocode/json`),
+    placesUrl: v('PLACES_URL', `${dev}/dev/maps/api/place/autocomplete/json`),
+    directionsUrl: v('DIRECTIONS_URL', 'https://www.google.com/maps/dir/'),
+    realtimeUrl: v('REALTIME_URL', `${dev}/dev/realtime`),
+    push: {
+      apiKey: v('PUSH_API_KEY', ''),
+      authDomain: v('PUSH_AUTH_DOMAIN', ''),
+      databaseUrl: v('PUSH_DATABASE_URL', `${dev}/dev/realtime`),
+      storageBucket: v('PUSH_STORAGE_BUCKET', ''),
+      messagingSenderId: v('PUSH_SENDER_ID', ''),
+    },
+    monitoringAppId: v('MONITORING_APP_ID', 'tavro-crm-dev'),
+    monitoringUrl: v('MONITORING_URL', `${dev}/dev/monitoring/reports`),
+    sharePictureUrl: v('SHARE_PICTURE_URL', `${dev}/assets/share.png`),
+    makerWebsite: v('MAKER_WEBSITE', 'https://www.tavro.example'),
+    sisterWebsite: v('SISTER_WEBSITE', 'https://cloud.tavro.example'),
+    chatNotificationIcon: v('CHAT_NOTIFICATION_ICON', 'res://ic_stat_chat'),
+    tutorialSlides: [
+      {
+        title: 'Your office in your pocket',
+        description: 'Read the <b>guides</b> inside the app whenever you need a hand.',
+        image: `${dev}/assets/tutorial-1.svg`,
+      },
+      {
+        title: 'Welcome to Tavro CRM',
+        description: 'The <b>flagship</b> of the Tavro suite of mobile business apps.',
+        image: `${dev}/assets/tutorial-2.svg`,
+      },
+      {
+        title: 'Powered by the Tavro cloud',
+        description: '<b>Push notifications</b>, <b>content management</b> and <b>business apps</b> in one place.',
+        image: `${dev}/assets/tutorial-3.svg`,
+      },
+    ],
+    tutorialFinalImage: `${dev}/assets/tutorial-4.svg`,
+    aboutText:
+      'Tavro CRM gives employees who work away from the office their business information on the phone: leads, customers, orders, attendance and the company news, wherever they are.',
+    aboutCredits: 'The Tavro mobile team',
+  };
+}

@@ -1,0 +1,62 @@
+import { screenDef } from './screens';
+
+/** Identity numbers of object-valued entry parameters, so that a shared record keys one view. */
+const objectIds = new WeakMap<object, number>();
+let nextObjectId = 1;
+
+function keyPart(value: unknown): unknown {
+  if (value !== null && typeof value === 'object') {
+    let id = objectIds.get(value);
+    if (id === undefined) {
+      id = nextObjectId++;
+      objectIds.set(value, id);
+    }
+    return { ref: id };
+  }
+  return value;
+}
+
+/** The cache key of a screen opened with these (complete) entry parameters. */
+export function viewKey(screen: string, params: Record<string, unknown>): string {
+  const parts = Object.keys(params)
+    .sort()
+    .map((k) => [k, keyPart(params[k])]);
+  return `${screen}|${JSON.stringify(parts)}`;
+}
+
+/**
+ * Keeps the view models of screens not marked fresh, keyed by screen and entry parameters.
+ * Going back to such a screen, or opening it again with the same parameters, reuses its model.
+ */
+export class ViewCache {
+  private readonly entries = new Map<string, { screen: string; model: unknown }>();
+
+  /** Returns the kept model, or builds one (and keeps it unless the screen is fresh). */
+  obtain<T>(screen: string, params: Record<string, unknown>, build: () => T): { model: T; reused: boolean } {
+    if (screenDef(screen).fresh) return { model: build(), reused: false };
+    const key = viewKey(screen, params);
+    const kept = this.entries.get(key);
+    if (kept) return { model: kept.model as T, reused: true };
+    const model = build();
+    this.entries.set(key, { screen, model });
+    return { model, reused: false };
+  }
+
+  has(screen: string, params: Record<string, unknown>): boolean {
+    return this.entries.has(viewKey(screen, params));
+  }
+
+  /** Drops every kept view, or those of the named screens. */
+  drop(screens?: readonly string[]): void {
+    if (!screens) {
+      this.entries.clear();
+      return;
+    }
+    const names = new Set(screens);
+    for (const [key, entry] of this.entries) if (names.has(entry.screen)) this.entries.delete(key);
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+}

@@ -1,0 +1,11 @@
+export interface SharePayload {
+  title?: string;
+  text?: string;
+  url?: string;
+  files?: string[];
+}
+
+/** The share sheet. Rejects when sharing is not possible or fails. */
+export interface ShareSheet {
+  share(payload: SharePayload): Promise<void>;
+}
