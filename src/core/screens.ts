@@ -15,6 +15,8 @@ export interface ScreenDef {
   fresh: boolean;
   /** Runs the login guard first. */
   guard: boolean;
+  /** Opens without a transition animation. */
+  noAnimation?: boolean;
 }
 
 const s = (
@@ -22,7 +24,7 @@ const s = (
   path: string,
   shownIn: ShownIn,
   title: string | null,
-  flags: { fresh?: boolean; guard?: boolean; modal?: boolean; params?: Record<string, unknown> } = {},
+  flags: { fresh?: boolean; guard?: boolean; modal?: boolean; noAnimation?: boolean; params?: Record<string, unknown> } = {},
 ): ScreenDef => ({
   name,
   path,
@@ -32,6 +34,7 @@ const s = (
   modal: flags.modal ?? false,
   fresh: flags.fresh ?? false,
   guard: flags.guard ?? false,
+  noAnimation: flags.noAnimation ?? false,
 });
 
 const F = { fresh: true, guard: true };
@@ -69,7 +72,7 @@ export const SCREENS = [
   s('products', '/products', 'main', null, { ...G, params: { ItemGroupId: '', EndUsesCode: '' } }),
   s('myOpportunities', '/myopportunities', 'main', 'My Opportunities', F),
   s('myCalendar', '/mycalendar', 'main', 'My Calendar', G),
-  s('logout', '/logout', 'main', 'Logout', { fresh: true }),
+  s('logout', '/logout', 'main', 'Logout', { fresh: true, noAnimation: true }),
   s('attendance', '/attendance', 'main', 'Attendance', G),
   s('stockDetails', '/stockdetails', 'main', null, { modal: true }),
   s('updateLead', '/leadupdate', 'main', 'Update Lead', { ...G, params: { specificlead: '' } }),

@@ -18,8 +18,13 @@ export interface LocalNotification {
   text: string;
   badge?: number;
   icon?: string;
+  /** Buttons offered on the notification; choosing one only opens the app. */
+  actions?: { id: string; title: string }[];
 }
 
 export interface LocalNotifications {
+  /** Whether the app may show notifications now (asks nothing of the user). */
+  hasPermission(): Promise<boolean>;
+  /** Shows the notification; does nothing where the app may not notify. */
   schedule(notification: LocalNotification): Promise<void>;
 }

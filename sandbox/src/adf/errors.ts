@@ -1,0 +1,72 @@
+import type { FastifyReply } from 'fastify';
+
+export const ADF_ERROR_TYPE = 'application/vnd.oracle.adf.error+json';
+export const ADF_ITEM_TYPE = 'application/vnd.oracle.adf.resourceitem+json';
+export const ADF_COLLECTION_TYPE = 'application/vnd.oracle.adf.resourcecollection+json';
+
+const titles: Record<number, string> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  413: 'Payload Too Large',
+  415: 'Unsupported Media Type',
+  500: 'Internal Server Error',
+};
+
+/** Error codes of this server, one per kind of failure. */
+export const ErrorCode = {
+  badRequest: 'TAVRO-40000',
+  unknownAttribute: 'TAVRO-40001',
+  wrongType: 'TAVRO-40002',
+  unknownFinder: 'TAVRO-40003',
+  unknownFinderParameter: 'TAVRO-40004',
+  unknownChild: 'TAVRO-40005',
+  badQuery: 'TAVRO-40006',
+  malformedBody: 'TAVRO-40007',
+  signup: 'TAVRO-40008',
+  unauthorized: 'TAVRO-40100',
+  forbidden: 'TAVRO-40300',
+  notFound: 'TAVRO-40400',
+  unknownResource: 'TAVRO-40401',
+  unknownTenant: 'TAVRO-40402',
+  methodNotAllowed: 'TAVRO-40500',
+  tooLarge: 'TAVRO-41300',
+  mediaType: 'TAVRO-41500',
+  internal: 'TAVRO-50000',
+} as const;
+
+/** A failure answered in the error body of the ADF REST conventions. */
+export class AdfError extends Error {
+  constructor(
+    readonly status: number,
+    readonly detail: string,
+    readonly code: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(detail);
+  }
+}
+
+export const badRequest = (detail: string, code: string = ErrorCode.badRequest) => new AdfError(400, detail, code);
+export const notFound = (detail: string, code: string = ErrorCode.notFound) => new AdfError(404, detail, code);
+export const unauthorized = (detail = 'Authentication is required.') =>
+  new AdfError(401, detail, ErrorCode.unauthorized);
+
+export function errorBody(status: number, detail: string, code: string) {
+  return {
+    type: `https://developer.mozilla.org/docs/Web/HTTP/Status/${status}`,
+    title: titles[status] ?? 'Error',
+    status: String(status),
+    'o:errorDetails': [{ detail, 'o:errorCode': code }],
+  };
+}
+
+export function sendAdfError(reply: FastifyReply, error: AdfError): FastifyReply {
+  return reply
+    .code(error.status)
+    .headers(error.headers)
+    .type(ADF_ERROR_TYPE)
+    .send(JSON.stringify(errorBody(error.status, error.detail, error.code)));
+}

@@ -1,0 +1,61 @@
+import type { CompiledAttribute } from '../catalogue';
+import { badRequest, ErrorCode } from './errors';
+
+export type SqlValue = string | number | bigint | Buffer | null;
+
+const integerText = /^-?\d{1,15}$/;
+const numberText = /^-?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
+
+function wrongType(attribute: CompiledAttribute, expected: string): never {
+  throw badRequest(`The value of ${attribute.name} must be ${expected}.`, ErrorCode.wrongType);
+}
+
+/**
+ * A value from a request body as the column stores it. Numbers also arrive as numeric text (an id
+ * handed on from an address), so those are accepted for number attributes; anything else of the
+ * wrong type is refused.
+ */
+export function columnValue(attribute: CompiledAttribute, value: unknown): SqlValue {
+  if (value === null) return null;
+  switch (attribute.type) {
+    case 'integer':
+      if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+      if (typeof value === 'string' && integerText.test(value.trim())) return Number(value.trim());
+      return wrongType(attribute, 'a whole number');
+    case 'real':
+      if (typeof value === 'number' && Number.isFinite(value)) return value;
+      if (typeof value === 'string' && numberText.test(value.trim())) return Number(value.trim());
+      return wrongType(attribute, 'a number');
+    case 'text':
+      if (typeof value === 'string') return value;
+      if (attribute.acceptsNumber && typeof value === 'number' && Number.isFinite(value)) return String(value);
+      return wrongType(attribute, 'a text');
+    case 'datetime':
+      if (typeof value === 'string' && !Number.isNaN(Date.parse(value))) return value;
+      return wrongType(attribute, 'a date in ISO 8601 form');
+    case 'blob':
+      return wrongType(attribute, 'a picture');
+  }
+}
+
+/**
+ * A value from the address (finder parameter or "q") to compare with an attribute. Text that does
+ * not fit a number attribute is bound as it is and so simply matches nothing.
+ */
+export function comparisonValue(attribute: CompiledAttribute, text: string): SqlValue {
+  const trimmed = text.trim();
+  if (attribute.type === 'integer' && integerText.test(trimmed)) return Number(trimmed);
+  if (attribute.type === 'real' && numberText.test(trimmed)) return Number(trimmed);
+  return text;
+}
+
+const base64Text = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** Base64 picture text (whitespace allowed) into its bytes. */
+export function pictureBytes(attribute: CompiledAttribute, value: unknown): Buffer | null {
+  if (value === null) return null;
+  if (typeof value !== 'string') return wrongType(attribute, 'Base64 text');
+  const compact = value.replace(/\s+/g, '');
+  if (compact.length % 4 === 1 || !base64Text.test(compact)) return wrongType(attribute, 'Base64 text');
+  return Buffer.from(compact, 'base64');
+}

@@ -1,0 +1,116 @@
+/**
+ * The shape of the declarative catalogue: tables (what SQLite stores) and resources (what the REST
+ * layer exposes over them). Adding a resource means adding an entry to one of the subsystem files;
+ * the REST layer, the migrations and the picture servlet read everything from here.
+ */
+
+export type ColumnType = 'integer' | 'real' | 'text' | 'datetime' | 'blob';
+
+export interface TableDef {
+  name: string;
+  /** Integer primary key, assigned by the database when a row is created. */
+  key: string;
+  columns: Record<string, ColumnType>;
+  /** Business tables carry the tenant; every statement on them is restricted to it. */
+  tenantColumn?: string;
+  indexes?: { columns: string[]; unique?: boolean }[];
+}
+
+/** Values the server sets itself; a value for them in a request body is ignored. */
+export type Assigned =
+  | 'key'
+  | 'tenant'
+  | 'createdBy'
+  | 'createdOn'
+  | 'modifiedOn'
+  | 'modifiedBy'
+  /** Next number of a per-tenant sequence, optionally formatted ("LD-{n}"). */
+  | { sequence: string; start: number; format?: string }
+  /** A fixed value on creation. */
+  | { initial: string | number };
+
+/** A read-only value taken from another table: `match` maps the other table's columns to ours. */
+export interface JoinDef {
+  table: string;
+  match: Record<string, string>;
+  column: string;
+}
+
+/** The number of rows of another table that belong to this row. */
+export interface CountDef {
+  table: string;
+  match: Record<string, string>;
+}
+
+/**
+ * A picture sent as Base64 text and stored decoded in this attribute's blob column. The stored
+ * picture is served by the picture servlet under the path kept in `pathAttribute`.
+ */
+export interface PictureDef {
+  pathAttribute: string;
+  versionAttribute: string;
+  /** Path template: "{tenant}" is the tenant code and "{key}" the row's key. */
+  path: string;
+}
+
+export interface AttributeDef {
+  /** Column of the resource's table; defaults to the attribute's name. */
+  column?: string;
+  assigned?: Assigned;
+  readOnly?: boolean;
+  join?: JoinDef;
+  count?: CountDef;
+  /** Accepted in writes, never returned. */
+  writeOnly?: boolean;
+  /** A text attribute that also accepts a JSON number (stored as its text). */
+  acceptsNumber?: boolean;
+  picture?: PictureDef;
+}
+
+/**
+ * A finder parameter. A text names the attribute the parameter must equal; `contains` matches
+ * when any of the attributes holds the value as a substring, ignoring case.
+ */
+export type FinderParamDef = string | { contains: string[] };
+
+export interface FinderDef {
+  params: Record<string, FinderParamDef>;
+}
+
+/** A child collection: `match` maps the child's attributes to the parent's. */
+export interface ChildDef {
+  resource: string;
+  match: Record<string, string>;
+}
+
+export type Operation = 'read' | 'create' | 'update' | 'delete';
+
+export interface ResourceDef {
+  name: string;
+  table: string;
+  /** Defaults to all four. */
+  operations?: Operation[];
+  attributes: Record<string, AttributeDef>;
+  finders?: Record<string, FinderDef>;
+  children?: Record<string, ChildDef>;
+  /** Rows may be changed only by the user whose id this attribute holds. */
+  changedOnlyByUserIn?: string;
+}
+
+export interface CatalogueSection {
+  tables: TableDef[];
+  resources: ResourceDef[];
+}
+
+/** The common server-set attributes of a business record. */
+export const auditAttributes: Record<string, AttributeDef> = {
+  CreatedBy: { assigned: 'createdBy' },
+  CreatedOn: { assigned: 'createdOn' },
+  ModifiedOn: { assigned: 'modifiedOn' },
+};
+
+export const auditColumns: Record<string, ColumnType> = {
+  CreatedBy: 'text',
+  CreatedOn: 'datetime',
+  ModifiedOn: 'datetime',
+};

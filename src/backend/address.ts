@@ -1,0 +1,65 @@
+import type { HttpRequest } from './http';
+import type { Params, ResourceRecord } from './types';
+import { ADF_ITEM_TYPE, ServiceFailure } from './types';
+
+/** Path of the business resources below the tenant's root URL. */
+export const RESOURCE_PATH = 'tavrocrmrestservices/api/v1/';
+
+/**
+ * Percent-encodes a value the strict RFC 3986 way: only letters, digits and "-", ".", "_", "~"
+ * stay as they are. encodeURIComponent alone would leave "!", "'", "(", ")" and "*" in place.
+ */
+export function encodeValue(value: unknown): string {
+  return encodeURIComponent(String(value)).replace(
+    /[!'()*]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
+}
+
+/**
+ * An id or name placed in a path, as exactly one segment. Empty, "." and ".." would still
+ * change the address after URL normalisation (even percent-encoded), so they are refused.
+ */
+export function pathSegment(value: unknown): string {
+  const text = String(value);
+  if (text === '' || text === '.' || text === '..') {
+    throw new ServiceFailure(0, `Not a usable path segment: "${text}"`);
+  }
+  return encodeValue(text);
+}
+
+/** Missing, null, false, the number 0 and the empty text leave a parameter out. */
+function isLeftOut(value: unknown): boolean {
+  return value === undefined || value === null || value === false || value === 0 || value === '';
+}
+
+function joinParams(params: Params, separator: string): string {
+  return params
+    .filter(([, value]) => !isLeftOut(value))
+    .map(([name, value]) => `${name}=${encodeValue(value)}`)
+    .join(separator);
+}
+
+/**
+ * The finder and paging part of a collection address:
+ * finder + ";" + finder parameters joined by "," + "&" + query parameters joined by "&".
+ * The "&" is written even when either side is empty; the server accepts ";&limit=10".
+ */
+export function finderAndPaging(finder: string, finderParams: Params, queryParams: Params): string {
+  return `finder=${finder};${joinParams(finderParams, ',')}&${joinParams(queryParams, '&')}`;
+}
+
+/** A request carrying a record: members in the caller's order, nulls written as null. */
+export function withRecord(
+  method: 'POST' | 'PATCH',
+  url: string,
+  record: ResourceRecord,
+  headers: Record<string, string> = {},
+): HttpRequest {
+  return {
+    method,
+    url,
+    headers: { ...headers, 'Content-Type': ADF_ITEM_TYPE },
+    body: JSON.stringify(record),
+  };
+}

@@ -1,0 +1,288 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { TavroCRM } from './crm';
+import { HttpClient } from './httpClient';
+import { HttpFake } from './testing/httpFake';
+import { recordingLog, testSession } from './testing/fixtures';
+import { ServiceFailure, type Params } from './types';
+
+const API = 'http://app.localhost:8100/tavrocrmrestservices/api/v1/';
+const ADF = 'application/vnd.oracle.adf.resourceitem+json';
+
+function setup(tenant: string | null = 'app') {
+  const fake = new HttpFake();
+  const session = testSession({}, tenant);
+  const crm = new TavroCRM(new HttpClient(fake, recordingLog()), session);
+  return { fake, session, crm };
+}
+
+describe('TavroCRM.query address', () => {
+  type Case = [
+    name: string,
+    resource: string,
+    finder: string,
+    queryParams: Params,
+    finderParams: Params,
+    extras: [fields?: string, orderBy?: string, expand?: string],
+    expected: string,
+  ];
+  const cases: Case[] = [
+    [
+      'second page of the leads list',
+      'TavroMyLeads',
+      'FindMyLeads',
+      [
+        ['limit', 10],
+        ['offset', 10],
+      ],
+      [
+        ['p_tenant_id', 7],
+        ['p_resource_id', 42],
+      ],
+      [undefined, 'ModifiedOn:desc'],
+      'TavroMyLeads?onlyData=true&finder=FindMyLeads;p_tenant_id=7,p_resource_id=42&limit=10&offset=10&orderBy=ModifiedOn:desc',
+    ],
+    [
+      'first page: offset 0 left out',
+      'TavroMyLeads',
+      'FindMyLeads',
+      [
+        ['limit', 10],
+        ['offset', 0],
+      ],
+      [
+        ['p_tenant_id', 7],
+        ['p_resource_id', 42],
+      ],
+      [undefined, 'ModifiedOn:desc'],
+      'TavroMyLeads?onlyData=true&finder=FindMyLeads;p_tenant_id=7,p_resource_id=42&limit=10&orderBy=ModifiedOn:desc',
+    ],
+    [
+      'offset 5 right after the limit',
+      'TavroCustomers',
+      'FindCustomers',
+      [
+        ['limit', 10],
+        ['offset', 5],
+      ],
+      [['pTenantId', 7]],
+      [],
+      'TavroCustomers?onlyData=true&finder=FindCustomers;pTenantId=7&limit=10&offset=5',
+    ],
+    [
+      'no finder parameter: ";&"',
+      'TavroLookupsLov',
+      'FindAll',
+      [['limit', 25]],
+      [],
+      [],
+      'TavroLookupsLov?onlyData=true&finder=FindAll;&limit=25',
+    ],
+    [
+      'nothing left on either side',
+      'TavroLookupsLov',
+      'FindAll',
+      [['offset', 0]],
+      [['pSearch', '']],
+      [],
+      'TavroLookupsLov?onlyData=true&finder=FindAll;&',
+    ],
+    [
+      'missing, null, false, 0 and "" left out, order kept',
+      'TavroItems',
+      'SearchItems',
+      [
+        ['limit', 5],
+        ['offset', null],
+        ['x', false],
+      ],
+      [
+        ['pA', undefined],
+        ['pB', 'b'],
+        ['pC', null],
+        ['pD', false],
+        ['pE', 0],
+        ['pF', ''],
+        ['pG', 3],
+      ],
+      [],
+      'TavroItems?onlyData=true&finder=SearchItems;pB=b,pG=3&limit=5',
+    ],
+    [
+      'true, negative and decimal numbers written as text',
+      'TavroItems',
+      'SearchItems',
+      [['limit', 5]],
+      [
+        ['pActive', true],
+        ['pMin', -3],
+        ['pRate', 1.5],
+      ],
+      [],
+      'TavroItems?onlyData=true&finder=SearchItems;pActive=true,pMin=-3,pRate=1.5&limit=5',
+    ],
+    [
+      'reserved characters of a value percent-encoded as one value',
+      'TavroItems',
+      'SearchItems',
+      [['limit', 5]],
+      [['pSearchCriteria', "a,b&c=d e/f?g#h;i+j%k!'()*~._-"]],
+      [],
+      'TavroItems?onlyData=true&finder=SearchItems;pSearchCriteria=a%2Cb%26c%3Dd%20e%2Ff%3Fg%23h%3Bi%2Bj%25k%21%27%28%29%2A~._-&limit=5',
+    ],
+    [
+      'a query value cannot add a parameter',
+      'TavroItems',
+      'SearchItems',
+      [['limit', '5&offset=100']],
+      [],
+      [],
+      'TavroItems?onlyData=true&finder=SearchItems;&limit=5%26offset%3D100',
+    ],
+    [
+      'text beyond ASCII as UTF-8',
+      'TavroItems',
+      'SearchItems',
+      [['limit', 5]],
+      [['pSearchCriteria', 'Zoë ₹']],
+      [],
+      'TavroItems?onlyData=true&finder=SearchItems;pSearchCriteria=Zo%C3%AB%20%E2%82%B9&limit=5',
+    ],
+    [
+      'fields, order and expansion appended unchanged',
+      'TavroSalesOrders',
+      'FindOrders',
+      [['limit', 10]],
+      [['pTenantId', 7]],
+      ['OrderId,OrderNumber', 'OrderDate:asc', 'SalesOrderLines'],
+      'TavroSalesOrders?onlyData=true&finder=FindOrders;pTenantId=7&limit=10&fields=OrderId,OrderNumber&orderBy=OrderDate:asc&expand=SalesOrderLines',
+    ],
+    [
+      'empty field list and order are not given',
+      'TavroSalesOrders',
+      'FindOrders',
+      [['limit', 10]],
+      [],
+      ['', '', 'SalesOrderLines'],
+      'TavroSalesOrders?onlyData=true&finder=FindOrders;&limit=10&expand=SalesOrderLines',
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, resource, finder, queryParams, finderParams, extras, expected) => {
+    const { fake, crm } = setup();
+    fake.on('GET', '', { body: { items: [], hasMore: false } });
+    await crm.query(resource, finder, queryParams, finderParams, ...extras);
+    expect(fake.urls()).toEqual([API + expected]);
+    expect(fake.requests[0].headers).toEqual({});
+    expect(fake.requests[0].body).toBeUndefined();
+  });
+
+  it('delivers the envelope as the server sent it', async () => {
+    const { fake, crm } = setup();
+    const envelope = { items: [{ LeadId: 1, LeadName: 'Acme' }], hasMore: true, count: 1, links: [] };
+    fake.on('GET', 'TavroMyLeads', { body: envelope });
+    await expect(crm.query('TavroMyLeads', 'FindMyLeads', [['limit', 10]], [])).resolves.toEqual(envelope);
+  });
+});
+
+describe('TavroCRM single-record operations', () => {
+  const record = { LeadName: 'Acme', Latitude: null, Amount: 0, Active: false, Note: 'a "quoted" text' };
+  const recordText =
+    '{"LeadName":"Acme","Latitude":null,"Amount":0,"Active":false,"Note":"a \\"quoted\\" text"}';
+
+  it.each([
+    ['viewDtls', (crm: TavroCRM) => crm.viewDtls('TavroCrmLeads', 17), 'GET', 'TavroCrmLeads/17', undefined],
+    ['add', (crm: TavroCRM) => crm.add('TavroCrmLeads', record), 'POST', 'TavroCrmLeads', recordText],
+    [
+      'Update',
+      (crm: TavroCRM) => crm.Update('TavroCrmLeads', record, 17),
+      'PATCH',
+      'TavroCrmLeads/17',
+      recordText,
+    ],
+    ['Delete', (crm: TavroCRM) => crm.Delete('TavroCrmLeads', 17), 'DELETE', 'TavroCrmLeads/17', undefined],
+  ] as const)('%s', async (_name, call, method, path, body) => {
+    const { fake, crm } = setup();
+    fake.on('*', '', { body: { LeadId: 17 } });
+    await expect(call(crm)).resolves.toEqual({ LeadId: 17 });
+    const [sent] = fake.requests;
+    expect([sent.method, sent.url, sent.body]).toEqual([method, API + path, body]);
+    // Content-Type only with a body; never an Authorization header of its own.
+    expect(sent.headers).toEqual(body === undefined ? {} : { 'Content-Type': ADF });
+  });
+
+  it('sends only the attributes given to Update', async () => {
+    const { fake, crm } = setup();
+    fake.on('PATCH', '', { body: {} });
+    await crm.Update('TavroCrmLeads', { PostalCode: '641001' }, 3);
+    expect(fake.requests[0].json).toEqual({ PostalCode: '641001' });
+  });
+
+  it.each([
+    ['12/../13', 'TavroCrmLeads/12%2F..%2F13'],
+    ['7?onlyData=false', 'TavroCrmLeads/7%3FonlyData%3Dfalse'],
+    ['a b#c', 'TavroCrmLeads/a%20b%23c'],
+  ])('keeps the id %j one path segment', async (id, path) => {
+    const { fake, crm } = setup();
+    fake.on('*', '', { body: {} });
+    await crm.viewDtls('TavroCrmLeads', id);
+    await crm.Update('TavroCrmLeads', {}, id);
+    await crm.Delete('TavroCrmLeads', id);
+    expect(fake.urls()).toEqual([API + path, API + path, API + path]);
+  });
+
+  it.each(['', '.', '..'])('refuses the id %j, which would address another resource', async (id) => {
+    const { fake, crm } = setup();
+    for (const call of [
+      crm.viewDtls('TavroCrmLeads', id),
+      crm.Update('TavroCrmLeads', {}, id),
+      crm.Delete('TavroCrmLeads', id),
+    ]) {
+      await expect(call).rejects.toMatchObject({ status: 0 });
+    }
+    expect(fake.requests).toEqual([]);
+  });
+});
+
+describe('TavroCRM root URL and failures', () => {
+  let ctx: ReturnType<typeof setup>;
+  beforeEach(() => {
+    ctx = setup();
+    ctx.fake.on('*', '', { body: {} });
+  });
+
+  it('forms the address from the current root URL at every call', async () => {
+    await ctx.crm.viewDtls('TavroCrmLeads', 1);
+    ctx.session.setRootFromTenant('acme');
+    await ctx.crm.viewDtls('TavroCrmLeads', 1);
+    await ctx.crm.query('TavroMyLeads', 'FindMyLeads', [['limit', 10]], []);
+    expect(ctx.fake.urls()).toEqual([
+      API + 'TavroCrmLeads/1',
+      'http://acme.localhost:8100/tavrocrmrestservices/api/v1/TavroCrmLeads/1',
+      'http://acme.localhost:8100/tavrocrmrestservices/api/v1/TavroMyLeads?onlyData=true&finder=FindMyLeads;&limit=10',
+    ]);
+  });
+
+  it('fails every call with status 0 and sends nothing while no root URL is set', async () => {
+    const { fake, crm } = setup(null);
+    fake.on('*', '', { body: {} });
+    const calls = [
+      crm.query('TavroMyLeads', 'FindMyLeads', [['limit', 10]], []),
+      crm.viewDtls('TavroCrmLeads', 1),
+      crm.add('TavroCrmLeads', {}),
+      crm.Update('TavroCrmLeads', {}, 1),
+      crm.Delete('TavroCrmLeads', 1),
+    ];
+    for (const call of calls) await expect(call).rejects.toMatchObject({ status: 0 });
+    expect(fake.requests).toEqual([]);
+  });
+
+  it('delivers a 403 with its body like any other failure', async () => {
+    const body = { title: 'Forbidden', status: '403' };
+    ctx.fake.on('GET', 'TavroMyLeads', { status: 403, body });
+    const failure = await ctx.crm
+      .query('TavroMyLeads', 'FindMyLeads', [['limit', 10]], [])
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ServiceFailure);
+    expect(failure).toMatchObject({ status: 403, body });
+  });
+});

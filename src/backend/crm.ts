@@ -1,0 +1,63 @@
+import type { Session } from '../core/session';
+import { finderAndPaging, pathSegment, RESOURCE_PATH, withRecord } from './address';
+import type { HttpClient } from './httpClient';
+import type { ListEnvelope, Params, ResourceRecord } from './types';
+
+/**
+ * The gateway to the tenant's business resources. Screens name a resource, a finder and the
+ * parameters; this builds the requests. The bearer token is added by the token provider on the
+ * way out, never here. Every call fails with a ServiceFailure (logged once by the HTTP layer).
+ */
+export class TavroCRM {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly session: Session,
+  ) {}
+
+  /** Formed at every call, so that a login into another tenant takes effect at once. */
+  private base(resource: string): string {
+    return this.session.appRootUrl + RESOURCE_PATH + resource;
+  }
+
+  /**
+   * Searches a collection with a named finder. Parameters whose value is missing, null, false, 0
+   * or empty are left out; values are percent-encoded. The answer holds data only.
+   */
+  query<T = ResourceRecord>(
+    resource: string,
+    finder: string,
+    queryParams: Params,
+    finderParams: Params,
+    fields?: string | null,
+    orderBy?: string | null,
+    expand?: string | null,
+  ): Promise<ListEnvelope<T>> {
+    let url = `${this.base(resource)}?onlyData=true&${finderAndPaging(finder, finderParams, queryParams)}`;
+    if (fields) url += `&fields=${fields}`;
+    if (orderBy) url += `&orderBy=${orderBy}`;
+    if (expand) url += `&expand=${expand}`;
+    return this.http.send({ method: 'GET', url, headers: {} }) as Promise<ListEnvelope<T>>;
+  }
+
+  /** One record by id, with the server's link members. */
+  async viewDtls<T = ResourceRecord>(resource: string, id: unknown): Promise<T> {
+    const url = `${this.base(resource)}/${pathSegment(id)}`;
+    return (await this.http.send({ method: 'GET', url, headers: {} })) as T;
+  }
+
+  /** Creates a record; delivers it as the server returns it, with its new id. */
+  async add<T = ResourceRecord>(resource: string, record: ResourceRecord): Promise<T> {
+    return (await this.http.send(withRecord('POST', this.base(resource), record))) as T;
+  }
+
+  /** Changes a record; the record may hold only the attributes to change. */
+  async Update<T = ResourceRecord>(resource: string, record: ResourceRecord, id: unknown): Promise<T> {
+    const url = `${this.base(resource)}/${pathSegment(id)}`;
+    return (await this.http.send(withRecord('PATCH', url, record))) as T;
+  }
+
+  async Delete(resource: string, id: unknown): Promise<unknown> {
+    const url = `${this.base(resource)}/${pathSegment(id)}`;
+    return this.http.send({ method: 'DELETE', url, headers: {} });
+  }
+}

@@ -1,0 +1,43 @@
+import type { Session } from '../core/session';
+import type { Settings } from '../core/settings';
+import type { Clock } from '../platform/clock';
+import type { DebugLog } from '../platform/debugLog';
+import { createTokenProvider, TavroAuth } from './auth';
+import { TavroAttachments, TavroComments } from './comments';
+import { TavroCRM } from './crm';
+import type { HttpTransport } from './http';
+import { HttpClient } from './httpClient';
+
+export interface BackendPorts {
+  transport: HttpTransport;
+  log: DebugLog;
+  settings: Settings;
+  session: Session;
+  clock: Clock;
+}
+
+export interface Backend {
+  http: HttpClient;
+  crm: TavroCRM;
+  auth: TavroAuth;
+  comments: TavroComments;
+  attachments: TavroAttachments;
+}
+
+/**
+ * Wires the services over one HTTP layer whose interception step is the token provider. The
+ * provider renews through `auth`, which sends through the same layer; its Basic header keeps
+ * that request out of the provider's hands.
+ */
+export function createBackend({ transport, log, settings, session, clock }: BackendPorts): Backend {
+  const http = new HttpClient(transport, log, (request) => provider(request));
+  const auth = new TavroAuth(http, session);
+  const provider = createTokenProvider({ settings, session, auth, clock });
+  return {
+    http,
+    crm: new TavroCRM(http, session),
+    auth,
+    comments: new TavroComments(http, session),
+    attachments: new TavroAttachments(http, session),
+  };
+}

@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import {
+  currencyAmount,
+  financialDate,
+  mediumDate,
+  mediumDateTime,
+  pickedDayOf,
+  pickedDayToWire,
+  rupees,
+  shortDate,
+  shortDateTime,
+  timeOnly,
+  toWireDate,
+} from './format';
+
+const kolkata = 'Asia/Kolkata';
+const newYork = 'America/New_York';
+
+describe('date formats', () => {
+  const evening = '2017-03-01T13:00:00.000Z'; // 6:30 PM in Kolkata
+  it.each([
+    [mediumDateTime, evening, kolkata, 'Mar 1, 2017 6:30:00 PM'],
+    [mediumDate, evening, kolkata, 'Mar 1, 2017'],
+    [shortDateTime, evening, kolkata, '3/1/17 6:30 PM'],
+    [shortDate, evening, kolkata, '3/1/17'],
+    [timeOnly, evening, kolkata, '6:30 PM'],
+    [financialDate, evening, kolkata, '01/03/2017'],
+    // The same instant is still the previous day in New York, in the morning.
+    [mediumDateTime, '2017-03-01T03:05:09Z', newYork, 'Feb 28, 2017 10:05:09 PM'],
+    [financialDate, '2017-03-01T03:05:09Z', newYork, '28/02/2017'],
+    [timeOnly, '2017-12-09T18:40:00Z', 'UTC', '6:40 PM'],
+    [timeOnly, '2017-12-09T00:07:00Z', 'UTC', '12:07 AM'],
+    [timeOnly, '2017-12-09T12:00:00Z', 'UTC', '12:00 PM'],
+    [shortDateTime, '2009-11-25T09:05:00+05:30', kolkata, '11/25/09 9:05 AM'],
+    [financialDate, '2017-11-25T09:05:00.000+0000', 'UTC', '25/11/2017'],
+    [mediumDate, Date.UTC(2020, 1, 29, 12), 'UTC', 'Feb 29, 2020'],
+    [mediumDate, new Date(Date.UTC(2020, 0, 5, 12)), 'UTC', 'Jan 5, 2020'],
+    // A day without a time is that calendar day in every zone.
+    [mediumDate, '2017-03-01', newYork, 'Mar 1, 2017'],
+    [financialDate, '2017-03-01', kolkata, '01/03/2017'],
+  ])('%o(%j, %s) = %j', (format, value, zone, expected) => {
+    expect(format(value, zone)).toBe(expected);
+  });
+
+  it.each([null, undefined, '', 'not a date', Number.NaN, new Date('x')])(
+    '%j shows as an empty text',
+    (value) => {
+      for (const format of [mediumDateTime, mediumDate, shortDateTime, shortDate, timeOnly, financialDate])
+        expect(format(value, 'UTC')).toBe('');
+    },
+  );
+});
+
+describe('amounts', () => {
+  it.each([
+    [1234567.89, '₹1,234,567.89'],
+    ['1234567.891', '₹1,234,567.89'],
+    [0, '₹0.00'],
+    [999.999, '₹1,000.00'],
+    [1.005, '₹1.01'],
+    [-2500, '-₹2,500.00'],
+    [-0.001, '₹0.00'],
+    [123, '₹123.00'],
+    [null, ''],
+    ['', ''],
+    ['abc', ''],
+  ])('rupees(%j) = %j', (amount, expected) => {
+    expect(rupees(amount)).toBe(expected);
+  });
+
+  it.each([
+    ['INR', 1234, 'INR1,234.00'],
+    ['USD', '0.5', 'USD0.50'],
+    ['INR', -12.5, '-INR12.50'],
+    [null, 7, '7.00'],
+    ['INR', undefined, ''],
+  ])('currencyAmount(%j, %j) = %j', (code, amount, expected) => {
+    expect(currencyAmount(code, amount)).toBe(expected);
+  });
+});
+
+describe('dates sent to the server', () => {
+  it.each([
+    [new Date(Date.UTC(2017, 2, 1, 18, 30)), '2017-03-01T18:30:00.000Z'],
+    [Date.UTC(2017, 2, 1, 18, 30, 0, 7), '2017-03-01T18:30:00.007Z'],
+    ['2017-03-01T18:30:00+05:30', '2017-03-01T13:00:00.000Z'],
+    [new Date('x'), null],
+    [null, null],
+  ])('toWireDate(%j) = %j', (value, expected) => {
+    expect(toWireDate(value)).toBe(expected);
+  });
+
+  it.each([
+    ['2017-03-02', kolkata, '2017-03-01T18:30:00.000Z'],
+    ['2017-03-02', newYork, '2017-03-02T05:00:00.000Z'],
+    ['2017-07-02', newYork, '2017-07-02T04:00:00.000Z'],
+    // The day the clocks go forward in New York starts before the change, still at -5.
+    ['2017-03-12', newYork, '2017-03-12T05:00:00.000Z'],
+    ['2017-11-05', newYork, '2017-11-05T04:00:00.000Z'],
+    ['2017-03-02T15:45:00', 'UTC', '2017-03-02T00:00:00.000Z'],
+    ['', kolkata, null],
+    ['02/03/2017', kolkata, null],
+  ])('pickedDayToWire(%j) in %s = %j', (day, zone, expected) => {
+    expect(pickedDayToWire(day, zone)).toBe(expected);
+  });
+
+  it("without a zone it takes the device's local midnight", () => {
+    expect(pickedDayToWire('2017-03-02')).toBe(new Date(2017, 2, 2).toISOString());
+  });
+
+  it.each([kolkata, newYork, 'Pacific/Auckland'])('pickedDayOf gives back the day picked in %s', (zone) => {
+    for (const day of ['2017-03-02', '2017-03-12', '2017-11-05', '2016-12-31'])
+      expect(pickedDayOf(pickedDayToWire(day, zone), zone)).toBe(day);
+  });
+});

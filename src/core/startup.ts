@@ -1,0 +1,91 @@
+import type { Clock } from '../platform/clock';
+import type { DebugLog } from '../platform/debugLog';
+import type { Device, Keyboard, SplashScreen } from '../platform/device';
+import type { Dialogs } from '../platform/dialogs';
+import type { Monitoring } from '../platform/monitoring';
+import type { PushService } from '../platform/push';
+import type { Session } from './session';
+import type { Settings } from './settings';
+
+export interface StartupDeps {
+  /** Already loaded from the device's stores. */
+  session: Pick<Session, 'get' | 'set' | 'setRootUrl'>;
+  settings: Pick<Settings, 'monitoringAppId' | 'appVersion'>;
+  monitoring: Pick<Monitoring, 'init'>;
+  device: Pick<Device, 'platform' | 'ready'>;
+  /** null on builds without push messaging. */
+  push: PushService | null;
+  splash: SplashScreen;
+  keyboard: Keyboard;
+  dialogs: Pick<Dialogs, 'popup' | 'alert'>;
+  log: DebugLog;
+  clock: Pick<Clock, 'setTimeout'>;
+}
+
+export interface Startup {
+  /** Settles once the device is ready and push registration has been set up (or left out). */
+  whenReady: Promise<void>;
+}
+
+export const SPLASH_DELAY_MS = 300;
+
+/**
+ * Start-up before the first screen: restores the root URL of the last login and initialises
+ * monitoring at once (the bearer-token step is the request interceptor, which the composition
+ * root installs; there is no redirect on unauthorised answers); then, once the device is ready,
+ * hides the splash screen on iOS and registers for push messages. The push token is only stored
+ * here; the next login sends it with the user record.
+ */
+export function startup(deps: StartupDeps): Startup {
+  deps.session.setRootUrl(deps.session.get('tavrocrm_appRootUrl') ?? '');
+  deps.monitoring.init(deps.settings.monitoringAppId, deps.settings.appVersion);
+  return { whenReady: whenDeviceReady(deps) };
+}
+
+async function whenDeviceReady(deps: StartupDeps): Promise<void> {
+  const { device, log } = deps;
+  try {
+    await device.ready();
+  } catch (error) {
+    log.error('device not ready', error);
+    return;
+  }
+  const ios = device.platform === 'ios';
+  if (ios) {
+    deps.clock.setTimeout(() => {
+      deps.splash.hide().catch((e: unknown) => log.error('splash screen', e));
+      deps.keyboard
+        .setAccessoryBarVisible(true)
+        .catch((e: unknown) => log.error('keyboard accessory bar', e));
+    }, SPLASH_DELAY_MS);
+  }
+  if (deps.push) await registerForPush(deps, deps.push, ios);
+}
+
+async function registerForPush(deps: StartupDeps, push: PushService, ios: boolean): Promise<void> {
+  const { session, dialogs, log } = deps;
+  const askPermission = () => push.requestPermission().catch((e: unknown) => log.error('push permission', e));
+  if (ios) await askPermission();
+  try {
+    await push.checkPermission();
+  } catch {
+    await askPermission();
+    return;
+  }
+  const store = (token: string) =>
+    session.set('FcmTokenId', token).catch((e: unknown) => log.error('storing the push token failed', e));
+  await Promise.all([
+    push
+      .getToken()
+      .then(store)
+      .catch((e: unknown) => log.error('error retrieving token: ' + String(e))),
+    push
+      .onTokenRefresh((token) => void store(token))
+      .catch((e: unknown) => log.error('push token refresh', e)),
+    push
+      .onNotificationOpened((n) => {
+        dialogs.popup(n.title, n.detail).catch((e: unknown) => log.error('notification pop-up', e));
+      })
+      .catch((e: unknown) => dialogs.alert(String(e)).catch(() => undefined)),
+  ]);
+}

@@ -1,0 +1,65 @@
+// The composition root: picks the platform implementations, wires the services and starts the app.
+import { createApp, markRaw, reactive } from 'vue';
+import { IonicVue } from '@ionic/vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import './ui/theme.css';
+
+import { createBackend } from './backend';
+import { FetchTransport } from './backend/fetchTransport';
+import type { ScreenContext } from './core/context';
+import { ListDivider } from './core/listDivider';
+import { Session } from './core/session';
+import { createSettings } from './core/settings';
+import { startup } from './core/startup';
+import { ViewCache } from './core/viewCache';
+import { createPlatformPorts } from './platform/web/createPlatformPorts';
+import { APP_SERVICES } from './ui/screenContext';
+import App from './ui/shell/App.vue';
+import { IonicNavigator } from './ui/shell/ionicNavigator';
+import { createAppRouter } from './ui/shell/router';
+import { resolveModalView } from './ui/shell/screenViews';
+
+async function main(): Promise<void> {
+  const settings = createSettings(import.meta.env as Record<string, string | undefined>, window.location.origin);
+  const ports = createPlatformPorts(settings, { resolveModal: resolveModalView });
+  // Reactive, so that the side-menu header redraws when a login sets the user's names.
+  const session = reactive(new Session(settings, ports.keyValueStore, ports.secureStore)) as Session;
+  await session.load();
+
+  const backend = createBackend({ transport: new FetchTransport(), log: ports.log, settings, session, clock: ports.clock });
+  const router = createAppRouter();
+  const viewCache = new ViewCache();
+  const navigator = new IonicNavigator(router, viewCache);
+
+  // The context is shared by every view model; it is never made reactive itself.
+  const context: ScreenContext = markRaw({
+    ...ports,
+    settings,
+    session,
+    nav: navigator,
+    crm: backend.crm,
+    auth: backend.auth,
+    comments: backend.comments,
+    attachments: backend.attachments,
+    listDivider: new ListDivider(),
+  });
+
+  const started = startup({ ...ports, session, settings });
+
+  const app = createApp(App, { navigator })
+    .use(IonicVue, { mode: 'md' })
+    .use(router)
+    .provide(APP_SERVICES, { context, viewCache, takeEntryParams: (screen) => navigator.takeEntryParams(screen) });
+  await router.isReady();
+  app.mount('#app');
+  await started.whenReady;
+}
+
+void main();

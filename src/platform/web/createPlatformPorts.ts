@@ -1,0 +1,53 @@
+import { Capacitor } from '@capacitor/core';
+import type { Component } from 'vue';
+import type { Settings } from '../../core/settings';
+import type { PlatformPorts } from '../ports';
+import { CapacitorBrowser, WindowLinks } from './browser';
+import { createCamera } from './camera';
+import { SystemClock } from './clock';
+import { CapacitorConnectivity, CapacitorDevice, CapacitorKeyboard, CapacitorSplash } from './device';
+import { IonicDialogs } from './dialogs';
+import { HttpGeocoder, HttpPlaces } from './geocoder';
+import { PreferencesStore } from './keyValueStore';
+import { createLocalNotifications } from './localNotifications';
+import { ConsoleLog } from './log';
+import { HttpMonitoring } from './monitoring';
+import { DevicePosition } from './position';
+import { CapacitorPush } from './push';
+import { HttpRealtime } from './realtime';
+import { createSecureStore } from './secureStore';
+import { createShareSheet } from './share';
+import { createTracker } from './tracker';
+
+export interface PlatformOptions {
+  /** The component of a screen of the screen map, for showing it as a modal. */
+  resolveModal: (screen: string) => Promise<Component>;
+}
+
+/** The real platform: Capacitor plugins on devices, their web forms (and ours) in a browser. */
+export function createPlatformPorts(settings: Settings, options: PlatformOptions): PlatformPorts {
+  const native = Capacitor.isNativePlatform();
+  return {
+    dialogs: new IonicDialogs(options.resolveModal),
+    keyValueStore: new PreferencesStore(),
+    secureStore: createSecureStore(native),
+    position: new DevicePosition(),
+    tracker: createTracker(native),
+    geocoder: new HttpGeocoder(settings),
+    places: new HttpPlaces(settings),
+    camera: createCamera(native),
+    share: createShareSheet(native),
+    browser: new CapacitorBrowser(),
+    links: new WindowLinks(),
+    push: native ? new CapacitorPush() : null,
+    localNotifications: createLocalNotifications(native),
+    realtime: new HttpRealtime(settings.realtimeUrl),
+    monitoring: new HttpMonitoring(settings.monitoringUrl),
+    device: new CapacitorDevice(),
+    connectivity: new CapacitorConnectivity(),
+    splash: new CapacitorSplash(),
+    keyboard: new CapacitorKeyboard(),
+    log: new ConsoleLog(),
+    clock: new SystemClock(),
+  };
+}

@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ServiceFailure } from '../../backend/types';
+import { HttpGeocoder, HttpPlaces } from './geocoder';
+import { HttpMonitoring } from './monitoring';
+import { HttpRealtime, type EventStream } from './realtime';
+
+interface Sent {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+let sent: Sent[];
+let answers: { status: number; body: string }[];
+
+beforeEach(() => {
+  sent = [];
+  answers = [];
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
+    sent.push({
+      url,
+      method: init.method ?? 'GET',
+      headers: (init.headers ?? {}) as Record<string, string>,
+      body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
+    });
+    const answer = answers.shift() ?? { status: 200, body: '{}' };
+    return new Response(answer.body, { status: answer.status });
+  });
+});
+
+afterEach(() => vi.unstubAllGlobals());
+
+const settings = {
+  geocoderUrl: 'http://maps.test/geocode/json',
+  placesUrl: 'http://maps.test/place/autocomplete/json',
+  mapsKey: 'k&y=1',
+};
+
+describe('geocoder and place search', () => {
+  it.each([
+    {
+      call: () => new HttpGeocoder(settings).reverseGeocode(12.9716, -77.5),
+      url: 'http://maps.test/geocode/json?latlng=12.9716,-77.5&key=k%26y%3D1',
+    },
+    {
+      call: () => new HttpGeocoder(settings).geocode('MG Road & 5th, Bengaluru #2'),
+      url: 'http://maps.test/geocode/json?address=MG%20Road%20%26%205th%2C%20Bengaluru%20%232&key=k%26y%3D1',
+    },
+    {
+      call: () => new HttpPlaces(settings).suggest('Café?x=1'),
+      url: 'http://maps.test/place/autocomplete/json?input=Caf%C3%A9%3Fx%3D1&key=k%26y%3D1',
+    },
+    {
+      call: () => new HttpGeocoder({ ...settings, geocoderUrl: 'http://maps.test/geo?region=in' }).geocode('Pune'),
+      url: 'http://maps.test/geo?region=in&address=Pune&key=k%26y%3D1',
+    },
+  ])('asks $url', async ({ call, url }) => {
+    await call();
+    expect(sent).toEqual([{ url, method: 'GET', headers: {}, body: undefined }]);
+  });
+
+  it('hands over the answer in the service shape', async () => {
+    const result = { formatted_address: 'Bengaluru 560001', address_components: [{ short_name: '560001', types: ['postal_code'] }] };
+    answers.push({ status: 200, body: JSON.stringify({ status: 'OK', results: [result] }) });
+    answers.push({ status: 200, body: JSON.stringify({ status: 'OK', predictions: [{ description: 'Pune', place_id: 'p1' }] }) });
+    expect(await new HttpGeocoder(settings).reverseGeocode(1, 2)).toEqual({ status: 'OK', results: [result] });
+    expect(await new HttpPlaces(settings).suggest('Pu')).toEqual([{ description: 'Pune', place_id: 'p1' }]);
+  });
+
+  it.each([
+    { name: 'reverse', call: () => new HttpGeocoder(settings).reverseGeocode(1, 2) },
+    { name: 'forward', call: () => new HttpGeocoder(settings).geocode('x') },
+    { name: 'places', call: () => new HttpPlaces(settings).suggest('x') },
+  ])('$name rejects a non-2xx answer with its status and body', async ({ call }) => {
+    answers.push({ status: 403, body: '{"error_message":"bad key"}' });
+    const failure = await call().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ServiceFailure);
+    expect(failure).toMatchObject({ status: 403, body: { error_message: 'bad key' } });
+  });
+});
+
+describe('monitoring', () => {
+  it('posts an error report with the id and version given at init', async () => {
+    const monitoring = new HttpMonitoring('http://collector.test/reports', () => Date.UTC(2024, 2, 1, 18, 30));
+    monitoring.init('tavro-crm', '4.0.11');
+    monitoring.error('jdoe - connectivitychange <b>x</b>');
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]).toEqual({
+      url: 'http://collector.test/reports',
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: {
+        appId: 'tavro-crm',
+        version: '4.0.11',
+        level: 'error',
+        text: 'jdoe - connectivitychange <b>x</b>',
+        time: '2024-03-01T18:30:00.000Z',
+      },
+    });
+  });
+
+  it('sends nothing without an address', async () => {
+    new HttpMonitoring('').error('lost');
+    await Promise.resolve();
+    expect(sent).toEqual([]);
+  });
+
+  it('never fails the caller when the collector refuses or is unreachable', async () => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    answers.push({ status: 500, body: 'down' });
+    const monitoring = new HttpMonitoring('http://collector.test/reports');
+    expect(() => monitoring.error('first')).not.toThrow();
+    await vi.waitFor(() => expect(consoleError).toHaveBeenCalled());
+    consoleError.mockRestore();
+  });
+});
+
+describe('realtime list', () => {
+  class Stream implements EventStream {
+    onmessage: ((event: { data: string }) => void) | null = null;
+    closed = false;
+    close() {
+      this.closed = true;
+    }
+  }
+
+  it('watches the filtered list and hands over each snapshot until stopped', () => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const streams: { url: string; stream: Stream }[] = [];
+    const realtime = new HttpRealtime('http://rt.test/dev/realtime/', (url) => {
+      const stream = new Stream();
+      streams.push({ url, stream });
+      return stream;
+    });
+    const seen: unknown[] = [];
+    const stop = realtime.watch('messages', { orderBy: 'tenantId', equalTo: 'T 1&2', limitToLast: 50 }, (r) => seen.push(r));
+    expect(streams[0]!.url).toBe('http://rt.test/dev/realtime/messages?orderBy=tenantId&equalTo=T%201%262&limitToLast=50');
+    const stream = streams[0]!.stream;
+    stream.onmessage!({ data: JSON.stringify([{ key: 'a', value: { text: 'hi' } }, { bogus: true }]) });
+    stream.onmessage!({ data: 'not json' });
+    stop();
+    stream.onmessage!({ data: JSON.stringify([]) });
+    expect(seen).toEqual([[{ key: 'a', value: { text: 'hi' } }]]);
+    expect(stream.closed).toBe(true);
+    consoleError.mockRestore();
+  });
+
+  it('adds a record and stores a file with JSON posts', async () => {
+    const realtime = new HttpRealtime('http://rt.test/dev/realtime');
+    answers.push({ status: 200, body: '{"key":"k1"}' }, { status: 201, body: '{"url":"http://rt.test/f/1"}' });
+    expect(await realtime.push('messages', { text: 'hi', tenantId: 7 })).toBe('k1');
+    expect(await realtime.upload('/chat-images/ab-12/', 'myPhoto.png', 'QUJD', 'image/png')).toBe('http://rt.test/f/1');
+    expect(sent.map(({ url, method, body }) => ({ url, method, body }))).toEqual([
+      { url: 'http://rt.test/dev/realtime/messages', method: 'POST', body: { text: 'hi', tenantId: 7 } },
+      {
+        url: 'http://rt.test/dev/realtime/files/chat-images/ab-12/myPhoto.png',
+        method: 'POST',
+        body: { base64: 'QUJD', contentType: 'image/png' },
+      },
+    ]);
+  });
+
+  it.each([
+    { answer: { status: 507, body: 'full' }, failure: { status: 507, body: 'full' } },
+    { answer: { status: 200, body: '{}' }, failure: { message: 'realtime: the answer carries no file address' } },
+  ])('rejects an upload answered $answer.status $answer.body', async ({ answer, failure }) => {
+    answers.push(answer);
+    await expect(new HttpRealtime('http://rt.test').upload('f', 'n', 'QQ==', 'image/png')).rejects.toMatchObject(failure);
+  });
+});

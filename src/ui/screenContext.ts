@@ -1,0 +1,18 @@
+import { inject, type InjectionKey } from 'vue';
+import type { ScreenContext } from '../core/context';
+import type { ViewCache } from '../core/viewCache';
+
+export interface AppServices {
+  context: ScreenContext;
+  viewCache: ViewCache;
+  /** Entry parameters handed over by the last navigation to a screen, consumed by its view. */
+  takeEntryParams(screen: string): Record<string, unknown> | undefined;
+}
+
+export const APP_SERVICES: InjectionKey<AppServices> = Symbol('app-services');
+
+export function useAppServices(): AppServices {
+  const services = inject(APP_SERVICES);
+  if (!services) throw new Error('App services are not provided');
+  return services;
+}

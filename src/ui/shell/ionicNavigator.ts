@@ -1,0 +1,79 @@
+import { shallowRef } from 'vue';
+import type { Router } from 'vue-router';
+import type { UseIonRouterResult } from '@ionic/vue';
+import type { NavigateOptions, Navigator } from '../../core/navigation';
+import { isScreenName, screenDef, withDefaults, type ScreenName } from '../../core/screens';
+import type { ViewCache } from '../../core/viewCache';
+
+const noAnimation = () => {
+  // Ionic treats an animation builder returning nothing as "no transition".
+  return undefined as never;
+};
+
+/** The screen map's navigation over Ionic's router. */
+export class IonicNavigator implements Navigator {
+  // A ref, so that what shows the current screen (the menu's highlight) redraws.
+  private readonly current = shallowRef<ScreenName | null>(null);
+  private nextIsRoot = false;
+  private ionRouter: UseIonRouterResult | null = null;
+  private readonly pending = new Map<string, Record<string, unknown>>();
+
+  constructor(
+    private readonly router: Router,
+    private readonly viewCache: ViewCache,
+  ) {
+    router.afterEach((to) => {
+      const screen = String(to.meta.screen ?? '');
+      this.current.value = isScreenName(screen) ? screen : null;
+    });
+  }
+
+  get currentScreen(): ScreenName | null {
+    return this.current.value;
+  }
+
+  /** Ionic's router is available from the app component's setup on. */
+  attach(ionRouter: UseIonRouterResult): void {
+    this.ionRouter = ionRouter;
+  }
+
+  takeEntryParams(screen: string): Record<string, unknown> | undefined {
+    const params = this.pending.get(screen);
+    this.pending.delete(screen);
+    return params;
+  }
+
+  async navigate(screen: ScreenName, params: Record<string, unknown> = {}, options: NavigateOptions = {}) {
+    const def = screenDef(screen);
+    const full = withDefaults(screen, params);
+    this.pending.set(screen, full);
+    // Text and number parameters also go in the address, so that a reload or a deep link keeps them.
+    const query: Record<string, string> = {};
+    for (const key of Object.keys(def.params)) {
+      const value = full[key];
+      if ((typeof value === 'string' || typeof value === 'number') && value !== '' && value !== def.params[key])
+        query[key] = String(value);
+    }
+    const root = options.root || this.nextIsRoot;
+    this.nextIsRoot = false;
+    const location = { path: def.path, query };
+    if (this.ionRouter) {
+      this.ionRouter.navigate(location, root ? 'root' : 'forward', root ? 'replace' : 'push', options.animate === false || def.noAnimation ? noAnimation : undefined);
+    } else {
+      await this.router.push(location);
+    }
+  }
+
+  markNextRoot(): void {
+    this.nextIsRoot = true;
+  }
+
+  clearHistory(): void {
+    // Ionic forgets its history on a root navigation; the next navigation is one.
+    this.nextIsRoot = true;
+  }
+
+  dropViews(screens?: readonly ScreenName[]): void {
+    this.viewCache.drop(screens);
+  }
+}

@@ -1,0 +1,40 @@
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+import type { RouteRecordRaw } from 'vue-router';
+import { SCREENS, DEFAULT_SCREEN, screenDef } from '../../core/screens';
+import { screenLoader } from './screenViews';
+
+
+function screenRoute(name: string, path: string): RouteRecordRaw {
+  return { path, name, component: screenLoader(name), meta: { screen: name } };
+}
+
+/** Routes of every screen of the screen map; any other path opens the default screen. */
+export function buildRoutes(): RouteRecordRaw[] {
+  const tabChildren: RouteRecordRaw[] = [{ path: '', redirect: '/home/newsfeed' }];
+  const main: RouteRecordRaw[] = [];
+  for (const def of SCREENS) {
+    if (def.name === 'tabsController') continue;
+    if (def.path.startsWith('/home/')) {
+      const child = screenRoute(def.name, def.path.slice('/home/'.length));
+      tabChildren.push(child);
+    } else {
+      main.push(screenRoute(def.name, def.path));
+    }
+  }
+  return [
+    { path: '/', redirect: screenDef(DEFAULT_SCREEN).path },
+    {
+      path: '/home',
+      name: 'tabsController',
+      component: () => import('./TabsView.vue'),
+      meta: { screen: 'tabsController' },
+      children: tabChildren,
+    },
+    ...main,
+    { path: '/:unknown(.*)*', redirect: screenDef(DEFAULT_SCREEN).path },
+  ];
+}
+
+export function createAppRouter() {
+  return createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: buildRoutes() });
+}
