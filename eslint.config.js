@@ -16,8 +16,10 @@ const noTestDoubles = {
   group: ['**/platform/fakes', '**/platform/fakes/**', '**/backend/testing/**', '**/testing/**'],
   message: 'Fakes are for tests only.',
 };
+// From src/screens/<subsystem>/<screen>/: "../x/…" is another screen of the subsystem,
+// "../../y/x/…" a screen of another subsystem.
 const noOtherScreens = {
-  group: ['../*/*', '../../*/*/*', '@/screens/**', '**/screens/**'],
+  regex: '^(\\.\\./(?!\\.\\.)[^/]+/|\\.\\./\\.\\./(?!\\.\\.)[^/]+/[^/]+/|@/screens/|.*/screens/)',
   message: 'Screens never import each other: navigate by screen name and entry parameters.',
 };
 
@@ -46,6 +48,8 @@ export default withVueTs(
   {
     rules: {
       'vue/multi-word-component-names': 'off',
+      // Ionic's components are web components with real slots.
+      'vue/no-deprecated-slot-attribute': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },

@@ -10,7 +10,11 @@ export class ListDivider {
    * row, or null when the row continues the current group.
    */
   headerFor(key: unknown, keyFunction?: (key: string) => string): string | null {
-    const text = keyFunction ? keyFunction(String(key ?? '')) : String(key ?? '').slice(0, 30).toUpperCase();
+    const text = keyFunction
+      ? keyFunction(String(key ?? ''))
+      : String(key ?? '')
+          .slice(0, 30)
+          .toUpperCase();
     if (text === this.last) return null;
     this.last = text;
     return text;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
 import type { NavigateOptions, Navigator } from './navigation';
 import { MENU_TREE, SideMenuModel, type MenuEntry } from './menu';
 import type { ScreenName } from './screens';
@@ -109,5 +110,29 @@ describe('SideMenuModel', () => {
     model.openProfile();
     expect(nav.navigations).toEqual([{ screen: 'profile', params: {}, root: true }]);
     expect(menu.toggles).toBe(1);
+  });
+});
+
+describe('SideMenuModel inside a view', () => {
+  it('wrapped in reactive() it calls the navigator itself, not a proxy of it (private fields work)', () => {
+    class PrivateNavigator extends RecordingNavigator {
+      #opened = 0;
+      override async navigate(
+        screen: ScreenName,
+        params?: Record<string, unknown>,
+        options?: NavigateOptions,
+      ) {
+        this.#opened++;
+        return super.navigate(screen, params, options);
+      }
+      get opened() {
+        return this.#opened;
+      }
+    }
+    const nav = new PrivateNavigator();
+    const model = reactive(new SideMenuModel(nav, { toggle: () => undefined }));
+    model.toggleSubCat(entry('My Leads'));
+    expect(nav.opened).toBe(1);
+    expect(model.isActive(entry('My Leads'))).toBe(true);
   });
 });

@@ -97,10 +97,12 @@ export class SideMenuModel {
   openCat: MenuEntry | null = null;
   openSubCat: MenuEntry | null = null;
 
-  constructor(
-    private readonly nav: Navigator,
-    private readonly menu: { toggle(): void },
-  ) {}
+  /** Frozen, so that a view's reactive() wrapper leaves the navigator and the menu as they are. */
+  private readonly ports: Readonly<{ nav: Navigator; menu: { toggle(): void } }>;
+
+  constructor(nav: Navigator, menu: { toggle(): void }) {
+    this.ports = Object.freeze({ nav, menu });
+  }
 
   /** A first-level entry: follow it when it names a screen, and open it (closing any other) or close it. */
   toggleCat(entry: MenuEntry): void {
@@ -120,7 +122,7 @@ export class SideMenuModel {
     if (entry.entries?.length || !entry.screen) return;
     // Marked before navigating: the navigation takes the mark when it starts.
     this.toggleLeft();
-    void this.nav.navigate(entry.screen, { [MENU_ENTRY_PARAM]: entry.id });
+    void this.ports.nav.navigate(entry.screen, { [MENU_ENTRY_PARAM]: entry.id });
   }
 
   isCatShown(entry: MenuEntry): boolean {
@@ -133,18 +135,18 @@ export class SideMenuModel {
 
   /** Highlighted while the current screen is the one the entry names. */
   isActive(entry: MenuEntry): boolean {
-    return entry.screen !== undefined && this.nav.currentScreen === entry.screen;
+    return entry.screen !== undefined && this.ports.nav.currentScreen === entry.screen;
   }
 
   /** Closes the side menu (it is open) and makes the next screen a root: menu button, no back button. */
   toggleLeft(): void {
-    this.menu.toggle();
-    this.nav.markNextRoot();
+    this.ports.menu.toggle();
+    this.ports.nav.markNextRoot();
   }
 
   /** The header picture: the signed-in user's profile, and the menu closes. */
   openProfile(): void {
     this.toggleLeft();
-    void this.nav.navigate('profile');
+    void this.ports.nav.navigate('profile');
   }
 }

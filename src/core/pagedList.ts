@@ -98,7 +98,8 @@ export class PagedList<T> implements PagedListSignals {
   constructor(options: PagedListOptions<T>) {
     if (options.loadMoreVariant === 'stop-with-alert' && !options.alert)
       throw new Error("The 'stop-with-alert' variant needs an alert");
-    this.options = options;
+    // Frozen, so that a view's reactive() wrapper leaves the functions and ports inside as they are.
+    this.options = Object.freeze({ ...options });
     this.pageSize = options.pageSize;
     this.offset = options.initialOffset ?? -options.pageSize;
   }

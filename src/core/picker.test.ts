@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
 import { ServiceFailure, type ListEnvelope, type Params } from '../backend/types';
 import { Picker, isEmptyKey, keyParts, optionKey, type PickerOptions } from './picker';
 
@@ -177,6 +178,35 @@ describe('Picker queries', () => {
     await settle(last());
     await done;
     expect(events).toEqual(['show Searching..Please wait false', 'query', 'hide']);
+  });
+});
+
+describe('Picker inside a view', () => {
+  it('wrapped in reactive() it calls the overlay ports themselves, not proxies of them', async () => {
+    class Overlay {
+      #shown = 0;
+      async showLoading() {
+        this.#shown++;
+      }
+      async hideLoading() {
+        this.#shown--;
+      }
+      get shown() {
+        return this.#shown;
+      }
+    }
+    const overlay = new Overlay();
+    const { picker: plain, last } = setup({
+      searchOverlay: { text: 'Searching..Please wait', dialogs: overlay },
+    });
+    const picker = reactive(plain);
+    const done = picker.search('bolt');
+    await flush();
+    expect(overlay.shown).toBe(1);
+    await last().resolve([{ ItemId: 1 }]);
+    await done;
+    expect(overlay.shown).toBe(0);
+    expect(picker.items).toEqual([{ ItemId: 1 }]);
   });
 });
 

@@ -56,7 +56,8 @@ export class Picker<T = ResourceRecord> {
   private readonly options: PickerOptions<T>;
 
   constructor(options: PickerOptions<T>) {
-    this.options = options;
+    // Frozen, so that a view's reactive() wrapper leaves the query and ports inside as they are.
+    this.options = Object.freeze({ ...options });
     this.placeholder = options.placeholder ?? '';
   }
 

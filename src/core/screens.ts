@@ -24,7 +24,13 @@ const s = (
   path: string,
   shownIn: ShownIn,
   title: string | null,
-  flags: { fresh?: boolean; guard?: boolean; modal?: boolean; noAnimation?: boolean; params?: Record<string, unknown> } = {},
+  flags: {
+    fresh?: boolean;
+    guard?: boolean;
+    modal?: boolean;
+    noAnimation?: boolean;
+    params?: Record<string, unknown>;
+  } = {},
 ): ScreenDef => ({
   name,
   path,
@@ -55,7 +61,10 @@ export const SCREENS = [
   s('expenses', '/expenses', 'main', 'Expenses', F),
   s('leaveRequests', '/leaverequests', 'main', 'Leave Requests', F),
   s('leadDetails', '/leaddtls', 'main', 'Lead Details', { ...G, params: { leadid: '' } }),
-  s('serviceRequestDetail', '/servicereqdtls', 'main', 'Service Request Detail', { ...G, params: { itemid: '' } }),
+  s('serviceRequestDetail', '/servicereqdtls', 'main', 'Service Request Detail', {
+    ...G,
+    params: { itemid: '' },
+  }),
   s('opportunityDetails', '/opportunitydtls', 'main', 'Opportunity Details', {
     ...G,
     params: { OpportunityId: '' },
@@ -65,7 +74,10 @@ export const SCREENS = [
     params: { ProductId: '', ItemMasterId: '' },
   }),
   s('mapsExample', '/page8', 'main', 'Maps Example'),
-  s('tabsController.contactDetails', '/home/contactdtls', 'contacts', null, { ...G, params: { ContactId: '' } }),
+  s('tabsController.contactDetails', '/home/contactdtls', 'contacts', null, {
+    ...G,
+    params: { ContactId: '' },
+  }),
   s('employeeDetails', '/empdtls', 'main', 'Employee Details', { ...G, params: { EmployeeId: '' } }),
   s('productCatalog', '/productcatalog', 'main', 'Product Catalog', G),
   s('commonTerminology', '/commonterm', 'main', 'Common Terminology', G),
@@ -103,7 +115,11 @@ export const SCREENS = [
   s('aboutUs', '/about', 'main', 'About Us'),
   s('tutorial', '/tutorial', 'main', 'Tutorial'),
   s('categoryTree', '/category_tree', 'main', null),
-  s('comments', '/comments', 'main', 'Comments', { ...G, modal: true, params: { ObjectId: '', ObjectType: '' } }),
+  s('comments', '/comments', 'main', 'Comments', {
+    ...G,
+    modal: true,
+    params: { ObjectId: '', ObjectType: '' },
+  }),
   s('manageExpenseLine', '/manageexpline', 'main', null, { modal: true }),
   s('salesInvoices', '/salesinvoices', 'main', 'Sales Invoices', F),
   s('manageInvoices', '/manageinvoices', 'main', 'Manage Invoices', {
@@ -134,7 +150,9 @@ export const SCREENS = [
 export type ScreenName = (typeof SCREENS)[number]['name'];
 
 const byName = new Map<string, ScreenDef>(SCREENS.map((d) => [d.name, d]));
-const byPath = new Map<string, ScreenDef>(SCREENS.filter((d) => d.name !== 'tabsController').map((d) => [d.path, d]));
+const byPath = new Map<string, ScreenDef>(
+  SCREENS.filter((d) => d.name !== 'tabsController').map((d) => [d.path, d]),
+);
 
 export const DEFAULT_SCREEN: ScreenName = 'login';
 

@@ -21,7 +21,12 @@ export interface UserProfile {
   [member: string]: unknown;
 }
 
-export const PERSISTENT_KEYS = ['userglblprofile', 'loginusername', 'tavrocrm_appRootUrl', 'FcmTokenId'] as const;
+export const PERSISTENT_KEYS = [
+  'userglblprofile',
+  'loginusername',
+  'tavrocrm_appRootUrl',
+  'FcmTokenId',
+] as const;
 export const SECURE_KEYS = ['loginpassword', 'id_token'] as const;
 export type SessionKey = (typeof PERSISTENT_KEYS)[number] | (typeof SECURE_KEYS)[number];
 

@@ -59,7 +59,10 @@ export function createSettings(env: SettingsEnv, origin = 'http://localhost:8100
   const dev = `${url.protocol}//${url.host}`;
   return {
     appVersion: APP_VERSION,
-    urlScheme: v('URL_SCHEME', env.PROD === 'true' && env.VITE_BASE_DOMAIN ? 'https' : url.protocol.replace(':', '')),
+    urlScheme: v(
+      'URL_SCHEME',
+      env.PROD === 'true' && env.VITE_BASE_DOMAIN ? 'https' : url.protocol.replace(':', ''),
+    ),
     baseDomain: v('BASE_DOMAIN', url.host),
     mapsKey: v('MAPS_KEY', ''),
     mapTileUrl: v('MAP_TILE_URL', ''),
@@ -94,7 +97,8 @@ export function createSettings(env: SettingsEnv, origin = 'http://localhost:8100
       },
       {
         title: 'Powered by the Tavro cloud',
-        description: '<b>Push notifications</b>, <b>content management</b> and <b>business apps</b> in one place.',
+        description:
+          '<b>Push notifications</b>, <b>content management</b> and <b>business apps</b> in one place.',
         image: `${dev}/assets/tutorial-3.svg`,
       },
     ],

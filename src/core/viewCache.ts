@@ -16,9 +16,12 @@ function keyPart(value: unknown): unknown {
   return value;
 }
 
-/** The cache key of a screen opened with these (complete) entry parameters. */
+/**
+ * The cache key of a screen opened with these entry parameters: the screen's declared parameters
+ * only, so that a parameter no screen reads (the side menu's entry number) makes no second view.
+ */
 export function viewKey(screen: string, params: Record<string, unknown>): string {
-  const parts = Object.keys(params)
+  const parts = Object.keys(screenDef(screen).params)
     .sort()
     .map((k) => [k, keyPart(params[k])]);
   return `${screen}|${JSON.stringify(parts)}`;

@@ -111,7 +111,10 @@ export class FakeDialogs implements Dialogs {
         tap: async (label, values = {}) => {
           if (!open) throw new Error('FakeDialogs: the prompt is closed');
           const filled = { ...defaults(options), ...values };
-          const button = label === null ? options.buttons.find((b) => b.role === 'cancel') : findButton(options.buttons, label);
+          const button =
+            label === null
+              ? options.buttons.find((b) => b.role === 'cancel')
+              : findButton(options.buttons, label);
           const outcome = await button?.handler?.({ ...filled });
           // A cancel button closes whatever its handler answers, as on the device.
           if (outcome === false && label !== null && button?.role !== 'cancel') return false;

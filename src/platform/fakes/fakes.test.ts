@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePorts, FakeClock, FakeDialogs, FakePosition, FakeRealtime, RecordingLog, Script } from './index';
+import {
+  createFakePorts,
+  FakeClock,
+  FakeDialogs,
+  FakePosition,
+  FakeRealtime,
+  RecordingLog,
+  Script,
+} from './index';
 
 const settled = async <T>(promise: Promise<T>) => {
   let state: 'pending' | { value: T } | { error: unknown } = 'pending';
@@ -7,7 +15,7 @@ const settled = async <T>(promise: Promise<T>) => {
     (value) => (state = { value }),
     (error: unknown) => (state = { error }),
   );
-  await new Promise((resolve) => setImmediate(resolve));
+  await new Promise((resolve) => setTimeout(resolve, 0));
   return state;
 };
 
@@ -95,13 +103,22 @@ describe('fake clock', () => {
 describe('fake dialogs', () => {
   const passwordPrompt = (accept: (v: Record<string, string>) => boolean) => ({
     title: 'Change password',
-    fields: [{ name: 'password', type: 'password' as const }, { name: 'note', value: 'n' }],
-    buttons: [{ text: 'Cancel', role: 'cancel' as const }, { text: 'Save', handler: (v: Record<string, string>) => accept(v) }],
+    fields: [
+      { name: 'password', type: 'password' as const },
+      { name: 'note', value: 'n' },
+    ],
+    buttons: [
+      { text: 'Cancel', role: 'cancel' as const },
+      { text: 'Save', handler: (v: Record<string, string>) => accept(v) },
+    ],
   });
 
   it('keeps a prompt open while its button handler answers false, then closes with the values', async () => {
     const dialogs = new FakeDialogs();
-    dialogs.promptAnswers.push({ button: 'Save', values: { password: '' } }, { button: 'Save', values: { password: 'pw' } });
+    dialogs.promptAnswers.push(
+      { button: 'Save', values: { password: '' } },
+      { button: 'Save', values: { password: 'pw' } },
+    );
     const result = await dialogs.prompt(passwordPrompt((v) => v.password !== ''));
     expect(result).toEqual({ button: 'Save', values: { password: 'pw', note: 'n' } });
   });
@@ -124,13 +141,20 @@ describe('fake dialogs', () => {
     dialogs.dismissMessage();
     expect(await settled(first)).toEqual({ value: undefined });
     expect(await settled(second)).toBe('pending');
-    expect(dialogs.messages).toEqual(['Your Current Position is recorded 1,2', 'Thank you! / Your response has been recorded']);
+    expect(dialogs.messages).toEqual([
+      'Your Current Position is recorded 1,2',
+      'Thank you! / Your response has been recorded',
+    ]);
   });
 
   it('resolves a modal with what the test dismisses it with', async () => {
     const dialogs = new FakeDialogs();
     const closed = dialogs.openModal('comments', { tavroparams: { ObjectId: 5 } });
-    expect(dialogs.lastModal).toMatchObject({ screen: 'comments', params: { tavroparams: { ObjectId: 5 } }, open: true });
+    expect(dialogs.lastModal).toMatchObject({
+      screen: 'comments',
+      params: { tavroparams: { ObjectId: 5 } },
+      open: true,
+    });
     dialogs.lastModal!.dismiss({ count: 3 });
     expect(await closed).toEqual({ count: 3 });
     expect(dialogs.lastModal!.open).toBe(false);
@@ -155,7 +179,10 @@ describe('fake realtime', () => {
     realtime.add('messages', { tenantId: 1, text: 'after stop' });
     await Promise.resolve();
     expect(seen).toEqual([['old'], ['old', 'new'], ['old']]);
-    expect(realtime.snapshot('messages', { limitToLast: 2 }).map((r) => r.value.text)).toEqual(['other tenant', 'after stop']);
+    expect(realtime.snapshot('messages', { limitToLast: 2 }).map((r) => r.value.text)).toEqual([
+      'other tenant',
+      'after stop',
+    ]);
   });
 
   it('stores nothing when a push is scripted to fail', async () => {

@@ -5,7 +5,9 @@ import { Script } from './script';
 export class FakeGeocoder implements Geocoder {
   readonly reverseAnswers = new Script<GeocodeResponse>('FakeGeocoder.reverseGeocode');
   readonly forwardAnswers = new Script<GeocodeResponse>('FakeGeocoder.geocode');
-  readonly calls: ({ kind: 'reverse'; latitude: number; longitude: number } | { kind: 'forward'; address: string })[] = [];
+  readonly calls: (
+    { kind: 'reverse'; latitude: number; longitude: number } | { kind: 'forward'; address: string }
+  )[] = [];
 
   /** A one-result answer in the service's shape. */
   static found(

@@ -52,7 +52,13 @@ export class FakeBackgroundTracker implements BackgroundTracker {
   recordFix(fix: Partial<TrackerFix> & { latitude: number; longitude: number }): unknown {
     const upload = this.current;
     if (!upload) throw new Error('FakeBackgroundTracker: not running');
-    const full: TrackerFix = { time: 0, accuracy: null, batteryLevel: null, uuid: `fix-${this.uploads.length + 1}`, ...fix };
+    const full: TrackerFix = {
+      time: 0,
+      accuracy: null,
+      batteryLevel: null,
+      uuid: `fix-${this.uploads.length + 1}`,
+      ...fix,
+    };
     upload.onEvent?.({ type: 'position', fix: full });
     const body = upload.body(full);
     this.uploads.push({ url: upload.url, headers: { ...upload.headers }, body });

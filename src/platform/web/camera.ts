@@ -24,7 +24,10 @@ function loadImage(blob: Blob): Promise<HTMLImageElement> {
 }
 
 /** Draws a picture on a canvas and encodes it as a JPEG data URL. */
-async function encodeJpeg(blob: Blob, options: { width?: number; height?: number; quality?: number }): Promise<string> {
+async function encodeJpeg(
+  blob: Blob,
+  options: { width?: number; height?: number; quality?: number },
+): Promise<string> {
   const image = await loadImage(blob);
   const size = fitWithin(image.naturalWidth, image.naturalHeight, options.width, options.height);
   const canvas = document.createElement('canvas');

@@ -12,7 +12,9 @@ export function currentPlatform(): DevicePlatform {
 
 function domReady(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve();
-  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+  return new Promise((resolve) =>
+    document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+  );
 }
 
 /** Device identity; Capacitor's bridge is ready when the page has loaded, so ready() waits for the DOM. */

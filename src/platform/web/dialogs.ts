@@ -14,7 +14,13 @@ import { LoadingOverlay } from './loadingOverlay';
 
 const ICONS: Record<string, string> = { camera, album: images, albums, image, images };
 
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 
 /**
  * Message text as Ionic should get it so that it shows literally. Ionic renders alert and
@@ -22,7 +28,9 @@ const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '
  * as markup, so the text is escaped first.
  */
 export function plainMessage(text: string): string {
-  const ionic = (globalThis as { Ionic?: { config?: { get?: (key: string, fallback?: unknown) => unknown } } }).Ionic;
+  const ionic = (
+    globalThis as { Ionic?: { config?: { get?: (key: string, fallback?: unknown) => unknown } } }
+  ).Ionic;
   const htmlEnabled = ionic?.config?.get?.('innerHTMLTemplatesEnabled', false) === true;
   return htmlEnabled ? text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!) : text;
 }
@@ -41,7 +49,11 @@ export class IonicDialogs implements Dialogs {
   constructor(private readonly resolveModal: ResolveModal) {}
 
   async popup(title: string, text: string): Promise<void> {
-    const alert = await alertController.create({ header: title, message: plainMessage(text), buttons: ['OK'] });
+    const alert = await alertController.create({
+      header: title,
+      message: plainMessage(text),
+      buttons: ['OK'],
+    });
     await alert.present();
     await alert.onDidDismiss();
   }
@@ -57,7 +69,12 @@ export class IonicDialogs implements Dialogs {
     const alert = await alertController.create({
       header: options.title,
       message: options.text === undefined ? undefined : plainMessage(options.text),
-      inputs: options.fields.map((f) => ({ name: f.name, type: f.type ?? 'text', placeholder: f.placeholder, value: f.value })),
+      inputs: options.fields.map((f) => ({
+        name: f.name,
+        type: f.type ?? 'text',
+        placeholder: f.placeholder,
+        value: f.value,
+      })),
       buttons: options.buttons.map((b) => ({
         text: b.text,
         role: b.role,
@@ -73,7 +90,8 @@ export class IonicDialogs implements Dialogs {
     const { data, role } = await alert.onDidDismiss<{ values?: Record<string, string> }>();
     const values: Record<string, string> = { ...(data?.values ?? {}) };
     // Ionic closes on a cancel button by role, without our handler having picked it.
-    const button = role === 'cancel' ? (options.buttons.find((b) => b.role === 'cancel')?.text ?? null) : chosen;
+    const button =
+      role === 'cancel' ? (options.buttons.find((b) => b.role === 'cancel')?.text ?? null) : chosen;
     return { button, values };
   }
 

@@ -1,5 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { EncryptedStore, generateStoreKey, SECURE_PREFIX, type KeyHolder, type TextStorage } from './encryptedStore';
+import {
+  EncryptedStore,
+  generateStoreKey,
+  SECURE_PREFIX,
+  type KeyHolder,
+  type TextStorage,
+} from './encryptedStore';
 
 class MapStorage implements TextStorage {
   readonly items = new Map<string, string>();
@@ -62,7 +68,8 @@ describe('encrypted store', () => {
   it.each([
     {
       name: 'a value copied under another name',
-      spoil: (s: MapStorage) => s.setItem(SECURE_PREFIX + 'id_token', s.getItem(SECURE_PREFIX + 'loginpassword')!),
+      spoil: (s: MapStorage) =>
+        s.setItem(SECURE_PREFIX + 'id_token', s.getItem(SECURE_PREFIX + 'loginpassword')!),
     },
     {
       name: 'a changed ciphertext',
@@ -72,7 +79,10 @@ describe('encrypted store', () => {
         s.setItem(SECURE_PREFIX + 'id_token', `${format}:${iv}:${flipped}`);
       },
     },
-    { name: 'a value stored in the clear', spoil: (s: MapStorage) => s.setItem(SECURE_PREFIX + 'id_token', 'plain') },
+    {
+      name: 'a value stored in the clear',
+      spoil: (s: MapStorage) => s.setItem(SECURE_PREFIX + 'id_token', 'plain'),
+    },
   ])('treats $name as absent and drops it', async ({ spoil }) => {
     await store.set('loginpassword', 'pw');
     await store.set('id_token', 'token');

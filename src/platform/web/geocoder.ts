@@ -17,7 +17,10 @@ export class HttpGeocoder implements Geocoder {
   }
 
   private async get(query: string): Promise<GeocodeResponse> {
-    const url = withQuery(this.settings.geocoderUrl, `${query}&key=${encodeURIComponent(this.settings.mapsKey)}`);
+    const url = withQuery(
+      this.settings.geocoderUrl,
+      `${query}&key=${encodeURIComponent(this.settings.mapsKey)}`,
+    );
     const body = (await fetchJson(url)) as Partial<GeocodeResponse> | null;
     return { status: String(body?.status ?? ''), results: Array.isArray(body?.results) ? body.results : [] };
   }

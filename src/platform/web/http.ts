@@ -21,7 +21,10 @@ export async function fetchJson(url: string, init: RequestInit = {}): Promise<un
 }
 
 /** Like fetchJson, also giving the status of the 2xx answer. */
-export async function exchange(url: string, init: RequestInit = {}): Promise<{ status: number; body: unknown }> {
+export async function exchange(
+  url: string,
+  init: RequestInit = {},
+): Promise<{ status: number; body: unknown }> {
   const response = await fetch(url, init);
   const body = await decodeBody(response);
   if (response.status < 200 || response.status > 299) throw new ServiceFailure(response.status, body);
@@ -29,7 +32,11 @@ export async function exchange(url: string, init: RequestInit = {}): Promise<{ s
 }
 
 function jsonPost(body: unknown, headers: Record<string, string>): RequestInit {
-  return { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) };
+  return {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  };
 }
 
 /** POSTs a JSON body; resolves with the decoded answer. */

@@ -52,7 +52,8 @@ describe('geocoder and place search', () => {
       url: 'http://maps.test/place/autocomplete/json?input=Caf%C3%A9%3Fx%3D1&key=k%26y%3D1',
     },
     {
-      call: () => new HttpGeocoder({ ...settings, geocoderUrl: 'http://maps.test/geo?region=in' }).geocode('Pune'),
+      call: () =>
+        new HttpGeocoder({ ...settings, geocoderUrl: 'http://maps.test/geo?region=in' }).geocode('Pune'),
       url: 'http://maps.test/geo?region=in&address=Pune&key=k%26y%3D1',
     },
   ])('asks $url', async ({ call, url }) => {
@@ -61,10 +62,19 @@ describe('geocoder and place search', () => {
   });
 
   it('hands over the answer in the service shape', async () => {
-    const result = { formatted_address: 'Bengaluru 560001', address_components: [{ short_name: '560001', types: ['postal_code'] }] };
+    const result = {
+      formatted_address: 'Bengaluru 560001',
+      address_components: [{ short_name: '560001', types: ['postal_code'] }],
+    };
     answers.push({ status: 200, body: JSON.stringify({ status: 'OK', results: [result] }) });
-    answers.push({ status: 200, body: JSON.stringify({ status: 'OK', predictions: [{ description: 'Pune', place_id: 'p1' }] }) });
-    expect(await new HttpGeocoder(settings).reverseGeocode(1, 2)).toEqual({ status: 'OK', results: [result] });
+    answers.push({
+      status: 200,
+      body: JSON.stringify({ status: 'OK', predictions: [{ description: 'Pune', place_id: 'p1' }] }),
+    });
+    expect(await new HttpGeocoder(settings).reverseGeocode(1, 2)).toEqual({
+      status: 'OK',
+      results: [result],
+    });
     expect(await new HttpPlaces(settings).suggest('Pu')).toEqual([{ description: 'Pune', place_id: 'p1' }]);
   });
 
@@ -82,7 +92,9 @@ describe('geocoder and place search', () => {
 
 describe('monitoring', () => {
   it('posts an error report with the id and version given at init', async () => {
-    const monitoring = new HttpMonitoring('http://collector.test/reports', () => Date.UTC(2024, 2, 1, 18, 30));
+    const monitoring = new HttpMonitoring('http://collector.test/reports', () =>
+      Date.UTC(2024, 2, 1, 18, 30),
+    );
     monitoring.init('tavro-crm', '4.0.11');
     monitoring.error('jdoe - connectivitychange <b>x</b>');
     await vi.waitFor(() => expect(sent).toHaveLength(1));
@@ -134,8 +146,12 @@ describe('realtime list', () => {
       return stream;
     });
     const seen: unknown[] = [];
-    const stop = realtime.watch('messages', { orderBy: 'tenantId', equalTo: 'T 1&2', limitToLast: 50 }, (r) => seen.push(r));
-    expect(streams[0]!.url).toBe('http://rt.test/dev/realtime/messages?orderBy=tenantId&equalTo=T%201%262&limitToLast=50');
+    const stop = realtime.watch('messages', { orderBy: 'tenantId', equalTo: 'T 1&2', limitToLast: 50 }, (r) =>
+      seen.push(r),
+    );
+    expect(streams[0]!.url).toBe(
+      'http://rt.test/dev/realtime/messages?orderBy=tenantId&equalTo=T%201%262&limitToLast=50',
+    );
     const stream = streams[0]!.stream;
     stream.onmessage!({ data: JSON.stringify([{ key: 'a', value: { text: 'hi' } }, { bogus: true }]) });
     stream.onmessage!({ data: 'not json' });
@@ -148,9 +164,14 @@ describe('realtime list', () => {
 
   it('adds a record and stores a file with JSON posts', async () => {
     const realtime = new HttpRealtime('http://rt.test/dev/realtime');
-    answers.push({ status: 200, body: '{"key":"k1"}' }, { status: 201, body: '{"url":"http://rt.test/f/1"}' });
+    answers.push(
+      { status: 200, body: '{"key":"k1"}' },
+      { status: 201, body: '{"url":"http://rt.test/f/1"}' },
+    );
     expect(await realtime.push('messages', { text: 'hi', tenantId: 7 })).toBe('k1');
-    expect(await realtime.upload('/chat-images/ab-12/', 'myPhoto.png', 'QUJD', 'image/png')).toBe('http://rt.test/f/1');
+    expect(await realtime.upload('/chat-images/ab-12/', 'myPhoto.png', 'QUJD', 'image/png')).toBe(
+      'http://rt.test/f/1',
+    );
     expect(sent.map(({ url, method, body }) => ({ url, method, body }))).toEqual([
       { url: 'http://rt.test/dev/realtime/messages', method: 'POST', body: { text: 'hi', tenantId: 7 } },
       {
@@ -163,9 +184,14 @@ describe('realtime list', () => {
 
   it.each([
     { answer: { status: 507, body: 'full' }, failure: { status: 507, body: 'full' } },
-    { answer: { status: 200, body: '{}' }, failure: { message: 'realtime: the answer carries no file address' } },
+    {
+      answer: { status: 200, body: '{}' },
+      failure: { message: 'realtime: the answer carries no file address' },
+    },
   ])('rejects an upload answered $answer.status $answer.body', async ({ answer, failure }) => {
     answers.push(answer);
-    await expect(new HttpRealtime('http://rt.test').upload('f', 'n', 'QQ==', 'image/png')).rejects.toMatchObject(failure);
+    await expect(
+      new HttpRealtime('http://rt.test').upload('f', 'n', 'QQ==', 'image/png'),
+    ).rejects.toMatchObject(failure);
   });
 });

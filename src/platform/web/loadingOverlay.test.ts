@@ -64,7 +64,9 @@ describe('loading overlay', () => {
   it('goes on working after a failed creation', async () => {
     let fail = true;
     const controller = new Controller();
-    const overlay = new LoadingOverlay((options) => (fail ? Promise.reject(new Error('no DOM')) : controller.create(options)));
+    const overlay = new LoadingOverlay((options) =>
+      fail ? Promise.reject(new Error('no DOM')) : controller.create(options),
+    );
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(overlay.show({ text: 'x' })).rejects.toThrow('no DOM');
     consoleError.mockRestore();

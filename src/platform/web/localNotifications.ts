@@ -11,7 +11,9 @@ class NativeLocalNotifications implements LocalNotifications {
 
   async schedule(notification: LocalNotification): Promise<void> {
     if (!(await this.hasPermission())) return;
-    const actionTypeId = notification.actions?.length ? await this.actionType(notification.actions) : undefined;
+    const actionTypeId = notification.actions?.length
+      ? await this.actionType(notification.actions)
+      : undefined;
     await Plugin.schedule({
       notifications: [
         {
@@ -31,7 +33,9 @@ class NativeLocalNotifications implements LocalNotifications {
   private async actionType(actions: { id: string; title: string }[]): Promise<string> {
     const id = `tavro-${actions.map((a) => a.id).join('-')}`;
     if (!this.registeredActions.has(id)) {
-      await Plugin.registerActionTypes({ types: [{ id, actions: actions.map((a) => ({ id: a.id, title: a.title, foreground: true })) }] });
+      await Plugin.registerActionTypes({
+        types: [{ id, actions: actions.map((a) => ({ id: a.id, title: a.title, foreground: true })) }],
+      });
       this.registeredActions.add(id);
     }
     return id;

@@ -28,6 +28,8 @@ export class HttpMonitoring implements Monitoring {
       text,
       time: new Date(this.now()).toISOString(),
     };
-    postJson(this.url, report).catch((e: unknown) => console.error('[tavro] monitoring report not delivered', e));
+    postJson(this.url, report).catch((e: unknown) =>
+      console.error('[tavro] monitoring report not delivered', e),
+    );
   }
 }

@@ -1,14 +1,24 @@
 import type { PositionError } from '../position';
 
 // Error codes of the Capacitor geolocation plugin on devices.
-const DENIED = ['OS-PLUG-GLOC-0003', 'OS-PLUG-GLOC-0007', 'OS-PLUG-GLOC-0008', 'OS-PLUG-GLOC-0009', 'OS-PLUG-GLOC-0017'];
+const DENIED = [
+  'OS-PLUG-GLOC-0003',
+  'OS-PLUG-GLOC-0007',
+  'OS-PLUG-GLOC-0008',
+  'OS-PLUG-GLOC-0009',
+  'OS-PLUG-GLOC-0017',
+];
 const TIMEOUT = ['OS-PLUG-GLOC-0010'];
 // The background tracker plugin's own code for a refused permission.
 const TRACKER_DENIED = ['NOT_AUTHORIZED'];
 
 function describe(error: unknown): string {
   if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
+  if (
+    typeof error === 'object' &&
+    error !== null &&
+    typeof (error as { message?: unknown }).message === 'string'
+  ) {
     return (error as { message: string }).message;
   }
   return String(error);

@@ -44,7 +44,9 @@ export class CapacitorPush implements PushService {
   }
 
   async onNotificationOpened(handler: (notification: PushNotification) => void): Promise<void> {
-    await PushNotifications.addListener('pushNotificationActionPerformed', (action) => handler(notificationOf(action)));
+    await PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
+      handler(notificationOf(action)),
+    );
   }
 
   private listen(): Promise<void> {

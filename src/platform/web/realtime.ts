@@ -20,7 +20,8 @@ function queryText(query: RealtimeQuery): string {
   const parts: string[] = [];
   if (query.orderBy !== undefined) parts.push(`orderBy=${encodeURIComponent(query.orderBy)}`);
   if (query.equalTo !== undefined) parts.push(`equalTo=${encodeURIComponent(String(query.equalTo))}`);
-  if (query.limitToLast !== undefined) parts.push(`limitToLast=${encodeURIComponent(String(query.limitToLast))}`);
+  if (query.limitToLast !== undefined)
+    parts.push(`limitToLast=${encodeURIComponent(String(query.limitToLast))}`);
   return parts.length ? `?${parts.join('&')}` : '';
 }
 

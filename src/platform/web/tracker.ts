@@ -41,7 +41,11 @@ function newId(): string {
 
 /** A position source the tracker can start and stop; it feeds raw fixes and errors. */
 interface PositionSource {
-  start(upload: TrackerUpload, onFix: (fix: RawFix) => void, onError: (error: unknown) => void): Promise<void>;
+  start(
+    upload: TrackerUpload,
+    onFix: (fix: RawFix) => void,
+    onError: (error: unknown) => void,
+  ): Promise<void>;
   stop(): Promise<void>;
   /** Whether the source filters by distance itself. */
   readonly filtersDistance: boolean;
@@ -89,7 +93,12 @@ class BrowserSource implements PositionSource {
     if (!('geolocation' in navigator)) throw new Error('This browser gives no position');
     this.watch = navigator.geolocation.watchPosition(
       (p) =>
-        onFix({ latitude: p.coords.latitude, longitude: p.coords.longitude, time: p.timestamp, accuracy: p.coords.accuracy }),
+        onFix({
+          latitude: p.coords.latitude,
+          longitude: p.coords.longitude,
+          time: p.timestamp,
+          accuracy: p.coords.accuracy,
+        }),
       onError,
       { enableHighAccuracy: false, maximumAge: 0 },
     );

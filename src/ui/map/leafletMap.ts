@@ -6,7 +6,9 @@ import type { MapInfoWindow, MapMarker, MapPosition, MarkerDragEnd } from './typ
 export const SINGLE_MARKER_ZOOM = 13;
 /** Fitting several markers that lie close together never zooms in further than this. */
 export const FIT_MAX_ZOOM = 15;
-const FIT_PADDING: L.PointTuple = [36, 36];
+// Markers are fitted by the tips of their pins: leave room above for the pins' heads.
+const FIT_PADDING_TOP_LEFT: L.PointTuple = [24, 52];
+const FIT_PADDING_BOTTOM_RIGHT: L.PointTuple = [24, 12];
 const MAX_ZOOM = 19;
 
 export interface LeafletMapOptions {

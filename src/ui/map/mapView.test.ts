@@ -127,15 +127,36 @@ describe('MapView', () => {
       return event;
     };
     pin.dispatchEvent(mouse('mousedown', 100, 100));
-    document.dispatchEvent(mouse('mousemove', 140, 60));
+    // Moves and the release bubble up to the document from under the pointer.
+    pin.dispatchEvent(mouse('mousemove', 140, 60));
     // Leaflet moves the pin on the next animation frame.
     await new Promise((resolve) => setTimeout(resolve, 50));
-    document.dispatchEvent(mouse('mouseup', 140, 60));
+    pin.dispatchEvent(mouse('mouseup', 140, 60));
     expect(drops).toHaveLength(1);
     expect(drops[0]!.id).toBe(0);
     // Dragged right and up: east and north of where it started.
     expect(drops[0]!.longitude).toBeGreaterThan(CENTER.longitude);
     expect(drops[0]!.latitude).toBeGreaterThan(CENTER.latitude);
+  });
+
+  it.each([
+    ['replaced', (props: Props) => (props.center = { latitude: 13.08, longitude: 80.27 })],
+    ['changed in place', (props: Props) => (props.center!.latitude = 13.08)],
+  ])('recentres on a centre %s, and a fix at the pin brings the pin back into the middle', async (_name, move) => {
+    const { props, root } = mount({ center: { ...CENTER }, zoom: 13, markers: [{ id: 0, ...CENTER }], infoWindow: null });
+    await nextTick();
+    const pin = root.querySelector('[data-marker-id="0"]') as HTMLElement;
+    // jsdom lays out nothing: the middle of the map is its top-left corner, and Leaflet places
+    // pins by left and top there.
+    const place = () => `${pin.style.left},${pin.style.top}`;
+    const middle = place();
+    expect(middle).toBe('0px,0px');
+    move(props);
+    await nextTick();
+    expect(place()).not.toBe(middle);
+    props.markers = [{ id: 0, ...props.center! }];
+    await nextTick();
+    expect(place()).toBe(middle);
   });
 
   it.each([

@@ -1,0 +1,462 @@
+import type { Database, Statement } from 'better-sqlite3';
+import type { Catalogue, CompiledAttribute, CompiledChild, CompiledResource, Operation } from '../catalogue';
+import { quoteIdentifier } from '../catalogue';
+import { AdfError, badRequest, ErrorCode, notFound } from './errors';
+import {
+  parseFinder,
+  parseFlag,
+  parseNameList,
+  parseOrderBy,
+  parseSimpleQ,
+  parseWholeNumber,
+} from './queryString';
+import type { SqlValue } from './values';
+import { columnValue, comparisonValue, pictureBytes } from './values';
+
+export const API_PATH = '/tavrocrmrestservices/api/v1';
+export const DEFAULT_LIMIT = 25;
+export const MAX_LIMIT = 500;
+
+/** Who asks, in which tenant, and how answers address the server. */
+export interface RequestContext {
+  tenant: { TenantId: number; Code: string };
+  user: { UserId: number; UserName: string };
+  /** "http://app.localhost:8100": the base of the links in answers. */
+  origin: string;
+  /** REST framework version asked for; 1 nests expanded children as arrays, 2 and later as collections. */
+  frameworkVersion: number;
+}
+
+type Row = Record<string, SqlValue>;
+type Record_ = Record<string, unknown>;
+interface Link {
+  rel: string;
+  href: string;
+  name: string;
+  kind: 'item' | 'collection';
+}
+interface Condition {
+  sql: string;
+  params: SqlValue[];
+}
+
+const KEY_ALIAS = '__key';
+const parentAlias = (name: string) => `__parent_${name}`;
+
+/**
+ * The generic ADF BC REST layer over the catalogue: collection queries with finders, paging,
+ * fields, ordering and expansion, and item reads and writes. Every statement is restricted to
+ * the tenant of the request; values are always bound, and names are checked against the
+ * catalogue before they reach SQL.
+ */
+export class ResourceStore {
+  private readonly statements = new Map<string, Statement>();
+
+  constructor(
+    private readonly db: Database,
+    readonly catalogue: Catalogue,
+  ) {}
+
+  resource(name: string, operation: Operation): CompiledResource {
+    const resource = this.catalogue.resources.get(name);
+    if (!resource) throw notFound(`The resource ${name} does not exist.`, ErrorCode.unknownResource);
+    if (!resource.operations.has(operation)) {
+      const allowed = [...resource.operations].map((op) => methodOf[op]).join(', ');
+      throw new AdfError(405, `The resource ${name} does not allow this method.`, ErrorCode.methodNotAllowed, {
+        allow: allowed,
+      });
+    }
+    return resource;
+  }
+
+  private prepare(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      if (this.statements.size > 500) this.statements.clear();
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  // ---- reading -------------------------------------------------------------------------------
+
+  /** GET of a collection with the query parameters of the address. */
+  query(resource: CompiledResource, params: Map<string, string>, ctx: RequestContext, within?: ChildScope) {
+    const conditions: Condition[] = [];
+    if (within) conditions.push(...within.conditions);
+    const finderRaw = params.get('finder');
+    if (finderRaw !== undefined && finderRaw !== '') conditions.push(...this.finderConditions(resource, finderRaw));
+    const qRaw = params.get('q');
+    if (qRaw !== undefined && qRaw !== '') {
+      for (const [name, value] of parseSimpleQ(qRaw)) {
+        const attribute = this.readableAttribute(resource, name);
+        conditions.push({ sql: `${attribute.expr} = ?`, params: [comparisonValue(attribute, value)] });
+      }
+    }
+
+    const limit = Math.min(parseWholeNumber(params.get('limit'), 'limit') ?? DEFAULT_LIMIT, MAX_LIMIT);
+    const offset = parseWholeNumber(params.get('offset'), 'offset') ?? 0;
+    const fields = this.fieldList(resource, params.get('fields'));
+    const children = this.expansion(resource, params.get('expand'));
+    const onlyData = parseFlag(params.get('onlyData'));
+
+    const where = this.whereClause(resource, ctx, conditions);
+    const sql =
+      `SELECT ${this.selectList(resource, fields, children)} FROM ${quoteIdentifier(resource.table.name)} t` +
+      ` WHERE ${where.sql} ORDER BY ${this.orderClause(resource, params.get('orderBy'))} LIMIT ? OFFSET ?`;
+    const rows = this.prepare(sql).all(...where.params, limit + 1, offset) as Row[];
+    const hasMore = rows.length > limit;
+    const page = hasMore ? rows.slice(0, limit) : rows;
+
+    const selfHref = within?.href ?? this.collectionHref(resource, ctx);
+    const items = page.map((row) =>
+      this.record(resource, row, fields, children, onlyData, ctx, within ? `${selfHref}/${row[KEY_ALIAS]}` : undefined),
+    );
+    const envelope: Record_ = { items, count: items.length, hasMore, limit, offset };
+    if (parseFlag(params.get('totalResults'))) {
+      const total = this.prepare(
+        `SELECT COUNT(*) AS n FROM ${quoteIdentifier(resource.table.name)} t WHERE ${where.sql}`,
+      ).get(...where.params) as { n: number };
+      envelope.totalResults = total.n;
+    }
+    envelope.links = [{ rel: 'self', href: selfHref, name: resource.name, kind: 'collection' }];
+    return envelope;
+  }
+
+  /** GET of one item. */
+  item(resource: CompiledResource, id: string, params: Map<string, string>, ctx: RequestContext): Record_ {
+    const fields = this.fieldList(resource, params.get('fields'));
+    const children = this.expansion(resource, params.get('expand'));
+    const row = this.findRow(resource, id, ctx, fields, children);
+    return this.record(resource, row, fields, children, parseFlag(params.get('onlyData')), ctx);
+  }
+
+  /** GET of an item's child collection. */
+  childCollection(
+    resource: CompiledResource,
+    id: string,
+    childName: string,
+    params: Map<string, string>,
+    ctx: RequestContext,
+  ) {
+    const child = resource.children.get(childName);
+    if (!child) throw notFound(`${resource.name} has no child ${childName}.`, ErrorCode.unknownChild);
+    const parent = this.findRow(resource, id, ctx, [], [child]);
+    const target = this.resource(child.resource, 'read');
+    const scope: ChildScope = {
+      conditions: this.childConditions(child, parent),
+      href: `${this.itemHref(resource, parent[KEY_ALIAS], ctx)}/child/${child.name}`,
+    };
+    return this.query(target, params, ctx, scope);
+  }
+
+  private findRow(
+    resource: CompiledResource,
+    id: string,
+    ctx: RequestContext,
+    fields: CompiledAttribute[],
+    children: CompiledChild[],
+  ): Row {
+    const key = parseKey(resource, id);
+    const where = this.whereClause(resource, ctx, [{ sql: `${resource.key.expr} = ?`, params: [key] }]);
+    const row = this.prepare(
+      `SELECT ${this.selectList(resource, fields, children)} FROM ${quoteIdentifier(resource.table.name)} t WHERE ${where.sql}`,
+    ).get(...where.params) as Row | undefined;
+    if (!row) throw notFound(`${resource.name} ${id} does not exist.`);
+    return row;
+  }
+
+  private finderConditions(resource: CompiledResource, raw: string): Condition[] {
+    const { name, params } = parseFinder(raw);
+    const finder = resource.finders.get(name);
+    if (!finder) throw badRequest(`The finder ${name} does not exist on ${resource.name}.`, ErrorCode.unknownFinder);
+    const conditions: Condition[] = [];
+    for (const [param, value] of params) {
+      const spec = finder.get(param);
+      if (!spec) {
+        throw badRequest(`The finder ${name} has no parameter ${param}.`, ErrorCode.unknownFinderParameter);
+      }
+      // A parameter without a value adds no condition.
+      if (value === '') continue;
+      if (spec.kind === 'equals') {
+        conditions.push({ sql: `${spec.attribute.expr} = ?`, params: [comparisonValue(spec.attribute, value)] });
+      } else {
+        conditions.push({
+          sql: '(' + spec.attributes.map((a) => `instr(lower(${a.expr}), lower(?)) > 0`).join(' OR ') + ')',
+          params: spec.attributes.map(() => value),
+        });
+      }
+    }
+    return conditions;
+  }
+
+  private whereClause(resource: CompiledResource, ctx: RequestContext, conditions: Condition[]): Condition {
+    const all = [{ sql: `t.${quoteIdentifier(resource.tenantColumn)} = ?`, params: [ctx.tenant.TenantId] }, ...conditions];
+    return { sql: all.map((c) => c.sql).join(' AND '), params: all.flatMap((c) => c.params) };
+  }
+
+  private readableAttribute(resource: CompiledResource, name: string): CompiledAttribute {
+    const attribute = resource.attributes.get(name);
+    if (!attribute || attribute.writeOnly) {
+      throw badRequest(`${resource.name} has no attribute ${name}.`, ErrorCode.unknownAttribute);
+    }
+    return attribute;
+  }
+
+  private fieldList(resource: CompiledResource, raw: string | undefined): CompiledAttribute[] {
+    if (raw === undefined || raw === '') return resource.readable;
+    return parseNameList(raw).map((name) => this.readableAttribute(resource, name));
+  }
+
+  private expansion(resource: CompiledResource, raw: string | undefined): CompiledChild[] {
+    if (raw === undefined || raw === '') return [];
+    const names = parseNameList(raw);
+    if (names.length === 1 && names[0] === 'all') return [...resource.children.values()];
+    return names.map(
+      (name) =>
+        resource.children.get(name) ??
+        (() => {
+          throw badRequest(`${resource.name} has no child ${name}.`, ErrorCode.unknownChild);
+        })(),
+    );
+  }
+
+  /** Ties are broken on the key, so that paging never repeats or skips a row. */
+  private orderClause(resource: CompiledResource, raw: string | undefined): string {
+    const terms = raw === undefined || raw === '' ? [] : parseOrderBy(raw);
+    const parts = terms.map(({ name, descending }) => {
+      const attribute = this.readableAttribute(resource, name);
+      return `${attribute.expr} ${descending ? 'DESC' : 'ASC'}`;
+    });
+    const last = terms.at(-1);
+    parts.push(`${resource.key.expr} ${last?.descending ? 'DESC' : 'ASC'}`);
+    return parts.join(', ');
+  }
+
+  private selectList(resource: CompiledResource, fields: CompiledAttribute[], children: CompiledChild[]): string {
+    const columns = [`${resource.key.expr} AS ${quoteIdentifier(KEY_ALIAS)}`];
+    for (const a of fields) columns.push(`${a.expr} AS ${quoteIdentifier(a.name)}`);
+    for (const child of children) {
+      for (const [, parentAttr] of child.match) {
+        columns.push(`${parentAttr.expr} AS ${quoteIdentifier(parentAlias(parentAttr.name))}`);
+      }
+    }
+    return columns.join(', ');
+  }
+
+  private childConditions(child: CompiledChild, parentRow: Row): Condition[] {
+    return child.match.map(([childAttr, parentAttr]) => ({
+      sql: `${childAttr.expr} = ?`,
+      params: [parentRow[parentAlias(parentAttr.name)] ?? null],
+    }));
+  }
+
+  private record(
+    resource: CompiledResource,
+    row: Row,
+    fields: CompiledAttribute[],
+    children: CompiledChild[],
+    onlyData: boolean,
+    ctx: RequestContext,
+    selfHref?: string,
+  ): Record_ {
+    const record: Record_ = {};
+    for (const a of fields) record[a.name] = row[a.name] ?? null;
+    const itemHref = this.itemHref(resource, row[KEY_ALIAS], ctx);
+    for (const child of children) {
+      const target = this.resource(child.resource, 'read');
+      const href = `${itemHref}/child/${child.name}`;
+      const collection = this.query(
+        target,
+        new Map([
+          ['limit', String(MAX_LIMIT)],
+          ['onlyData', String(onlyData)],
+        ]),
+        ctx,
+        { conditions: this.childConditions(child, row), href },
+      );
+      record[child.name] = ctx.frameworkVersion >= 2 ? collection : collection.items;
+    }
+    if (!onlyData) {
+      const links: Link[] = [
+        { rel: 'self', href: selfHref ?? itemHref, name: resource.name, kind: 'item' },
+        { rel: 'canonical', href: itemHref, name: resource.name, kind: 'item' },
+      ];
+      for (const child of resource.children.values()) {
+        links.push({ rel: 'child', href: `${itemHref}/child/${child.name}`, name: child.name, kind: 'collection' });
+      }
+      record.links = links;
+    }
+    return record;
+  }
+
+  collectionHref(resource: CompiledResource, ctx: RequestContext): string {
+    return `${ctx.origin}${API_PATH}/${resource.name}`;
+  }
+
+  itemHref(resource: CompiledResource, key: SqlValue | undefined, ctx: RequestContext): string {
+    return `${this.collectionHref(resource, ctx)}/${String(key)}`;
+  }
+
+  // ---- writing -------------------------------------------------------------------------------
+
+  /** POST: creates the item; answers it with the address of its canonical link. */
+  create(resource: CompiledResource, body: unknown, ctx: RequestContext): { item: Record_; location: string } {
+    const members = recordBody(body);
+    const key = this.db.transaction(() => {
+      const { columns, pictures } = this.writableValues(resource, members);
+      const now = new Date().toISOString();
+      for (const a of resource.attributes.values()) {
+        if (!a.assigned || !a.column) continue;
+        const assigned = a.assigned;
+        if (assigned === 'key') continue;
+        if (assigned === 'tenant') columns.set(a.column, ctx.tenant.TenantId);
+        else if (assigned === 'createdBy' || assigned === 'modifiedBy') columns.set(a.column, ctx.user.UserName);
+        else if (assigned === 'createdOn' || assigned === 'modifiedOn') columns.set(a.column, now);
+        else if ('sequence' in assigned) {
+          const n = this.nextInSequence(assigned.sequence, ctx.tenant.TenantId, assigned.start);
+          columns.set(a.column, assigned.format ? assigned.format.replace('{n}', String(n)) : n);
+        } else columns.set(a.column, assigned.initial);
+      }
+      for (const [picture, bytes] of pictures) {
+        columns.set(picture.column!, bytes);
+        columns.set(this.column(resource, picture.picture!.versionAttribute), 1);
+      }
+      for (const a of resource.attributes.values()) {
+        if (a.picture && !pictures.has(a)) columns.set(this.column(resource, a.picture.versionAttribute), 1);
+      }
+      const names = [...columns.keys()];
+      const sql =
+        names.length === 0
+          ? `INSERT INTO ${quoteIdentifier(resource.table.name)} DEFAULT VALUES`
+          : `INSERT INTO ${quoteIdentifier(resource.table.name)} (${names.map(quoteIdentifier).join(', ')})` +
+            ` VALUES (${names.map(() => '?').join(', ')})`;
+      const id = Number(this.prepare(sql).run(...columns.values()).lastInsertRowid);
+      for (const a of resource.attributes.values()) {
+        if (!a.picture) continue;
+        const path = a.picture.path.replace('{tenant}', ctx.tenant.Code).replace('{key}', String(id));
+        this.prepare(
+          `UPDATE ${quoteIdentifier(resource.table.name)} SET ${quoteIdentifier(this.column(resource, a.picture.pathAttribute))} = ?` +
+            ` WHERE ${quoteIdentifier(resource.table.key)} = ?`,
+        ).run(path, id);
+      }
+      return id;
+    })();
+    const item = this.item(resource, String(key), new Map(), ctx);
+    return { item, location: this.itemHref(resource, key, ctx) };
+  }
+
+  /** PATCH: changes only the attributes sent. */
+  update(resource: CompiledResource, id: string, body: unknown, ctx: RequestContext): Record_ {
+    const members = recordBody(body);
+    this.db.transaction(() => {
+      const key = this.guardChange(resource, id, ctx);
+      const { columns, pictures } = this.writableValues(resource, members);
+      const sets: string[] = [];
+      const values: SqlValue[] = [];
+      for (const [column, value] of columns) {
+        sets.push(`${quoteIdentifier(column)} = ?`);
+        values.push(value);
+      }
+      for (const [picture, bytes] of pictures) {
+        const version = quoteIdentifier(this.column(resource, picture.picture!.versionAttribute));
+        sets.push(`${quoteIdentifier(picture.column!)} = ?`, `${version} = COALESCE(${version}, 0) + 1`);
+        values.push(bytes);
+      }
+      if (sets.length === 0) return;
+      const now = new Date().toISOString();
+      for (const a of resource.attributes.values()) {
+        if (!a.column) continue;
+        if (a.assigned === 'modifiedOn') {
+          sets.push(`${quoteIdentifier(a.column)} = ?`);
+          values.push(now);
+        } else if (a.assigned === 'modifiedBy') {
+          sets.push(`${quoteIdentifier(a.column)} = ?`);
+          values.push(ctx.user.UserName);
+        }
+      }
+      this.prepare(
+        `UPDATE ${quoteIdentifier(resource.table.name)} SET ${sets.join(', ')}` +
+          ` WHERE ${quoteIdentifier(resource.table.key)} = ? AND ${quoteIdentifier(resource.tenantColumn)} = ?`,
+      ).run(...values, key, ctx.tenant.TenantId);
+    })();
+    return this.item(resource, id, new Map(), ctx);
+  }
+
+  /** DELETE. */
+  remove(resource: CompiledResource, id: string, ctx: RequestContext): void {
+    this.db.transaction(() => {
+      const key = this.guardChange(resource, id, ctx);
+      this.prepare(
+        `DELETE FROM ${quoteIdentifier(resource.table.name)}` +
+          ` WHERE ${quoteIdentifier(resource.table.key)} = ? AND ${quoteIdentifier(resource.tenantColumn)} = ?`,
+      ).run(key, ctx.tenant.TenantId);
+    })();
+  }
+
+  /** The row must exist in the tenant, and some rows may be changed only by their own user. */
+  private guardChange(resource: CompiledResource, id: string, ctx: RequestContext): number {
+    const key = parseKey(resource, id);
+    const owner = resource.changedOnlyByUserIn;
+    const row = this.prepare(
+      `SELECT ${owner ? owner.expr : '1'} AS owner FROM ${quoteIdentifier(resource.table.name)} t` +
+        ` WHERE ${resource.key.expr} = ? AND t.${quoteIdentifier(resource.tenantColumn)} = ?`,
+    ).get(key, ctx.tenant.TenantId) as { owner: SqlValue } | undefined;
+    if (!row) throw notFound(`${resource.name} ${id} does not exist.`);
+    if (owner && row.owner !== ctx.user.UserId) {
+      throw new AdfError(403, `Only its own user may change ${resource.name} ${id}.`, ErrorCode.forbidden);
+    }
+    return key;
+  }
+
+  /**
+   * The columns a body sets. Unknown members are refused; server-set, read-only, joined and
+   * counted attributes, links and child collections are ignored, because clients send back whole
+   * records they have read.
+   */
+  private writableValues(resource: CompiledResource, members: Record_) {
+    const columns = new Map<string, SqlValue>();
+    const pictures = new Map<CompiledAttribute, Buffer | null>();
+    for (const [name, value] of Object.entries(members)) {
+      if (name === 'links' || resource.children.has(name)) continue;
+      const attribute = resource.attributes.get(name);
+      if (!attribute) throw badRequest(`${resource.name} has no attribute ${name}.`, ErrorCode.unknownAttribute);
+      if (attribute.picture) pictures.set(attribute, pictureBytes(attribute, value));
+      else if (attribute.writable && attribute.column) columns.set(attribute.column, columnValue(attribute, value));
+    }
+    return { columns, pictures };
+  }
+
+  private column(resource: CompiledResource, attributeName: string): string {
+    return resource.attributes.get(attributeName)!.column!;
+  }
+
+  private nextInSequence(name: string, tenantId: number, start: number): number {
+    const row = this.prepare(
+      `INSERT INTO Sequences (Name, TenantId, NextValue) VALUES (?, ?, ?)
+       ON CONFLICT (Name, TenantId) DO UPDATE SET NextValue = NextValue + 1
+       RETURNING NextValue`,
+    ).get(name, tenantId, start) as { NextValue: number };
+    return row.NextValue;
+  }
+}
+
+interface ChildScope {
+  conditions: Condition[];
+  href: string;
+}
+
+const methodOf: Record<Operation, string> = { read: 'GET', create: 'POST', update: 'PATCH', delete: 'DELETE' };
+
+function parseKey(resource: CompiledResource, id: string): number {
+  if (!/^\d{1,15}$/.test(id)) throw notFound(`${resource.name} ${id} does not exist.`);
+  return Number(id);
+}
+
+function recordBody(body: unknown): Record_ {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw badRequest('The body must be one JSON object.', ErrorCode.malformedBody);
+  }
+  return body as Record_;
+}

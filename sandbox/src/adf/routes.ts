@@ -1,0 +1,75 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Accounts } from '../auth/accounts';
+import { requireTenant } from '../site';
+import { ADF_COLLECTION_TYPE, ADF_ITEM_TYPE, AdfError, ErrorCode } from './errors';
+import { rawQuery } from './queryString';
+import type { RequestContext, ResourceStore } from './resources';
+import { API_PATH } from './resources';
+
+type ResourceParams = { resource: string; id: string; child: string };
+
+/** The business resources: every request needs a valid bearer token of the host's tenant. */
+export function resourceRoutes(app: FastifyInstance, store: ResourceStore, accounts: Accounts): void {
+  function context(request: FastifyRequest): RequestContext {
+    const tenant = requireTenant(request);
+    const principal = accounts.principal(tenant, request.headers.authorization);
+    const version = Number(request.headers['rest-framework-version']);
+    return {
+      tenant: { TenantId: tenant.TenantId, Code: tenant.Code },
+      user: principal,
+      origin: `${request.protocol}://${request.host}`,
+      frameworkVersion: Number.isInteger(version) && version > 0 ? version : 1,
+    };
+  }
+
+  app.get<{ Params: ResourceParams }>(`${API_PATH}/:resource`, async (request, reply) => {
+    const ctx = context(request);
+    const resource = store.resource(request.params.resource, 'read');
+    return reply.type(ADF_COLLECTION_TYPE).send(store.query(resource, rawQuery(request.url), ctx));
+  });
+
+  app.get<{ Params: ResourceParams }>(`${API_PATH}/:resource/:id`, async (request, reply) => {
+    const ctx = context(request);
+    const resource = store.resource(request.params.resource, 'read');
+    return reply.type(ADF_ITEM_TYPE).send(store.item(resource, request.params.id, rawQuery(request.url), ctx));
+  });
+
+  app.get<{ Params: ResourceParams }>(`${API_PATH}/:resource/:id/child/:child`, async (request, reply) => {
+    const ctx = context(request);
+    const resource = store.resource(request.params.resource, 'read');
+    const { id, child } = request.params;
+    return reply.type(ADF_COLLECTION_TYPE).send(store.childCollection(resource, id, child, rawQuery(request.url), ctx));
+  });
+
+  app.post<{ Params: ResourceParams }>(`${API_PATH}/:resource`, async (request, reply) => {
+    const ctx = context(request);
+    const resource = store.resource(request.params.resource, 'create');
+    const { item, location } = store.create(resource, request.body, ctx);
+    return reply.code(201).header('location', location).type(ADF_ITEM_TYPE).send(item);
+  });
+
+  app.patch<{ Params: ResourceParams }>(`${API_PATH}/:resource/:id`, async (request, reply) => {
+    const ctx = context(request);
+    const resource = store.resource(request.params.resource, 'update');
+    return reply.type(ADF_ITEM_TYPE).send(store.update(resource, request.params.id, request.body, ctx));
+  });
+
+  app.delete<{ Params: ResourceParams }>(`${API_PATH}/:resource/:id`, async (request, reply) => {
+    const ctx = context(request);
+    const resource = store.resource(request.params.resource, 'delete');
+    store.remove(resource, request.params.id, ctx);
+    return reply.code(204).send();
+  });
+
+  app.put<{ Params: ResourceParams }>(`${API_PATH}/:resource/:id`, async (request) => {
+    context(request);
+    store.resource(request.params.resource, 'read');
+    throw new AdfError(405, 'Items are changed with PATCH.', ErrorCode.methodNotAllowed, { allow: 'GET, PATCH, DELETE' });
+  });
+
+  // Anything else below the resource path: an unknown address or a method the convention lacks.
+  app.all(`${API_PATH}/*`, async (request) => {
+    context(request);
+    throw new AdfError(404, 'There is no such resource address.', ErrorCode.unknownResource);
+  });
+}

@@ -1,0 +1,287 @@
+import type { Database, Statement } from 'better-sqlite3';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { AdfError, badRequest, ErrorCode, unauthorized } from '../adf/errors';
+import { ADF_ITEM_TYPE } from '../adf/errors';
+import type { Tenant } from '../site';
+import { requireTenant } from '../site';
+import { signToken, verifyToken } from './jwt';
+import { hashPassword, verifyPassword } from './passwords';
+
+/** A user row as the account endpoints need it (the password hash never leaves this module). */
+export interface UserRow {
+  UserId: number;
+  TenantId: number;
+  UserName: string;
+  PasswordHash: string;
+  Active: string | null;
+  FirstLogin: string | null;
+  FirstName: string | null;
+  LastName: string | null;
+  EmpId: number | null;
+  OrgId: number | null;
+  DefaultOrgId: number | null;
+  GroupId: number | null;
+  LedgerId: number | null;
+  MobileNo: string | null;
+  EmailAddress: string | null;
+  Gender: string | null;
+  VersionNumber: number | null;
+}
+
+/** The signed-in user of a request with a valid bearer token. */
+export interface Principal {
+  UserId: number;
+  UserName: string;
+}
+
+export interface AccountOptions {
+  jwtSecret: string;
+  tokenLifetimeSeconds: number;
+}
+
+/**
+ * "Basic " + Base64 of "user:password". Clients send one byte per character while every character
+ * fits in a byte and UTF-8 otherwise, so the bytes are read as UTF-8 when they are valid UTF-8.
+ */
+export function decodeBasic(header: string | undefined): { user: string; password: string } | null {
+  const match = /^Basic\s+([A-Za-z0-9+/=]+)\s*$/i.exec(header ?? '');
+  if (!match) return null;
+  const bytes = Buffer.from(match[1], 'base64');
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    text = bytes.toString('latin1');
+  }
+  const colon = text.indexOf(':');
+  if (colon < 0) return null;
+  return { user: text.slice(0, colon), password: text.slice(colon + 1) };
+}
+
+export class Accounts {
+  private readonly byName: Statement;
+  private readonly byId: Statement;
+
+  constructor(
+    private readonly db: Database,
+    private readonly options: AccountOptions,
+  ) {
+    this.byName = db.prepare(`SELECT * FROM Users WHERE TenantId = ? AND UserName = ?`);
+    this.byId = db.prepare(`SELECT * FROM Users WHERE TenantId = ? AND UserId = ?`);
+  }
+
+  /** The user whose Basic credentials these are, in this tenant; null when they are wrong. */
+  async checkBasic(tenant: Tenant, header: string | undefined): Promise<UserRow | null> {
+    const credentials = decodeBasic(header);
+    if (!credentials) return null;
+    const user = this.byName.get(tenant.TenantId, credentials.user.toLowerCase()) as UserRow | undefined;
+    const ok = await verifyPassword(credentials.password, user?.PasswordHash);
+    return ok && user ? user : null;
+  }
+
+  /** The bearer of a valid token of this tenant's host; a 401 failure otherwise. */
+  principal(tenant: Tenant, header: string | undefined): Principal {
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
+    if (!match) throw unauthorized('A bearer token is required.');
+    const claims = verifyToken(match[1], this.options.jwtSecret, Math.floor(Date.now() / 1000));
+    if (!claims) throw unauthorized('The bearer token is not valid or has expired.');
+    if (claims.tid !== tenant.TenantId || claims.tenant !== tenant.Code) {
+      throw unauthorized('The bearer token belongs to another company.');
+    }
+    const user = this.byId.get(tenant.TenantId, claims.uid) as UserRow | undefined;
+    if (!user || user.UserName !== claims.sub || user.Active !== 'Y') {
+      throw unauthorized('The bearer token names no active user.');
+    }
+    return { UserId: user.UserId, UserName: user.UserName };
+  }
+
+  issueToken(tenant: Tenant, user: UserRow): string {
+    const now = Math.floor(Date.now() / 1000);
+    return signToken(
+      {
+        sub: user.UserName,
+        uid: user.UserId,
+        tenant: tenant.Code,
+        tid: tenant.TenantId,
+        iat: now,
+        exp: now + this.options.tokenLifetimeSeconds,
+      },
+      this.options.jwtSecret,
+    );
+  }
+
+  /** A new active user of the tenant, with an employee record of its own. */
+  async createUser(tenant: Tenant, body: unknown): Promise<UserRow> {
+    const record = signupRecord(body);
+    const userName = record.signupusername.trim().toLowerCase();
+    if (userName === '' || record.signuppassword === '') {
+      throw badRequest('A user name and a password are required.', ErrorCode.signup);
+    }
+    if (record.signuppassword !== record.signuppasswordverify) {
+      throw badRequest('The two passwords differ.', ErrorCode.signup);
+    }
+    const hash = await hashPassword(record.signuppassword);
+    return this.db.transaction(() => {
+      if (this.byName.get(tenant.TenantId, userName)) {
+        throw badRequest(`The user ${userName} exists already.`, ErrorCode.signup);
+      }
+      const defaults = this.db
+        .prepare(
+          `SELECT OrgId, DefaultOrgId, GroupId, LedgerId FROM Users WHERE TenantId = ? ORDER BY UserId LIMIT 1`,
+        )
+        .get(tenant.TenantId) as Pick<UserRow, 'OrgId' | 'DefaultOrgId' | 'GroupId' | 'LedgerId'> | undefined;
+      const now = new Date().toISOString();
+      const email = userName.includes('@') ? userName : null;
+      const employee = this.db
+        .prepare(
+          `INSERT INTO Employees (TenantId, OrgId, FirstName, LastName, EmailAddress, MobileNo, JobTitle, HireDate,
+             CreatedBy, CreatedOn, ModifiedOn)
+           VALUES (?, ?, ?, ?, ?, ?, 'Sales Executive', ?, ?, ?, ?)`,
+        )
+        .run(
+          tenant.TenantId,
+          defaults?.OrgId ?? null,
+          record.signupfirstname,
+          record.signuplastname,
+          email,
+          record.signupmobileno,
+          now,
+          userName,
+          now,
+          now,
+        );
+      const user = this.db
+        .prepare(
+          `INSERT INTO Users (TenantId, UserName, PasswordHash, Active, FirstLogin, FirstName, LastName, EmpId, OrgId,
+             DefaultOrgId, GroupId, LedgerId, MobileNo, EmailAddress, VersionNumber, CreatedBy, CreatedOn, ModifiedOn)
+           VALUES (?, ?, ?, 'Y', 'Y', ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
+        )
+        .run(
+          tenant.TenantId,
+          userName,
+          hash,
+          record.signupfirstname,
+          record.signuplastname,
+          Number(employee.lastInsertRowid),
+          defaults?.OrgId ?? null,
+          defaults?.DefaultOrgId ?? null,
+          defaults?.GroupId ?? null,
+          defaults?.LedgerId ?? null,
+          record.signupmobileno,
+          email,
+          userName,
+          now,
+          now,
+        );
+      return this.byId.get(tenant.TenantId, Number(user.lastInsertRowid)) as UserRow;
+    })();
+  }
+}
+
+const signupMembers = [
+  'signupfirstname',
+  'signuplastname',
+  'signupusername',
+  'signuppassword',
+  'signuppasswordverify',
+  'signupmobileno',
+] as const;
+type SignupRecord = Record<(typeof signupMembers)[number], string>;
+
+function signupRecord(body: unknown): SignupRecord {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw badRequest('The body must be one JSON object.', ErrorCode.malformedBody);
+  }
+  const record = {} as SignupRecord;
+  for (const [name, value] of Object.entries(body)) {
+    if (!(signupMembers as readonly string[]).includes(name)) {
+      throw badRequest(`The sign-up has no member ${name}.`, ErrorCode.unknownAttribute);
+    }
+    if (value !== null && typeof value !== 'string' && typeof value !== 'number') {
+      throw badRequest(`The value of ${name} must be a text.`, ErrorCode.wrongType);
+    }
+  }
+  for (const name of signupMembers) {
+    const value = (body as Record<string, unknown>)[name];
+    record[name] = value === null || value === undefined ? '' : String(value);
+  }
+  return record;
+}
+
+/** The profile record answered at login. */
+export function profileRecord(user: UserRow, tenant: Tenant, orgName: string | null) {
+  return {
+    Active: user.Active,
+    FirstLogin: user.FirstLogin,
+    UserId: user.UserId,
+    UserName: user.UserName,
+    FirstName: user.FirstName,
+    LastName: user.LastName,
+    EmpId: user.EmpId,
+    TenantId: user.TenantId,
+    TenantCode: tenant.Code,
+    TenantName: tenant.TenantName,
+    OrgId: user.OrgId,
+    OrgName: orgName,
+    DefaultOrgId: user.DefaultOrgId,
+    GroupId: user.GroupId,
+    LedgerId: user.LedgerId,
+    MobileNo: user.MobileNo,
+    EmailAddress: user.EmailAddress,
+    Gender: user.Gender,
+    VersionNumber: user.VersionNumber,
+  };
+}
+
+function publicUser(user: UserRow) {
+  return {
+    UserId: user.UserId,
+    UserName: user.UserName,
+    FirstName: user.FirstName,
+    LastName: user.LastName,
+    EmailAddress: user.EmailAddress,
+    MobileNo: user.MobileNo,
+    EmpId: user.EmpId,
+    TenantId: user.TenantId,
+    Active: user.Active,
+    FirstLogin: user.FirstLogin,
+  };
+}
+
+/** Login profile, token and sign-up. */
+export function accountRoutes(app: FastifyInstance, db: Database, accounts: Accounts): void {
+  const orgName = db.prepare(`SELECT OrgName FROM Organisations WHERE TenantId = ? AND OrgId = ?`);
+
+  app.get<{ Params: { userName: string } }>(
+    '/tavrocrmrestservices/rest/v1/GetUserInfoVO1/:userName',
+    async (request: FastifyRequest<{ Params: { userName: string } }>, reply) => {
+      const tenant = requireTenant(request);
+      const user = await accounts.checkBasic(tenant, request.headers.authorization);
+      if (!user || user.UserName !== request.params.userName.toLowerCase()) {
+        throw unauthorized('The user name or the password is wrong.');
+      }
+      const org = orgName.get(tenant.TenantId, user.OrgId) as { OrgName: string } | undefined;
+      return reply.type(ADF_ITEM_TYPE).send(profileRecord(user, tenant, org?.OrgName ?? null));
+    },
+  );
+
+  app.get('/tavroauthservices/restauth/v1', async (request, reply) => {
+    const tenant = requireTenant(request);
+    const user = await accounts.checkBasic(tenant, request.headers.authorization);
+    if (!user) throw unauthorized('The user name or the password is wrong.');
+    if (user.Active !== 'Y') throw unauthorized('The account is not active.');
+    return reply.type(ADF_ITEM_TYPE).header('cache-control', 'no-store').send({ token: accounts.issueToken(tenant, user) });
+  });
+
+  app.post('/tavroauthservices/rest/v1/TavroCreateUser', async (request, reply) => {
+    const tenant = requireTenant(request);
+    const user = await accounts.createUser(tenant, request.body);
+    return reply.code(201).type(ADF_ITEM_TYPE).send(publicUser(user));
+  });
+
+  // Other methods on the account addresses are refused in the ADF error form.
+  app.all('/tavroauthservices/*', async (request) => {
+    requireTenant(request);
+    throw new AdfError(404, 'There is no such account address.', ErrorCode.notFound);
+  });
+}
