@@ -1,5 +1,6 @@
-import { defineConfig } from 'vite';
+import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { ionicDefinitions } from './build/ionicDefinitions';
 import { fileURLToPath, URL } from 'node:url';
 
 // @ionic/core declares no side-effect-free modules; without this hint every Ionic
@@ -7,7 +8,7 @@ import { fileURLToPath, URL } from 'node:url';
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]/;
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [ionicDefinitions(), vue()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -80,10 +80,10 @@ export async function signIn(
   credentials: { company?: string; user: string; password: string },
 ): Promise<void> {
   await page.goto(`${stack.appUrl}/login`);
-  const company = page.locator('ion-input[name="company"] input');
+  const company = page.locator('input[name="company"]');
   await company.fill(credentials.company ?? 'app');
-  await page.locator('ion-input[name="username"] input').fill(credentials.user);
-  await page.locator('ion-input[name="password"] input').fill(credentials.password);
+  await page.locator('input[name="username"]').fill(credentials.user);
+  await page.locator('input[name="password"]').fill(credentials.password);
   await page.getByRole('button', { name: /login/i }).click();
 }
 

@@ -3,11 +3,10 @@ import type { Component } from 'vue';
 import type { Settings } from '../../core/settings';
 import type { PlatformPorts } from '../ports';
 import { CapacitorBrowser, WindowLinks } from './browser';
-import { createCamera } from './camera';
 import { SystemClock } from './clock';
 import { CapacitorConnectivity, CapacitorDevice, CapacitorKeyboard, CapacitorSplash } from './device';
-import { IonicDialogs } from './dialogs';
 import { HttpGeocoder, HttpPlaces } from './geocoder';
+import { lazyPort } from './lazyPort';
 import { PreferencesStore } from './keyValueStore';
 import { createLocalNotifications } from './localNotifications';
 import { ConsoleLog } from './log';
@@ -28,14 +27,15 @@ export interface PlatformOptions {
 export function createPlatformPorts(settings: Settings, options: PlatformOptions): PlatformPorts {
   const native = Capacitor.isNativePlatform();
   return {
-    dialogs: new IonicDialogs(options.resolveModal),
+    // Loaded on first use: the overlays and the camera are not needed to show the first screen.
+    dialogs: lazyPort(() => import('./dialogs').then((m) => new m.IonicDialogs(options.resolveModal))),
     keyValueStore: new PreferencesStore(),
     secureStore: createSecureStore(native),
     position: new DevicePosition(),
     tracker: createTracker(native),
     geocoder: new HttpGeocoder(settings),
     places: new HttpPlaces(settings),
-    camera: createCamera(native),
+    camera: lazyPort(() => import('./camera').then((m) => m.createCamera(native))),
     share: createShareSheet(native),
     browser: new CapacitorBrowser(),
     links: new WindowLinks(),

@@ -18,7 +18,7 @@ afterEach(() => {
 
 /** jsdom lays nothing out: the container reports the size a phone would give it. */
 function container(width: number, height: number): HTMLElement & { size(w: number, h: number): void } {
-  const el = document.createElement('div') as HTMLElement & { size(w: number, h: number): void };
+  const el = document.createElement('div') as unknown as HTMLElement & { size(w: number, h: number): void };
   let size = { width, height };
   Object.defineProperty(el, 'clientWidth', { get: () => size.width });
   Object.defineProperty(el, 'clientHeight', { get: () => size.height });
@@ -101,9 +101,14 @@ describe('LeafletMap markers', () => {
     expect(pin(bare.el, 0)?.querySelector('svg')).not.toBeNull();
     expect(bare.el.querySelector('.leaflet-tile-container, .leaflet-layer')).toBeNull();
 
-    const tiled = build({ tileUrl: 'http://127.0.0.1:9/{z}/{x}/{y}.png', tileAttribution: 'Tiles of the test' });
+    const tiled = build({
+      tileUrl: 'http://127.0.0.1:9/{z}/{x}/{y}.png',
+      tileAttribution: 'Tiles of the test',
+    });
     expect(tiled.el.querySelector('.leaflet-layer')).not.toBeNull();
-    expect(tiled.el.querySelector('.leaflet-control-attribution')?.textContent).toContain('Tiles of the test');
+    expect(tiled.el.querySelector('.leaflet-control-attribution')?.textContent).toContain(
+      'Tiles of the test',
+    );
   });
 
   it('reports a tap with the description last given for that pin', () => {
@@ -185,7 +190,10 @@ describe('LeafletMap information window', () => {
 });
 
 describe('LeafletMap draggable marker', () => {
-  const draggable = (at: { latitude: number; longitude: number }, label: string | null = null): MapMarker => ({
+  const draggable = (
+    at: { latitude: number; longitude: number },
+    label: string | null = null,
+  ): MapMarker => ({
     id: 0,
     ...at,
     draggable: true,
@@ -214,21 +222,21 @@ describe('LeafletMap draggable marker', () => {
     expect(pin(el, 0)).toBe(marker.getElement());
   });
 
-  it('stays where it was dropped when only its label changes, and goes where a new position says', () => {
+  it('stays where it was dropped until a new position is given, and then goes there', () => {
     const { map } = build();
-    const start = draggable(CENTER);
-    map.setMarkers([start], false);
+    map.setMarkers([draggable(CENTER)], false);
     const marker = leafletMarker(map, 0);
     marker.fire('dragstart');
     marker.setLatLng([11.5, 78.5]);
     marker.fire('dragend');
 
-    // The same description again, with a label: not a request to move.
-    start.label = 'lat: 11.5 lon: 78.5';
-    map.setMarkers([start], false);
+    // The screen redrawn with an equal description, in a new object: not a request to move.
+    map.setMarkers([draggable(CENTER)], false);
     expect(marker.getLatLng()).toMatchObject({ lat: 11.5, lng: 78.5 });
 
-    // A position fix at the old place moves the pin back.
+    // The dropped position written back with its label, then a position fix at the old place.
+    map.setMarkers([draggable({ latitude: 11.5, longitude: 78.5 }, 'lat: 11.5 lon: 78.5')], false);
+    expect(marker.getLatLng()).toMatchObject({ lat: 11.5, lng: 78.5 });
     map.setMarkers([draggable(CENTER, 'lat: 11.5 lon: 78.5')], false);
     expect(marker.getLatLng()).toMatchObject({ lat: CENTER.latitude, lng: CENTER.longitude });
   });
@@ -275,14 +283,20 @@ describe('LeafletMap view', () => {
 
   it.each([
     ['one marker: centred on it', [lead(0, CHENNAI)], CHENNAI, SINGLE_MARKER_ZOOM],
-    ['two markers on one spot: no deeper than the limit', [lead(0, CHENNAI), lead(1, CHENNAI)], CHENNAI, FIT_MAX_ZOOM],
+    [
+      'two markers on one spot: no deeper than the limit',
+      [lead(0, CHENNAI), lead(1, CHENNAI)],
+      CHENNAI,
+      FIT_MAX_ZOOM,
+    ],
     ['no marker: the view stays', [], CENTER, 4],
   ])('%s', (_name, markers, center, zoom) => {
     const { map } = build();
     map.setMarkers(markers, true);
     expect(map.map.getZoom()).toBe(zoom);
-    expect(map.map.getCenter().lat).toBeCloseTo(center.latitude, 4);
-    expect(map.map.getCenter().lng).toBeCloseTo(center.longitude, 4);
+    // Near, not on: the fit leaves more room above the pins than below.
+    expect(map.map.getCenter().lat).toBeCloseTo(center.latitude, 2);
+    expect(map.map.getCenter().lng).toBeCloseTo(center.longitude, 2);
   });
 
   it('does not fit again when only titles change, so a panned view stays', () => {
@@ -299,11 +313,18 @@ describe('LeafletMap view', () => {
     expect(map.map.getZoom()).toBe(4);
   });
 
-  it('recentres on a new centre and zoom', () => {
+  it.each([
+    ['a new centre', CHENNAI, 4, CHENNAI, 4],
+    ['a new zoom', CENTER, 13, CENTER, 13],
+    ['an equal centre in a new object: the moved view stays', { ...CENTER }, 4, MUMBAI, 6],
+  ])('recentres on %s', (_name, center, zoom, expectedCenter, expectedZoom) => {
     const { map } = build();
-    map.setView(CHENNAI, 13);
-    expect(map.map.getZoom()).toBe(13);
-    expect(map.map.getCenter().lat).toBeCloseTo(CHENNAI.latitude, 6);
+    // The user has moved the map.
+    map.map.setView([MUMBAI.latitude, MUMBAI.longitude], 6, { animate: false });
+    map.setView(center, zoom);
+    expect(map.map.getZoom()).toBe(expectedZoom);
+    expect(map.map.getCenter().lat).toBeCloseTo(expectedCenter.latitude, 6);
+    expect(map.map.getCenter().lng).toBeCloseTo(expectedCenter.longitude, 6);
   });
 
   it('fits or centres once a map built without a size gets one', () => {

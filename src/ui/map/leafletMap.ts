@@ -63,7 +63,7 @@ export class LeafletMap {
     options: LeafletMapOptions,
     private readonly handlers: LeafletMapHandlers,
   ) {
-    this.center = options.center;
+    this.center = { latitude: options.center.latitude, longitude: options.center.longitude };
     this.zoom = options.zoom;
     this.map = L.map(container, {
       center: [options.center.latitude, options.center.longitude],
@@ -104,8 +104,19 @@ export class LeafletMap {
   }
 
   /** Centre and zoom as asked for, unless the view follows the markers. */
+  /**
+   * Centres the map on a new centre or zoom. The same values again change nothing, so that a
+   * view the user has moved stays put when a screen hands over an equal centre in a new object.
+   */
   setView(center: MapPosition, zoom: number): void {
-    this.center = center;
+    if (
+      center.latitude === this.center.latitude &&
+      center.longitude === this.center.longitude &&
+      zoom === this.zoom
+    ) {
+      return;
+    }
+    this.center = { latitude: center.latitude, longitude: center.longitude };
     this.zoom = zoom;
     this.map.setView([center.latitude, center.longitude], zoom, { animate: false });
   }
@@ -198,10 +209,9 @@ export class LeafletMap {
 
   /** Returns whether the pin moved. */
   private updateMarker(placed: PlacedMarker, marker: MapMarker): boolean {
-    const asked =
-      placed.source !== marker ||
-      placed.latitude !== marker.latitude ||
-      placed.longitude !== marker.longitude;
+    // Only a new position moves the pin: an equal description again (a screen redrawn, a label
+    // added) leaves a dropped pin where the user put it.
+    const asked = placed.latitude !== marker.latitude || placed.longitude !== marker.longitude;
     const moves =
       asked && !placed.dragging && !placed.leaflet.getLatLng().equals([marker.latitude, marker.longitude], 0);
     placed.source = marker;
@@ -275,7 +285,8 @@ export class LeafletMap {
       return;
     }
     this.map.fitBounds(L.latLngBounds(points), {
-      padding: FIT_PADDING,
+      paddingTopLeft: FIT_PADDING_TOP_LEFT,
+      paddingBottomRight: FIT_PADDING_BOTTOM_RIGHT,
       maxZoom: FIT_MAX_ZOOM,
       animate: false,
     });

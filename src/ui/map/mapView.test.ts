@@ -122,7 +122,13 @@ describe('MapView', () => {
     const pin = root.querySelector('[data-marker-id="0"]')!;
     // A left-button mouse event as a browser makes it (jsdom leaves `which` at 0).
     const mouse = (type: string, x: number, y: number) => {
-      const event = new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, button: 0 });
+      const event = new MouseEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        clientX: x,
+        clientY: y,
+        button: 0,
+      });
       Object.defineProperty(event, 'which', { value: 1 });
       return event;
     };
@@ -142,22 +148,30 @@ describe('MapView', () => {
   it.each([
     ['replaced', (props: Props) => (props.center = { latitude: 13.08, longitude: 80.27 })],
     ['changed in place', (props: Props) => (props.center!.latitude = 13.08)],
-  ])('recentres on a centre %s, and a fix at the pin brings the pin back into the middle', async (_name, move) => {
-    const { props, root } = mount({ center: { ...CENTER }, zoom: 13, markers: [{ id: 0, ...CENTER }], infoWindow: null });
-    await nextTick();
-    const pin = root.querySelector('[data-marker-id="0"]') as HTMLElement;
-    // jsdom lays out nothing: the middle of the map is its top-left corner, and Leaflet places
-    // pins by left and top there.
-    const place = () => `${pin.style.left},${pin.style.top}`;
-    const middle = place();
-    expect(middle).toBe('0px,0px');
-    move(props);
-    await nextTick();
-    expect(place()).not.toBe(middle);
-    props.markers = [{ id: 0, ...props.center! }];
-    await nextTick();
-    expect(place()).toBe(middle);
-  });
+  ])(
+    'recentres on a centre %s, and a fix at the pin brings the pin back into the middle',
+    async (_name, move) => {
+      const { props, root } = mount({
+        center: { ...CENTER },
+        zoom: 13,
+        markers: [{ id: 0, ...CENTER }],
+        infoWindow: null,
+      });
+      await nextTick();
+      const pin = root.querySelector('[data-marker-id="0"]') as HTMLElement;
+      // jsdom lays out nothing: the middle of the map is its top-left corner, and Leaflet places
+      // pins by left and top there.
+      const place = () => `${pin.style.left},${pin.style.top}`;
+      const middle = place();
+      expect(middle).toBe('0px,0px');
+      move(props);
+      await nextTick();
+      expect(place()).not.toBe(middle);
+      props.markers = [{ id: 0, ...props.center! }];
+      await nextTick();
+      expect(place()).toBe(middle);
+    },
+  );
 
   it.each([
     ['the tile setting when no address is given', undefined, 'http://127.0.0.1:9/{z}/{x}/{y}.png', true],

@@ -1,0 +1,70 @@
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import type { Plugin } from 'vite';
+
+/**
+ * Puts each Ionic component's definition in the chunk of the code that uses it.
+ *
+ * @ionic/vue is one module that imports the definition of every component it wraps, so any
+ * component used by any screen would land in the entry chunk and be loaded before the login
+ * screen. This plugin turns those imports of the plain wrappers off inside @ionic/vue (their
+ * wrapper then defines nothing) and, in each of our files that imports such a wrapper, adds the
+ * import and call of that component's definition. The element is thus defined when the chunk
+ * that renders it loads, before it renders.
+ */
+const CONTROLLER_TAGS: Record<string, string> = {
+  alertController: 'ion-alert',
+  actionSheetController: 'ion-action-sheet',
+  loadingController: 'ion-loading',
+  modalController: 'ion-modal',
+  popoverController: 'ion-popover',
+  toastController: 'ion-toast',
+};
+
+/** IonTabButton → ion-tab-button */
+const tagOf = (name: string) => 'ion' + name.slice(3).replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
+export function ionicDefinitions(): Plugin {
+  const coreComponents = join(dirname(createRequire(import.meta.url).resolve('@ionic/core/package.json')), 'components');
+  const importLine = /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/(ion-[a-z-]+)\.js';$/gm;
+
+  return {
+    name: 'tavro:ionic-definitions',
+    enforce: 'pre',
+    transform(code, id) {
+      if (/[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(id)) {
+        return code.replace(importLine, (line, local: string, tag: string) => {
+          // Only definitions that nothing but the wrappers and controllers call.
+          const uses = code.split(local).slice(1);
+          const wrapperOnly = uses.every((_, i) => {
+            const before = code.split(local).slice(0, i + 1).join(local).slice(-80);
+            return (
+              /import \{ defineCustomElement as $/.test(before) ||
+              new RegExp(`(defineContainer|defineOverlayContainer)\\('${tag}', $`).test(before) ||
+              /createController\($/.test(before)
+            );
+          });
+          if (!wrapperOnly) return line;
+          return `const ${local} = () => {};`;
+        });
+      }
+      if (id.includes('node_modules') || id.includes('?') || !/\.(vue|ts)$/.test(id)) return null;
+      const match = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/.exec(code);
+      if (!match) return null;
+      const tags = match[1]
+        .split(',')
+        .map((name) => name.trim().split(/\s+as\s+/)[0])
+        .map((name) => CONTROLLER_TAGS[name] ?? (/^Ion[A-Z]/.test(name) ? tagOf(name) : ''))
+        .filter(Boolean)
+        .filter((tag) => existsSync(join(coreComponents, `${tag}.js`)));
+      if (!tags.length) return null;
+      const lines = tags.map((tag, i) => `import { defineCustomElement as __define${i} } from '@ionic/core/components/${tag}.js'; __define${i}();`);
+      // In a .vue file the script block is what imports the wrappers; prepend to it.
+      if (id.endsWith('.vue')) {
+        return code.replace(/(<script\b[^>]*>)/, `$1\n${lines.join('\n')}\n`);
+      }
+      return `${lines.join('\n')}\n${code}`;
+    },
+  };
+}

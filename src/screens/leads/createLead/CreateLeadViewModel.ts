@@ -1,0 +1,272 @@
+import { postalCodeOf } from '../../../backend/commentPosition';
+import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
+import type { ScreenContext } from '../../../core/context';
+import { loginGuard } from '../../../core/guard';
+import type { UserProfile } from '../../../core/session';
+
+/** What the two forms edit; the contact details stay null until typed. */
+export interface NewLeadData {
+  LeadName: string;
+  Description: string;
+  PostalCode: string | number | null;
+  Address1: string | null;
+  FirstName: string | null;
+  LastName: string | null;
+  Mobile: string | null;
+  Email: string | null;
+  Phone: string | number | null;
+  Website: string | null;
+}
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+export interface LeadMap {
+  center: LatLng;
+  zoom: number;
+  scrollWheelZoom: boolean;
+}
+
+export interface LeadMarker extends LatLng {
+  id: number;
+  draggable: boolean;
+  label: string | null;
+}
+
+export const DEFAULT_LEAD_POSITION: LatLng = { latitude: 10.9651497, longitude: 78.0329378 };
+export const LEAD_MAP_ZOOM = 13;
+const CREATE = 'Create';
+const CREATING = 'Creating ....';
+
+/** The fields of the "Details" form, all required. */
+export const DETAIL_FIELDS = [
+  'FirstName',
+  'LastName',
+  'Mobile',
+  'Address1',
+  'PostalCode',
+  'Email',
+  'Phone',
+  'Website',
+] as const satisfies readonly (keyof NewLeadData)[];
+
+// The same tests as the browser's e-mail and web-address fields.
+const EMAIL = /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+const WEB_ADDRESS = /^[a-z][a-z\d.+-]*:\/*(?:[^:@/\s]+(?::[^@/\s]*)?@)?(?:[^\s:/?#]+|\[[a-f\d:]+\])(?::\d+)?(?:\/[^?#\s]*)?(?:\?[^#\s]*)?(?:#\S*)?$/i;
+
+const isEmpty = (value: unknown) => value === null || value === undefined || String(value).trim() === '';
+
+export function isEmailAddress(value: unknown): boolean {
+  return typeof value === 'string' && EMAIL.test(value);
+}
+
+export function isWebAddress(value: unknown): boolean {
+  return typeof value === 'string' && WEB_ADDRESS.test(value);
+}
+
+function isNumberText(value: unknown): boolean {
+  return !isEmpty(value) && Number.isFinite(Number(value));
+}
+
+/** A number field as sent: the number typed, or null when nothing (or no number) was typed. */
+function asNumber(value: unknown): number | null {
+  return isNumberText(value) ? Number(value) : null;
+}
+
+/** A text field as sent: null when nothing was typed. */
+function asText(value: string | null): string | null {
+  return isEmpty(value) ? null : value;
+}
+
+export function markerLabel(position: LatLng): string {
+  return 'lat: ' + position.latitude + ' lon: ' + position.longitude;
+}
+
+/**
+ * A new lead: a short name and description, the contact details of the person behind it, and
+ * its position, which starts at the device's position and can be corrected on the map. Creating
+ * it also makes the signed-in user its owner and replaces its address by the one found for its
+ * position.
+ */
+export class CreateLeadViewModel {
+  readonly profile: UserProfile | null;
+  data: NewLeadData = {
+    LeadName: '',
+    Description: '',
+    PostalCode: null,
+    Address1: null,
+    FirstName: null,
+    LastName: null,
+    Mobile: null,
+    Email: null,
+    Phone: null,
+    Website: null,
+  };
+  map: LeadMap | null = null;
+  marker: LeadMarker = { id: 0, ...DEFAULT_LEAD_POSITION, draggable: true, label: null };
+  Submitting = false;
+  SubmittingTxt = CREATE;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.profile = loginGuard(ctx);
+  }
+
+  start(): void {
+    if (!this.profile) return;
+    this.map = { center: { ...DEFAULT_LEAD_POSITION }, zoom: LEAD_MAP_ZOOM, scrollWheelZoom: false };
+    this.marker = { id: 0, ...DEFAULT_LEAD_POSITION, draggable: true, label: null };
+    void this.getCurrentLocation();
+  }
+
+  /** Tells the user the device's position and moves the marker and the map there. */
+  async getCurrentLocation(): Promise<void> {
+    if (!this.profile) return;
+    let fix: LatLng;
+    try {
+      fix = await this.ctx.position.getCurrentPosition();
+    } catch (e) {
+      this.ctx.log.debug('no position for the new lead', JSON.stringify(e));
+      return;
+    }
+    const position = { latitude: Number(fix.latitude), longitude: Number(fix.longitude) };
+    void this.ctx.dialogs
+      .alert('Your Current Position is recorded ' + fix.latitude + ',' + fix.longitude)
+      .catch((e: unknown) => this.ctx.log.error('alert failed', e));
+    this.marker = { ...this.marker, ...position };
+    this.map = { center: { ...position }, zoom: this.map?.zoom ?? LEAD_MAP_ZOOM, scrollWheelZoom: false };
+  }
+
+  /** The marker was dropped: it stays there, labelled with its position. */
+  markerDragEnd(dropped: LatLng): void {
+    const position = { latitude: dropped.latitude, longitude: dropped.longitude };
+    this.marker = { ...this.marker, ...position, label: markerLabel(position) };
+  }
+
+  /** The first form's button: disabled while the name or the description is empty. */
+  get firstFormInvalid(): boolean {
+    return isEmpty(this.data.LeadName) || isEmpty(this.data.Description);
+  }
+
+  /** Why a field of the details form is not acceptable yet, or null. */
+  detailError(field: (typeof DETAIL_FIELDS)[number]): 'required' | 'invalid' | null {
+    const value = this.data[field];
+    if (isEmpty(value)) return 'required';
+    if (field === 'Email' && !isEmailAddress(value)) return 'invalid';
+    if (field === 'Website' && !isWebAddress(value)) return 'invalid';
+    if ((field === 'PostalCode' || field === 'Phone') && !isNumberText(value)) return 'invalid';
+    return null;
+  }
+
+  /** The details form's button: disabled while any of its eight fields is empty or invalid. */
+  get detailsFormInvalid(): boolean {
+    return DETAIL_FIELDS.some((field) => this.detailError(field) !== null);
+  }
+
+  get firstButtonDisabled(): boolean {
+    return this.firstFormInvalid || this.Submitting;
+  }
+
+  get detailsButtonDisabled(): boolean {
+    return this.detailsFormInvalid || this.Submitting;
+  }
+
+  async createNewLead(): Promise<void> {
+    const { ctx } = this;
+    const profile = this.profile;
+    if (!profile || this.Submitting) return;
+    this.Submitting = true;
+    this.SubmittingTxt = CREATING;
+    const position: LatLng = { latitude: this.marker.latitude, longitude: this.marker.longitude };
+    const d = this.data;
+    const record = {
+      LeadName: d.LeadName,
+      TenantId: profile.TenantId,
+      OrgId: profile.OrgId,
+      LeadStatus: 'OPEN',
+      LeadType: 'COMPANY',
+      LeadSource: 'PARTNER',
+      LeadActive: 'Y',
+      Description: d.Description,
+      PostalCode: asNumber(d.PostalCode),
+      Address1: asText(d.Address1),
+      FirstName: asText(d.FirstName),
+      LastName: asText(d.LastName),
+      Mobile: asText(d.Mobile),
+      Latitude: position.latitude,
+      Longitude: position.longitude,
+      SalespersonId: profile.EmpId,
+      LeadRating: 3,
+      Email: asText(d.Email),
+      Phone: asNumber(d.Phone),
+      Website: asText(d.Website),
+    };
+    try {
+      let created: ResourceRecord;
+      try {
+        created = await ctx.crm.add('TavroCrmLeads', record);
+      } catch (e) {
+        const { status, body } = failureOf(e);
+        ctx.log.error('lead not created', status, bodyText(body));
+        void ctx.dialogs
+          .popup('Error', 'Error while creating the lead ' + status + bodyText(body))
+          .catch((err: unknown) => ctx.log.error('pop-up failed', err));
+        return;
+      }
+      const leadId = created?.LeadId;
+      // Neither the owner nor the address is waited for.
+      void this.addOwner(profile, leadId);
+      void this.writeAddress(leadId, position);
+      void ctx.dialogs
+        .popup('Lead Created SuccessFully', String(created?.LeadName ?? ''))
+        .catch((err: unknown) => ctx.log.error('pop-up failed', err));
+      // Back to the leads list as the root screen: the spent form is not kept behind it.
+      void ctx.nav.navigate('myLeads', {}, { root: true });
+    } finally {
+      this.Submitting = false;
+      this.SubmittingTxt = CREATE;
+    }
+  }
+
+  private async addOwner(profile: UserProfile, leadId: unknown): Promise<void> {
+    const owner = {
+      LeadId: leadId,
+      ResourceType: 'SALES MANAGER',
+      ResourceId: profile.EmpId,
+      TenantId: profile.TenantId,
+      OrgId: profile.OrgId,
+      Owner: 'Y',
+    };
+    try {
+      await this.ctx.crm.add('TavroCrmLeadsTeam', owner);
+    } catch (e) {
+      const { status, body } = failureOf(e);
+      this.ctx.log.error('lead owner not added', status, bodyText(body));
+    }
+  }
+
+  /** Replaces the typed address by the one found for the lead's position, when one is found. */
+  private async writeAddress(leadId: unknown, position: LatLng): Promise<void> {
+    let change: { Address1: string; PostalCode: string | null };
+    try {
+      const answer = await this.ctx.geocoder.reverseGeocode(position.latitude, position.longitude);
+      const first = answer?.status === 'OK' ? answer.results?.[0] : undefined;
+      if (!first) {
+        this.ctx.log.debug('no address for the new lead', answer?.status ?? 'no answer');
+        return;
+      }
+      change = { Address1: first.formatted_address, PostalCode: postalCodeOf(first) };
+    } catch (e) {
+      const { status, body } = failureOf(e);
+      this.ctx.log.error('geocoding the new lead failed', status, bodyText(body));
+      return;
+    }
+    try {
+      await this.ctx.crm.Update('TavroCrmLeads', change, leadId);
+    } catch (e) {
+      const { status, body } = failureOf(e);
+      this.ctx.log.error('address of the new lead not written', status, bodyText(body));
+    }
+  }
+}

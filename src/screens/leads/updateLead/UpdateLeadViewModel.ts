@@ -1,0 +1,150 @@
+import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
+import type { ScreenContext } from '../../../core/context';
+import { loginGuard } from '../../../core/guard';
+import type { UserProfile } from '../../../core/session';
+
+/** The lead record of the details screen, with every member it holds (links included). */
+export interface LeadRecord extends ResourceRecord {
+  LeadId?: number | string;
+  LeadStatus?: string | null;
+  FirstName?: string | null;
+  LastName?: string | null;
+  Mobile?: string | number | null;
+  Address1?: string | null;
+  PostalCode?: string | number | null;
+  Email?: string | null;
+  Phone?: string | number | null;
+  Website?: string | null;
+}
+
+/** A status the lead may move to from its current one. */
+export interface StatusTransition extends ResourceRecord {
+  TransitionName?: string | null;
+  ToStatusCode?: string | null;
+}
+
+const UPDATE = 'Update';
+const UPDATING = 'Updating ....';
+export const STATUS_LIMIT = 10;
+
+/** Fields that must hold a value before the lead can be saved. */
+export const REQUIRED_FIELDS = ['FirstName', 'LastName', 'Mobile', 'Address1', 'PostalCode'] as const;
+export type EditedField = (typeof REQUIRED_FIELDS)[number] | 'Email' | 'Phone' | 'Website';
+
+// The same tests as the browser's e-mail and web-address fields.
+const EMAIL = /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+const WEB_ADDRESS = /^[a-z][a-z\d.+-]*:\/*(?:[^:@/\s]+(?::[^@/\s]*)?@)?(?:[^\s:/?#]+|\[[a-f\d:]+\])(?::\d+)?(?:\/[^?#\s]*)?(?:\?[^#\s]*)?(?:#\S*)?$/i;
+
+const isEmpty = (value: unknown) => value === null || value === undefined || String(value).trim() === '';
+
+/**
+ * Edits a lead's contact details and moves it along the status transitions the server allows
+ * from its current status. It works on the very record of the details screen, so every edit
+ * shows there at once, saved or not.
+ */
+export class UpdateLeadViewModel {
+  readonly profile: UserProfile | null;
+  data: LeadRecord;
+  statuslist: StatusTransition[] = [];
+  changeStatus: { CurrStatus: StatusTransition | null } = { CurrStatus: null };
+  Submitting = false;
+  SubmittingTxt = UPDATE;
+  /** Fields the user has edited on this screen. */
+  edited: Partial<Record<EditedField, boolean>> = {};
+  private readonly leadId: unknown;
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    params: Record<string, unknown> = {},
+  ) {
+    this.profile = loginGuard(ctx);
+    const given = params.specificlead;
+    // The record itself, not a copy.
+    this.data = given !== null && typeof given === 'object' ? (given as LeadRecord) : {};
+    this.leadId = this.data.LeadId;
+  }
+
+  /** Loads the transitions allowed from the lead's status as it is now. */
+  async start(): Promise<void> {
+    const profile = this.profile;
+    if (!profile) return;
+    try {
+      const answer = await this.ctx.crm.query<StatusTransition>(
+        'TavroAMEStatuses',
+        'FindAMEStatus',
+        [
+          ['limit', STATUS_LIMIT],
+          ['offset', 0],
+        ],
+        [
+          ['pEServiceCode', 'CRM_LEADS'],
+          ['pFromStatusCode', this.data.LeadStatus],
+          ['pOrgId', profile.OrgId],
+          ['pTenantId', profile.TenantId],
+        ],
+      );
+      this.statuslist = Array.isArray(answer?.items) ? answer.items : [];
+    } catch (e) {
+      const { status, body } = failureOf(e);
+      this.ctx.log.error('status transitions not loaded', status, bodyText(body));
+    }
+  }
+
+  markEdited(field: EditedField): void {
+    this.edited = { ...this.edited, [field]: true };
+  }
+
+  /** Shown under "First Name" once it has been edited and is empty. */
+  get firstNameMessage(): string | null {
+    return this.edited.FirstName && isEmpty(this.data.FirstName) ? 'First Name is required' : null;
+  }
+
+  get emailInvalid(): boolean {
+    const email = this.data.Email;
+    return !isEmpty(email) && !EMAIL.test(String(email));
+  }
+
+  /** Shown while the e-mail text is not an e-mail address. */
+  get emailMessage(): string | null {
+    return this.emailInvalid ? 'invalid email address' : null;
+  }
+
+  get websiteInvalid(): boolean {
+    const website = this.data.Website;
+    return !isEmpty(website) && !WEB_ADDRESS.test(String(website));
+  }
+
+  get formInvalid(): boolean {
+    return REQUIRED_FIELDS.some((field) => isEmpty(this.data[field])) || this.emailInvalid || this.websiteInvalid;
+  }
+
+  get updateDisabled(): boolean {
+    return this.formInvalid || this.Submitting;
+  }
+
+  /** Sends the whole record back, with the new status when a transition was chosen. */
+  async updateLead(): Promise<void> {
+    const { ctx } = this;
+    if (!this.profile) return;
+    this.Submitting = true;
+    this.SubmittingTxt = UPDATING;
+    const chosen = this.changeStatus.CurrStatus;
+    if (chosen) this.data.LeadStatus = chosen.ToStatusCode;
+    try {
+      await ctx.crm.Update('TavroCrmLeads', this.data, this.leadId);
+      void ctx.dialogs
+        .popup('Thank you!', 'Updated SuccessFully')
+        .catch((e: unknown) => ctx.log.error('pop-up failed', e));
+    } catch (e) {
+      // The edits and the new status stay in the record, so pressing again resends them.
+      const { status, body } = failureOf(e);
+      ctx.log.error('lead not updated', status, bodyText(body));
+      void ctx.dialogs
+        .popup('Error', 'Error' + status + bodyText(body))
+        .catch((err: unknown) => ctx.log.error('pop-up failed', err));
+    } finally {
+      this.Submitting = false;
+      this.SubmittingTxt = UPDATE;
+    }
+  }
+}
