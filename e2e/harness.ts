@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { request as httpRequest } from 'node:http';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startSandbox } from '../sandbox/src/server';
 
@@ -95,4 +96,104 @@ export function visiblePage(page: Page) {
 /** The session-store keys the app keeps in the browser's localStorage. */
 export async function storedKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(window.localStorage).sort());
+}
+
+export interface ApiAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+}
+
+/**
+ * Talks to a tenant host of the sandbox from the test process, as its own client: Node does not
+ * resolve *.localhost, so requests go to 127.0.0.1 with the tenant's Host header.
+ */
+export function tenantApi(stack: Stack, code = 'app', credentials = { user: 'demo', password: 'demo1234' }) {
+  const host = `${code}.localhost:${stack.port}`;
+  let token: string | null = null;
+
+  function send(method: string, path: string, body?: unknown, authorization?: string): Promise<ApiAnswer> {
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    return new Promise((resolve, reject) => {
+      const req = httpRequest(
+        {
+          host: '127.0.0.1',
+          port: stack.port,
+          method,
+          path,
+          headers: {
+            Host: host,
+            ...(authorization ? { Authorization: authorization } : {}),
+            ...(text !== undefined
+              ? { 'Content-Type': 'application/vnd.oracle.adf.resourceitem+json', 'Content-Length': Buffer.byteLength(text) }
+              : {}),
+          },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const raw = Buffer.concat(chunks).toString('utf8');
+            let decoded: unknown = raw;
+            try {
+              decoded = raw ? JSON.parse(raw) : null;
+            } catch {
+              // not JSON
+            }
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: decoded });
+          });
+        },
+      );
+      req.on('error', reject);
+      if (text !== undefined) req.write(text);
+      req.end();
+    });
+  }
+
+  async function bearer(): Promise<string> {
+    if (!token) {
+      const basic = 'Basic ' + Buffer.from(`${credentials.user}:${credentials.password}`).toString('base64');
+      const answer = await send('GET', '/tavroauthservices/restauth/v1?onlyData=true', undefined, basic);
+      if (answer.status !== 200) throw new Error(`No token for ${credentials.user}: ${answer.status}`);
+      token = (answer.body as { token: string }).token;
+    }
+    return `Bearer ${token}`;
+  }
+
+  const resource = (path: string) => `/tavrocrmrestservices/api/v1/${path}`;
+  return {
+    host,
+    send,
+    /** GET of a business resource path ("TavroMyLeads?onlyData=true&…"), with a bearer token. */
+    async get(path: string) {
+      return send('GET', resource(path), undefined, await bearer());
+    },
+    async post(path: string, body: unknown) {
+      return send('POST', resource(path), body, await bearer());
+    },
+    async patch(path: string, body: unknown) {
+      return send('PATCH', resource(path), body, await bearer());
+    },
+    /** The items of a collection query. */
+    async items<T = Record<string, unknown>>(path: string): Promise<T[]> {
+      const answer = await send('GET', resource(path), undefined, await bearer());
+      if (answer.status !== 200) throw new Error(`GET ${path}: ${answer.status} ${JSON.stringify(answer.body)}`);
+      return (answer.body as { items: T[] }).items;
+    },
+    /** The error-level reports the monitoring collector holds. */
+    async monitoringReports(): Promise<{ text: string }[]> {
+      return new Promise((resolve, reject) => {
+        httpRequest({ host: '127.0.0.1', port: stack.port, path: '/dev/monitoring/reports', headers: { Host: `localhost:${stack.port}` } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const decoded = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { items?: { text: string }[] };
+            resolve(decoded.items ?? []);
+          });
+        })
+          .on('error', reject)
+          .end();
+      });
+    },
+  };
 }

@@ -215,10 +215,10 @@ export async function seedDatabase(db: Database): Promise<void> {
       });
     }
 
-    // The news feeds, with pictures, likes and comments.
-    let objectId = 880000;
+    // The news feeds, with pictures, likes and comments. Each company numbers its own objects.
     const addPosts = (tenantId: number, code: string, orgId: number, defaultOrgId: number, posts: PostTemplate[]) => {
-      for (const post of posts) {
+      let objectId = 880000;
+      for (const post of [...posts].reverse()) {
         const author = userOf.get(`${tenantId}:${post.author}`)!;
         const created = hoursAgo(post.hoursAgo);
         const commentId = ++objectId;
@@ -251,9 +251,9 @@ export async function seedDatabase(db: Database): Promise<void> {
           });
         });
       }
+      insert(db, 'Sequences', { Name: 'ActivityObjectId', TenantId: tenantId, NextValue: objectId });
     };
     addPosts(1001, 'app', 101, 201, appPosts);
     addPosts(2002, 'acme', 301, 401, acmePosts);
-    for (const t of tenants) insert(db, 'Sequences', { Name: 'ActivityObjectId', TenantId: t.TenantId, NextValue: objectId });
   })();
 }

@@ -61,7 +61,9 @@ function statusAndData(error: unknown): string {
 function asJson(error: unknown): string {
   if (error instanceof Error) {
     const code = (error as { code?: unknown }).code;
-    return JSON.stringify(code === undefined ? { name: error.name, message: error.message } : { code, message: error.message });
+    return JSON.stringify(
+      code === undefined ? { name: error.name, message: error.message } : { code, message: error.message },
+    );
   }
   try {
     return JSON.stringify(error) ?? String(error);
@@ -133,6 +135,14 @@ export class AttachmentsViewModel {
   /** The camera button follows the host's own sending flag. */
   get cameraDisabled(): boolean {
     return this.hostSending();
+  }
+
+  /**
+   * The first page is asked for as soon as the modal shows; the end-of-list trigger takes over
+   * from there. (A trigger inside a modal that is still sliding in cannot measure itself yet.)
+   */
+  start(): void {
+    void this.loadMoreImages();
   }
 
   loadMoreImages(): Promise<void> {
@@ -266,7 +276,10 @@ export class AttachmentsViewModel {
       return;
     }
     try {
-      await ctx.attachments.update({ FileName: id, Location: null, FileImageBlob: stripDataUrl(picture) }, id);
+      await ctx.attachments.update(
+        { FileName: id, Location: null, FileImageBlob: stripDataUrl(picture) },
+        id,
+      );
     } catch {
       return;
     }

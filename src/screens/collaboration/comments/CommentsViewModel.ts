@@ -79,6 +79,14 @@ export class CommentsViewModel {
     return this.thread.ended;
   }
 
+  /**
+   * The first page is asked for as soon as the modal shows; the end-of-list trigger takes over
+   * from there. (A trigger inside a modal that is still sliding in cannot measure itself yet.)
+   */
+  start(): void {
+    void this.loadMoreComments();
+  }
+
   loadMoreComments(): Promise<void> {
     return this.active ? this.thread.loadMore() : Promise.resolve();
   }

@@ -257,9 +257,14 @@ export class NewsFeedViewModel {
     this.modalShown = 'attachments';
     try {
       // The view calls this on the reactive model, so the modal sees the post flag change.
-      const { rowIndex: row, count } = await openObjectModal(this.ctx.dialogs, 'attachments', this.tavroparams, {
-        hostSending: () => this.submitting,
-      });
+      const { rowIndex: row, count } = await openObjectModal(
+        this.ctx.dialogs,
+        'attachments',
+        this.tavroparams,
+        {
+          hostSending: () => this.submitting,
+        },
+      );
       this.closeImageModal(row, count);
     } finally {
       this.modalClosed();

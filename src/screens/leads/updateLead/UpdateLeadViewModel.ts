@@ -32,8 +32,10 @@ export const REQUIRED_FIELDS = ['FirstName', 'LastName', 'Mobile', 'Address1', '
 export type EditedField = (typeof REQUIRED_FIELDS)[number] | 'Email' | 'Phone' | 'Website';
 
 // The same tests as the browser's e-mail and web-address fields.
-const EMAIL = /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
-const WEB_ADDRESS = /^[a-z][a-z\d.+-]*:\/*(?:[^:@/\s]+(?::[^@/\s]*)?@)?(?:[^\s:/?#]+|\[[a-f\d:]+\])(?::\d+)?(?:\/[^?#\s]*)?(?:\?[^#\s]*)?(?:#\S*)?$/i;
+const EMAIL =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+const WEB_ADDRESS =
+  /^[a-z][a-z\d.+-]*:\/*(?:[^:@/\s]+(?::[^@/\s]*)?@)?(?:[^\s:/?#]+|\[[a-f\d:]+\])(?::\d+)?(?:\/[^?#\s]*)?(?:\?[^#\s]*)?(?:#\S*)?$/i;
 
 const isEmpty = (value: unknown) => value === null || value === undefined || String(value).trim() === '';
 
@@ -115,7 +117,9 @@ export class UpdateLeadViewModel {
   }
 
   get formInvalid(): boolean {
-    return REQUIRED_FIELDS.some((field) => isEmpty(this.data[field])) || this.emailInvalid || this.websiteInvalid;
+    return (
+      REQUIRED_FIELDS.some((field) => isEmpty(this.data[field])) || this.emailInvalid || this.websiteInvalid
+    );
   }
 
   get updateDisabled(): boolean {

@@ -1,0 +1,221 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhone, signIn, startStack, tenantApi, visiblePage, type Stack } from './harness';
+
+const BENGALURU = { latitude: 12.9716, longitude: 77.5946 };
+const SHOTS = process.env.E2E_SCREENSHOTS;
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(() => stack?.close());
+
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+async function openMyLeads(page: Page) {
+  await page.locator('ion-menu-button:visible').first().click();
+  const menu = page.locator('ion-menu');
+  await menu.getByText('CRM', { exact: true }).click();
+  await menu.getByText('My Leads', { exact: true }).click();
+  await page.waitForURL('**/myleads');
+}
+
+const segment = (page: Page, name: string) => visiblePage(page).locator('ion-segment-button', { hasText: name });
+
+/** Closes the open pop-up or alert box with its OK button, after checking its texts. */
+async function closeMessage(page: Page, texts: string[]) {
+  const alert = page.locator('ion-alert');
+  for (const text of texts) await alert.getByText(text, { exact: true }).waitFor();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** Drags a Leaflet marker with the mouse by the given number of pixels. */
+async function dragMarker(page: Page, dx: number, dy: number) {
+  const marker = visiblePage(page).locator('.tavro-map [data-marker-id="0"]');
+  const box = (await marker.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10);
+  await page.mouse.up();
+}
+
+describe('leads', () => {
+  it('creates a lead at the device position, corrects it, comments on it, adds a product and moves its status', async () => {
+    const api = tenantApi(stack);
+    const { page, context } = await newPhone(stack, { geolocation: BENGALURU });
+    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
+    await page.waitForURL('**/home/newsfeed');
+    await openMyLeads(page);
+    await visiblePage(page).locator('ion-list.leads ion-item').first().waitFor();
+
+    // New lead: the position alert is a plain box without a title.
+    await visiblePage(page).getByRole('button', { name: 'New lead' }).click();
+    await page.waitForURL('**/createlead');
+    const positionAlert = page.locator('ion-alert');
+    await positionAlert.getByText('Your Current Position is recorded 12.9716,77.5946', { exact: true }).waitFor();
+    expect(await positionAlert.locator('.alert-title').count()).toBe(0);
+    await shot(page, '01-create-position-alert');
+    await closeMessage(page, []);
+
+    const create = visiblePage(page);
+    const createButton = create.locator('form.lead-form ion-button[type="submit"]');
+    expect(await createButton.getAttribute('disabled')).not.toBeNull();
+    await create.locator('ion-input[name="LeadName"] input').fill('Cubbon Park Cafe');
+    await create.locator('ion-input[name="Description"] input').fill('Rooftop solar for the kitchen');
+    await expect.poll(() => createButton.getAttribute('disabled')).toBeNull();
+    await create.locator('.tavro-map [data-marker-id="0"]').waitFor();
+    await shot(page, '02-create-filled');
+    await createButton.click();
+
+    // Success pop-up over a fresh leads list, which holds the new lead first.
+    await page.waitForURL('**/myleads');
+    await shot(page, '03-created-popup');
+    await closeMessage(page, ['Lead Created SuccessFully', 'Cubbon Park Cafe']);
+    const newRow = visiblePage(page).locator('ion-list.leads ion-item', { hasText: 'Cubbon Park Cafe' });
+    await newRow.waitFor();
+
+    const [created] = await api.items<Record<string, unknown>>(
+      'TavroCrmLeads?onlyData=true&finder=FindLeads;pSearchCriteria=Cubbon%20Park&limit=5',
+    );
+    const leadId = created.LeadId;
+    expect(created).toMatchObject({
+      LeadName: 'Cubbon Park Cafe',
+      Description: 'Rooftop solar for the kitchen',
+      LeadStatus: 'OPEN',
+      Latitude: BENGALURU.latitude,
+      Longitude: BENGALURU.longitude,
+      FirstName: null,
+      Email: null,
+    });
+    // The address of the device's position replaces the one typed (none).
+    await expect
+      .poll(async () => (await api.get(`TavroCrmLeads/${leadId}?onlyData=true`)).body)
+      .toMatchObject({ Address1: expect.stringContaining('Bengaluru'), PostalCode: '560001' });
+    const team = await api.items(`TavroCrmLeadsTeam?onlyData=true&finder=FindLeadTeam;pLeadId=${leadId},pTenantId=${created.TenantId}&limit=5`);
+    expect(team).toEqual([
+      expect.objectContaining({ LeadId: leadId, ResourceType: 'SALES MANAGER', ResourceId: created.SalespersonId, Owner: 'Y' }),
+    ]);
+
+    // Lead details, on the map; drag the marker to correct the position.
+    await newRow.click();
+    await page.waitForURL('**/leaddtls**');
+    const details = visiblePage(page);
+    await details.locator('.lead-header h2', { hasText: 'Cubbon Park Cafe' }).waitFor();
+    await details.locator('.tavro-map [data-marker-id="0"]').waitFor();
+    await shot(page, '04-details-map');
+    const positionWritten = page.waitForResponse(
+      (r) => r.request().method() === 'PATCH' && r.url().endsWith(`/TavroCrmLeads/${leadId}`),
+    );
+    await dragMarker(page, 120, -60);
+    expect((await positionWritten).status()).toBe(200);
+    await details.locator('.tavro-map .marker-labels', { hasText: /^lat: [\d.]+ lon: [\d.]+$/ }).waitFor();
+    await shot(page, '05-details-dragged');
+    const moved = (await api.get(`TavroCrmLeads/${leadId}?onlyData=true`)).body as Record<string, number>;
+    expect(moved.Latitude).toBeGreaterThan(BENGALURU.latitude);
+    expect(moved.Longitude).toBeGreaterThan(BENGALURU.longitude);
+    expect(moved).toMatchObject({ Address1: expect.stringContaining('Bengaluru'), PostalCode: '560001' });
+
+    // A comment, stamped with the position and its address.
+    await segment(page, 'Comments').click();
+    await details.locator('ion-textarea[name="comment"] textarea').fill('Met the owner, wants a quote by Friday');
+    await details.getByRole('button', { name: 'Send' }).click();
+    await closeMessage(page, ['Thank you!', 'Your Comments has been recorded']);
+    await details.locator('ion-list.comments ion-item', { hasText: 'Met the owner' }).waitFor();
+    await shot(page, '06-details-comments');
+    await expect
+      .poll(async () =>
+        api.items(`TavroComments?finder=findObjectComments;pObjectId=${leadId},pObjectType=LEADS&limit=5`),
+      )
+      .toEqual([
+        expect.objectContaining({
+          CommentContent: 'Met the owner, wants a quote by Friday',
+          Latitude: BENGALURU.latitude,
+          Longitude: BENGALURU.longitude,
+          Address: expect.stringContaining('Bengaluru'),
+        }),
+      ]);
+
+    // A product from the picker.
+    await segment(page, 'Items').click();
+    await details.getByRole('button', { name: 'Add Items' }).click();
+    const picker = page.locator('ion-modal');
+    await picker.locator('ion-title', { hasText: 'Select' }).waitFor();
+    await picker.locator('ion-searchbar input').fill('inverter');
+    const option = picker.locator('ion-item', { hasText: 'SOL-INV-5K' });
+    await option.waitFor();
+    await shot(page, '07-picker');
+    await option.click();
+    const line = details.locator('ion-list.line-items ion-item', { hasText: 'SOL-INV-5K' });
+    await line.waitFor();
+    expect(await line.locator('.line-summary').textContent()).toBe('1 NOS - 2000 INR');
+    await shot(page, '08-details-items');
+    expect(await api.items(`TavroLeadsPro?onlyData=true&finder=FindLeadProducts;pLeadId=${leadId},pTenantId=${created.TenantId}&limit=5`)).toEqual([
+      expect.objectContaining({ ItemNumber: 'SOL-INV-5K', Qty: 1, Uom: 'NOS', ExpRevenue: 2000, Currency: 'INR', ProductType: 'GOODS' }),
+    ]);
+
+    // The contacts of the lead: no phone row for a lead without one.
+    await segment(page, 'Contacts').click();
+    await details.locator('ion-list.primary-contact ion-list-header', { hasText: 'Primary Contact' }).waitFor();
+    expect(await details.locator('ion-list.primary-contact .postal-code').textContent()).toBe('560001');
+    expect(await details.locator('ion-list.primary-contact ion-icon[aria-label="Phone"]').count()).toBe(0);
+
+    // The edit screen works on the same record: it shows the corrected address.
+    await details.getByRole('button', { name: 'Edit lead' }).click();
+    await page.waitForURL('**/leadupdate');
+    const update = visiblePage(page);
+    await update.locator('.current-status', { hasText: 'Current Status : OPEN' }).waitFor();
+    expect(await update.locator('ion-input[name="Address1"] input').inputValue()).toContain('Bengaluru');
+    const saveButton = update.locator('ion-button[type="submit"]');
+    // Created without contact details: the required fields are empty.
+    expect(await saveButton.getAttribute('disabled')).not.toBeNull();
+    await update.locator('ion-input[name="FirstName"] input').fill('Asha');
+    await update.locator('ion-input[name="LastName"] input').fill('Rao');
+    await update.locator('ion-input[name="Mobile"] input').fill('9845012345');
+    await update.locator('ion-input[name="Email"] input').fill('asha@');
+    await update.getByText('invalid email address', { exact: true }).waitFor();
+    await update.locator('ion-input[name="Email"] input').fill('asha@cubbon.example');
+    await expect.poll(() => update.getByText('invalid email address').count()).toBe(0);
+    await expect.poll(() => saveButton.getAttribute('disabled')).toBeNull();
+
+    await update.locator('ion-select[name="changeStatus"]').click();
+    const sheet = page.locator('ion-action-sheet');
+    await sheet.getByRole('button', { name: 'Qualify' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await shot(page, '09-update-filled');
+    await saveButton.click();
+    await closeMessage(page, ['Thank you!', 'Updated SuccessFully']);
+    await update.locator('.current-status', { hasText: 'Current Status : QUALIFIED' }).waitFor();
+    expect((await api.get(`TavroCrmLeads/${leadId}?onlyData=true`)).body).toMatchObject({
+      LeadStatus: 'QUALIFIED',
+      FirstName: 'Asha',
+      LastName: 'Rao',
+      Mobile: '9845012345',
+      Email: 'asha@cubbon.example',
+      Latitude: moved.Latitude,
+      Longitude: moved.Longitude,
+      Address1: moved.Address1,
+    });
+
+    // An edit not saved shows on the kept details screen; the server keeps the saved value.
+    await update.locator('ion-input[name="LastName"] input').fill('Rao-Menon');
+    await update.locator('ion-back-button').click();
+    await page.waitForURL('**/leaddtls**');
+    // The kept view: still on the contacts segment, the lists not reloaded.
+    const kept = visiblePage(page);
+    expect(await kept.locator('ion-segment-button.segment-button-checked').textContent()).toContain('Contacts');
+    await kept.getByRole('button', { name: 'Edit lead' }).waitFor();
+    await segment(page, 'Items').click();
+    await kept.locator('ion-list.line-items ion-item', { hasText: 'SOL-INV-5K' }).waitFor();
+    await kept.getByRole('button', { name: 'Edit lead' }).click();
+    await page.waitForURL('**/leadupdate');
+    expect(await visiblePage(page).locator('ion-input[name="LastName"] input').inputValue()).toBe('Rao-Menon');
+    expect((await api.get(`TavroCrmLeads/${leadId}?onlyData=true`)).body).toMatchObject({ LastName: 'Rao' });
+    await context.close();
+  });
+});

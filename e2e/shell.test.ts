@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newPhone, startStack, type Stack } from './harness';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(() => stack?.close());
+
+const PROFILE = { Active: 'Y', FirstLogin: 'N', UserId: 101, UserName: 'demo', TenantId: 1001, EmpId: 501, OrgId: 201 };
+
+describe('app shell', () => {
+  it('opens the login screen for a path that names no screen', async () => {
+    const { page, context } = await newPhone(stack);
+    await page.goto(`${stack.appUrl}/no/such/screen`);
+    await page.locator('input[name="password"]').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/login');
+    await context.close();
+  });
+
+  it('with a stored profile shows the tab bar and a side menu whose groups open and close', async () => {
+    const { page, context } = await newPhone(stack);
+    await page.goto(`${stack.appUrl}/login`);
+    await page.evaluate((p) => localStorage.setItem('CapacitorStorage.userglblprofile', JSON.stringify(p)), PROFILE);
+    await page.goto(`${stack.appUrl}/login`);
+    await page.waitForURL('**/home/newsfeed');
+
+    const tabs = page.locator('ion-tab-bar ion-tab-button');
+    await expect.poll(() => tabs.count()).toBe(5);
+    // Icons only; the name of each tab is its accessible label.
+    expect(await tabs.evaluateAll((els) => els.map((e) => e.shadowRoot?.querySelector('a')?.getAttribute('aria-label')))).toEqual([
+      'News',
+      'Home',
+      'Contacts',
+      'Notification',
+      'Chats',
+    ]);
+    expect(await page.locator('ion-tab-bar ion-badge').allTextContents()).toEqual(['5', '1']);
+
+    await page.locator('ion-menu-button:visible').first().click();
+    const menu = page.locator('ion-menu');
+    await menu.getByText('Menu', { exact: true }).waitFor();
+    const entries = ['My Leads', 'My Opportunities', 'My Customers', 'Sales Orders'];
+    await menu.getByText('CRM', { exact: true }).click();
+    for (const entry of entries) await menu.getByText(entry, { exact: true }).waitFor();
+    await menu.getByText('Employee Functions', { exact: true }).click();
+    await menu.getByText('Attendance', { exact: true }).waitFor();
+    expect(await menu.getByText('My Leads', { exact: true }).count()).toBe(0);
+    await menu.getByText('Employee Functions', { exact: true }).click();
+    await menu.getByText('CRM', { exact: true }).click();
+    await menu.getByText('My Leads', { exact: true }).waitFor();
+    await menu.getByText('CRM', { exact: true }).click();
+    for (const entry of entries) expect(await menu.getByText(entry, { exact: true }).count()).toBe(0);
+    await context.close();
+  });
+
+  it('opens a screen that is not built yet as a page saying so, with its title', async () => {
+    const { page, context } = await newPhone(stack);
+    await page.goto(`${stack.appUrl}/page63`);
+    await page.getByText('This screen is not available yet.').waitFor();
+    expect(await page.locator('ion-title:visible').first().textContent()).toBe('Page');
+    await context.close();
+  });
+});

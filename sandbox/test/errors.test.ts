@@ -1,0 +1,86 @@
+import { createHmac } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SendOptions, TestSandbox } from './harness';
+import { API, APP, expectAdfError, startTestSandbox } from './harness';
+
+let s: TestSandbox;
+let token: string;
+
+beforeAll(async () => {
+  s = await startTestSandbox({ bodyLimitBytes: 64 * 1024 });
+  token = await s.app.token();
+});
+afterAll(() => s.close());
+
+function forgedToken(claims: object, secret: string, alg = 'HS256'): string {
+  const part = (v: object) => Buffer.from(JSON.stringify(v)).toString('base64url');
+  const input = `${part({ alg, typ: 'JWT' })}.${part(claims)}`;
+  return `${input}.${createHmac('sha256', secret).update(input).digest('base64url')}`;
+}
+
+describe('every failure answers the ADF error body and media type', () => {
+  const now = Math.floor(Date.now() / 1000);
+  const claims = { sub: 'demo', uid: APP.UserId, tenant: 'app', tid: APP.TenantId, iat: now, exp: now + 600 };
+  const cases: [string, string, string, SendOptions | 'token', number][] = [
+    ['unknown resource', 'GET', `${API}/TavroNothing`, 'token', 404],
+    ['unknown finder', 'GET', `${API}/TavroMyLeads?finder=FindEverything;`, 'token', 400],
+    ['unknown finder parameter', 'GET', `${API}/TavroMyLeads?finder=FindMyLeads;pWhatever=1`, 'token', 400],
+    ['finder parameter without a value sign', 'GET', `${API}/TavroMyLeads?finder=FindMyLeads;p_tenant_id`, 'token', 400],
+    ['unknown attribute in fields', 'GET', `${API}/TavroMyLeads?fields=LeadId,Secret`, 'token', 400],
+    ['write-only attribute in fields', 'GET', `${API}/TavroAttachments?fields=FileImageBlob`, 'token', 400],
+    ['unknown attribute in orderBy', 'GET', `${API}/TavroMyLeads?orderBy=Nothing:desc`, 'token', 400],
+    ['bad order direction', 'GET', `${API}/TavroMyLeads?orderBy=LeadName:sideways`, 'token', 400],
+    ['unknown attribute in q', 'GET', `${API}/TavroMyLeads?q=Nothing=1`, 'token', 400],
+    ['unknown child in expand', 'GET', `${API}/TavroActivities?expand=TavroNothing`, 'token', 400],
+    ['bad limit', 'GET', `${API}/TavroMyLeads?limit=-1`, 'token', 400],
+    ['bad percent-encoding', 'GET', `${API}/TavroMyLeads?finder=FindMyLeads;p_tenant_id=%E0%A4`, 'token', 400],
+    ['unknown item', 'GET', `${API}/TavroCrmLeads/999999`, 'token', 404],
+    ['non-numeric key', 'GET', `${API}/TavroCrmLeads/abc`, 'token', 404],
+    ['unknown child collection', 'GET', `${API}/TavroCrmLeads/300001/child/Nothing`, 'token', 404],
+    ['method the resource lacks', 'POST', `${API}/TavroItemDetails`, 'token', 405],
+    ['missing token', 'GET', `${API}/TavroMyLeads`, {}, 401],
+    ['Basic credentials instead of a token', 'GET', `${API}/TavroMyLeads`, { basic: ['demo', 'demo1234'] }, 401],
+    ['malformed token', 'GET', `${API}/TavroMyLeads`, { token: 'not.a.token' }, 401],
+    ['wrongly signed token', 'GET', `${API}/TavroMyLeads`, { token: forgedToken(claims, 'guessed-secret') }, 401],
+    ['unsigned token', 'GET', `${API}/TavroMyLeads`, { token: forgedToken(claims, '', 'none').replace(/[^.]+$/, '') }, 401],
+    ['unknown tenant', 'GET', `${API}/TavroMyLeads`, { headers: { host: 'nobody.localhost' } }, 404],
+    ['resource address on the app host', 'GET', `${API}/TavroMyLeads`, { headers: { host: 'localhost' } }, 404],
+    ['unknown address on a tenant host', 'GET', '/somewhere/else', 'token', 404],
+  ];
+
+  it.each(cases)('%s', async (_name, method, path, options, status) => {
+    const answer = await s.app.send(method, path, options === 'token' ? { token } : options);
+    expectAdfError(answer, status);
+  });
+});
+
+describe('bad bodies', () => {
+  const lead = `${API}/TavroCrmLeads/300002`;
+  const cases: [string, SendOptions, number][] = [
+    ['unknown attribute', { body: { LeadName: 'x', Nonsense: 1 } }, 400],
+    ['text for a number', { body: { Latitude: 'north' } }, 400],
+    ['number for a text', { body: { LeadName: 42 } }, 400],
+    ['boolean for a number', { body: { LeadRating: true } }, 400],
+    ['fraction for a whole number', { body: { LeadRating: 2.5 } }, 400],
+    ['object for a text', { body: { LeadName: { a: 1 } } }, 400],
+    ['array body', { body: [{ LeadName: 'x' }] }, 400],
+    ['malformed JSON', { raw: '{"LeadName": ', headers: { 'content-type': 'application/json' } }, 400],
+    ['prototype poisoning', { raw: '{"__proto__": {"x": 1}}', headers: { 'content-type': 'application/json' } }, 400],
+    ['not JSON at all', { raw: '<xml/>', headers: { 'content-type': 'application/xml' } }, 415],
+    ['too large', { body: { Description: 'x'.repeat(70 * 1024) } }, 413],
+  ];
+
+  it.each(cases)('%s', async (_name, options, status) => {
+    expectAdfError(await s.app.send('PATCH', lead, { token, ...options }), status);
+  });
+
+  it('refuses a date that is not one', async () => {
+    const comment = { ObjectId: 300002, ObjectType: 'LEADS', CommentContent: 'x', StartDate: 'someday' };
+    expectAdfError(await s.app.post(`${API}/TavroComments`, comment, { token }), 400);
+  });
+
+  it('changes nothing when a body is refused', async () => {
+    await s.app.patch(lead, { LeadName: 'Renamed', Nonsense: 1 }, { token });
+    expect((await s.app.get(lead, { token })).json().LeadName).toBe('Kaveri Agro Foods');
+  });
+});
