@@ -64,10 +64,10 @@ describe('leads', () => {
     await closeMessage(page, []);
 
     const create = visiblePage(page);
-    const createButton = create.locator('form.lead-form ion-button[type="submit"]');
+    const createButton = create.locator('form.lead-form .create-button');
     expect(await createButton.getAttribute('disabled')).not.toBeNull();
-    await create.locator('ion-input[name="LeadName"] input').fill('Cubbon Park Cafe');
-    await create.locator('ion-input[name="Description"] input').fill('Rooftop solar for the kitchen');
+    await create.locator('input[name="LeadName"]').fill('Cubbon Park Cafe');
+    await create.locator('input[name="Description"]').fill('Rooftop solar for the kitchen');
     await expect.poll(() => createButton.getAttribute('disabled')).toBeNull();
     await create.locator('.tavro-map [data-marker-id="0"]').waitFor();
     await shot(page, '02-create-filled');
@@ -123,7 +123,7 @@ describe('leads', () => {
 
     // A comment, stamped with the position and its address.
     await segment(page, 'Comments').click();
-    await details.locator('ion-textarea[name="comment"] textarea').fill('Met the owner, wants a quote by Friday');
+    await details.locator('textarea[name="comment"]').fill('Met the owner, wants a quote by Friday');
     await details.getByRole('button', { name: 'Send' }).click();
     await closeMessage(page, ['Thank you!', 'Your Comments has been recorded']);
     await details.locator('ion-list.comments ion-item', { hasText: 'Met the owner' }).waitFor();
@@ -170,20 +170,20 @@ describe('leads', () => {
     await page.waitForURL('**/leadupdate');
     const update = visiblePage(page);
     await update.locator('.current-status', { hasText: 'Current Status : OPEN' }).waitFor();
-    expect(await update.locator('ion-input[name="Address1"] input').inputValue()).toContain('Bengaluru');
-    const saveButton = update.locator('ion-button[type="submit"]');
+    expect(await update.locator('input[name="Address1"]').inputValue()).toContain('Bengaluru');
+    const saveButton = update.locator('.update-button');
     // Created without contact details: the required fields are empty.
     expect(await saveButton.getAttribute('disabled')).not.toBeNull();
-    await update.locator('ion-input[name="FirstName"] input').fill('Asha');
-    await update.locator('ion-input[name="LastName"] input').fill('Rao');
-    await update.locator('ion-input[name="Mobile"] input').fill('9845012345');
-    await update.locator('ion-input[name="Email"] input').fill('asha@');
+    await update.locator('input[name="FirstName"]').fill('Asha');
+    await update.locator('input[name="LastName"]').fill('Rao');
+    await update.locator('input[name="Mobile"]').fill('9845012345');
+    await update.locator('input[name="Email"]').fill('asha@');
     await update.getByText('invalid email address', { exact: true }).waitFor();
-    await update.locator('ion-input[name="Email"] input').fill('asha@cubbon.example');
+    await update.locator('input[name="Email"]').fill('asha@cubbon.example');
     await expect.poll(() => update.getByText('invalid email address').count()).toBe(0);
     await expect.poll(() => saveButton.getAttribute('disabled')).toBeNull();
 
-    await update.locator('ion-select[name="changeStatus"]').click();
+    await update.locator('ion-select').click();
     const sheet = page.locator('ion-action-sheet');
     await sheet.getByRole('button', { name: 'Qualify' }).click();
     await sheet.waitFor({ state: 'detached' });
@@ -203,19 +203,19 @@ describe('leads', () => {
     });
 
     // An edit not saved shows on the kept details screen; the server keeps the saved value.
-    await update.locator('ion-input[name="LastName"] input').fill('Rao-Menon');
+    await update.locator('input[name="Mobile"]').fill('9000000002');
     await update.locator('ion-back-button').click();
     await page.waitForURL('**/leaddtls**');
-    // The kept view: still on the contacts segment, the lists not reloaded.
+    // The kept view: still on the contacts segment, showing the record as edited.
     const kept = visiblePage(page);
     expect(await kept.locator('ion-segment-button.segment-button-checked').textContent()).toContain('Contacts');
-    await kept.getByRole('button', { name: 'Edit lead' }).waitFor();
+    await kept.locator('ion-list.primary-contact ion-item', { hasText: '9000000002' }).waitFor();
+    await kept.locator('ion-list.primary-contact ion-item', { hasText: 'asha@cubbon.example' }).waitFor();
+    await shot(page, '10-details-kept');
+    expect((await api.get(`TavroCrmLeads/${leadId}?onlyData=true`)).body).toMatchObject({ Mobile: '9845012345' });
+    // Its lists are the ones loaded before, not reloaded.
     await segment(page, 'Items').click();
     await kept.locator('ion-list.line-items ion-item', { hasText: 'SOL-INV-5K' }).waitFor();
-    await kept.getByRole('button', { name: 'Edit lead' }).click();
-    await page.waitForURL('**/leadupdate');
-    expect(await visiblePage(page).locator('ion-input[name="LastName"] input').inputValue()).toBe('Rao-Menon');
-    expect((await api.get(`TavroCrmLeads/${leadId}?onlyData=true`)).body).toMatchObject({ LastName: 'Rao' });
     await context.close();
   });
 });

@@ -1,5 +1,6 @@
 // Throughput and latency of the first page of the leads list, against a freshly seeded sandbox.
-// Run: npx tsx sandbox/bench/leadsQuery.ts
+// Run: npx tsx sandbox/bench/leadsQuery.ts (the load generator shares this process, so the figures are
+// a floor for the server alone).
 import autocannon from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
@@ -18,12 +19,19 @@ function demoToken(port: number, host: string): Promise<string> {
   const basic = 'Basic ' + Buffer.from('demo:demo1234').toString('base64');
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: '127.0.0.1', port, path: '/tavroauthservices/restauth/v1?onlyData=true', headers: { host, authorization: basic } },
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/tavroauthservices/restauth/v1?onlyData=true',
+        headers: { host, authorization: basic },
+      },
       (res) => {
         let body = '';
         res.on('data', (chunk) => (body += chunk));
         res.on('end', () =>
-          res.statusCode === 200 ? resolve(JSON.parse(body).token) : reject(new Error(`token: ${res.statusCode} ${body}`)),
+          res.statusCode === 200
+            ? resolve(JSON.parse(body).token)
+            : reject(new Error(`token: ${res.statusCode} ${body}`)),
         );
       },
     );

@@ -71,7 +71,8 @@ export function migrate(db: SqliteDatabase, catalogue: Catalogue): void {
       db.exec(`CREATE TABLE IF NOT EXISTS ${name} (${columns.join(', ')})`);
       const present = new Set((db.pragma(`table_info(${name})`) as { name: string }[]).map((c) => c.name));
       for (const [column, type] of Object.entries(table.columns)) {
-        if (!present.has(column)) db.exec(`ALTER TABLE ${name} ADD COLUMN ${quoteIdentifier(column)} ${sqlType[type]}`);
+        if (!present.has(column))
+          db.exec(`ALTER TABLE ${name} ADD COLUMN ${quoteIdentifier(column)} ${sqlType[type]}`);
       }
       for (const index of table.indexes ?? []) {
         const indexName = quoteIdentifier(`ix_${table.name}_${index.columns.join('_')}`);
@@ -84,7 +85,9 @@ export function migrate(db: SqliteDatabase, catalogue: Catalogue): void {
 }
 
 export function markSeeded(db: SqliteDatabase): void {
-  db.prepare(`INSERT OR REPLACE INTO Meta (Name, Value) VALUES ('seededOn', ?)`).run(new Date().toISOString());
+  db.prepare(`INSERT OR REPLACE INTO Meta (Name, Value) VALUES ('seededOn', ?)`).run(
+    new Date().toISOString(),
+  );
 }
 
 export function databaseExists(dataDir: string): boolean {

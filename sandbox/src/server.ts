@@ -84,7 +84,10 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const allowedOrigins = new Set<string>();
 
   app.addHook('onRequest', async (request) => {
-    request.site = siteOfHost(request.hostname, (code) => (findTenant.get(code) as Tenant | undefined) ?? null);
+    request.site = siteOfHost(
+      request.hostname,
+      (code) => (findTenant.get(code) as Tenant | undefined) ?? null,
+    );
     const origin = request.headers.origin;
     if (origin !== undefined && !allowedOrigins.has(origin)) {
       throw new AdfError(403, 'Calls from this origin are not allowed.', ErrorCode.forbidden);
@@ -115,7 +118,10 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     if (error instanceof AdfError) return sendAdfError(reply, error);
     const status = error.statusCode ?? 500;
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return sendAdfError(reply, new AdfError(413, 'The body is larger than this server accepts.', ErrorCode.tooLarge));
+      return sendAdfError(
+        reply,
+        new AdfError(413, 'The body is larger than this server accepts.', ErrorCode.tooLarge),
+      );
     }
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       return sendAdfError(reply, new AdfError(415, 'The body must be JSON.', ErrorCode.mediaType));

@@ -35,7 +35,8 @@ type Environment = Record<string, string | undefined>;
 function positiveInteger(value: unknown, name: string, allowZero = false): number | undefined {
   if (value === undefined || value === '') return undefined;
   const n = typeof value === 'number' ? value : Number(String(value).trim());
-  if (!Number.isInteger(n) || n < (allowZero ? 0 : 1)) throw new Error(`The setting ${name} must be a whole number.`);
+  if (!Number.isInteger(n) || n < (allowZero ? 0 : 1))
+    throw new Error(`The setting ${name} must be a whole number.`);
   return n;
 }
 
@@ -57,8 +58,13 @@ function text(value: unknown): string | undefined {
  * the optional file sandbox/sandbox.config.json (or the file named by SANDBOX_CONFIG), then the
  * defaults.
  */
-export function settingsFromEnvironment(env: Environment = process.env, argv: string[] = process.argv.slice(2)) {
-  const configFile = env.SANDBOX_CONFIG ? resolve(env.SANDBOX_CONFIG) : join(sandboxRoot, 'sandbox.config.json');
+export function settingsFromEnvironment(
+  env: Environment = process.env,
+  argv: string[] = process.argv.slice(2),
+) {
+  const configFile = env.SANDBOX_CONFIG
+    ? resolve(env.SANDBOX_CONFIG)
+    : join(sandboxRoot, 'sandbox.config.json');
   const file: Record<string, unknown> = existsSync(configFile)
     ? (JSON.parse(readFileSync(configFile, 'utf8')) as Record<string, unknown>)
     : {};
@@ -69,11 +75,13 @@ export function settingsFromEnvironment(env: Environment = process.env, argv: st
     const arg = argv[at];
     return arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : argv[at + 1];
   };
-  const dataDir = text(option('data-dir')) ?? text(env.SANDBOX_DATA_DIR) ?? text(file.dataDir) ?? 'sandbox/data';
+  const dataDir =
+    text(option('data-dir')) ?? text(env.SANDBOX_DATA_DIR) ?? text(file.dataDir) ?? 'sandbox/data';
   const appDir = text(option('app-dir')) ?? text(env.SANDBOX_APP_DIR) ?? text(file.appDir);
   const absolute = (path: string) => (isAbsolute(path) ? path : resolve(repoRoot, path));
   const options: SandboxOptions = {
-    port: positiveInteger(option('port') ?? env.SANDBOX_PORT ?? file.port, 'SANDBOX_PORT', true) ?? DEFAULT_PORT,
+    port:
+      positiveInteger(option('port') ?? env.SANDBOX_PORT ?? file.port, 'SANDBOX_PORT', true) ?? DEFAULT_PORT,
     host: text(option('host')) ?? text(env.SANDBOX_HOST) ?? text(file.host) ?? '127.0.0.1',
     dataDir: absolute(dataDir),
     reseed: flag('reseed') || env.SANDBOX_RESEED === '1' || file.reseed === true,

@@ -30,7 +30,9 @@ export function siteOfHost(hostname: string, findTenant: (code: string) => Tenan
 /** The tenant of a tenant host; every other host is answered 404. */
 export function requireTenant(request: FastifyRequest): Tenant {
   const site = request.site;
-  if (site.kind !== 'tenant') throw notFound('This address is served on a tenant host only.', ErrorCode.unknownTenant);
-  if (!site.tenant) throw notFound(`There is no company with the code "${site.code}".`, ErrorCode.unknownTenant);
+  if (site.kind !== 'tenant')
+    throw notFound('This address is served on a tenant host only.', ErrorCode.unknownTenant);
+  if (!site.tenant)
+    throw notFound(`There is no company with the code "${site.code}".`, ErrorCode.unknownTenant);
   return site.tenant;
 }

@@ -8,7 +8,8 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const profile = (user: string) => `/tavrocrmrestservices/rest/v1/GetUserInfoVO1/${encodeURIComponent(user)}?onlyData=true`;
+const profile = (user: string) =>
+  `/tavrocrmrestservices/rest/v1/GetUserInfoVO1/${encodeURIComponent(user)}?onlyData=true`;
 const tokenAddress = '/tavroauthservices/restauth/v1?onlyData=true';
 const signup = '/tavroauthservices/rest/v1/TavroCreateUser';
 
@@ -21,9 +22,20 @@ describe('login profile with Basic credentials', () => {
     const answer = await s.app.get(profile('demo'), { basic: ['demo', PASSWORD] });
     expect(answer.status).toBe(200);
     expect(answer.json()).toMatchObject({
-      Active: 'Y', FirstLogin: 'N', UserId: APP.UserId, UserName: 'demo', FirstName: 'Arjun', LastName: 'Raman',
-      EmpId: APP.EmpId, TenantId: APP.TenantId, OrgId: 101, DefaultOrgId: 201, GroupId: 31, LedgerId: 41,
-      MobileNo: expect.any(String), EmailAddress: expect.stringContaining('@'),
+      Active: 'Y',
+      FirstLogin: 'N',
+      UserId: APP.UserId,
+      UserName: 'demo',
+      FirstName: 'Arjun',
+      LastName: 'Raman',
+      EmpId: APP.EmpId,
+      TenantId: APP.TenantId,
+      OrgId: 101,
+      DefaultOrgId: 201,
+      GroupId: 31,
+      LedgerId: 41,
+      MobileNo: expect.any(String),
+      EmailAddress: expect.stringContaining('@'),
     });
     expect(answer.text).not.toMatch(/scrypt|PasswordHash|demo1234/);
   });
@@ -48,8 +60,11 @@ describe('login profile with Basic credentials', () => {
     expectAdfError(await s.app.get(tokenAddress, { basic: ['inactive', PASSWORD] }), 401);
   });
 
-  it('knows each company\'s own users', async () => {
-    expect((await s.acme.get(profile('demo'), { basic: ['demo', PASSWORD] })).json()).toMatchObject({ TenantId: 2002, FirstName: 'Sam' });
+  it("knows each company's own users", async () => {
+    expect((await s.acme.get(profile('demo'), { basic: ['demo', PASSWORD] })).json()).toMatchObject({
+      TenantId: 2002,
+      FirstName: 'Sam',
+    });
     expectAdfError(await s.acme.get(profile('priya'), { basic: ['priya', PASSWORD] }), 401);
   });
 });
@@ -67,7 +82,9 @@ describe('bearer tokens', () => {
     await new Promise((resolve) => setTimeout(resolve, 2100));
     expectAdfError(await s.app.get(`${API}/TavroUsers/${APP.UserId}`, { token }), 401);
     // A fresh token works again, as the app's renewal expects.
-    expect((await s.app.get(`${API}/TavroUsers/${APP.UserId}`, { token: await s.app.token() })).status).toBe(200);
+    expect((await s.app.get(`${API}/TavroUsers/${APP.UserId}`, { token: await s.app.token() })).status).toBe(
+      200,
+    );
   });
 
   it('refuses wrong credentials', async () => {
@@ -76,8 +93,12 @@ describe('bearer tokens', () => {
 
   it('accepts credentials beyond Latin-1 sent as UTF-8', async () => {
     const created = await s.app.post(signup, {
-      signupfirstname: 'Tamil', signuplastname: 'User', signupusername: 'tamil@example.com',
-      signuppassword: 'கடவுச்சொல்', signuppasswordverify: 'கடவுச்சொல்', signupmobileno: '9000000001',
+      signupfirstname: 'Tamil',
+      signuplastname: 'User',
+      signupusername: 'tamil@example.com',
+      signuppassword: 'கடவுச்சொல்',
+      signuppasswordverify: 'கடவுச்சொல்',
+      signupmobileno: '9000000001',
     });
     expect(created.status).toBe(201);
     expect((await s.app.get(tokenAddress, { basic: ['tamil@example.com', 'கடவுச்சொல்'] })).status).toBe(200);
@@ -86,24 +107,47 @@ describe('bearer tokens', () => {
 
 describe('sign-up', () => {
   const record = (overrides: Record<string, unknown> = {}) => ({
-    signupfirstname: 'Nila', signuplastname: 'Raj', signupusername: 'Nila.Raj@Example.com', signuppassword: 'secret-1',
-    signuppasswordverify: 'secret-1', signupmobileno: '9123456780', ...overrides,
+    signupfirstname: 'Nila',
+    signuplastname: 'Raj',
+    signupusername: 'Nila.Raj@Example.com',
+    signuppassword: 'secret-1',
+    signuppasswordverify: 'secret-1',
+    signupmobileno: '9123456780',
+    ...overrides,
   });
 
   it('creates an active user with FirstLogin "Y" in the host\'s company, who can then sign in', async () => {
     const answer = await s.app.post(signup, record());
     expect(answer.status).toBe(201);
-    expect(answer.json()).toMatchObject({ UserName: 'nila.raj@example.com', Active: 'Y', FirstLogin: 'Y', TenantId: APP.TenantId });
+    expect(answer.json()).toMatchObject({
+      UserName: 'nila.raj@example.com',
+      Active: 'Y',
+      FirstLogin: 'Y',
+      TenantId: APP.TenantId,
+    });
     expect(answer.text).not.toContain('secret-1');
-    const login = (await s.app.get(profile('nila.raj@example.com'), { basic: ['nila.raj@example.com', 'secret-1'] })).json();
-    expect(login).toMatchObject({ FirstLogin: 'Y', OrgId: 101, DefaultOrgId: 201, EmpId: expect.any(Number) });
-    expectAdfError(await s.acme.get(profile('nila.raj@example.com'), { basic: ['nila.raj@example.com', 'secret-1'] }), 401);
+    const login = (
+      await s.app.get(profile('nila.raj@example.com'), { basic: ['nila.raj@example.com', 'secret-1'] })
+    ).json();
+    expect(login).toMatchObject({
+      FirstLogin: 'Y',
+      OrgId: 101,
+      DefaultOrgId: 201,
+      EmpId: expect.any(Number),
+    });
+    expectAdfError(
+      await s.acme.get(profile('nila.raj@example.com'), { basic: ['nila.raj@example.com', 'secret-1'] }),
+      401,
+    );
   });
 
   it.each([
     ['the passwords differ', record({ signupusername: 'x1@example.com', signuppasswordverify: 'other' })],
     ['the user exists', record({ signupusername: 'DEMO' })],
-    ['the password is empty', record({ signupusername: 'x2@example.com', signuppassword: '', signuppasswordverify: '' })],
+    [
+      'the password is empty',
+      record({ signupusername: 'x2@example.com', signuppassword: '', signuppasswordverify: '' }),
+    ],
     ['a member is unknown', { ...record({ signupusername: 'x3@example.com' }), Active: 'Y' }],
   ])('refuses when %s', async (_name, body) => {
     expectAdfError(await s.app.post(signup, body), 400);

@@ -11,8 +11,14 @@ const appDir = mkdtempSync(join(tmpdir(), 'tavro-sandbox-app-'));
 
 beforeAll(async () => {
   mkdirSync(join(appDir, 'assets'));
-  writeFileSync(join(appDir, 'index.html'), `<!doctype html><title>Tavro CRM</title>${'<p>app</p>'.repeat(200)}`);
-  writeFileSync(join(appDir, 'assets', 'index-abc123.js'), `console.log(${JSON.stringify('x'.repeat(3000))});`);
+  writeFileSync(
+    join(appDir, 'index.html'),
+    `<!doctype html><title>Tavro CRM</title>${'<p>app</p>'.repeat(200)}`,
+  );
+  writeFileSync(
+    join(appDir, 'assets', 'index-abc123.js'),
+    `console.log(${JSON.stringify('x'.repeat(3000))});`,
+  );
   writeFileSync(join(appDir, 'manifest.webmanifest'), '{"name":"Tavro CRM"}');
   s = await startTestSandbox({ appDir });
 });
@@ -25,7 +31,12 @@ describe('the app on the host without a tenant label', () => {
   it.each([
     ['index.html, not cached', '/', 'text/html', 'no-cache'],
     ['a deep link gets index.html', '/leadDetails/300001', 'text/html', 'no-cache'],
-    ['a hashed asset, cached for good', '/assets/index-abc123.js', 'javascript', 'public, max-age=31536000, immutable'],
+    [
+      'a hashed asset, cached for good',
+      '/assets/index-abc123.js',
+      'javascript',
+      'public, max-age=31536000, immutable',
+    ],
     ['another file', '/manifest.webmanifest', 'manifest', 'no-cache'],
   ])('%s', async (_name, path, type, cache) => {
     const answer = await s.appHost.get(path, { headers: { 'accept-encoding': 'gzip, br' } });
@@ -57,22 +68,33 @@ describe('the app on the host without a tenant label', () => {
 describe('CORS for the app origins', () => {
   const preflight = (origin: string) =>
     s.app.send('OPTIONS', `${API}/TavroUsers/11`, {
-      headers: { origin, 'access-control-request-method': 'PATCH', 'access-control-request-headers': 'authorization,content-type' },
+      headers: {
+        origin,
+        'access-control-request-method': 'PATCH',
+        'access-control-request-headers': 'authorization,content-type',
+      },
     });
 
-  it.each(['http://localhost', 'capacitor://localhost', 'https://localhost'])('lets %s call', async (origin) => {
-    const answer = await preflight(origin);
-    expect(answer.status).toBe(204);
-    expect(answer.headers['access-control-allow-origin']).toBe(origin);
-    expect(String(answer.headers['access-control-allow-methods'])).toContain('PATCH');
-    expect(String(answer.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
-  });
+  it.each(['http://localhost', 'capacitor://localhost', 'https://localhost'])(
+    'lets %s call',
+    async (origin) => {
+      const answer = await preflight(origin);
+      expect(answer.status).toBe(204);
+      expect(answer.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(answer.headers['access-control-allow-methods'])).toContain('PATCH');
+      expect(String(answer.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
+    },
+  );
 
-  it('lets the served app\'s own origin call and read Location', async () => {
+  it("lets the served app's own origin call and read Location", async () => {
     const origin = `http://localhost:${s.sandbox.port}`;
     expect((await preflight(origin)).headers['access-control-allow-origin']).toBe(origin);
     const token = await s.app.token();
-    const created = await s.app.post(`${API}/TavroComments`, { ObjectId: 1, ObjectType: 'LEADS', CommentContent: 'x' }, { token, headers: { origin } });
+    const created = await s.app.post(
+      `${API}/TavroComments`,
+      { ObjectId: 1, ObjectType: 'LEADS', CommentContent: 'x' },
+      { token, headers: { origin } },
+    );
     expect(created.headers['access-control-allow-origin']).toBe(origin);
     expect(created.headers['access-control-expose-headers']).toBe('Location');
   });
@@ -80,19 +102,25 @@ describe('CORS for the app origins', () => {
   it('refuses any other origin', async () => {
     const preflightAnswer = await preflight('https://evil.example');
     expect(preflightAnswer.headers['access-control-allow-origin']).toBeUndefined();
-    expectAdfError(await s.app.get(`${API}/TavroMyLeads`, { headers: { origin: 'https://evil.example' } }), 403);
+    expectAdfError(
+      await s.app.get(`${API}/TavroMyLeads`, { headers: { origin: 'https://evil.example' } }),
+      403,
+    );
   });
 });
 
 describe('development geocoder', () => {
-  const geocode = async (query: string) => (await s.appHost.get(`/dev/maps/api/geocode/json?${query}`)).json();
+  const geocode = async (query: string) =>
+    (await s.appHost.get(`/dev/maps/api/geocode/json?${query}`)).json();
 
   it('gives the nearest known place with its postal code', async () => {
     const answer = await geocode('latlng=10.9651497,78.0329381');
     expect(answer.status).toBe('OK');
     const [result] = answer.results;
     expect(result.formatted_address).toContain('Karur');
-    const postal = result.address_components.filter((c: { types: string[] }) => c.types.includes('postal_code'));
+    const postal = result.address_components.filter((c: { types: string[] }) =>
+      c.types.includes('postal_code'),
+    );
     expect(postal.map((c: { short_name: string }) => c.short_name)).toEqual(['639001']);
     expect(result.geometry.location).toEqual({ lat: 10.9601, lng: 78.0766 });
   });
@@ -108,16 +136,26 @@ describe('development geocoder', () => {
 
   it('has no postal code where the country uses none', async () => {
     const [result] = (await geocode('latlng=25.19,55.27')).results;
-    expect(result.address_components.some((c: { types: string[] }) => c.types.includes('postal_code'))).toBe(false);
+    expect(result.address_components.some((c: { types: string[] }) => c.types.includes('postal_code'))).toBe(
+      false,
+    );
   });
 
   it('finds places forward and as suggestions', async () => {
     const forward = await geocode('address=Marine%20Drive%20Kochi');
-    expect(forward.results[0].address_components.find((c: { types: string[] }) => c.types.includes('postal_code')).short_name).toBe('682031');
+    expect(
+      forward.results[0].address_components.find((c: { types: string[] }) => c.types.includes('postal_code'))
+        .short_name,
+    ).toBe('682031');
     const suggestions = (await s.appHost.get('/dev/maps/api/place/autocomplete/json?input=chennai')).json();
     expect(suggestions.status).toBe('OK');
-    expect(suggestions.predictions.map((p: { place_id: string }) => p.place_id)).toEqual(['sandbox-chennai-central', 'sandbox-chennai-marina']);
-    const details = (await s.appHost.get(`/dev/maps/api/place/details/json?place_id=${suggestions.predictions[0].place_id}`)).json();
+    expect(suggestions.predictions.map((p: { place_id: string }) => p.place_id)).toEqual([
+      'sandbox-chennai-central',
+      'sandbox-chennai-marina',
+    ]);
+    const details = (
+      await s.appHost.get(`/dev/maps/api/place/details/json?place_id=${suggestions.predictions[0].place_id}`)
+    ).json();
     expect(details.result.geometry.location.lat).toBe(13.0827);
   });
 
@@ -128,43 +166,75 @@ describe('development geocoder', () => {
 
 describe('monitoring collector', () => {
   it('keeps error-level reports, reads them back and clears them', async () => {
-    const report = { appId: 'tavro-crm-dev', version: '4.0.11', level: 'error', text: 'Authentication error for demo 401', time: '2017-03-01T18:30:00.000Z' };
-    expect((await s.appHost.post('/dev/monitoring/reports', report, { headers: { 'content-type': 'application/json' } })).status).toBe(201);
-    expect((await s.appHost.post('/dev/monitoring/reports', { ...report, level: 'info' }, { headers: { 'content-type': 'application/json' } })).status).toBe(202);
+    const report = {
+      appId: 'tavro-crm-dev',
+      version: '4.0.11',
+      level: 'error',
+      text: 'Authentication error for demo 401',
+      time: '2017-03-01T18:30:00.000Z',
+    };
+    expect(
+      (
+        await s.appHost.post('/dev/monitoring/reports', report, {
+          headers: { 'content-type': 'application/json' },
+        })
+      ).status,
+    ).toBe(201);
+    expect(
+      (
+        await s.appHost.post(
+          '/dev/monitoring/reports',
+          { ...report, level: 'info' },
+          { headers: { 'content-type': 'application/json' } },
+        )
+      ).status,
+    ).toBe(202);
     const kept = (await s.appHost.get('/dev/monitoring/reports')).json();
-    expect(kept.items).toEqual([expect.objectContaining({ appId: 'tavro-crm-dev', level: 'error', text: report.text })]);
+    expect(kept.items).toEqual([
+      expect.objectContaining({ appId: 'tavro-crm-dev', level: 'error', text: report.text }),
+    ]);
     expect((await s.appHost.delete('/dev/monitoring/reports')).status).toBe(204);
     expect((await s.appHost.get('/dev/monitoring/reports')).json().items).toEqual([]);
   });
 
   it('refuses a report without text', async () => {
-    expectAdfError(await s.appHost.post('/dev/monitoring/reports', { level: 'error' }, { headers: { 'content-type': 'application/json' } }), 400);
+    expectAdfError(
+      await s.appHost.post(
+        '/dev/monitoring/reports',
+        { level: 'error' },
+        { headers: { 'content-type': 'application/json' } },
+      ),
+      400,
+    );
   });
 });
 
 /** Reads server-sent events until `count` data events have arrived. */
 function events(port: number, path: string, count: number): Promise<unknown[]> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, headers: { host: `localhost:${port}`, accept: 'text/event-stream' } }, (res) => {
-      expect(res.headers['content-type']).toContain('text/event-stream');
-      const received: unknown[] = [];
-      let buffer = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => {
-        buffer += chunk;
-        let end: number;
-        while ((end = buffer.indexOf('\n\n')) >= 0) {
-          const event = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          const data = event.split('\n').find((line) => line.startsWith('data: '));
-          if (data) received.push(JSON.parse(data.slice(6)));
-          if (received.length === count) {
-            req.destroy();
-            resolve(received);
+    const req = request(
+      { host: '127.0.0.1', port, path, headers: { host: `localhost:${port}`, accept: 'text/event-stream' } },
+      (res) => {
+        expect(res.headers['content-type']).toContain('text/event-stream');
+        const received: unknown[] = [];
+        let buffer = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          buffer += chunk;
+          let end: number;
+          while ((end = buffer.indexOf('\n\n')) >= 0) {
+            const event = buffer.slice(0, end);
+            buffer = buffer.slice(end + 2);
+            const data = event.split('\n').find((line) => line.startsWith('data: '));
+            if (data) received.push(JSON.parse(data.slice(6)));
+            if (received.length === count) {
+              req.destroy();
+              resolve(received);
+            }
           }
-        }
-      });
-    });
+        });
+      },
+    );
     req.on('error', (error) => (error.message.includes('aborted') ? undefined : reject(error)));
     req.end();
   });
@@ -172,7 +242,8 @@ function events(port: number, path: string, count: number): Promise<unknown[]> {
 
 describe('realtime list', () => {
   it('sends a snapshot of the filtered list at once and after every change', async () => {
-    const post = (value: object) => s.appHost.post('/dev/realtime/messages', value, { headers: { 'content-type': 'application/json' } });
+    const post = (value: object) =>
+      s.appHost.post('/dev/realtime/messages', value, { headers: { 'content-type': 'application/json' } });
     await post({ text: 'earlier', tenantId: 1001, modifiedOn: 1 });
     await post({ text: 'other company', tenantId: 2002, modifiedOn: 2 });
     const watching = events(s.sandbox.port, '/dev/realtime/messages?orderBy=tenantId&equalTo=1001', 2);
@@ -204,8 +275,20 @@ describe('realtime list', () => {
     expect(served.body.equals(picture)).toBe(true);
 
     // A page uploaded as a "file" is never served as a page.
-    await s.appHost.send('POST', '/dev/realtime/files/x/page.html', { raw: Buffer.from('<script>1</script>').toString('base64'), headers: { 'content-type': 'text/plain' } });
-    expect((await s.appHost.get('/dev/realtime/files/x/page.html')).headers['content-type']).toBe('application/octet-stream');
-    expectAdfError(await s.appHost.post('/dev/realtime/files/../secret', { base64: 'AAAA' }, { headers: { 'content-type': 'application/json' } }), 400);
+    await s.appHost.send('POST', '/dev/realtime/files/x/page.html', {
+      raw: Buffer.from('<script>1</script>').toString('base64'),
+      headers: { 'content-type': 'text/plain' },
+    });
+    expect((await s.appHost.get('/dev/realtime/files/x/page.html')).headers['content-type']).toBe(
+      'application/octet-stream',
+    );
+    expectAdfError(
+      await s.appHost.post(
+        '/dev/realtime/files/../secret',
+        { base64: 'AAAA' },
+        { headers: { 'content-type': 'application/json' } },
+      ),
+      400,
+    );
   });
 });

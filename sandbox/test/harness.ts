@@ -40,7 +40,8 @@ export class Client {
     const headers: Record<string, string> = { host: `${this.host}:${this.port}`, ...options.headers };
     if (options.token) headers.authorization = `Bearer ${options.token}`;
     if (options.basic) {
-      headers.authorization = 'Basic ' + Buffer.from(`${options.basic[0]}:${options.basic[1]}`, 'utf8').toString('base64');
+      headers.authorization =
+        'Basic ' + Buffer.from(`${options.basic[0]}:${options.basic[1]}`, 'utf8').toString('base64');
     }
     let payload: Buffer | undefined;
     if (options.raw !== undefined) payload = Buffer.from(options.raw);
@@ -56,7 +57,13 @@ export class Client {
         res.on('end', () => {
           const body = Buffer.concat(chunks);
           const text = body.toString('utf8');
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body, text, json: () => JSON.parse(text) });
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body,
+            text,
+            json: () => JSON.parse(text),
+          });
         });
       });
       req.on('error', reject);
@@ -80,7 +87,9 @@ export class Client {
 
   /** A bearer token for a user of this tenant host. */
   async token(user = 'demo', password = PASSWORD): Promise<string> {
-    const answer = await this.get('/tavroauthservices/restauth/v1?onlyData=true', { basic: [user, password] });
+    const answer = await this.get('/tavroauthservices/restauth/v1?onlyData=true', {
+      basic: [user, password],
+    });
     if (answer.status !== 200) throw new Error(`token for ${user}: ${answer.status} ${answer.text}`);
     return answer.json().token as string;
   }
@@ -100,7 +109,14 @@ export interface TestSandbox {
 /** A freshly seeded sandbox on a free port with its own temporary data folder. */
 export async function startTestSandbox(options: Partial<SandboxOptions> = {}): Promise<TestSandbox> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tavro-sandbox-test-'));
-  const sandbox = await startSandbox({ port: 0, reseed: true, quiet: true, appDir: join(dataDir, 'no-app'), ...options, dataDir });
+  const sandbox = await startSandbox({
+    port: 0,
+    reseed: true,
+    quiet: true,
+    appDir: join(dataDir, 'no-app'),
+    ...options,
+    dataDir,
+  });
   const host = (name: string) => new Client(sandbox.port, name);
   return {
     sandbox,
@@ -117,9 +133,17 @@ export async function startTestSandbox(options: Partial<SandboxOptions> = {}): P
 }
 
 /** The address of a finder query, values percent-encoded the way the app encodes them. */
-export function finderQuery(resource: string, finder: string, params: [string, string | number][], rest = ''): string {
+export function finderQuery(
+  resource: string,
+  finder: string,
+  params: [string, string | number][],
+  rest = '',
+): string {
   const encoded = params
-    .map(([name, value]) => `${name}=${encodeURIComponent(String(value)).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())}`)
+    .map(
+      ([name, value]) =>
+        `${name}=${encodeURIComponent(String(value)).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())}`,
+    )
     .join(',');
   return `${API}/${resource}?onlyData=true&finder=${finder};${encoded}${rest}`;
 }
@@ -129,8 +153,10 @@ export function expectAdfError(answer: Answer, status: number): { detail: string
   const type = String(answer.headers['content-type']);
   if (!type.startsWith('application/vnd.oracle.adf.error+json')) throw new Error(`media type ${type}`);
   const body = answer.json();
-  if (body.status !== String(status) || typeof body.title !== 'string') throw new Error(`body ${answer.text}`);
+  if (body.status !== String(status) || typeof body.title !== 'string')
+    throw new Error(`body ${answer.text}`);
   const [detail] = body['o:errorDetails'];
-  if (typeof detail?.detail !== 'string' || typeof detail?.['o:errorCode'] !== 'string') throw new Error(`body ${answer.text}`);
+  if (typeof detail?.detail !== 'string' || typeof detail?.['o:errorCode'] !== 'string')
+    throw new Error(`body ${answer.text}`);
   return { detail: detail.detail, code: detail['o:errorCode'] };
 }

@@ -8,13 +8,27 @@ const dataDir = mkdtempSync(join(tmpdir(), 'tavro-sandbox-persist-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 const commentsOf = (objectId: number) =>
-  finderQuery('TavroComments', 'findObjectComments', [['pObjectId', objectId], ['pObjectType', 'LEADS']], '&limit=100');
+  finderQuery(
+    'TavroComments',
+    'findObjectComments',
+    [
+      ['pObjectId', objectId],
+      ['pObjectType', 'LEADS'],
+    ],
+    '&limit=100',
+  );
 
 describe('the database file', () => {
   it('is created, seeded, kept across a restart, and wiped by reseed', async () => {
     const first = await startTestSandbox({ dataDir, reseed: true });
     const token = await first.app.token();
-    const created = (await first.app.post(`${API}/TavroComments`, { ObjectId: 300010, ObjectType: 'LEADS', CommentContent: 'kept' }, { token })).json();
+    const created = (
+      await first.app.post(
+        `${API}/TavroComments`,
+        { ObjectId: 300010, ObjectType: 'LEADS', CommentContent: 'kept' },
+        { token },
+      )
+    ).json();
     await first.close();
     expect(statSync(join(dataDir, 'sandbox.db')).isFile()).toBe(true);
     const secret = readFileSync(join(dataDir, 'jwt-secret'), 'utf8');
@@ -41,7 +55,11 @@ describe('the database file', () => {
     const token = await s.app.token();
     const answers = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
-        s.app.post(`${API}/TavroComments`, { ObjectId: 300020, ObjectType: 'LEADS', CommentContent: `note ${i}` }, { token }),
+        s.app.post(
+          `${API}/TavroComments`,
+          { ObjectId: 300020, ObjectType: 'LEADS', CommentContent: `note ${i}` },
+          { token },
+        ),
       ),
     );
     expect(answers.map((a) => a.status)).toEqual(Array(50).fill(201));
@@ -52,7 +70,9 @@ describe('the database file', () => {
 
     // Document numbers too stay distinct under parallel creation.
     const leads = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => s.app.post(`${API}/TavroCrmLeads`, { LeadName: `Parallel ${i}`, SalespersonId: 5004 }, { token })),
+      Array.from({ length: 20 }, (_, i) =>
+        s.app.post(`${API}/TavroCrmLeads`, { LeadName: `Parallel ${i}`, SalespersonId: 5004 }, { token }),
+      ),
     );
     expect(new Set(leads.map((l) => l.json().LeadNumber)).size).toBe(20);
     await s.close();

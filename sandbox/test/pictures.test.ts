@@ -16,8 +16,15 @@ const isJpeg = (b: Buffer) => b[0] === 0xff && b[1] === 0xd8 && b.at(-2) === 0xf
 describe('attachments in two writes', () => {
   it('stores the Base64 picture, serves it under its path, bumps the version and never answers the blob', async () => {
     const record = {
-      ObjectId: 880001, ObjectType: 'NEWS_FEED', FileType: 'image/jpeg', FileSize: '17228', TenantId: APP.TenantId,
-      StartDate: null, EndDate: null, OrgId: 201, FileDescription: null,
+      ObjectId: 880001,
+      ObjectType: 'NEWS_FEED',
+      FileType: 'image/jpeg',
+      FileSize: '17228',
+      TenantId: APP.TenantId,
+      StartDate: null,
+      EndDate: null,
+      OrgId: 201,
+      FileDescription: null,
     };
     const created = await s.app.post(`${API}/TavroAttachments`, record, { token });
     expect(created.status).toBe(201);
@@ -25,7 +32,9 @@ describe('attachments in two writes', () => {
     expect(attachment.FilePath).toBe(`attachments/app/${attachment.AttachmentFileId}.jpg`);
     expect(attachment.FileImageBlob).toBeUndefined();
     // Before the picture arrives, the address gives the neutral placeholder.
-    const before = await s.app.get(`/tavropicservlet?imagePath=${attachment.FilePath}&VersionNumber=${attachment.VersionNumber}`);
+    const before = await s.app.get(
+      `/tavropicservlet?imagePath=${attachment.FilePath}&VersionNumber=${attachment.VersionNumber}`,
+    );
     expect(before.headers['content-type']).toBe('image/svg+xml');
 
     const picture = encodeJpeg(40, 30, (x, y) => [x * 6, y * 8, 90]);
@@ -35,32 +44,64 @@ describe('attachments in two writes', () => {
       { token },
     );
     expect(changed.status).toBe(200);
-    expect(changed.json()).toMatchObject({ FileName: String(attachment.AttachmentFileId), VersionNumber: attachment.VersionNumber + 1 });
+    expect(changed.json()).toMatchObject({
+      FileName: String(attachment.AttachmentFileId),
+      VersionNumber: attachment.VersionNumber + 1,
+    });
     expect(changed.text).not.toContain(picture.toString('base64').slice(0, 40));
 
-    const served = await s.app.get(`/tavropicservlet?imagePath=${attachment.FilePath}&imageType=USER&versionNumber=2`);
+    const served = await s.app.get(
+      `/tavropicservlet?imagePath=${attachment.FilePath}&imageType=USER&versionNumber=2`,
+    );
     expect(served.status).toBe(200);
     expect(served.headers['content-type']).toBe('image/jpeg');
     expect(served.body.equals(picture)).toBe(true);
 
-    const listed = await s.app.get(finderQuery('TavroAttachments', 'findObjectAttachments', [['pObjectId', 880001], ['pObjectType', 'NEWS_FEED']]).replace('onlyData=true&', '') + '&orderBy=CreatedOn:desc', { token });
-    expect(listed.json().items[0]).toMatchObject({ AttachmentFileId: attachment.AttachmentFileId, FirstName: 'Arjun', CreatedBy: 'demo' });
+    const listed = await s.app.get(
+      finderQuery('TavroAttachments', 'findObjectAttachments', [
+        ['pObjectId', 880001],
+        ['pObjectType', 'NEWS_FEED'],
+      ]).replace('onlyData=true&', '') + '&orderBy=CreatedOn:desc',
+      { token },
+    );
+    expect(listed.json().items[0]).toMatchObject({
+      AttachmentFileId: attachment.AttachmentFileId,
+      FirstName: 'Arjun',
+      CreatedBy: 'demo',
+    });
     expect(listed.json().items[0].links).toBeDefined();
   });
 
   it('refuses a picture that is not Base64, and a path set by the client is ignored', async () => {
-    const { AttachmentFileId: id, FilePath } = (await s.app.post(`${API}/TavroAttachments`, { ObjectId: 1, ObjectType: 'LEADS', FilePath: '../../etc/passwd' }, { token })).json();
+    const { AttachmentFileId: id, FilePath } = (
+      await s.app.post(
+        `${API}/TavroAttachments`,
+        { ObjectId: 1, ObjectType: 'LEADS', FilePath: '../../etc/passwd' },
+        { token },
+      )
+    ).json();
     expect(FilePath).toBe(`attachments/app/${id}.jpg`);
-    expectAdfError(await s.app.patch(`${API}/TavroAttachments/${id}`, { FileImageBlob: 'not base64!' }, { token }), 400);
+    expectAdfError(
+      await s.app.patch(`${API}/TavroAttachments/${id}`, { FileImageBlob: 'not base64!' }, { token }),
+      400,
+    );
   });
 });
 
 describe('the picture servlets', () => {
   it.each([
     ['a stored user picture by user name', '/tavroimgservlet?userName=demo&imageType=USER', 'image/jpeg'],
-    ['a stored user picture by id and version', `/tavroimgservlet?imageId=${APP.UserId}&imageType=USER&versionNumber=1`, 'image/jpeg'],
+    [
+      'a stored user picture by id and version',
+      `/tavroimgservlet?imageId=${APP.UserId}&imageType=USER&versionNumber=1`,
+      'image/jpeg',
+    ],
     ['a stored item picture', '/tavroimgservlet?imageId=70002&imageType=ITEM', 'image/jpeg'],
-    ['initials for a user without a picture', '/tavroimgservlet?userName=karthik&imageType=USER', 'image/svg+xml'],
+    [
+      'initials for a user without a picture',
+      '/tavroimgservlet?userName=karthik&imageType=USER',
+      'image/svg+xml',
+    ],
     ['a contact by contactid', '/tavroimgservlet?contactid=90001&imageType=CONTACT', 'image/svg+xml'],
     ['a lead', '/tavroimgservlet?imageId=300001&imageType=LEADS', 'image/svg+xml'],
     ['an unknown id', '/tavroimgservlet?imageId=42&imageType=OPPTY', 'image/svg+xml'],
@@ -78,18 +119,30 @@ describe('the picture servlets', () => {
   });
 
   it('draws the initials of the person', async () => {
-    expect((await s.app.get('/tavroimgservlet?userName=karthik&imageType=USER')).text).toContain('>KS</text>');
-    expect((await s.app.get('/tavroimgservlet?imageId=14&imageType=USER')).headers['content-type']).toBe('image/jpeg');
+    expect((await s.app.get('/tavroimgservlet?userName=karthik&imageType=USER')).text).toContain(
+      '>KS</text>',
+    );
+    expect((await s.app.get('/tavroimgservlet?imageId=14&imageType=USER')).headers['content-type']).toBe(
+      'image/jpeg',
+    );
   });
 
   it('serves the seeded post pictures as real JPEG files', async () => {
-    const feed = (await s.app.get(`${API}/TavroActivities?onlyData=true&expand=TavroAttachmentsView&limit=20`, { token })).json();
-    const paths = feed.items.flatMap((a: { TavroAttachmentsView: { FilePath: string }[] }) => a.TavroAttachmentsView.map((p) => p.FilePath));
+    const feed = (
+      await s.app.get(`${API}/TavroActivities?onlyData=true&expand=TavroAttachmentsView&limit=20`, { token })
+    ).json();
+    const paths = feed.items.flatMap((a: { TavroAttachmentsView: { FilePath: string }[] }) =>
+      a.TavroAttachmentsView.map((p) => p.FilePath),
+    );
     expect(paths.length).toBeGreaterThanOrEqual(6);
-    for (const path of paths) expect(isJpeg((await s.app.get(`/tavropicservlet?imagePath=${path}`)).body)).toBe(true);
+    for (const path of paths)
+      expect(isJpeg((await s.app.get(`/tavropicservlet?imagePath=${path}`)).body)).toBe(true);
   });
 
   it('answers an unknown company with 404', async () => {
-    expectAdfError(await s.host('nobody.localhost').get('/tavroimgservlet?userName=demo&imageType=USER'), 404);
+    expectAdfError(
+      await s.host('nobody.localhost').get('/tavroimgservlet?userName=demo&imageType=USER'),
+      404,
+    );
   });
 });

@@ -49,8 +49,10 @@ export class AdfError extends Error {
   }
 }
 
-export const badRequest = (detail: string, code: string = ErrorCode.badRequest) => new AdfError(400, detail, code);
-export const notFound = (detail: string, code: string = ErrorCode.notFound) => new AdfError(404, detail, code);
+export const badRequest = (detail: string, code: string = ErrorCode.badRequest) =>
+  new AdfError(400, detail, code);
+export const notFound = (detail: string, code: string = ErrorCode.notFound) =>
+  new AdfError(404, detail, code);
 export const unauthorized = (detail = 'Authentication is required.') =>
   new AdfError(401, detail, ErrorCode.unauthorized);
 

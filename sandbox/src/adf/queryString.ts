@@ -72,7 +72,11 @@ export function parseSimpleQ(raw: string): [string, string][] {
   for (const piece of splitOutsideQuotes(raw, ';')) {
     if (piece.trim() === '') continue;
     const eq = piece.indexOf('=');
-    if (eq < 0) throw badRequest(`The condition "${decode(piece)}" is not of the form Attribute=value.`, ErrorCode.badQuery);
+    if (eq < 0)
+      throw badRequest(
+        `The condition "${decode(piece)}" is not of the form Attribute=value.`,
+        ErrorCode.badQuery,
+      );
     conditions.push([decode(piece.slice(0, eq)).trim(), unquote(decode(piece.slice(eq + 1)).trim(), `"'`)]);
   }
   return conditions;
@@ -91,7 +95,10 @@ export function parseOrderBy(raw: string): { name: string; descending: boolean }
     const [name, direction = 'asc', ...extra] = term.split(':').map((s) => s.trim());
     const dir = direction.toLowerCase();
     if (extra.length > 0 || (dir !== 'asc' && dir !== 'desc')) {
-      throw badRequest(`The order "${term}" is not of the form Attribute:asc or Attribute:desc.`, ErrorCode.badQuery);
+      throw badRequest(
+        `The order "${term}" is not of the form Attribute:asc or Attribute:desc.`,
+        ErrorCode.badQuery,
+      );
     }
     return { name, descending: dir === 'desc' };
   });
@@ -100,7 +107,8 @@ export function parseOrderBy(raw: string): { name: string; descending: boolean }
 export function parseWholeNumber(raw: string | undefined, what: string): number | undefined {
   if (raw === undefined) return undefined;
   const text = decode(raw).trim();
-  if (!/^\d{1,9}$/.test(text)) throw badRequest(`The ${what} "${text}" is not a whole number.`, ErrorCode.badQuery);
+  if (!/^\d{1,9}$/.test(text))
+    throw badRequest(`The ${what} "${text}" is not a whole number.`, ErrorCode.badQuery);
   return Number(text);
 }
 

@@ -62,9 +62,14 @@ export class ResourceStore {
     if (!resource) throw notFound(`The resource ${name} does not exist.`, ErrorCode.unknownResource);
     if (!resource.operations.has(operation)) {
       const allowed = [...resource.operations].map((op) => methodOf[op]).join(', ');
-      throw new AdfError(405, `The resource ${name} does not allow this method.`, ErrorCode.methodNotAllowed, {
-        allow: allowed,
-      });
+      throw new AdfError(
+        405,
+        `The resource ${name} does not allow this method.`,
+        ErrorCode.methodNotAllowed,
+        {
+          allow: allowed,
+        },
+      );
     }
     return resource;
   }
@@ -86,7 +91,8 @@ export class ResourceStore {
     const conditions: Condition[] = [];
     if (within) conditions.push(...within.conditions);
     const finderRaw = params.get('finder');
-    if (finderRaw !== undefined && finderRaw !== '') conditions.push(...this.finderConditions(resource, finderRaw));
+    if (finderRaw !== undefined && finderRaw !== '')
+      conditions.push(...this.finderConditions(resource, finderRaw));
     const qRaw = params.get('q');
     if (qRaw !== undefined && qRaw !== '') {
       for (const [name, value] of parseSimpleQ(qRaw)) {
@@ -111,7 +117,15 @@ export class ResourceStore {
 
     const selfHref = within?.href ?? this.collectionHref(resource, ctx);
     const items = page.map((row) =>
-      this.record(resource, row, fields, children, onlyData, ctx, within ? `${selfHref}/${row[KEY_ALIAS]}` : undefined),
+      this.record(
+        resource,
+        row,
+        fields,
+        children,
+        onlyData,
+        ctx,
+        within ? `${selfHref}/${row[KEY_ALIAS]}` : undefined,
+      ),
     );
     const envelope: Record_ = { items, count: items.length, hasMore, limit, offset };
     if (parseFlag(params.get('totalResults'))) {
@@ -170,7 +184,8 @@ export class ResourceStore {
   private finderConditions(resource: CompiledResource, raw: string): Condition[] {
     const { name, params } = parseFinder(raw);
     const finder = resource.finders.get(name);
-    if (!finder) throw badRequest(`The finder ${name} does not exist on ${resource.name}.`, ErrorCode.unknownFinder);
+    if (!finder)
+      throw badRequest(`The finder ${name} does not exist on ${resource.name}.`, ErrorCode.unknownFinder);
     const conditions: Condition[] = [];
     for (const [param, value] of params) {
       const spec = finder.get(param);
@@ -180,7 +195,10 @@ export class ResourceStore {
       // A parameter without a value adds no condition.
       if (value === '') continue;
       if (spec.kind === 'equals') {
-        conditions.push({ sql: `${spec.attribute.expr} = ?`, params: [comparisonValue(spec.attribute, value)] });
+        conditions.push({
+          sql: `${spec.attribute.expr} = ?`,
+          params: [comparisonValue(spec.attribute, value)],
+        });
       } else {
         conditions.push({
           sql: '(' + spec.attributes.map((a) => `instr(lower(${a.expr}), lower(?)) > 0`).join(' OR ') + ')',
@@ -192,7 +210,10 @@ export class ResourceStore {
   }
 
   private whereClause(resource: CompiledResource, ctx: RequestContext, conditions: Condition[]): Condition {
-    const all = [{ sql: `t.${quoteIdentifier(resource.tenantColumn)} = ?`, params: [ctx.tenant.TenantId] }, ...conditions];
+    const all = [
+      { sql: `t.${quoteIdentifier(resource.tenantColumn)} = ?`, params: [ctx.tenant.TenantId] },
+      ...conditions,
+    ];
     return { sql: all.map((c) => c.sql).join(' AND '), params: all.flatMap((c) => c.params) };
   }
 
@@ -234,7 +255,11 @@ export class ResourceStore {
     return parts.join(', ');
   }
 
-  private selectList(resource: CompiledResource, fields: CompiledAttribute[], children: CompiledChild[]): string {
+  private selectList(
+    resource: CompiledResource,
+    fields: CompiledAttribute[],
+    children: CompiledChild[],
+  ): string {
     const columns = [`${resource.key.expr} AS ${quoteIdentifier(KEY_ALIAS)}`];
     for (const a of fields) columns.push(`${a.expr} AS ${quoteIdentifier(a.name)}`);
     for (const child of children) {
@@ -284,7 +309,12 @@ export class ResourceStore {
         { rel: 'canonical', href: itemHref, name: resource.name, kind: 'item' },
       ];
       for (const child of resource.children.values()) {
-        links.push({ rel: 'child', href: `${itemHref}/child/${child.name}`, name: child.name, kind: 'collection' });
+        links.push({
+          rel: 'child',
+          href: `${itemHref}/child/${child.name}`,
+          name: child.name,
+          kind: 'collection',
+        });
       }
       record.links = links;
     }
@@ -302,7 +332,11 @@ export class ResourceStore {
   // ---- writing -------------------------------------------------------------------------------
 
   /** POST: creates the item; answers it with the address of its canonical link. */
-  create(resource: CompiledResource, body: unknown, ctx: RequestContext): { item: Record_; location: string } {
+  create(
+    resource: CompiledResource,
+    body: unknown,
+    ctx: RequestContext,
+  ): { item: Record_; location: string } {
     const members = recordBody(body);
     const key = this.db.transaction(() => {
       const { columns, pictures } = this.writableValues(resource, members);
@@ -312,7 +346,8 @@ export class ResourceStore {
         const assigned = a.assigned;
         if (assigned === 'key') continue;
         if (assigned === 'tenant') columns.set(a.column, ctx.tenant.TenantId);
-        else if (assigned === 'createdBy' || assigned === 'modifiedBy') columns.set(a.column, ctx.user.UserName);
+        else if (assigned === 'createdBy' || assigned === 'modifiedBy')
+          columns.set(a.column, ctx.user.UserName);
         else if (assigned === 'createdOn' || assigned === 'modifiedOn') columns.set(a.column, now);
         else if ('sequence' in assigned) {
           const n = this.nextInSequence(assigned.sequence, ctx.tenant.TenantId, assigned.start);
@@ -421,9 +456,11 @@ export class ResourceStore {
     for (const [name, value] of Object.entries(members)) {
       if (name === 'links' || resource.children.has(name)) continue;
       const attribute = resource.attributes.get(name);
-      if (!attribute) throw badRequest(`${resource.name} has no attribute ${name}.`, ErrorCode.unknownAttribute);
+      if (!attribute)
+        throw badRequest(`${resource.name} has no attribute ${name}.`, ErrorCode.unknownAttribute);
       if (attribute.picture) pictures.set(attribute, pictureBytes(attribute, value));
-      else if (attribute.writable && attribute.column) columns.set(attribute.column, columnValue(attribute, value));
+      else if (attribute.writable && attribute.column)
+        columns.set(attribute.column, columnValue(attribute, value));
     }
     return { columns, pictures };
   }
@@ -447,7 +484,12 @@ interface ChildScope {
   href: string;
 }
 
-const methodOf: Record<Operation, string> = { read: 'GET', create: 'POST', update: 'PATCH', delete: 'DELETE' };
+const methodOf: Record<Operation, string> = {
+  read: 'GET',
+  create: 'POST',
+  update: 'PATCH',
+  delete: 'DELETE',
+};
 
 function parseKey(resource: CompiledResource, id: string): number {
   if (!/^\d{1,15}$/.test(id)) throw notFound(`${resource.name} ${id} does not exist.`);

@@ -31,14 +31,18 @@ export function resourceRoutes(app: FastifyInstance, store: ResourceStore, accou
   app.get<{ Params: ResourceParams }>(`${API_PATH}/:resource/:id`, async (request, reply) => {
     const ctx = context(request);
     const resource = store.resource(request.params.resource, 'read');
-    return reply.type(ADF_ITEM_TYPE).send(store.item(resource, request.params.id, rawQuery(request.url), ctx));
+    return reply
+      .type(ADF_ITEM_TYPE)
+      .send(store.item(resource, request.params.id, rawQuery(request.url), ctx));
   });
 
   app.get<{ Params: ResourceParams }>(`${API_PATH}/:resource/:id/child/:child`, async (request, reply) => {
     const ctx = context(request);
     const resource = store.resource(request.params.resource, 'read');
     const { id, child } = request.params;
-    return reply.type(ADF_COLLECTION_TYPE).send(store.childCollection(resource, id, child, rawQuery(request.url), ctx));
+    return reply
+      .type(ADF_COLLECTION_TYPE)
+      .send(store.childCollection(resource, id, child, rawQuery(request.url), ctx));
   });
 
   app.post<{ Params: ResourceParams }>(`${API_PATH}/:resource`, async (request, reply) => {
@@ -64,7 +68,9 @@ export function resourceRoutes(app: FastifyInstance, store: ResourceStore, accou
   app.put<{ Params: ResourceParams }>(`${API_PATH}/:resource/:id`, async (request) => {
     context(request);
     store.resource(request.params.resource, 'read');
-    throw new AdfError(405, 'Items are changed with PATCH.', ErrorCode.methodNotAllowed, { allow: 'GET, PATCH, DELETE' });
+    throw new AdfError(405, 'Items are changed with PATCH.', ErrorCode.methodNotAllowed, {
+      allow: 'GET, PATCH, DELETE',
+    });
   });
 
   // Anything else below the resource path: an unknown address or a method the convention lacks.

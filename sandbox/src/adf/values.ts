@@ -28,7 +28,8 @@ export function columnValue(attribute: CompiledAttribute, value: unknown): SqlVa
       return wrongType(attribute, 'a number');
     case 'text':
       if (typeof value === 'string') return value;
-      if (attribute.acceptsNumber && typeof value === 'number' && Number.isFinite(value)) return String(value);
+      if (attribute.acceptsNumber && typeof value === 'number' && Number.isFinite(value))
+        return String(value);
       return wrongType(attribute, 'a text');
     case 'datetime':
       if (typeof value === 'string' && !Number.isNaN(Date.parse(value))) return value;

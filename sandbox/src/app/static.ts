@@ -29,7 +29,11 @@ export async function appRoutes(app: FastifyInstance, appDir: string): Promise<v
     const path = request.url.split('?')[0];
     if (path.startsWith('/dev/')) throw notFound('There is no such address.');
     if (!existsSync(join(root, 'index.html'))) {
-      return reply.code(503).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(NOT_BUILT);
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(NOT_BUILT);
     }
     let relative: string;
     try {

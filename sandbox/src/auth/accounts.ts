@@ -270,7 +270,10 @@ export function accountRoutes(app: FastifyInstance, db: Database, accounts: Acco
     const user = await accounts.checkBasic(tenant, request.headers.authorization);
     if (!user) throw unauthorized('The user name or the password is wrong.');
     if (user.Active !== 'Y') throw unauthorized('The account is not active.');
-    return reply.type(ADF_ITEM_TYPE).header('cache-control', 'no-store').send({ token: accounts.issueToken(tenant, user) });
+    return reply
+      .type(ADF_ITEM_TYPE)
+      .header('cache-control', 'no-store')
+      .send({ token: accounts.issueToken(tenant, user) });
   });
 
   app.post('/tavroauthservices/rest/v1/TavroCreateUser', async (request, reply) => {

@@ -41,7 +41,11 @@ export function verifyToken(token: string, secret: string, nowSeconds: number): 
     return null;
   }
   // Only the one algorithm this server signs with; "none" and the like are refused.
-  if (typeof headerJson !== 'object' || headerJson === null || (headerJson as { alg?: unknown }).alg !== 'HS256') {
+  if (
+    typeof headerJson !== 'object' ||
+    headerJson === null ||
+    (headerJson as { alg?: unknown }).alg !== 'HS256'
+  ) {
     return null;
   }
   const expected = signature(`${header}.${payload}`, secret);
@@ -49,7 +53,12 @@ export function verifyToken(token: string, secret: string, nowSeconds: number): 
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   if (typeof claims !== 'object' || claims === null) return null;
   const { sub, uid, tenant, tid, iat, exp } = claims;
-  if (typeof sub !== 'string' || typeof tenant !== 'string' || typeof uid !== 'number' || typeof tid !== 'number') {
+  if (
+    typeof sub !== 'string' ||
+    typeof tenant !== 'string' ||
+    typeof uid !== 'number' ||
+    typeof tid !== 'number'
+  ) {
     return null;
   }
   if (typeof exp !== 'number' || typeof iat !== 'number' || nowSeconds >= exp) return null;

@@ -96,7 +96,13 @@ export const account: CatalogueSection = {
         ModifiedOn: { assigned: 'modifiedOn' },
       },
       finders: {
-        FindUsers: { params: { pTenantId: 'TenantId', pUserName: 'UserName', pSearchCriteria: { contains: ['FirstName', 'LastName', 'UserName'] } } },
+        FindUsers: {
+          params: {
+            pTenantId: 'TenantId',
+            pUserName: 'UserName',
+            pSearchCriteria: { contains: ['FirstName', 'LastName', 'UserName'] },
+          },
+        },
       },
     },
   ],

@@ -22,7 +22,11 @@ const attachmentAttributes: Record<string, AttributeDef> = {
   VersionNumber: { readOnly: true },
   FileImageBlob: {
     writeOnly: true,
-    picture: { pathAttribute: 'FilePath', versionAttribute: 'VersionNumber', path: 'attachments/{tenant}/{key}.jpg' },
+    picture: {
+      pathAttribute: 'FilePath',
+      versionAttribute: 'VersionNumber',
+      path: 'attachments/{tenant}/{key}.jpg',
+    },
   },
   StartDate: {},
   EndDate: {},
@@ -125,7 +129,10 @@ export const collaboration: CatalogueSection = {
         EndDate: 'datetime',
         ...auditColumns,
       },
-      indexes: [{ columns: ['TenantId', 'ObjectType', 'ObjectId', 'CreatedOn'] }, { columns: ['TenantId', 'FilePath'] }],
+      indexes: [
+        { columns: ['TenantId', 'ObjectType', 'ObjectId', 'CreatedOn'] },
+        { columns: ['TenantId', 'FilePath'] },
+      ],
     },
   ],
   resources: [
@@ -163,11 +170,19 @@ export const collaboration: CatalogueSection = {
       },
       finders: {
         FindActivities: {
-          params: { pEntityType: 'EntityType', pTenantId: 'TenantId', pEntityId: 'EntityId', pActor: 'Actor' },
+          params: {
+            pEntityType: 'EntityType',
+            pTenantId: 'TenantId',
+            pEntityId: 'EntityId',
+            pActor: 'Actor',
+          },
         },
       },
       children: {
-        TavroAttachmentsView: { resource: 'TavroAttachmentsView', match: { ObjectId: 'CommentId', ObjectType: 'CommentType' } },
+        TavroAttachmentsView: {
+          resource: 'TavroAttachmentsView',
+          match: { ObjectId: 'CommentId', ObjectType: 'CommentType' },
+        },
       },
     },
     {
@@ -182,7 +197,9 @@ export const collaboration: CatalogueSection = {
         Active: {},
         ...auditAttributes,
       },
-      finders: { FindObjectLikes: { params: { pObjectId: 'ObjectId', pObjectType: 'ObjectType', pUserId: 'UserId' } } },
+      finders: {
+        FindObjectLikes: { params: { pObjectId: 'ObjectId', pObjectType: 'ObjectType', pUserId: 'UserId' } },
+      },
     },
     {
       name: 'TavroComments',

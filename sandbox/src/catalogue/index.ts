@@ -33,8 +33,7 @@ export interface CompiledAttribute {
 }
 
 export type CompiledFinderParam =
-  | { kind: 'equals'; attribute: CompiledAttribute }
-  | { kind: 'contains'; attributes: CompiledAttribute[] };
+  { kind: 'equals'; attribute: CompiledAttribute } | { kind: 'contains'; attributes: CompiledAttribute[] };
 
 export interface CompiledChild {
   name: string;
@@ -90,7 +89,8 @@ export function compileCatalogue(all: CatalogueSection[] = sections): Catalogue 
     if (table.columns[table.key] !== 'integer') fail(table.name, 'the key must be an integer column');
     if (table.tenantColumn && !table.columns[table.tenantColumn]) fail(table.name, 'unknown tenant column');
     for (const index of table.indexes ?? []) {
-      for (const column of index.columns) if (!table.columns[column]) fail(table.name, `index on unknown ${column}`);
+      for (const column of index.columns)
+        if (!table.columns[column]) fail(table.name, `index on unknown ${column}`);
     }
     tables.set(table.name, table);
   }
@@ -105,11 +105,14 @@ export function compileCatalogue(all: CatalogueSection[] = sections): Catalogue 
   for (const def of defs) {
     const parent = resources.get(def.name)!;
     for (const [name, child] of Object.entries(def.children ?? {})) {
-      const target = resources.get(child.resource) ?? fail(def.name, `child ${name} names unknown ${child.resource}`);
-      const match = Object.entries(child.match).map(([childAttr, parentAttr]): [CompiledAttribute, CompiledAttribute] => [
-        target.attributes.get(childAttr) ?? fail(def.name, `child ${name}: unknown ${childAttr}`),
-        parent.attributes.get(parentAttr) ?? fail(def.name, `child ${name}: unknown ${parentAttr}`),
-      ]);
+      const target =
+        resources.get(child.resource) ?? fail(def.name, `child ${name} names unknown ${child.resource}`);
+      const match = Object.entries(child.match).map(
+        ([childAttr, parentAttr]): [CompiledAttribute, CompiledAttribute] => [
+          target.attributes.get(childAttr) ?? fail(def.name, `child ${name}: unknown ${childAttr}`),
+          parent.attributes.get(parentAttr) ?? fail(def.name, `child ${name}: unknown ${parentAttr}`),
+        ],
+      );
       if (parent.attributes.has(name)) fail(def.name, `child ${name} clashes with an attribute`);
       parent.children.set(name, { name, resource: child.resource, match });
     }
@@ -131,7 +134,8 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
       const other = tables.get(a.join.table) ?? fail(where, `${name}: unknown table ${a.join.table}`);
       const type = other.columns[a.join.column] ?? fail(where, `${name}: unknown column ${a.join.column}`);
       const conditions = Object.entries(a.join.match).map(([theirs, ours]) => {
-        if (!other.columns[theirs] || !table.columns[ours]) fail(where, `${name}: bad join ${theirs}=${ours}`);
+        if (!other.columns[theirs] || !table.columns[ours])
+          fail(where, `${name}: bad join ${theirs}=${ours}`);
         return `j.${quoteIdentifier(theirs)} = t.${quoteIdentifier(ours)}`;
       });
       const expr =
@@ -143,7 +147,8 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
     } else if (a.count) {
       const other = tables.get(a.count.table) ?? fail(where, `${name}: unknown table ${a.count.table}`);
       const conditions = Object.entries(a.count.match).map(([theirs, ours]) => {
-        if (!other.columns[theirs] || !table.columns[ours]) fail(where, `${name}: bad count ${theirs}=${ours}`);
+        if (!other.columns[theirs] || !table.columns[ours])
+          fail(where, `${name}: bad count ${theirs}=${ours}`);
         return `c.${quoteIdentifier(theirs)} = t.${quoteIdentifier(ours)}`;
       });
       const expr =
@@ -167,15 +172,18 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
       } else if (type === 'blob') {
         fail(where, `${name}: blob columns are written as pictures only`);
       }
-      if (a.assigned === 'tenant' && column !== tenantColumn) fail(where, `${name}: tenant must be the tenant column`);
+      if (a.assigned === 'tenant' && column !== tenantColumn)
+        fail(where, `${name}: tenant must be the tenant column`);
       if (a.assigned === 'key' && column !== table.key) fail(where, `${name}: key must be the table key`);
     }
     attributes.set(name, compiled);
   }
 
   const key =
-    [...attributes.values()].find((a) => a.column === table.key) ?? fail(where, `the key ${table.key} is not exposed`);
-  if (![...attributes.values()].some((a) => a.column === tenantColumn)) fail(where, 'the tenant attribute is missing');
+    [...attributes.values()].find((a) => a.column === table.key) ??
+    fail(where, `the key ${table.key} is not exposed`);
+  if (![...attributes.values()].some((a) => a.column === tenantColumn))
+    fail(where, 'the tenant attribute is missing');
   for (const a of attributes.values()) {
     if (a.picture) {
       for (const other of [a.picture.pathAttribute, a.picture.versionAttribute]) {
@@ -217,12 +225,19 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
   };
 }
 
-function base(name: string, type: ColumnType, expr: string, kind: CompiledAttribute['kind']): CompiledAttribute {
+function base(
+  name: string,
+  type: ColumnType,
+  expr: string,
+  kind: CompiledAttribute['kind'],
+): CompiledAttribute {
   return { name, type, expr, kind, writable: false, writeOnly: false, acceptsNumber: false };
 }
 
 /** Tables holding pictures that the picture servlet serves by path. */
-export function picturePathSources(catalogue: Catalogue): { table: TableDef; blobColumn: string; pathColumn: string }[] {
+export function picturePathSources(
+  catalogue: Catalogue,
+): { table: TableDef; blobColumn: string; pathColumn: string }[] {
   const seen = new Set<string>();
   const sources: { table: TableDef; blobColumn: string; pathColumn: string }[] = [];
   for (const resource of catalogue.resources.values()) {

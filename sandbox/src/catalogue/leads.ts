@@ -239,7 +239,13 @@ export const leads: CatalogueSection = {
       },
       finders: {
         FindMyLeads: { params: { p_tenant_id: 'TenantId', p_resource_id: 'SalespersonId' } },
-        FindLeads: { params: { pTenantId: 'TenantId', pLeadStatus: 'LeadStatus', pSearchCriteria: { contains: ['LeadName', 'LeadNumber'] } } },
+        FindLeads: {
+          params: {
+            pTenantId: 'TenantId',
+            pLeadStatus: 'LeadStatus',
+            pSearchCriteria: { contains: ['LeadName', 'LeadNumber'] },
+          },
+        },
       },
     },
     {
@@ -357,7 +363,12 @@ export const leads: CatalogueSection = {
       },
       finders: {
         FindAMEStatus: {
-          params: { pEServiceCode: 'EServiceCode', pFromStatusCode: 'FromStatusCode', pOrgId: 'OrgId', pTenantId: 'TenantId' },
+          params: {
+            pEServiceCode: 'EServiceCode',
+            pFromStatusCode: 'FromStatusCode',
+            pOrgId: 'OrgId',
+            pTenantId: 'TenantId',
+          },
         },
       },
     },

@@ -47,7 +47,9 @@ export function geocodeResult(place: Place) {
       ? [component(place.sublocality, place.sublocality, ['political', 'sublocality', 'sublocality_level_1'])]
       : []),
     component(place.locality, place.locality, ['locality', 'political']),
-    ...(place.district ? [component(place.district, place.district, ['administrative_area_level_2', 'political'])] : []),
+    ...(place.district
+      ? [component(place.district, place.district, ['administrative_area_level_2', 'political'])]
+      : []),
     component(place.state, place.stateCode, ['administrative_area_level_1', 'political']),
     component(place.country, place.countryCode, ['country', 'political']),
     ...(place.postalCode ? [component(place.postalCode, place.postalCode, ['postal_code'])] : []),
@@ -62,7 +64,10 @@ export function geocodeResult(place: Place) {
 }
 
 function matching(text: string): Place[] {
-  const words = text.toLowerCase().split(/[\s,]+/).filter((w) => w !== '');
+  const words = text
+    .toLowerCase()
+    .split(/[\s,]+/)
+    .filter((w) => w !== '');
   if (words.length === 0) return [];
   return gazetteer.filter((place) => {
     const haystack = `${place.name} ${formattedAddress(place)}`.toLowerCase();
@@ -90,10 +95,16 @@ export function geocoderRoutes(app: FastifyInstance): void {
       const lat = Number(match?.[1]);
       const lng = Number(match?.[2]);
       if (!match || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
-        return { status: 'INVALID_REQUEST', results: [], error_message: 'Invalid request. Invalid "latlng" parameter.' };
+        return {
+          status: 'INVALID_REQUEST',
+          results: [],
+          error_message: 'Invalid request. Invalid "latlng" parameter.',
+        };
       }
       const place = nearestPlace(lat, lng);
-      return place ? { status: 'OK', results: [geocodeResult(place)] } : { status: 'ZERO_RESULTS', results: [] };
+      return place
+        ? { status: 'OK', results: [geocodeResult(place)] }
+        : { status: 'ZERO_RESULTS', results: [] };
     }
     if (address !== undefined) {
       const places = matching(address);
@@ -101,7 +112,11 @@ export function geocoderRoutes(app: FastifyInstance): void {
         ? { status: 'OK', results: places.map(geocodeResult) }
         : { status: 'ZERO_RESULTS', results: [] };
     }
-    return { status: 'INVALID_REQUEST', results: [], error_message: 'Invalid request. Missing the "latlng" or "address" parameter.' };
+    return {
+      status: 'INVALID_REQUEST',
+      results: [],
+      error_message: 'Invalid request. Missing the "latlng" or "address" parameter.',
+    };
   });
 
   app.get('/dev/maps/api/place/autocomplete/json', async (request) => {

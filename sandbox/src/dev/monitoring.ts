@@ -34,7 +34,8 @@ export function monitoringRoutes(app: FastifyInstance, db: Database): void {
     const report = body as Record<string, unknown>;
     const text = optionalText(report, 'text');
     const level = optionalText(report, 'level');
-    if (text === null || level === null) throw badRequest('A report needs a level and a text.', ErrorCode.badRequest);
+    if (text === null || level === null)
+      throw badRequest('A report needs a level and a text.', ErrorCode.badRequest);
     if (level.toLowerCase() !== 'error') return reply.code(202).send({ stored: false });
     insert.run(
       optionalText(report, 'appId'),

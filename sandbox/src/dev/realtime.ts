@@ -58,18 +58,31 @@ function listName(request: FastifyRequest): string {
 function filePath(request: FastifyRequest): string {
   const rest = (request.params as { '*': string })['*'];
   const segments = rest.split('/').filter((s) => s !== '');
-  if (segments.length < 2 || segments.length > 8 || segments.some((s) => !PATH_SEGMENT.test(s) || /^\.+$/.test(s))) {
-    throw badRequest('A file address is <folder>/<name> of letters, digits, ".", "_" and "-".', ErrorCode.badRequest);
+  if (
+    segments.length < 2 ||
+    segments.length > 8 ||
+    segments.some((s) => !PATH_SEGMENT.test(s) || /^\.+$/.test(s))
+  ) {
+    throw badRequest(
+      'A file address is <folder>/<name> of letters, digits, ".", "_" and "-".',
+      ErrorCode.badRequest,
+    );
   }
   return segments.join('/');
 }
 
 function realtimeQuery(request: FastifyRequest): RealtimeQuery {
   const q = request.query as Record<string, unknown>;
-  const text = (name: string) => (typeof q[name] === 'string' && q[name] !== '' ? (q[name] as string) : undefined);
+  const text = (name: string) =>
+    typeof q[name] === 'string' && q[name] !== '' ? (q[name] as string) : undefined;
   const limit = text('limitToLast');
-  if (limit !== undefined && !/^\d{1,6}$/.test(limit)) throw badRequest('limitToLast must be a whole number.');
-  return { orderBy: text('orderBy'), equalTo: text('equalTo'), limitToLast: limit === undefined ? undefined : Number(limit) };
+  if (limit !== undefined && !/^\d{1,6}$/.test(limit))
+    throw badRequest('limitToLast must be a whole number.');
+  return {
+    orderBy: text('orderBy'),
+    equalTo: text('equalTo'),
+    limitToLast: limit === undefined ? undefined : Number(limit),
+  };
 }
 
 /**
@@ -96,8 +109,10 @@ export function realtimeRoutes(app: FastifyInstance, db: Database): void {
     }));
     const { orderBy, equalTo, limitToLast } = query;
     if (orderBy !== undefined) {
-      if (equalTo !== undefined) rows = rows.filter((r) => r.value[orderBy] !== undefined && String(r.value[orderBy]) === equalTo);
-      const order = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'number' ? v : String(v));
+      if (equalTo !== undefined)
+        rows = rows.filter((r) => r.value[orderBy] !== undefined && String(r.value[orderBy]) === equalTo);
+      const order = (v: unknown) =>
+        v === undefined || v === null ? '' : typeof v === 'number' ? v : String(v);
       rows.sort((a, b) => {
         const x = order(a.value[orderBy]);
         const y = order(b.value[orderBy]);
@@ -163,7 +178,8 @@ export function realtimeRoutes(app: FastifyInstance, db: Database): void {
     if (typeof request.body === 'object' && request.body !== null) {
       ({ base64, contentType: declared } = request.body as { base64?: unknown; contentType?: unknown });
     }
-    if (typeof base64 !== 'string') throw badRequest('The file comes as Base64 text.', ErrorCode.malformedBody);
+    if (typeof base64 !== 'string')
+      throw badRequest('The file comes as Base64 text.', ErrorCode.malformedBody);
     const compact = base64.replace(/^data:[^,]*;base64,/, '').replace(/\s+/g, '');
     if (compact === '' || compact.length % 4 === 1 || !/^[A-Za-z0-9+/]*={0,2}$/.test(compact)) {
       throw badRequest('The file is not Base64 text.', ErrorCode.malformedBody);

@@ -8,11 +8,19 @@ import { initialsOf, noCoverPicture, placeholderSvg } from './placeholder';
 /** The content type of picture bytes by their signature; null for anything that is not a picture. */
 export function pictureType(bytes: Buffer): string | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
     return 'image/png';
   }
-  if (bytes.length >= 6 && ['GIF87a', 'GIF89a'].includes(bytes.subarray(0, 6).toString('latin1'))) return 'image/gif';
-  if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') {
+  if (bytes.length >= 6 && ['GIF87a', 'GIF89a'].includes(bytes.subarray(0, 6).toString('latin1')))
+    return 'image/gif';
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
     return 'image/webp';
   }
   return null;
@@ -90,7 +98,8 @@ export function pictureRoutes(app: FastifyInstance, db: Database, catalogue: Cat
     }
     const id = idText !== undefined && /^\d{1,15}$/.test(idText) ? Number(idText) : null;
     if (id !== null) {
-      const picture = stored.get(tenant.TenantId, type, id) as { Content: Buffer; ContentType: string } | undefined;
+      const picture = stored.get(tenant.TenantId, type, id) as
+        { Content: Buffer; ContentType: string } | undefined;
       if (picture) return sendPicture(reply, picture.Content, picture.ContentType);
     }
     return placeholder(reply, tenant.TenantId, type, id);

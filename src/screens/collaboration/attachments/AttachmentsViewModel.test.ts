@@ -63,7 +63,7 @@ describe('attachments modal', () => {
     expect(t.dialogs.actionSheets).toHaveLength(editable ? 1 : 0);
   });
 
-  it('starts empty at offset -15 and loads the first page of pictures, newest first', async () => {
+  it('starts empty at offset -15 and loads the first page of pictures as it shows, newest first', async () => {
     const { vm } = await openedOn(onPost());
     expect([vm.images, vm.offset, vm.noMoreImagesAvailable, vm.addImageCaption.CommentContent]).toEqual([
       [],
@@ -72,7 +72,8 @@ describe('attachments modal', () => {
       null,
     ]);
     t.http.once('GET', FIRST_PAGE, { body: envelope([picture(1), picture(2)], false) });
-    await vm.loadMoreImages();
+    vm.start();
+    await settle();
     expect(vm.images.map((i) => i.AttachmentFileId)).toEqual([7001, 7002]);
     expect(vm.noMoreImagesAvailable).toBe(true);
   });

@@ -78,8 +78,11 @@ describe('comments modal', () => {
     t.http.once('GET', page(0), { body: envelope(comments(1, 15), true) });
     t.http.once('GET', page(15), { body: envelope(comments(16, 15), true) });
     t.http.once('GET', page(30), { body: envelope(comments(31, 10), false) });
-    const sizes: number[] = [];
-    for (let i = 0; i < 3; i++) {
+    // The first page as the modal shows, then the trigger's pages.
+    vm.start();
+    await settle();
+    const sizes = [vm.comments.length];
+    for (let i = 0; i < 2; i++) {
       await vm.loadMoreComments();
       sizes.push(vm.comments.length);
     }
