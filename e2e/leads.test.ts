@@ -78,7 +78,17 @@ describe('leads', () => {
     await shot(page, '03-created-popup');
     await closeMessage(page, ['Lead Created SuccessFully', 'Cubbon Park Cafe']);
     const newRow = visiblePage(page).locator('ion-list.leads ion-item', { hasText: 'Cubbon Park Cafe' });
-    await newRow.waitFor();
+    const shownAtOnce = await newRow.waitFor({ timeout: 5000 }).then(
+      () => true,
+      () => false,
+    );
+    // The list is built afresh on arrival, so the new lead, the newest change, comes first at once.
+    expect.soft(shownAtOnce, 'the leads list is built afresh after a lead is created').toBe(true);
+    if (!shownAtOnce) {
+      // Carry on as the user would, to check the rest of the road.
+      await pullToRefresh(page);
+      await newRow.waitFor();
+    }
 
     const [created] = await api.items<Record<string, unknown>>(
       'TavroCrmLeads?onlyData=true&finder=FindLeads;pSearchCriteria=Cubbon%20Park&limit=5',
@@ -219,3 +229,18 @@ describe('leads', () => {
     await context.close();
   });
 });
+
+/** A real pull-down gesture on the visible list, with touch events. */
+async function pullToRefresh(page: Page) {
+  const content = visiblePage(page).locator('ion-content');
+  const box = (await content.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  let y = box.y + 20;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 0; i < 20; i++) {
+    y += 15;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

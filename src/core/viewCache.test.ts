@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { ViewCache, viewKey } from './viewCache';
+
+describe('view cache', () => {
+  it('keeps the model of a screen not built afresh, per entry parameters', () => {
+    const cache = new ViewCache();
+    let built = 0;
+    const build = () => ({ n: ++built });
+    const first = cache.obtain('leadDetails', { leadid: 5 }, build);
+    const again = cache.obtain('leadDetails', { leadid: 5 }, build);
+    const other = cache.obtain('leadDetails', { leadid: 6 }, build);
+    expect(first.reused).toBe(false);
+    expect(again).toEqual({ model: first.model, reused: true });
+    expect(other.model).not.toBe(first.model);
+  });
+
+  it('never keeps a screen that is built afresh on every visit', () => {
+    const cache = new ViewCache();
+    const a = cache.obtain('myLeads', {}, () => ({}));
+    const b = cache.obtain('myLeads', {}, () => ({}));
+    expect(b.model).not.toBe(a.model);
+    expect(cache.size).toBe(0);
+  });
+
+  it('keys a record parameter by the record itself, not by its contents', () => {
+    const lead = { LeadId: 1 };
+    const copy = { LeadId: 1 };
+    expect(viewKey('updateLead', { specificlead: lead })).toBe(viewKey('updateLead', { specificlead: lead }));
+    expect(viewKey('updateLead', { specificlead: lead })).not.toBe(viewKey('updateLead', { specificlead: copy }));
+  });
+
+  it('ignores parameters the screen does not declare', () => {
+    expect(viewKey('attendance', { menuEntry: 3 })).toBe(viewKey('attendance', {}));
+  });
+
+  it('drops every view, or those of the named screens', () => {
+    const cache = new ViewCache();
+    cache.obtain('leadDetails', { leadid: 1 }, () => ({}));
+    cache.obtain('leadDetails', { leadid: 2 }, () => ({}));
+    cache.obtain('attendance', {}, () => ({}));
+    cache.drop(['leadDetails']);
+    expect(cache.has('leadDetails', { leadid: 1 })).toBe(false);
+    expect(cache.has('attendance', {})).toBe(true);
+    cache.drop();
+    expect(cache.size).toBe(0);
+  });
+});
