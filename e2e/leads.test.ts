@@ -122,7 +122,7 @@ describe('leads', () => {
     const positionWritten = page.waitForResponse(
       (r) => r.request().method() === 'PATCH' && r.url().endsWith(`/TavroCrmLeads/${leadId}`),
     );
-    await dragMarker(page, 120, -60);
+    await dragMarker(page, 60, -80);
     expect((await positionWritten).status()).toBe(200);
     await details.locator('.tavro-map .marker-labels', { hasText: /^lat: [\d.]+ lon: [\d.]+$/ }).waitFor();
     await shot(page, '05-details-dragged');
@@ -157,8 +157,11 @@ describe('leads', () => {
     const picker = page.locator('ion-modal');
     await picker.locator('ion-title', { hasText: 'Select' }).waitFor();
     await picker.locator('ion-searchbar input').fill('inverter');
+    // The search result replaces the first products offered.
+    await expect.poll(() => picker.locator('ion-item').allTextContents()).toEqual([
+      expect.stringContaining('SOL-INV-5K'),
+    ]);
     const option = picker.locator('ion-item', { hasText: 'SOL-INV-5K' });
-    await option.waitFor();
     await shot(page, '07-picker');
     await option.click();
     const line = details.locator('ion-list.line-items ion-item', { hasText: 'SOL-INV-5K' });
@@ -194,6 +197,9 @@ describe('leads', () => {
     await expect.poll(() => saveButton.getAttribute('disabled')).toBeNull();
 
     await update.locator('ion-select').click();
+    await page.waitForTimeout(1000);
+    await shot(page, '09a-select-open');
+    require('fs').writeFileSync('/tmp/dbg/select.html', await page.evaluate(() => document.body.innerHTML.slice(-8000)));
     const sheet = page.locator('ion-action-sheet');
     await sheet.getByRole('button', { name: 'Qualify' }).click();
     await sheet.waitFor({ state: 'detached' });

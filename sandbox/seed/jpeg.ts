@@ -47,20 +47,20 @@ const CHROMA_QUANT = [
   ...Array<number>(36).fill(99),
 ];
 
-interface HuffmanSpec {
+interface HuffmanTable {
   counts: number[];
   symbols: number[];
 }
 
-const DC_LUMA: HuffmanSpec = {
+const DC_LUMA: HuffmanTable = {
   counts: [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0],
   symbols: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
 };
-const DC_CHROMA: HuffmanSpec = {
+const DC_CHROMA: HuffmanTable = {
   counts: [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0],
   symbols: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
 };
-const AC_LUMA: HuffmanSpec = {
+const AC_LUMA: HuffmanTable = {
   counts: [0, 2, 1, 3, 3, 2, 4, 3, 5, 5, 4, 4, 0, 0, 1, 0x7d],
   symbols: [
     0x01, 0x02, 0x03, 0x00, 0x04, 0x11, 0x05, 0x12, 0x21, 0x31, 0x41, 0x06, 0x13, 0x51, 0x61, 0x07, 0x22,
@@ -75,7 +75,7 @@ const AC_LUMA: HuffmanSpec = {
     0xf2, 0xf3, 0xf4, 0xf5, 0xf6, 0xf7, 0xf8, 0xf9, 0xfa,
   ],
 };
-const AC_CHROMA: HuffmanSpec = {
+const AC_CHROMA: HuffmanTable = {
   counts: [0, 2, 1, 2, 4, 4, 3, 4, 7, 5, 4, 4, 0, 1, 2, 0x77],
   symbols: [
     0x00, 0x01, 0x02, 0x03, 0x11, 0x04, 0x05, 0x21, 0x31, 0x06, 0x12, 0x41, 0x51, 0x07, 0x61, 0x71, 0x13,
@@ -92,12 +92,12 @@ const AC_CHROMA: HuffmanSpec = {
 };
 
 /** Symbol → [code, length] of a canonical Huffman table. */
-function huffmanCodes(spec: HuffmanSpec): Map<number, [number, number]> {
+function huffmanCodes(table: HuffmanTable): Map<number, [number, number]> {
   const codes = new Map<number, [number, number]>();
   let code = 0;
   let k = 0;
   for (let length = 1; length <= 16; length++) {
-    for (let i = 0; i < spec.counts[length - 1]; i++) codes.set(spec.symbols[k++], [code++, length]);
+    for (let i = 0; i < table.counts[length - 1]; i++) codes.set(table.symbols[k++], [code++, length]);
     code <<= 1;
   }
   return codes;
@@ -174,8 +174,8 @@ function segment(marker: number, data: number[]): number[] {
   return [0xff, marker, length >> 8, length & 0xff, ...data];
 }
 
-function huffmanSegment(tableClass: number, id: number, spec: HuffmanSpec): number[] {
-  return segment(0xc4, [(tableClass << 4) | id, ...spec.counts, ...spec.symbols]);
+function huffmanSegment(tableClass: number, id: number, table: HuffmanTable): number[] {
+  return segment(0xc4, [(tableClass << 4) | id, ...table.counts, ...table.symbols]);
 }
 
 /** Encodes an image given as a function from a point to its [r, g, b]. */

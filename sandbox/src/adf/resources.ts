@@ -188,21 +188,21 @@ export class ResourceStore {
       throw badRequest(`The finder ${name} does not exist on ${resource.name}.`, ErrorCode.unknownFinder);
     const conditions: Condition[] = [];
     for (const [param, value] of params) {
-      const spec = finder.get(param);
-      if (!spec) {
+      const definition = finder.get(param);
+      if (!definition) {
         throw badRequest(`The finder ${name} has no parameter ${param}.`, ErrorCode.unknownFinderParameter);
       }
       // A parameter without a value adds no condition.
       if (value === '') continue;
-      if (spec.kind === 'equals') {
+      if (definition.kind === 'equals') {
         conditions.push({
-          sql: `${spec.attribute.expr} = ?`,
-          params: [comparisonValue(spec.attribute, value)],
+          sql: `${definition.attribute.expr} = ?`,
+          params: [comparisonValue(definition.attribute, value)],
         });
       } else {
         conditions.push({
-          sql: '(' + spec.attributes.map((a) => `instr(lower(${a.expr}), lower(?)) > 0`).join(' OR ') + ')',
-          params: spec.attributes.map(() => value),
+          sql: '(' + definition.attributes.map((a) => `instr(lower(${a.expr}), lower(?)) > 0`).join(' OR ') + ')',
+          params: definition.attributes.map(() => value),
         });
       }
     }

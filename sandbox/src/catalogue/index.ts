@@ -197,12 +197,12 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
     const params = new Map<string, CompiledFinderParam>();
     const attribute = (name: string) =>
       attributes.get(name) ?? fail(where, `finder ${finderName}: unknown attribute ${name}`);
-    for (const [param, spec] of Object.entries(finder.params)) {
+    for (const [param, definition] of Object.entries(finder.params)) {
       params.set(
         param,
-        typeof spec === 'string'
-          ? { kind: 'equals', attribute: attribute(spec) }
-          : { kind: 'contains', attributes: spec.contains.map(attribute) },
+        typeof definition === 'string'
+          ? { kind: 'equals', attribute: attribute(definition) }
+          : { kind: 'contains', attributes: definition.contains.map(attribute) },
       );
     }
     finders.set(finderName, params);

@@ -60,12 +60,12 @@ export function pictureRoutes(app: FastifyInstance, db: Database, catalogue: Cat
   );
   const userByName = db.prepare(`SELECT UserId FROM Users WHERE TenantId = ? AND UserName = ?`);
   const names = new Map<string, Statement>();
-  for (const [type, spec] of Object.entries(namedBy)) {
-    const columns = spec.names.map(quoteIdentifier).join(', ');
+  for (const [type, named] of Object.entries(namedBy)) {
+    const columns = named.names.map(quoteIdentifier).join(', ');
     names.set(
       type,
       db.prepare(
-        `SELECT ${columns} FROM ${quoteIdentifier(spec.table)} WHERE TenantId = ? AND ${quoteIdentifier(spec.key)} = ?`,
+        `SELECT ${columns} FROM ${quoteIdentifier(named.table)} WHERE TenantId = ? AND ${quoteIdentifier(named.key)} = ?`,
       ),
     );
   }
