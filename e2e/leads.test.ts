@@ -197,11 +197,8 @@ describe('leads', () => {
     await expect.poll(() => saveButton.getAttribute('disabled')).toBeNull();
 
     await update.locator('ion-select').click();
-    await page.waitForTimeout(1000);
-    await shot(page, '09a-select-open');
-    require('fs').writeFileSync('/tmp/dbg/select.html', await page.evaluate(() => document.body.innerHTML.slice(-8000)));
     const sheet = page.locator('ion-action-sheet');
-    await sheet.getByRole('button', { name: 'Qualify' }).click();
+    await sheet.getByText('Qualify', { exact: true }).click();
     await sheet.waitFor({ state: 'detached' });
     await shot(page, '09-update-filled');
     await saveButton.click();

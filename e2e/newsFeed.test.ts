@@ -129,9 +129,16 @@ describe('news feed', () => {
     const modal = topModal(page);
     await modal.locator('ion-title', { hasText: 'Images' }).waitFor();
     await modal.locator('ion-button.add-pictures').click();
+    // The web form of the photo library is a file input; the test picks the file in it.
+    const chooser = page.waitForEvent('filechooser');
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Select from Album' }).click();
-    // The web form of the photo library is a file input.
-    await page.locator('input[type=file]').setInputFiles(TEAM_PHOTO);
+    const input = (await chooser).element();
+    expect(await input.evaluate((el: HTMLInputElement) => [el.type, el.accept, el.multiple])).toEqual([
+      'file',
+      'image/*',
+      false,
+    ]);
+    await input.setInputFiles(TEAM_PHOTO);
     await acknowledge(page, 'Image Uploaded SuccessFully');
     await modal.locator('ion-card.picture-card img').nth(1).waitFor();
     await modal.locator('ion-button.close-modal').click();

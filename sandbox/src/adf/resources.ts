@@ -201,7 +201,10 @@ export class ResourceStore {
         });
       } else {
         conditions.push({
-          sql: '(' + definition.attributes.map((a) => `instr(lower(${a.expr}), lower(?)) > 0`).join(' OR ') + ')',
+          sql:
+            '(' +
+            definition.attributes.map((a) => `instr(lower(${a.expr}), lower(?)) > 0`).join(' OR ') +
+            ')',
           params: definition.attributes.map(() => value),
         });
       }

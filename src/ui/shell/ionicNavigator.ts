@@ -1,14 +1,12 @@
 import { shallowRef } from 'vue';
 import type { Router } from 'vue-router';
-import type { UseIonRouterResult } from '@ionic/vue';
+import { createAnimation, type UseIonRouterResult } from '@ionic/vue';
 import type { NavigateOptions, Navigator } from '../../core/navigation';
 import { isScreenName, screenDef, withDefaults, type ScreenName } from '../../core/screens';
 import type { ViewCache } from '../../core/viewCache';
 
-const noAnimation = () => {
-  // Ionic treats an animation builder returning nothing as "no transition".
-  return undefined as never;
-};
+/** A transition that takes no time. */
+const noAnimation = () => createAnimation().duration(0);
 
 /** The screen map's navigation over Ionic's router. */
 export class IonicNavigator implements Navigator {

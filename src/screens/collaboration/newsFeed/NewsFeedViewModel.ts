@@ -63,7 +63,8 @@ export function failureJson(error: unknown): string {
 /** The tenant's wall: everybody's posts, newest first, with likes, comments, pictures and sharing. */
 export class NewsFeedViewModel {
   readonly profile: UserProfile | null;
-  readonly feed: PagedList<Activity>;
+  feed: PagedList<Activity>;
+  private entries = 0;
   activityPost: { Content: string } = { Content: '' };
   submitting = false;
   /** The key of the post this screen created last. */
@@ -74,14 +75,31 @@ export class NewsFeedViewModel {
 
   constructor(private readonly ctx: ScreenContext) {
     this.profile = loginGuard(ctx);
-    this.feed = new PagedList<Activity>({
+    this.feed = this.emptyFeed();
+    if (!this.profile) this.feed.ended = true;
+  }
+
+  private emptyFeed(): PagedList<Activity> {
+    return new PagedList<Activity>({
       pageSize: NEWS_FEED_PAGE_SIZE,
       loadMoreVariant: 'stop-on-failure',
       refreshVariant: 'refresh-always',
-      log: ctx.log,
+      log: this.ctx.log,
       fetchPage: (limit, offset) => this.queryFeed(limit, offset),
     });
-    if (!this.profile) this.feed.ended = true;
+  }
+
+  /**
+   * Every visit starts afresh, also when the user switches back to the tab (whose page the tabs
+   * keep): the list starts empty and its first page is asked for at once. The first visit's first
+   * page comes from the end-of-list trigger.
+   */
+  onEnter(): void {
+    if (this.entries++ === 0 || !this.profile) return;
+    // Answers still on their way land in the list they were asked for, not in this one.
+    this.feed = this.emptyFeed();
+    this.activityPost = { Content: '' };
+    void this.loadMore();
   }
 
   get activities(): Activity[] {
