@@ -197,3 +197,19 @@ export function tenantApi(stack: Stack, code = 'app', credentials = { user: 'dem
     },
   };
 }
+
+/** A real pull-down gesture on the visible list, with touch events. */
+export async function pullToRefresh(page: Page) {
+  const content = visiblePage(page).locator('ion-content');
+  const box = (await content.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  let y = box.y + 20;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 0; i < 20; i++) {
+    y += 15;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

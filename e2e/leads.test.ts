@@ -23,7 +23,8 @@ async function openMyLeads(page: Page) {
   await page.waitForURL('**/myleads');
 }
 
-const segment = (page: Page, name: string) => visiblePage(page).locator('ion-segment-button', { hasText: name });
+const segment = (page: Page, name: string) =>
+  visiblePage(page).locator('ion-segment-button', { hasText: name });
 
 /** Closes the open pop-up or alert box with its OK button, after checking its texts. */
 async function closeMessage(page: Page, texts: string[]) {
@@ -58,7 +59,9 @@ describe('leads', () => {
     await visiblePage(page).getByRole('button', { name: 'New lead' }).click();
     await page.waitForURL('**/createlead');
     const positionAlert = page.locator('ion-alert');
-    await positionAlert.getByText('Your Current Position is recorded 12.9716,77.5946', { exact: true }).waitFor();
+    await positionAlert
+      .getByText('Your Current Position is recorded 12.9716,77.5946', { exact: true })
+      .waitFor();
     expect(await positionAlert.locator('.alert-title').count()).toBe(0);
     await shot(page, '01-create-position-alert');
     await closeMessage(page, []);
@@ -77,18 +80,9 @@ describe('leads', () => {
     await page.waitForURL('**/myleads');
     await shot(page, '03-created-popup');
     await closeMessage(page, ['Lead Created SuccessFully', 'Cubbon Park Cafe']);
-    const newRow = visiblePage(page).locator('ion-list.leads ion-item', { hasText: 'Cubbon Park Cafe' });
-    const shownAtOnce = await newRow.waitFor({ timeout: 5000 }).then(
-      () => true,
-      () => false,
-    );
     // The list is built afresh on arrival, so the new lead, the newest change, comes first at once.
-    expect.soft(shownAtOnce, 'the leads list is built afresh after a lead is created').toBe(true);
-    if (!shownAtOnce) {
-      // Carry on as the user would, to check the rest of the road.
-      await pullToRefresh(page);
-      await newRow.waitFor();
-    }
+    const newRow = visiblePage(page).locator('ion-list.leads ion-item').first();
+    await newRow.filter({ hasText: 'Cubbon Park Cafe' }).waitFor();
 
     const [created] = await api.items<Record<string, unknown>>(
       'TavroCrmLeads?onlyData=true&finder=FindLeads;pSearchCriteria=Cubbon%20Park&limit=5',
@@ -107,9 +101,16 @@ describe('leads', () => {
     await expect
       .poll(async () => (await api.get(`TavroCrmLeads/${leadId}?onlyData=true`)).body)
       .toMatchObject({ Address1: expect.stringContaining('Bengaluru'), PostalCode: '560001' });
-    const team = await api.items(`TavroCrmLeadsTeam?onlyData=true&finder=FindLeadTeam;pLeadId=${leadId},pTenantId=${created.TenantId}&limit=5`);
+    const team = await api.items(
+      `TavroCrmLeadsTeam?onlyData=true&finder=FindLeadTeam;pLeadId=${leadId},pTenantId=${created.TenantId}&limit=5`,
+    );
     expect(team).toEqual([
-      expect.objectContaining({ LeadId: leadId, ResourceType: 'SALES MANAGER', ResourceId: created.SalespersonId, Owner: 'Y' }),
+      expect.objectContaining({
+        LeadId: leadId,
+        ResourceType: 'SALES MANAGER',
+        ResourceId: created.SalespersonId,
+        Owner: 'Y',
+      }),
     ]);
 
     // Lead details, on the map; drag the marker to correct the position.
@@ -158,9 +159,9 @@ describe('leads', () => {
     await picker.locator('ion-title', { hasText: 'Select' }).waitFor();
     await picker.locator('ion-searchbar input').fill('inverter');
     // The search result replaces the first products offered.
-    await expect.poll(() => picker.locator('ion-item').allTextContents()).toEqual([
-      expect.stringContaining('SOL-INV-5K'),
-    ]);
+    await expect
+      .poll(() => picker.locator('ion-item').allTextContents())
+      .toEqual([expect.stringContaining('SOL-INV-5K')]);
     const option = picker.locator('ion-item', { hasText: 'SOL-INV-5K' });
     await shot(page, '07-picker');
     await option.click();
@@ -168,13 +169,26 @@ describe('leads', () => {
     await line.waitFor();
     expect(await line.locator('.line-summary').textContent()).toBe('1 NOS - 2000 INR');
     await shot(page, '08-details-items');
-    expect(await api.items(`TavroLeadsPro?onlyData=true&finder=FindLeadProducts;pLeadId=${leadId},pTenantId=${created.TenantId}&limit=5`)).toEqual([
-      expect.objectContaining({ ItemNumber: 'SOL-INV-5K', Qty: 1, Uom: 'NOS', ExpRevenue: 2000, Currency: 'INR', ProductType: 'GOODS' }),
+    expect(
+      await api.items(
+        `TavroLeadsPro?onlyData=true&finder=FindLeadProducts;pLeadId=${leadId},pTenantId=${created.TenantId}&limit=5`,
+      ),
+    ).toEqual([
+      expect.objectContaining({
+        ItemNumber: 'SOL-INV-5K',
+        Qty: 1,
+        Uom: 'NOS',
+        ExpRevenue: 2000,
+        Currency: 'INR',
+        ProductType: 'GOODS',
+      }),
     ]);
 
     // The contacts of the lead: no phone row for a lead without one.
     await segment(page, 'Contacts').click();
-    await details.locator('ion-list.primary-contact ion-list-header', { hasText: 'Primary Contact' }).waitFor();
+    await details
+      .locator('ion-list.primary-contact ion-list-header', { hasText: 'Primary Contact' })
+      .waitFor();
     expect(await details.locator('ion-list.primary-contact .postal-code').textContent()).toBe('560001');
     expect(await details.locator('ion-list.primary-contact ion-icon[aria-label="Phone"]').count()).toBe(0);
 
@@ -217,33 +231,31 @@ describe('leads', () => {
 
     // An edit not saved shows on the kept details screen; the server keeps the saved value.
     await update.locator('input[name="Mobile"]').fill('9000000002');
+    const readsAfterBack: string[] = [];
+    page.on('request', (r) => {
+      if (
+        r.method() === 'GET' &&
+        /\/(TavroCrmLeads|TavroLeadsPro|TavroComments|TavroContactLinks)\b/.test(r.url())
+      )
+        readsAfterBack.push(r.url());
+    });
     await update.locator('ion-back-button').click();
     await page.waitForURL('**/leaddtls**');
     // The kept view: still on the contacts segment, showing the record as edited.
     const kept = visiblePage(page);
-    expect(await kept.locator('ion-segment-button.segment-button-checked').textContent()).toContain('Contacts');
+    expect(await kept.locator('ion-segment-button.segment-button-checked').textContent()).toContain(
+      'Contacts',
+    );
     await kept.locator('ion-list.primary-contact ion-item', { hasText: '9000000002' }).waitFor();
     await kept.locator('ion-list.primary-contact ion-item', { hasText: 'asha@cubbon.example' }).waitFor();
     await shot(page, '10-details-kept');
-    expect((await api.get(`TavroCrmLeads/${leadId}?onlyData=true`)).body).toMatchObject({ Mobile: '9845012345' });
+    expect((await api.get(`TavroCrmLeads/${leadId}?onlyData=true`)).body).toMatchObject({
+      Mobile: '9845012345',
+    });
     // Its lists are the ones loaded before, not reloaded.
     await segment(page, 'Items').click();
     await kept.locator('ion-list.line-items ion-item', { hasText: 'SOL-INV-5K' }).waitFor();
+    expect(readsAfterBack).toEqual([]);
     await context.close();
   });
 });
-
-/** A real pull-down gesture on the visible list, with touch events. */
-async function pullToRefresh(page: Page) {
-  const content = visiblePage(page).locator('ion-content');
-  const box = (await content.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  let y = box.y + 20;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 0; i < 20; i++) {
-    y += 15;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}

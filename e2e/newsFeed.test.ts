@@ -44,12 +44,14 @@ const cardWith = (page: Page, text: string) =>
 const countOn = (card: Locator, button: string) => card.locator(`ion-button.${button} .count`);
 const topModal = (page: Page) => page.locator('ion-modal').last();
 
-/** Dismisses the pop-up or alert showing this text. */
-async function acknowledge(page: Page, text: string) {
-  const alert = page.locator('ion-alert', { hasText: text });
-  await alert.waitFor();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
+/** Waits for `times` pop-ups or alerts showing this text and dismisses them, topmost first. */
+async function acknowledge(page: Page, text: string, times = 1) {
+  const alerts = page.locator('ion-alert', { hasText: text });
+  await expect.poll(() => alerts.count()).toBe(times);
+  for (let left = times; left > 0; left--) {
+    await alerts.last().getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => alerts.count()).toBe(left - 1);
+  }
 }
 
 /** A pull-to-refresh gesture on the feed, with real touch events. */
@@ -67,7 +69,9 @@ describe('news feed', () => {
   it('posts a text that shows first, likes it twice and adds two comments, without reloading the list', async () => {
     const { page, context } = await signedIn();
     const text = `Quarter review at ten ${Date.now()}`;
-    const created = page.waitForResponse((r) => r.url().includes('/TavroActivities') && r.request().method() === 'POST');
+    const created = page.waitForResponse(
+      (r) => r.url().includes('/TavroActivities') && r.request().method() === 'POST',
+    );
     await visiblePage(page).locator('ion-textarea.post-text textarea').fill(text);
     await visiblePage(page).locator('ion-button.post-send').click();
     const post = (await (await created).json()) as Activity;
@@ -113,10 +117,12 @@ describe('news feed', () => {
     await context.close();
   });
 
-  it('uploads a picture from a file to an own post, shows it after a refresh and full-screen', async () => {
+  it('uploads pictures from files to an own post, shows them after a refresh and full-screen', async () => {
     const { page, context } = await signedIn();
     const text = `Trade fair stand ${Date.now()}`;
-    const created = page.waitForResponse((r) => r.url().includes('/TavroActivities') && r.request().method() === 'POST');
+    const created = page.waitForResponse(
+      (r) => r.url().includes('/TavroActivities') && r.request().method() === 'POST',
+    );
     await visiblePage(page).locator('ion-textarea.post-text textarea').fill(text);
     await visiblePage(page).locator('ion-button.post-send').click();
     const post = (await (await created).json()) as Activity;
@@ -140,37 +146,70 @@ describe('news feed', () => {
     ]);
     await input.setInputFiles(TEAM_PHOTO);
     await acknowledge(page, 'Image Uploaded SuccessFully');
-    await modal.locator('ion-card.picture-card img').nth(1).waitFor();
+    await modal.locator('ion-card.picture-card button.picture img').first().waitFor();
+
+    // Then two at once, with one caption for both.
+    await modal.locator('ion-textarea.compose-text textarea').fill('Both sides of the stand');
+    await modal.locator('ion-button.add-pictures').click();
+    const several = page.waitForEvent('filechooser');
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Select Multiple Images' }).click();
+    const picker = await several;
+    expect(picker.isMultiple()).toBe(true);
+    await picker.element().setInputFiles([TEAM_PHOTO, TEAM_PHOTO]);
+    await acknowledge(page, 'Image Uploaded SuccessFully', 2);
+    await expect.poll(() => modal.locator('ion-card.picture-card').count()).toBe(3);
     await modal.locator('ion-button.close-modal').click();
     await modal.waitFor({ state: 'detached' });
-    await expect.poll(() => countOn(card, 'pictures').innerText()).toBe('1');
+    await expect.poll(() => countOn(card, 'pictures').innerText()).toBe('3');
 
-    // The server stored a real JPEG under the post.
-    const [stored] = await api.items<{ FilePath: string; FileDescription: string | null }>(
-      `TavroAttachments?finder=findObjectAttachments;pObjectId=${post.CommentId},pObjectType=NEWS_FEED`,
+    // The server stored real JPEG pictures under the post, newest first.
+    const stored = await api.items<{ FilePath: string; FileDescription: string | null }>(
+      `TavroAttachments?finder=findObjectAttachments;pObjectId=${post.CommentId},pObjectType=NEWS_FEED&orderBy=CreatedOn:desc`,
     );
-    expect(stored!.FileDescription).toBeNull();
-    const bytes = await page.evaluate(async (url) => {
-      const answer = await fetch(url);
-      return { type: answer.headers.get('content-type'), head: [...new Uint8Array(await answer.arrayBuffer()).slice(0, 3)] };
-    }, `${stack.tenantUrl('app')}/tavropicservlet?imagePath=${stored!.FilePath}`);
-    expect(bytes).toEqual({ type: 'image/jpeg', head: [0xff, 0xd8, 0xff] });
+    expect(stored.map((a) => a.FileDescription)).toEqual([
+      'Both sides of the stand',
+      'Both sides of the stand',
+      null,
+    ]);
+    for (const attachment of stored) {
+      const bytes = await page.evaluate(
+        async (url) => {
+          const answer = await fetch(url);
+          return {
+            type: answer.headers.get('content-type'),
+            head: [...new Uint8Array(await answer.arrayBuffer()).slice(0, 3)],
+          };
+        },
+        `${stack.tenantUrl('app')}/tavropicservlet?imagePath=${attachment.FilePath}`,
+      );
+      expect(bytes).toEqual({ type: 'image/jpeg', head: [0xff, 0xd8, 0xff] });
+    }
 
+    // The strip shows the pictures once the feed is refreshed.
     await pullToRefresh(page, context);
-    const thumbnail = card.locator('.thumbnails button.thumbnail img');
-    await thumbnail.waitFor();
-    expect(await thumbnail.getAttribute('src')).toBe(
-      `${stack.tenantUrl('app')}/tavropicservlet?imagePath=${stored!.FilePath}`,
+    const thumbnails = card.locator('.thumbnails button.thumbnail');
+    await expect.poll(() => thumbnails.count()).toBe(3);
+    expect(
+      await card.locator('.thumbnails img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src'))),
+    ).toEqual(
+      expect.arrayContaining(
+        stored.map((a) => `${stack.tenantUrl('app')}/tavropicservlet?imagePath=${a.FilePath}`),
+      ),
     );
 
-    await card.locator('.thumbnails button.thumbnail').click();
+    // Full-screen, on the tapped (third) picture.
+    await thumbnails.nth(2).click();
     const viewer = page.locator('ion-modal .tavro-image-viewer');
-    const slide = viewer.locator('.slide img');
-    await slide.waitFor();
-    await expect.poll(() => slide.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(320);
-    const box = await slide.boundingBox();
+    const slides = viewer.locator('.slides');
+    await slides.waitFor();
+    await expect.poll(() => slides.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(2);
+    const shown = viewer.locator('.slide img').nth(2);
+    await expect
+      .poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(320);
+    const box = await shown.boundingBox();
     expect(box!.width).toBeGreaterThanOrEqual(380);
-    await viewer.locator('.slides').click();
+    await slides.click();
     await viewer.waitFor({ state: 'detached' });
     await feedCards(page).first().waitFor();
     await context.close();
@@ -178,12 +217,14 @@ describe('news feed', () => {
 
   it('shows a post with script, event handler and javascript: link as harmless text, running nothing', async () => {
     const marker = `Harmless note ${Date.now()}`;
-    const profile = (await api.send(
-      'GET',
-      '/tavrocrmrestservices/rest/v1/GetUserInfoVO1/demo?onlyData=true',
-      undefined,
-      'Basic ' + Buffer.from('demo:demo1234').toString('base64'),
-    )).body as { UserId: number; TenantId: number; OrgId: number };
+    const profile = (
+      await api.send(
+        'GET',
+        '/tavrocrmrestservices/rest/v1/GetUserInfoVO1/demo?onlyData=true',
+        undefined,
+        'Basic ' + Buffer.from('demo:demo1234').toString('base64'),
+      )
+    ).body as { UserId: number; TenantId: number; OrgId: number };
     const answer = await api.post('TavroActivities', {
       Actor: profile.UserId,
       Target: 1,
@@ -224,7 +265,11 @@ describe('news feed', () => {
 
     expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
     expect(dialogs).toEqual([]);
-    expect(await body.evaluate((el) => el.querySelectorAll('script, iframe, [onerror], [onclick], [style]').length)).toBe(0);
+    expect(
+      await body.evaluate(
+        (el) => el.querySelectorAll('script, iframe, [onerror], [onclick], [style]').length,
+      ),
+    ).toBe(0);
     expect(await body.locator('a').getAttribute('href')).toBeNull();
     expect(await body.locator('b').innerText()).toBe('bold');
     expect(await body.locator('i').innerText()).toBe('italics');
@@ -295,7 +340,9 @@ describe('tutorial and about', () => {
     await expect
       .poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
       .toBe(true);
-    expect(await tutorial.locator('section.page').first().locator('.description b').innerText()).toBe('guides');
+    expect(await tutorial.locator('section.page').first().locator('.description b').innerText()).toBe(
+      'guides',
+    );
 
     await tutorial.locator('section.page').first().getByRole('button', { name: 'Skip' }).click();
     await page.waitForURL('**/home/newsfeed');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, signIn, startStack, storedKeys, tenantApi, visiblePage, type Stack } from './harness';
+import { newPhone, pullToRefresh, signIn, startStack, storedKeys, tenantApi, visiblePage, type Stack } from './harness';
 
 let stack: Stack;
 let tenant: { TenantId: unknown; EmpId: unknown };
@@ -31,7 +31,7 @@ async function scrollToEnd(page: Page) {
   await visiblePage(page)
     .locator('ion-content')
     .evaluate(async (el) => {
-      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
       scroller.scrollTop = scroller.scrollHeight;
       scroller.dispatchEvent(new Event('scroll'));
     });
@@ -137,19 +137,3 @@ describe('my leads', () => {
     await context.close();
   });
 });
-
-/** A real pull-down gesture on the visible list, with touch events. */
-async function pullToRefresh(page: Page) {
-  const content = visiblePage(page).locator('ion-content');
-  const box = (await content.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  let y = box.y + 20;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 0; i < 20; i++) {
-    y += 15;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}

@@ -19,7 +19,12 @@ function modalSide(dialogs: FakeDialogs) {
 describe('object modal protocol', () => {
   it('hands the raised count back to the host with the row index', async () => {
     const dialogs = new FakeDialogs();
-    const tavroparams: TavroParams = { ObjectId: 880001, ObjectType: 'NEWS_FEED', CommentsCount: 4, RowIndex: 2 };
+    const tavroparams: TavroParams = {
+      ObjectId: 880001,
+      ObjectType: 'NEWS_FEED',
+      CommentsCount: 4,
+      RowIndex: 2,
+    };
     const closed = openObjectModal(dialogs, 'comments', tavroparams);
 
     const modal = modalSide(dialogs);
@@ -38,7 +43,7 @@ describe('object modal protocol', () => {
     ['comments', 'CommentsCount'],
     ['attachments', 'AttachmentsCount'],
   ] as const)(
-    'a %s modal dismissed without handing back (back button) still yields the shared %s',
+    'the %s modal dismissed without handing back (back button) still yields the shared %s',
     async (screen, key) => {
       const dialogs = new FakeDialogs();
       const tavroparams: TavroParams = { ObjectId: 7, ObjectType: 'NEWS_FEED', [key]: 1, RowIndex: 0 };

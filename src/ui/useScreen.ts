@@ -1,4 +1,4 @@
-import { markRaw, reactive, onMounted } from 'vue';
+import { inject, markRaw, onMounted, provide, reactive, ref, shallowRef, type InjectionKey, type Ref, type ShallowRef } from 'vue';
 import { useRoute } from 'vue-router';
 import { onIonViewWillEnter } from '@ionic/vue';
 import type { ScreenContext } from '../core/context';
@@ -20,16 +20,36 @@ export interface ScreenProps {
   modal?: ModalHandle;
 }
 
+/** Raised each time a screen's page gets another view model; the page redraws its content. */
+export const SCREEN_GENERATION: InjectionKey<Ref<number>> = Symbol('screen-generation');
+
+export function useScreenGeneration(): Ref<number> {
+  return inject(SCREEN_GENERATION, ref(0));
+}
+
 function paramsFromQuery(query: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(query)) if (typeof value === 'string') out[key] = value;
   return out;
 }
 
+/** An object that reads and writes whichever model `current` holds, so views keep one binding. */
+function following<T extends object>(current: ShallowRef<T>): T {
+  return new Proxy({} as T, {
+    get: (_target, key) => Reflect.get(current.value, key),
+    set: (_target, key, value) => Reflect.set(current.value, key, value),
+    has: (_target, key) => Reflect.has(current.value, key),
+  });
+}
+
 /**
  * Binds a screen's view to its view model: resolves the entry parameters (navigation, modal
  * props or the address), reuses the kept model of a screen not marked fresh, wraps a new one in
  * reactive() and starts it.
+ *
+ * Ionic keeps the page of a screen that is still in its stack and shows it again when the screen
+ * is opened again, so the model is chosen anew on every entry: a screen marked fresh gets a new
+ * one, and any other gets the kept model of its (possibly new) entry parameters.
  */
 export function useScreen<T extends object>(
   screen: ScreenName,
@@ -38,19 +58,42 @@ export function useScreen<T extends object>(
 ): T {
   const services = useAppServices();
   const route = useRoute();
-  const given = props.entryParams ?? services.takeEntryParams(screen) ?? paramsFromQuery(route?.query ?? {});
-  const params = withDefaults(screen, given);
+  const def = screenDef(screen);
   const ctx: ScreenContext = props.modal ? markRaw({ ...services.context, modal: props.modal }) : services.context;
-  const obtain = () => reactive(build(ctx, params)) as T;
-  const { model, reused } =
-    props.modal || screenDef(screen).modal
-      ? { model: obtain(), reused: false }
-      : services.viewCache.obtain(screen, params, obtain);
-  const m = model as T & ScreenModel;
-  if (!reused && m.start) {
-    // Start once the view exists, so that the first answers always have something to redraw.
-    onMounted(() => m.start?.());
-  }
-  onIonViewWillEnter(() => m.onEnter?.());
-  return model;
+
+  const choose = (params: Record<string, unknown>): { model: T & ScreenModel; built: boolean } => {
+    const obtain = () => reactive(build(ctx, params)) as T;
+    if (props.modal || def.modal) return { model: obtain() as T & ScreenModel, built: true };
+    const { model, reused } = services.viewCache.obtain(screen, params, obtain);
+    return { model: model as T & ScreenModel, built: !reused };
+  };
+
+  let params = withDefaults(
+    screen,
+    props.entryParams ?? services.takeEntryParams(screen) ?? paramsFromQuery(route?.query ?? {}),
+  );
+  const first = choose(params);
+  const current = shallowRef(first.model);
+  const generation = ref(0);
+  provide(SCREEN_GENERATION, generation);
+  // Start once the view exists, so that the first answers always have something to redraw.
+  if (first.built) onMounted(() => first.model.start?.());
+
+  let entered = false;
+  onIonViewWillEnter(() => {
+    if (entered && !props.modal) {
+      // Opened again by a navigation (new parameters), or gone back to (the same ones).
+      const given = services.takeEntryParams(screen);
+      if (given) params = withDefaults(screen, given);
+      const next = choose(params);
+      if (next.model !== current.value) {
+        current.value = next.model;
+        generation.value++;
+      }
+      if (next.built) next.model.start?.();
+    }
+    entered = true;
+    current.value.onEnter?.();
+  });
+  return following(current);
 }

@@ -245,12 +245,16 @@ describe('attachments modal', () => {
     expect(vm.pictureUrl(row)).toBe(
       'http://app.localhost:8100/tavropicservlet?imagePath=attachments/app/7004.jpg&VersionNumber=3',
     );
-    expect(vm.uploaderPicture(row)).toBe('http://app.localhost:8100/tavroimgservlet?userName=demo&imageType=USER');
+    expect(vm.uploaderPicture(row)).toBe(
+      'http://app.localhost:8100/tavroimgservlet?userName=demo&imageType=USER',
+    );
     void vm.showFullImage(row);
     expect(t.dialogs.lastModal).toMatchObject({
       screen: 'imageViewer',
       params: {
-        images: ['http://app.localhost:8100/tavropicservlet?imagePath=attachments/app/7004.jpg&imageType=USER&versionNumber=3'],
+        images: [
+          'http://app.localhost:8100/tavropicservlet?imagePath=attachments/app/7004.jpg&imageType=USER&versionNumber=3',
+        ],
         start: 0,
       },
     });

@@ -289,7 +289,11 @@ export class AttachmentsViewModel {
 
   /** Opens the image viewer over this modal on the tapped picture; a tap closes it again. */
   async showFullImage(row: AttachmentRow): Promise<void> {
-    await this.ctx.dialogs.openModal('imageViewer', { images: [this.fullPictureUrl(row)], start: 0 });
+    try {
+      await this.ctx.dialogs.openModal('imageViewer', { images: [this.fullPictureUrl(row)], start: 0 });
+    } catch (e) {
+      this.ctx.log.error('image viewer not shown', e);
+    }
   }
 
   /** Closes the modal and hands the row index and the raised count back to the host. */

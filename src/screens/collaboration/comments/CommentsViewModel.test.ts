@@ -200,7 +200,9 @@ describe('comments modal', () => {
   it('shows the writer picture, name and time of a comment', async () => {
     const { vm } = await openedOn(onPost());
     const row = comment(1);
-    expect(vm.writerPicture(row)).toBe('http://app.localhost:8100/tavroimgservlet?userName=asha&imageType=USER');
+    expect(vm.writerPicture(row)).toBe(
+      'http://app.localhost:8100/tavroimgservlet?userName=asha&imageType=USER',
+    );
     expect(vm.writerName(row)).toBe('Asha Rao');
     expect(vm.writtenOn(row)).toMatch(/^Mar 1, 2024 \d{1,2}:30:00 (AM|PM)$/);
   });

@@ -36,7 +36,10 @@ describe('image viewer', () => {
     const t = await createTestContext();
     void t.dialogs.openModal('attachments', {});
     const viewer = t.dialogs.openModal('imageViewer', { images });
-    const vm = new ImageViewerViewModel({ ...t.ctx, modal: { dismiss: t.dialogs.modals[1]!.dismiss } }, { images });
+    const vm = new ImageViewerViewModel(
+      { ...t.ctx, modal: { dismiss: t.dialogs.modals[1]!.dismiss } },
+      { images },
+    );
     vm.close();
     await viewer;
     expect(t.dialogs.modals.map((m) => [m.screen, m.open])).toEqual([

@@ -127,9 +127,37 @@ describe('news feed paging', () => {
     },
   );
 
+  it('starts afresh on every later visit: back on the tab, the list and the post box start empty and reload', async () => {
+    t = await createTestContext();
+    t.http.once('GET', FIRST_PAGE, { body: envelope(posts(1, 5), true) });
+    t.http.once('GET', SECOND_PAGE, { body: envelope(posts(6, 5), false) });
+    const vm = new NewsFeedViewModel(t.ctx);
+    vm.onEnter();
+    await vm.loadMore();
+    await vm.loadMore();
+    vm.activityPost.Content = 'half-written';
+    expect(vm.noMoreItemsAvailable).toBe(true);
+
+    const again = t.http.hold('GET', FIRST_PAGE);
+    vm.onEnter();
+    expect([vm.activities, vm.offset, vm.noMoreItemsAvailable, vm.activityPost.Content]).toEqual([
+      [],
+      0,
+      false,
+      '',
+    ]);
+    await again.arrived;
+    again.respond({ body: envelope([post(11), ...posts(1, 4)], true) });
+    await settle();
+    expect(vm.activities.map((a) => a.Id)).toEqual([11, 1, 2, 3, 4]);
+    expect(t.http.urls()).toEqual([FIRST_PAGE, SECOND_PAGE, FIRST_PAGE]);
+  });
+
   it('without a stored profile opens the login screen and asks nothing', async () => {
     t = await createTestContext({ profile: null });
     const vm = new NewsFeedViewModel(t.ctx);
+    vm.onEnter();
+    vm.onEnter();
     await vm.loadMore();
     await vm.doRefresh();
     await vm.addActivityPost();
@@ -143,7 +171,9 @@ describe('posting', () => {
   it('sends the post record, shows the new post first, empties the box and thanks', async () => {
     const vm = await feedWith(posts(1, 5), true);
     t.http.once('POST', ACTIVITIES, { status: 201, body: { ...post(42), Content: 'Hello team' } });
-    t.http.once('GET', FIRST_PAGE, { body: envelope([post(42, { Content: 'Hello team' }), ...posts(1, 4)], true) });
+    t.http.once('GET', FIRST_PAGE, {
+      body: envelope([post(42, { Content: 'Hello team' }), ...posts(1, 4)], true),
+    });
     vm.activityPost.Content = 'Hello team';
 
     const posting = vm.addActivityPost();
@@ -303,34 +333,35 @@ describe('comments and pictures modals', () => {
   it.each([
     ['an array', (items: { FilePath: string }[]) => items],
     ['a collection', (items: { FilePath: string }[]) => ({ items, hasMore: false })],
-  ])(
-    'opens the viewer on all pictures of a post at the tapped one (child given as %s)',
-    async (_, form) => {
-      const pictures = [{ FilePath: 'att/1.jpg' }, { FilePath: 'att/2.jpg' }, { FilePath: 'att/3.jpg' }];
-      const vm = await feedWith([post(1, { TavroAttachmentsView: form(pictures) as Activity['TavroAttachmentsView'] })]);
-      const viewing = vm.showActImages(vm.activities[0]!, 2);
-      const modal = t.dialogs.lastModal!;
-      expect(modal.screen).toBe('imageViewer');
-      expect(modal.params).toEqual({
-        images: [
-          'http://app.localhost:8100/tavropicservlet?imagePath=att/1.jpg',
-          'http://app.localhost:8100/tavropicservlet?imagePath=att/2.jpg',
-          'http://app.localhost:8100/tavropicservlet?imagePath=att/3.jpg',
-        ],
-        start: 2,
-      });
-      modal.dismiss();
-      await viewing;
-      expect(vm.modalShown).toBeNull();
-    },
-  );
+  ])('opens the viewer on all pictures of a post at the tapped one (child given as %s)', async (_, form) => {
+    const pictures = [{ FilePath: 'att/1.jpg' }, { FilePath: 'att/2.jpg' }, { FilePath: 'att/3.jpg' }];
+    const vm = await feedWith([
+      post(1, { TavroAttachmentsView: form(pictures) as Activity['TavroAttachmentsView'] }),
+    ]);
+    const viewing = vm.showActImages(vm.activities[0]!, 2);
+    const modal = t.dialogs.lastModal!;
+    expect(modal.screen).toBe('imageViewer');
+    expect(modal.params).toEqual({
+      images: [
+        'http://app.localhost:8100/tavropicservlet?imagePath=att/1.jpg',
+        'http://app.localhost:8100/tavropicservlet?imagePath=att/2.jpg',
+        'http://app.localhost:8100/tavropicservlet?imagePath=att/3.jpg',
+      ],
+      start: 2,
+    });
+    modal.dismiss();
+    await viewing;
+    expect(vm.modalShown).toBeNull();
+  });
 });
 
 describe('card contents, sharing and profiles', () => {
   it("shows the poster's picture, name and time, and a picture address per thumbnail", async () => {
     const vm = await feedWith([post(1, { TavroAttachmentsView: [{ FilePath: 'att/9.jpg' }] })]);
     const row = vm.activities[0]!;
-    expect(vm.posterPicture(row)).toBe('http://app.localhost:8100/tavroimgservlet?userName=asha&imageType=USER');
+    expect(vm.posterPicture(row)).toBe(
+      'http://app.localhost:8100/tavroimgservlet?userName=asha&imageType=USER',
+    );
     expect(vm.posterName(row)).toBe('Asha Rao');
     expect(vm.postedOn(row)).toMatch(/^Mar 1, 2024 \d{1,2}:30:00 (AM|PM)$/);
     expect(vm.appVersion).toBe('4.0.11');
@@ -351,7 +382,11 @@ describe('card contents, sharing and profiles', () => {
   });
 
   it.each([
-    ['no share sheet', new Error('Sharing is not available in this browser'), 'Sharing is not available in this browser'],
+    [
+      'no share sheet',
+      new Error('Sharing is not available in this browser'),
+      'Sharing is not available in this browser',
+    ],
     ['a plugin failure', { code: 'UNAVAILABLE', message: 'Share API not available' }, '"code":"UNAVAILABLE"'],
   ])('reports %s as "Shared Error " with the failure as JSON', async (_, failure, shown) => {
     const vm = await feedWith(posts(1, 1));

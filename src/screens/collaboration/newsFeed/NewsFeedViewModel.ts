@@ -252,6 +252,8 @@ export class NewsFeedViewModel {
     try {
       const { rowIndex: row, count } = await openObjectModal(this.ctx.dialogs, 'comments', this.tavroparams);
       this.closeModal(row, count);
+    } catch (e) {
+      this.ctx.log.error('comments not shown', e);
     } finally {
       this.modalClosed();
     }
@@ -284,6 +286,8 @@ export class NewsFeedViewModel {
         },
       );
       this.closeImageModal(row, count);
+    } catch (e) {
+      this.ctx.log.error('pictures not shown', e);
     } finally {
       this.modalClosed();
     }
@@ -326,6 +330,8 @@ export class NewsFeedViewModel {
     try {
       await this.ctx.dialogs.openModal('imageViewer', { images, start: position });
       this.closeActModal();
+    } catch (e) {
+      this.ctx.log.error('image viewer not shown', e);
     } finally {
       this.modalClosed();
     }
