@@ -127,37 +127,9 @@ describe('news feed paging', () => {
     },
   );
 
-  it('starts afresh on every later visit: back on the tab, the list and the post box start empty and reload', async () => {
-    t = await createTestContext();
-    t.http.once('GET', FIRST_PAGE, { body: envelope(posts(1, 5), true) });
-    t.http.once('GET', SECOND_PAGE, { body: envelope(posts(6, 5), false) });
-    const vm = new NewsFeedViewModel(t.ctx);
-    vm.onEnter();
-    await vm.loadMore();
-    await vm.loadMore();
-    vm.activityPost.Content = 'half-written';
-    expect(vm.noMoreItemsAvailable).toBe(true);
-
-    const again = t.http.hold('GET', FIRST_PAGE);
-    vm.onEnter();
-    expect([vm.activities, vm.offset, vm.noMoreItemsAvailable, vm.activityPost.Content]).toEqual([
-      [],
-      0,
-      false,
-      '',
-    ]);
-    await again.arrived;
-    again.respond({ body: envelope([post(11), ...posts(1, 4)], true) });
-    await settle();
-    expect(vm.activities.map((a) => a.Id)).toEqual([11, 1, 2, 3, 4]);
-    expect(t.http.urls()).toEqual([FIRST_PAGE, SECOND_PAGE, FIRST_PAGE]);
-  });
-
   it('without a stored profile opens the login screen and asks nothing', async () => {
     t = await createTestContext({ profile: null });
     const vm = new NewsFeedViewModel(t.ctx);
-    vm.onEnter();
-    vm.onEnter();
     await vm.loadMore();
     await vm.doRefresh();
     await vm.addActivityPost();

@@ -64,7 +64,6 @@ export function failureJson(error: unknown): string {
 export class NewsFeedViewModel {
   readonly profile: UserProfile | null;
   feed: PagedList<Activity>;
-  private entries = 0;
   activityPost: { Content: string } = { Content: '' };
   submitting = false;
   /** The key of the post this screen created last. */
@@ -75,31 +74,14 @@ export class NewsFeedViewModel {
 
   constructor(private readonly ctx: ScreenContext) {
     this.profile = loginGuard(ctx);
-    this.feed = this.emptyFeed();
-    if (!this.profile) this.feed.ended = true;
-  }
-
-  private emptyFeed(): PagedList<Activity> {
-    return new PagedList<Activity>({
+    this.feed = new PagedList<Activity>({
       pageSize: NEWS_FEED_PAGE_SIZE,
       loadMoreVariant: 'stop-on-failure',
       refreshVariant: 'refresh-always',
       log: this.ctx.log,
       fetchPage: (limit, offset) => this.queryFeed(limit, offset),
     });
-  }
-
-  /**
-   * Every visit starts afresh, also when the user switches back to the tab (whose page the tabs
-   * keep): the list starts empty and its first page is asked for at once. The first visit's first
-   * page comes from the end-of-list trigger.
-   */
-  onEnter(): void {
-    if (this.entries++ === 0 || !this.profile) return;
-    // Answers still on their way land in the list they were asked for, not in this one.
-    this.feed = this.emptyFeed();
-    this.activityPost = { Content: '' };
-    void this.loadMore();
+    if (!this.profile) this.feed.ended = true;
   }
 
   get activities(): Activity[] {

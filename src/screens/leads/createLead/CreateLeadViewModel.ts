@@ -1,6 +1,7 @@
 import { postalCodeOf } from '../../../backend/commentPosition';
 import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
 import type { ScreenContext } from '../../../core/context';
+import { isEmailAddress, isEmpty, isWebAddress } from '../../../core/fieldRules';
 import { loginGuard } from '../../../core/guard';
 import type { UserProfile } from '../../../core/session';
 
@@ -52,21 +53,6 @@ export const DETAIL_FIELDS = [
   'Website',
 ] as const satisfies readonly (keyof NewLeadData)[];
 
-// The same tests as the browser's e-mail and web-address fields.
-const EMAIL =
-  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
-const WEB_ADDRESS =
-  /^[a-z][a-z\d.+-]*:\/*(?:[^:@/\s]+(?::[^@/\s]*)?@)?(?:[^\s:/?#]+|\[[a-f\d:]+\])(?::\d+)?(?:\/[^?#\s]*)?(?:\?[^#\s]*)?(?:#\S*)?$/i;
-
-const isEmpty = (value: unknown) => value === null || value === undefined || String(value).trim() === '';
-
-export function isEmailAddress(value: unknown): boolean {
-  return typeof value === 'string' && EMAIL.test(value);
-}
-
-export function isWebAddress(value: unknown): boolean {
-  return typeof value === 'string' && WEB_ADDRESS.test(value);
-}
 
 function isNumberText(value: unknown): boolean {
   return !isEmpty(value) && Number.isFinite(Number(value));

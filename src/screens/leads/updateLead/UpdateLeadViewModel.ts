@@ -1,5 +1,6 @@
 import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
 import type { ScreenContext } from '../../../core/context';
+import { isEmailAddress, isEmpty, isWebAddress } from '../../../core/fieldRules';
 import { loginGuard } from '../../../core/guard';
 import type { UserProfile } from '../../../core/session';
 
@@ -31,13 +32,6 @@ export const STATUS_LIMIT = 10;
 export const REQUIRED_FIELDS = ['FirstName', 'LastName', 'Mobile', 'Address1', 'PostalCode'] as const;
 export type EditedField = (typeof REQUIRED_FIELDS)[number] | 'Email' | 'Phone' | 'Website';
 
-// The same tests as the browser's e-mail and web-address fields.
-const EMAIL =
-  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
-const WEB_ADDRESS =
-  /^[a-z][a-z\d.+-]*:\/*(?:[^:@/\s]+(?::[^@/\s]*)?@)?(?:[^\s:/?#]+|\[[a-f\d:]+\])(?::\d+)?(?:\/[^?#\s]*)?(?:\?[^#\s]*)?(?:#\S*)?$/i;
-
-const isEmpty = (value: unknown) => value === null || value === undefined || String(value).trim() === '';
 
 /**
  * Edits a lead's contact details and moves it along the status transitions the server allows
@@ -103,7 +97,7 @@ export class UpdateLeadViewModel {
 
   get emailInvalid(): boolean {
     const email = this.data.Email;
-    return !isEmpty(email) && !EMAIL.test(String(email));
+    return !isEmpty(email) && !isEmailAddress(String(email));
   }
 
   /** Shown while the e-mail text is not an e-mail address. */
@@ -113,7 +107,7 @@ export class UpdateLeadViewModel {
 
   get websiteInvalid(): boolean {
     const website = this.data.Website;
-    return !isEmpty(website) && !WEB_ADDRESS.test(String(website));
+    return !isEmpty(website) && !isWebAddress(String(website));
   }
 
   get formInvalid(): boolean {
