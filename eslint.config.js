@@ -2,7 +2,18 @@ import pluginVue from 'eslint-plugin-vue';
 import { withVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 import skipFormatting from '@vue/eslint-config-prettier/skip-formatting';
 
-const frameworkPackages = ['vue', 'vue-router', '@ionic/*', '@capacitor/*', '@capacitor-community/*', '@aparajita/*', 'leaflet', 'dompurify', 'ionicons', 'ionicons/*'];
+const frameworkPackages = [
+  'vue',
+  'vue-router',
+  '@ionic/*',
+  '@capacitor/*',
+  '@capacitor-community/*',
+  '@aparajita/*',
+  'leaflet',
+  'dompurify',
+  'ionicons',
+  'ionicons/*',
+];
 
 const noFramework = {
   group: frameworkPackages,
@@ -10,7 +21,8 @@ const noFramework = {
 };
 const noImplementations = {
   group: ['**/platform/web', '**/platform/web/**', '**/ui/**', '@/ui/**', '@/platform/web/**'],
-  message: 'Reach platform facilities through their interfaces in platform/; the composition root picks the implementation.',
+  message:
+    'Reach platform facilities through their interfaces in platform/; the composition root picks the implementation.',
 };
 const noTestDoubles = {
   group: ['**/platform/fakes', '**/platform/fakes/**', '**/backend/testing/**', '**/testing/**'],
@@ -23,9 +35,16 @@ const noOtherScreens = {
   message: 'Screens never import each other: navigate by screen name and entry parameters.',
 };
 
-const domGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'HTMLElement', 'indexedDB'].map(
-  (name) => ({ name, message: 'No DOM here: use a platform port.' }),
-);
+const domGlobals = [
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'navigator',
+  'location',
+  'HTMLElement',
+  'indexedDB',
+].map((name) => ({ name, message: 'No DOM here: use a platform port.' }));
 
 // Request addresses are built in backend/ only.
 const noAddresses = [
@@ -41,7 +60,15 @@ const noAddresses = [
 
 export default withVueTs(
   {
-    ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'coverage/**', 'sandbox/data/**', '.e2e-artifacts/**'],
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      'coverage/**',
+      'sandbox/data/**',
+      '.e2e-artifacts/**',
+    ],
   },
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,
@@ -64,7 +91,10 @@ export default withVueTs(
   {
     files: ['src/screens/**/*ViewModel.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [noOtherScreens, noFramework, noImplementations, noTestDoubles] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [noOtherScreens, noFramework, noImplementations, noTestDoubles] },
+      ],
       'no-restricted-globals': ['error', ...domGlobals],
     },
   },

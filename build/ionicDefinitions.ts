@@ -26,8 +26,12 @@ const CONTROLLER_TAGS: Record<string, string> = {
 const tagOf = (name: string) => 'ion' + name.slice(3).replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
 export function ionicDefinitions(): Plugin {
-  const coreComponents = join(dirname(createRequire(import.meta.url).resolve('@ionic/core/package.json')), 'components');
-  const importLine = /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/(ion-[a-z-]+)\.js';$/gm;
+  const coreComponents = join(
+    dirname(createRequire(import.meta.url).resolve('@ionic/core/package.json')),
+    'components',
+  );
+  const importLine =
+    /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/(ion-[a-z-]+)\.js';$/gm;
 
   return {
     name: 'tavro:ionic-definitions',
@@ -38,7 +42,11 @@ export function ionicDefinitions(): Plugin {
           // Only definitions that nothing but the wrappers and controllers call.
           const uses = code.split(local).slice(1);
           const wrapperOnly = uses.every((_, i) => {
-            const before = code.split(local).slice(0, i + 1).join(local).slice(-80);
+            const before = code
+              .split(local)
+              .slice(0, i + 1)
+              .join(local)
+              .slice(-80);
             return (
               /import \{ defineCustomElement as $/.test(before) ||
               new RegExp(`(defineContainer|defineOverlayContainer)\\('${tag}', $`).test(before) ||
@@ -59,7 +67,10 @@ export function ionicDefinitions(): Plugin {
         .filter(Boolean)
         .filter((tag) => existsSync(join(coreComponents, `${tag}.js`)));
       if (!tags.length) return null;
-      const lines = tags.map((tag, i) => `import { defineCustomElement as __define${i} } from '@ionic/core/components/${tag}.js'; __define${i}();`);
+      const lines = tags.map(
+        (tag, i) =>
+          `import { defineCustomElement as __define${i} } from '@ionic/core/components/${tag}.js'; __define${i}();`,
+      );
       // In a .vue file the script block is what imports the wrappers; prepend to it.
       if (id.endsWith('.vue')) {
         return code.replace(/(<script\b[^>]*>)/, `$1\n${lines.join('\n')}\n`);

@@ -39,7 +39,13 @@ export async function startStack(options: { tokenLifetimeSeconds?: number } = {}
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
   });
   const appUrl = `http://localhost:${sandbox.port}`;
   return {
@@ -60,7 +66,10 @@ export interface PhoneOptions {
 }
 
 /** A new phone-sized browser context (390x844, touch) with a page. */
-export async function newPhone(stack: Stack, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function newPhone(
+  stack: Stack,
+  options: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await stack.browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -125,7 +134,10 @@ export function tenantApi(stack: Stack, code = 'app', credentials = { user: 'dem
             Host: host,
             ...(authorization ? { Authorization: authorization } : {}),
             ...(text !== undefined
-              ? { 'Content-Type': 'application/vnd.oracle.adf.resourceitem+json', 'Content-Length': Buffer.byteLength(text) }
+              ? {
+                  'Content-Type': 'application/vnd.oracle.adf.resourceitem+json',
+                  'Content-Length': Buffer.byteLength(text),
+                }
               : {}),
           },
         },
@@ -177,20 +189,31 @@ export function tenantApi(stack: Stack, code = 'app', credentials = { user: 'dem
     /** The items of a collection query. */
     async items<T = Record<string, unknown>>(path: string): Promise<T[]> {
       const answer = await send('GET', resource(path), undefined, await bearer());
-      if (answer.status !== 200) throw new Error(`GET ${path}: ${answer.status} ${JSON.stringify(answer.body)}`);
+      if (answer.status !== 200)
+        throw new Error(`GET ${path}: ${answer.status} ${JSON.stringify(answer.body)}`);
       return (answer.body as { items: T[] }).items;
     },
     /** The error-level reports the monitoring collector holds. */
     async monitoringReports(): Promise<{ text: string }[]> {
       return new Promise((resolve, reject) => {
-        httpRequest({ host: '127.0.0.1', port: stack.port, path: '/dev/monitoring/reports', headers: { Host: `localhost:${stack.port}` } }, (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => {
-            const decoded = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { items?: { text: string }[] };
-            resolve(decoded.items ?? []);
-          });
-        })
+        httpRequest(
+          {
+            host: '127.0.0.1',
+            port: stack.port,
+            path: '/dev/monitoring/reports',
+            headers: { Host: `localhost:${stack.port}` },
+          },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => {
+              const decoded = JSON.parse(Buffer.concat(chunks).toString('utf8')) as {
+                items?: { text: string }[];
+              };
+              resolve(decoded.items ?? []);
+            });
+          },
+        )
           .on('error', reject)
           .end();
       });

@@ -7,7 +7,15 @@ beforeAll(async () => {
 });
 afterAll(() => stack?.close());
 
-const PROFILE = { Active: 'Y', FirstLogin: 'N', UserId: 101, UserName: 'demo', TenantId: 1001, EmpId: 501, OrgId: 201 };
+const PROFILE = {
+  Active: 'Y',
+  FirstLogin: 'N',
+  UserId: 101,
+  UserName: 'demo',
+  TenantId: 1001,
+  EmpId: 501,
+  OrgId: 201,
+};
 
 describe('app shell', () => {
   it('opens the login screen for a path that names no screen', async () => {
@@ -21,20 +29,21 @@ describe('app shell', () => {
   it('with a stored profile shows the tab bar and a side menu whose groups open and close', async () => {
     const { page, context } = await newPhone(stack);
     await page.goto(`${stack.appUrl}/login`);
-    await page.evaluate((p) => localStorage.setItem('CapacitorStorage.userglblprofile', JSON.stringify(p)), PROFILE);
+    await page.evaluate(
+      (p) => localStorage.setItem('CapacitorStorage.userglblprofile', JSON.stringify(p)),
+      PROFILE,
+    );
     await page.goto(`${stack.appUrl}/login`);
     await page.waitForURL('**/home/newsfeed');
 
     const tabs = page.locator('ion-tab-bar ion-tab-button');
     await expect.poll(() => tabs.count()).toBe(5);
     // Icons only; the name of each tab is its accessible label.
-    expect(await tabs.evaluateAll((els) => els.map((e) => e.shadowRoot?.querySelector('a')?.getAttribute('aria-label')))).toEqual([
-      'News',
-      'Home',
-      'Contacts',
-      'Notification',
-      'Chats',
-    ]);
+    expect(
+      await tabs.evaluateAll((els) =>
+        els.map((e) => e.shadowRoot?.querySelector('a')?.getAttribute('aria-label')),
+      ),
+    ).toEqual(['News', 'Home', 'Contacts', 'Notification', 'Chats']);
     expect(await page.locator('ion-tab-bar ion-badge').allTextContents()).toEqual(['5', '1']);
 
     await page.locator('ion-menu-button:visible').first().click();

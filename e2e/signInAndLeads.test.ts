@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, pullToRefresh, signIn, startStack, storedKeys, tenantApi, visiblePage, type Stack } from './harness';
+import {
+  newPhone,
+  pullToRefresh,
+  signIn,
+  startStack,
+  storedKeys,
+  tenantApi,
+  visiblePage,
+  type Stack,
+} from './harness';
 
 let stack: Stack;
 let tenant: { TenantId: unknown; EmpId: unknown };
@@ -31,7 +40,9 @@ async function scrollToEnd(page: Page) {
   await visiblePage(page)
     .locator('ion-content')
     .evaluate(async (el) => {
-      const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      const scroller = await (
+        el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
       scroller.scrollTop = scroller.scrollHeight;
       scroller.dispatchEvent(new Event('scroll'));
     });
@@ -46,7 +57,11 @@ describe('signing in', () => {
     await page.waitForURL('**/home/newsfeed');
     expect(hosts).toContain(`app.localhost:${stack.port}`);
     expect(await storedKeys(page)).toEqual(
-      expect.arrayContaining(['CapacitorStorage.userglblprofile', 'CapacitorStorage.loginusername', 'CapacitorStorage.tavrocrm_appRootUrl']),
+      expect.arrayContaining([
+        'CapacitorStorage.userglblprofile',
+        'CapacitorStorage.loginusername',
+        'CapacitorStorage.tavrocrm_appRootUrl',
+      ]),
     );
     // The password and the token never sit in the clear.
     const values = await page.evaluate(() => Object.values(localStorage).join('\n'));
@@ -70,7 +85,9 @@ describe('signing in', () => {
     expect(new URL(page.url()).pathname).toBe('/login');
     const api = tenantApi(stack);
     await expect
-      .poll(async () => (await api.monitoringReports()).some((r) => r.text.startsWith('Authentication error for demo 401')))
+      .poll(async () =>
+        (await api.monitoringReports()).some((r) => r.text.startsWith('Authentication error for demo 401')),
+      )
       .toBe(true);
     expect(JSON.stringify(await api.monitoringReports())).not.toContain('not-the-password');
     await context.close();
@@ -126,7 +143,9 @@ describe('my leads', () => {
     await page.waitForURL('**/login');
     await page.locator('input[name="password"]').waitFor();
     const keys = await storedKeys(page);
-    expect(keys.filter((k) => k.startsWith('CapacitorStorage.') || k.startsWith('tavro.secure.'))).toEqual([]);
+    expect(keys.filter((k) => k.startsWith('CapacitorStorage.') || k.startsWith('tavro.secure.'))).toEqual(
+      [],
+    );
     // The device's back button (Capacitor fires "backbutton"): nothing to go back to.
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await page.waitForTimeout(500);

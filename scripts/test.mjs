@@ -17,7 +17,15 @@ for (const project of ['unit', 'sandbox', 'e2e']) {
   const report = join(out, `${project}.json`);
   const status = run(
     'npx',
-    ['vitest', 'run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
+    [
+      'vitest',
+      'run',
+      '--project',
+      project,
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${report}`,
+    ],
     { env: { ...process.env, CHROMIUM_PATH: chromium } },
   );
   if (existsSync(report)) {

@@ -27,13 +27,22 @@ import { createAppRouter } from './ui/shell/router';
 import { resolveModalView } from './ui/shell/screenViews';
 
 async function main(): Promise<void> {
-  const settings = createSettings(import.meta.env as Record<string, string | undefined>, window.location.origin);
+  const settings = createSettings(
+    import.meta.env as Record<string, string | undefined>,
+    window.location.origin,
+  );
   const ports = createPlatformPorts(settings, { resolveModal: resolveModalView });
   // Reactive, so that the side-menu header redraws when a login sets the user's names.
   const session = reactive(new Session(settings, ports.keyValueStore, ports.secureStore)) as Session;
   await session.load();
 
-  const backend = createBackend({ transport: new FetchTransport(), log: ports.log, settings, session, clock: ports.clock });
+  const backend = createBackend({
+    transport: new FetchTransport(),
+    log: ports.log,
+    settings,
+    session,
+    clock: ports.clock,
+  });
   const router = createAppRouter();
   const viewCache = new ViewCache();
   const navigator = new IonicNavigator(router, viewCache);
@@ -56,7 +65,11 @@ async function main(): Promise<void> {
   const app = createApp(App, { navigator })
     .use(IonicVue, { mode: 'md' })
     .use(router)
-    .provide(APP_SERVICES, { context, viewCache, takeEntryParams: (screen) => navigator.takeEntryParams(screen) });
+    .provide(APP_SERVICES, {
+      context,
+      viewCache,
+      takeEntryParams: (screen) => navigator.takeEntryParams(screen),
+    });
   await router.isReady();
   app.mount('#app');
   await started.whenReady;

@@ -21,7 +21,8 @@ function serveDist(): Promise<Server> {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
     let file = join(dist, path);
-    if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
+    if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(dist, 'index.html');
     res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
     res.end(readFileSync(file));
   });
@@ -38,7 +39,11 @@ export async function benchBundle(): Promise<string[]> {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   const loaded = new Set<string>();
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const page = await browser.newPage({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
     page.on('request', (r) => {
       const url = new URL(r.url());
       if (url.port === String(port)) loaded.add(url.pathname === '/login' ? '/index.html' : url.pathname);
@@ -63,9 +68,7 @@ export async function benchBundle(): Promise<string[]> {
     .map((f) => ({ f, size: statSync(join(dist, 'assets', f)).size }))
     .sort((a, b) => b.size - a.size);
   const largest = chunks[0];
-  const lines = [
-    `login screen first load: ${loaded.size} files, ${kB(raw)} raw, ${kB(gzip)} gzip`,
-  ];
+  const lines = [`login screen first load: ${loaded.size} files, ${kB(raw)} raw, ${kB(gzip)} gzip`];
   if (largest) {
     const buf = readFileSync(join(dist, 'assets', largest.f));
     lines.push(`largest lazy chunk: ${largest.f} ${kB(buf.length)} raw, ${kB(gz(buf))} gzip`);

@@ -31,5 +31,7 @@ export async function benchLoginToFirstLead(): Promise<string[]> {
   }
   times.sort((a, b) => a - b);
   const median = times[Math.floor(times.length / 2)];
-  return [`login screen to first lead row (CPU x4, median of ${RUNS}): ${median} ms (runs: ${times.join(', ')} ms)`];
+  return [
+    `login screen to first lead row (CPU x4, median of ${RUNS}): ${median} ms (runs: ${times.join(', ')} ms)`,
+  ];
 }

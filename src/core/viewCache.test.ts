@@ -26,7 +26,9 @@ describe('view cache', () => {
     const lead = { LeadId: 1 };
     const copy = { LeadId: 1 };
     expect(viewKey('updateLead', { specificlead: lead })).toBe(viewKey('updateLead', { specificlead: lead }));
-    expect(viewKey('updateLead', { specificlead: lead })).not.toBe(viewKey('updateLead', { specificlead: copy }));
+    expect(viewKey('updateLead', { specificlead: lead })).not.toBe(
+      viewKey('updateLead', { specificlead: copy }),
+    );
   });
 
   it('ignores parameters the screen does not declare', () => {

@@ -47,7 +47,8 @@ export async function createTestContext(options: TestContextOptions = {}) {
   const session = new Session(settings, fakes.keyValueStore, fakes.secureStore);
   const profile = options.profile === undefined ? DEMO_PROFILE : options.profile;
   if (profile) await session.set('userglblprofile', JSON.stringify(profile));
-  for (const [key, value] of Object.entries(options.sessionValues ?? {})) await session.set(key as SessionKey, value);
+  for (const [key, value] of Object.entries(options.sessionValues ?? {}))
+    await session.set(key as SessionKey, value);
   const tenant = options.tenant === undefined ? 'app' : options.tenant;
   if (tenant) session.setRootFromTenant(tenant);
   const nav = new FakeNavigator();

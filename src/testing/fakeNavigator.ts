@@ -20,7 +20,12 @@ export class FakeNavigator implements Navigator {
   async navigate(screen: ScreenName, params: Record<string, unknown> = {}, options: NavigateOptions = {}) {
     const root = Boolean(options.root) || this.nextIsRoot;
     this.nextIsRoot = false;
-    this.navigations.push({ screen, params: withDefaults(screen, params), root, animate: options.animate !== false });
+    this.navigations.push({
+      screen,
+      params: withDefaults(screen, params),
+      root,
+      animate: options.animate !== false,
+    });
     this.currentScreen = screen;
   }
 

@@ -1,4 +1,15 @@
-import { inject, markRaw, onMounted, provide, reactive, ref, shallowRef, type InjectionKey, type Ref, type ShallowRef } from 'vue';
+import {
+  inject,
+  markRaw,
+  onMounted,
+  provide,
+  reactive,
+  ref,
+  shallowRef,
+  type InjectionKey,
+  type Ref,
+  type ShallowRef,
+} from 'vue';
 import { useRoute } from 'vue-router';
 import { onIonViewWillEnter } from '@ionic/vue';
 import type { ScreenContext } from '../core/context';
@@ -59,7 +70,9 @@ export function useScreen<T extends object>(
   const services = useAppServices();
   const route = useRoute();
   const def = screenDef(screen);
-  const ctx: ScreenContext = props.modal ? markRaw({ ...services.context, modal: props.modal }) : services.context;
+  const ctx: ScreenContext = props.modal
+    ? markRaw({ ...services.context, modal: props.modal })
+    : services.context;
 
   const choose = (params: Record<string, unknown>): { model: T & ScreenModel; built: boolean } => {
     const obtain = () => reactive(build(ctx, params)) as T;

@@ -49,14 +49,23 @@ export class IonicNavigator implements Navigator {
     const query: Record<string, string> = {};
     for (const key of Object.keys(def.params)) {
       const value = full[key];
-      if ((typeof value === 'string' || typeof value === 'number') && value !== '' && value !== def.params[key])
+      if (
+        (typeof value === 'string' || typeof value === 'number') &&
+        value !== '' &&
+        value !== def.params[key]
+      )
         query[key] = String(value);
     }
     const root = options.root || this.nextIsRoot;
     this.nextIsRoot = false;
     const location = { path: def.path, query };
     if (this.ionRouter) {
-      this.ionRouter.navigate(location, root ? 'root' : 'forward', root ? 'replace' : 'push', options.animate === false || def.noAnimation ? noAnimation : undefined);
+      this.ionRouter.navigate(
+        location,
+        root ? 'root' : 'forward',
+        root ? 'replace' : 'push',
+        options.animate === false || def.noAnimation ? noAnimation : undefined,
+      );
     } else {
       await this.router.push(location);
     }

@@ -3,7 +3,6 @@ import type { RouteRecordRaw } from 'vue-router';
 import { SCREENS, DEFAULT_SCREEN, screenDef } from '../../core/screens';
 import { screenLoader } from './screenViews';
 
-
 function screenRoute(name: string, path: string): RouteRecordRaw {
   return { path, name, component: screenLoader(name), meta: { screen: name } };
 }

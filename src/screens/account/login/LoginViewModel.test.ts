@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createTestContext, DEMO_PROFILE, type TestContext } from '../../../testing/createTestContext';
 import { LoginViewModel } from './LoginViewModel';
 
-const PROFILE_URL = 'http://app.localhost:8100/tavrocrmrestservices/rest/v1/GetUserInfoVO1/demo?onlyData=true';
+const PROFILE_URL =
+  'http://app.localhost:8100/tavrocrmrestservices/rest/v1/GetUserInfoVO1/demo?onlyData=true';
 const TOKEN_URL = 'http://app.localhost:8100/tavroauthservices/restauth/v1?onlyData=true';
 const USER_URL = 'http://app.localhost:8100/tavrocrmrestservices/api/v1/TavroUsers/101';
 const PASSWORD = 'S3cret!Pass';
@@ -115,7 +116,13 @@ describe('login screen', () => {
 
     expect(t.dialogs.popups).toEqual([{ title: 'Login failed!', text: 'Please check your credentials!' }]);
     expect(t.http.requests).toHaveLength(1);
-    for (const key of ['userglblprofile', 'loginusername', 'loginpassword', 'tavrocrm_appRootUrl', 'id_token'] as const)
+    for (const key of [
+      'userglblprofile',
+      'loginusername',
+      'loginpassword',
+      'tavrocrm_appRootUrl',
+      'id_token',
+    ] as const)
       expect(t.session.get(key)).toBeNull();
     expect(t.nav.navigations).toEqual([]);
     expect(vm.loginTxt).toBe('Login');

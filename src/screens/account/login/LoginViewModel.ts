@@ -94,7 +94,10 @@ export class LoginViewModel {
     this.logindata = { logintenantcode: '', loginusername: '', loginpassword: '' };
     this.loginTxt = LOGIN;
     ctx.auth
-      .userUpdate({ FirstLogin: 'N', FcmTokenId: ctx.session.get('FcmTokenId') ?? null }, profile.UserId ?? '')
+      .userUpdate(
+        { FirstLogin: 'N', FcmTokenId: ctx.session.get('FcmTokenId') ?? null },
+        profile.UserId ?? '',
+      )
       .catch((e: unknown) => {
         const { status, body } = failureOf(e);
         ctx.monitoring.error(`Authentication userUpdate for ${status} ${bodyText(body)}`);

@@ -53,7 +53,6 @@ export const DETAIL_FIELDS = [
   'Website',
 ] as const satisfies readonly (keyof NewLeadData)[];
 
-
 function isNumberText(value: unknown): boolean {
   return !isEmpty(value) && Number.isFinite(Number(value));
 }

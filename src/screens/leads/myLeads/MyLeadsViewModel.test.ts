@@ -6,7 +6,10 @@ const LEADS = 'http://app.localhost:8100/tavrocrmrestservices/api/v1/TavroMyLead
 const FIRST_PAGE = `${LEADS}?onlyData=true&finder=FindMyLeads;p_tenant_id=1001,p_resource_id=501&limit=10&orderBy=ModifiedOn:desc`;
 const SECOND_PAGE = `${LEADS}?onlyData=true&finder=FindMyLeads;p_tenant_id=1001,p_resource_id=501&limit=10&offset=10&orderBy=ModifiedOn:desc`;
 
-const lead = (id: number, position: [number, number] | [null, null] = [12 + id / 100, 77 + id / 100]): LeadRow => ({
+const lead = (
+  id: number,
+  position: [number, number] | [null, null] = [12 + id / 100, 77 + id / 100],
+): LeadRow => ({
   LeadId: id,
   LeadName: `Lead ${id}`,
   LeadStatus: 'OPEN',

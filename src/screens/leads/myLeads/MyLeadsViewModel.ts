@@ -24,7 +24,11 @@ export interface LeadMarker {
 export const LEADS_PAGE_SIZE = 10;
 
 /** The map's starting view, before it fits itself to the markers. */
-export const LEADS_MAP = { center: { latitude: 10.9651497, longitude: 78.0329381 }, zoom: 4, scrollWheelZoom: false };
+export const LEADS_MAP = {
+  center: { latitude: 10.9651497, longitude: 78.0329381 },
+  zoom: 4,
+  scrollWheelZoom: false,
+};
 
 /** The leads of which the signed-in user is the sales resource, as a list and as map markers. */
 export class MyLeadsViewModel {

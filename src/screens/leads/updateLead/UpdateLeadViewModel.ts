@@ -32,7 +32,6 @@ export const STATUS_LIMIT = 10;
 export const REQUIRED_FIELDS = ['FirstName', 'LastName', 'Mobile', 'Address1', 'PostalCode'] as const;
 export type EditedField = (typeof REQUIRED_FIELDS)[number] | 'Email' | 'Phone' | 'Website';
 
-
 /**
  * Edits a lead's contact details and moves it along the status transitions the server allows
  * from its current status. It works on the very record of the details screen, so every edit
