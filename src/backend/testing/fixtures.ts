@@ -1,22 +1,15 @@
 import { Session, type SessionKey } from '../../core/session';
 import { createSettings, type Settings } from '../../core/settings';
-import type { Clock } from '../../platform/clock';
-import type { DebugLog } from '../../platform/debugLog';
-import type { KeyValueStore } from '../../platform/keyValueStore';
+import { FakeClock, MemoryKeyValueStore, RecordingLog } from '../../platform/fakes';
 
 /** Settings of the development build: base domain "localhost:8100", scheme "http". */
 export function testSettings(): Settings {
   return createSettings({}, 'http://localhost:8100');
 }
 
-export function memoryStore(): KeyValueStore & { data: Map<string, string> } {
-  const data = new Map<string, string>();
-  return {
-    data,
-    get: async (key) => data.get(key) ?? null,
-    set: async (key, value) => void data.set(key, value),
-    remove: async (key) => void data.delete(key),
-  };
+/** An in-memory key-value store. */
+export function memoryStore(): MemoryKeyValueStore {
+  return new MemoryKeyValueStore();
 }
 
 /** A session with the given keys in memory and the root URL of a tenant (empty for none). */
@@ -32,24 +25,15 @@ export function testSession(
 }
 
 /** A debug log that keeps every line as text. */
-export function recordingLog(): DebugLog & { lines: string[] } {
-  const lines: string[] = [];
-  const record = (...parts: unknown[]) =>
-    lines.push(parts.map((p) => (typeof p === 'string' ? p : (JSON.stringify(p) ?? String(p)))).join(' '));
-  return { lines, debug: record, error: record };
+export function recordingLog(): RecordingLog {
+  return new RecordingLog();
 }
 
-/** A clock standing at `now` (ms) until a test moves it; timers are not run. */
-export function fixedClock(now: number): Clock & { now(): number; set(ms: number): void } {
-  let current = now;
-  return {
-    now: () => current,
-    set: (ms) => (current = ms),
-    setTimeout: () => 0,
-    clearTimeout: () => undefined,
-    setInterval: () => 0,
-    clearInterval: () => undefined,
-  };
+/** A clock standing at `now` (ms) until a test moves it with `set`. */
+export function fixedClock(now: number): FakeClock & { set(ms: number): void } {
+  const clock = new FakeClock(now) as FakeClock & { set(ms: number): void };
+  clock.set = (ms) => clock.setNow(ms);
+  return clock;
 }
 
 function base64url(text: string): string {
