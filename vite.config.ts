@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { ionicDefinitions } from './build/ionicDefinitions';
+import { ionicDefinitions } from './build/ionicDefinitions.ts';
 import { fileURLToPath, URL } from 'node:url';
 
 // @ionic/core declares no side-effect-free modules; without this hint every Ionic
