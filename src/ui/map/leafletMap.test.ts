@@ -258,7 +258,7 @@ describe('LeafletMap draggable marker', () => {
     const { map } = build();
     map.setMarkers([draggable(CENTER, 'lat: 1 lon: 2')], false);
     const tooltip = leafletMarker(map, 0).getTooltip();
-    expect(tooltip?.options).toMatchObject({ permanent: true, direction: 'right' });
+    expect(tooltip?.options).toMatchObject({ permanent: true, direction: 'bottom' });
   });
 
   it('becomes fixed, and draggable again, as its description says', () => {

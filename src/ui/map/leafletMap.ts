@@ -18,6 +18,8 @@ export interface LeafletMapOptions {
   /** Tile address template; empty for a map without a tile layer. */
   tileUrl: string;
   tileAttribution: string;
+  /** Shows a distance scale in the corner. */
+  scaleControl?: boolean;
 }
 
 export interface LeafletMapHandlers {
@@ -74,6 +76,7 @@ export class LeafletMap {
       // The information window opens and closes only as its description says.
       closePopupOnClick: false,
     });
+    if (options.scaleControl) L.control.scale({ position: 'bottomleft' }).addTo(this.map);
     if (options.tileUrl) {
       L.tileLayer(options.tileUrl, {
         attribution: options.tileAttribution,
@@ -244,7 +247,9 @@ export class LeafletMap {
     }
     leaflet.bindTooltip(textElement('tavro-map-label-text', label), {
       permanent: true,
-      direction: 'right',
+      // Centred under the pin, as a label anchored half its width to the left.
+      direction: 'bottom',
+      offset: [0, 4],
       className: 'marker-labels',
       interactive: false,
     });
