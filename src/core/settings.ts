@@ -59,10 +59,9 @@ export function createSettings(env: SettingsEnv, origin = 'http://localhost:8100
   const dev = `${url.protocol}//${url.host}`;
   return {
     appVersion: APP_VERSION,
-    urlScheme: v(
-      'URL_SCHEME',
-      env.PROD === 'true' && env.VITE_BASE_DOMAIN ? 'https' : url.protocol.replace(':', ''),
-    ),
+    // A build for real tenant servers names their base domain and talks https; without one the
+    // app talks to the (sandbox) server it is served from, in that server's scheme.
+    urlScheme: v('URL_SCHEME', env.VITE_BASE_DOMAIN ? 'https' : url.protocol.replace(':', '')),
     baseDomain: v('BASE_DOMAIN', url.host),
     mapsKey: v('MAPS_KEY', ''),
     mapTileUrl: v('MAP_TILE_URL', ''),
