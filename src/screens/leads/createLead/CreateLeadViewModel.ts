@@ -1,6 +1,14 @@
 import { postalCodeOf } from '../../../backend/commentPosition';
 import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
 import type { ScreenContext } from '../../../core/context';
+import {
+  DEFAULT_LEAD_POSITION,
+  LEAD_MAP_ZOOM,
+  markerLabel,
+  type DraggableMarker,
+  type LatLng,
+  type ObjectMap,
+} from '../../../core/leadMap';
 import { isEmailAddress, isEmpty, isWebAddress } from '../../../core/fieldRules';
 import { loginGuard } from '../../../core/guard';
 import type { UserProfile } from '../../../core/session';
@@ -19,25 +27,6 @@ export interface NewLeadData {
   Website: string | null;
 }
 
-export interface LatLng {
-  latitude: number;
-  longitude: number;
-}
-
-export interface LeadMap {
-  center: LatLng;
-  zoom: number;
-  scrollWheelZoom: boolean;
-}
-
-export interface LeadMarker extends LatLng {
-  id: number;
-  draggable: boolean;
-  label: string | null;
-}
-
-export const DEFAULT_LEAD_POSITION: LatLng = { latitude: 10.9651497, longitude: 78.0329378 };
-export const LEAD_MAP_ZOOM = 13;
 const CREATE = 'Create';
 const CREATING = 'Creating ....';
 
@@ -67,10 +56,6 @@ function asText(value: string | null): string | null {
   return isEmpty(value) ? null : value;
 }
 
-export function markerLabel(position: LatLng): string {
-  return 'lat: ' + position.latitude + ' lon: ' + position.longitude;
-}
-
 /**
  * A new lead: a short name and description, the contact details of the person behind it, and
  * its position, which starts at the device's position and can be corrected on the map. Creating
@@ -91,8 +76,8 @@ export class CreateLeadViewModel {
     Phone: null,
     Website: null,
   };
-  map: LeadMap | null = null;
-  marker: LeadMarker = { id: 0, ...DEFAULT_LEAD_POSITION, draggable: true, label: null };
+  map: ObjectMap | null = null;
+  marker: DraggableMarker = { id: 0, ...DEFAULT_LEAD_POSITION, draggable: true, label: null };
   Submitting = false;
   SubmittingTxt = CREATE;
 

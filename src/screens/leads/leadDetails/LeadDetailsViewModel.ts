@@ -1,6 +1,14 @@
 import { followUpCommentPosition, postalCodeOf } from '../../../backend/commentPosition';
 import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
 import type { ScreenContext } from '../../../core/context';
+import {
+  DEFAULT_LEAD_POSITION,
+  LEAD_MAP_ZOOM,
+  markerLabel,
+  type DraggableMarker,
+  type LatLng,
+  type ObjectMap,
+} from '../../../core/leadMap';
 import { loginGuard } from '../../../core/guard';
 import { mediumDate } from '../../../core/format';
 import { PagedList } from '../../../core/pagedList';
@@ -55,27 +63,6 @@ export interface ItemOption extends ResourceRecord {
   ItemName?: string | null;
 }
 
-export interface LatLng {
-  latitude: number;
-  longitude: number;
-}
-
-export interface LeadMap {
-  center: LatLng;
-  zoom: number;
-  scrollWheelZoom: boolean;
-}
-
-export interface LeadMarker extends LatLng {
-  id: number;
-  draggable: boolean;
-  /** "lat: … lon: …" once the marker has been dragged. */
-  label: string | null;
-}
-
-/** Where a lead without a position member is put. */
-export const DEFAULT_LEAD_POSITION: LatLng = { latitude: 10.9651497, longitude: 78.0329378 };
-export const LEAD_MAP_ZOOM = 13;
 export const LEAD_LISTS_PAGE_SIZE = 5;
 const LEAD_OBJECT_TYPE = 'LEADS';
 
@@ -83,11 +70,6 @@ function asNumber(value: unknown, fallback: number): number {
   if (value === null || value === undefined || value === '') return fallback;
   const n = Number(value);
   return Number.isFinite(n) ? n : fallback;
-}
-
-/** The label a dragged marker carries. */
-export function markerLabel(position: LatLng): string {
-  return 'lat: ' + position.latitude + ' lon: ' + position.longitude;
 }
 
 /**
@@ -105,8 +87,8 @@ export class LeadDetailsViewModel {
     Latitude: DEFAULT_LEAD_POSITION.latitude,
     Longitude: DEFAULT_LEAD_POSITION.longitude,
   };
-  map: LeadMap | null = null;
-  marker: LeadMarker = { id: 0, ...DEFAULT_LEAD_POSITION, draggable: true, label: null };
+  map: ObjectMap | null = null;
+  marker: DraggableMarker = { id: 0, ...DEFAULT_LEAD_POSITION, draggable: true, label: null };
   commentList: PagedList<CommentRow>;
   lineItemList: PagedList<LineItemRow>;
   contactList: PagedList<ContactRow>;
