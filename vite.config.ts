@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { ionicDefinitions } from './build/ionicDefinitions.ts';
+import { ionicIcons } from './build/ionicIcons.ts';
 import { fileURLToPath, URL } from 'node:url';
 
 // @ionic/core declares no side-effect-free modules; without this hint every Ionic
@@ -8,7 +9,7 @@ import { fileURLToPath, URL } from 'node:url';
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]/;
 
 export default defineConfig({
-  plugins: [ionicDefinitions(), vue()],
+  plugins: [ionicDefinitions(), ionicIcons(), vue()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
