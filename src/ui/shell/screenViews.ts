@@ -1,5 +1,4 @@
 import type { Component } from 'vue';
-import { SCREENS } from '../../core/screens';
 
 type Loader = () => Promise<Component>;
 
@@ -22,13 +21,7 @@ export function screenLoader(screen: string): Loader {
   return byFolder.get(folder) ?? notAvailable;
 }
 
-export function hasView(screen: string): boolean {
-  return screenLoader(screen) !== notAvailable;
-}
-
 /** Loads the view of a screen shown as a modal. */
 export function resolveModalView(screen: string): Promise<Component> {
   return screenLoader(screen)();
 }
-
-export const screenNames = SCREENS.map((s) => s.name);
