@@ -55,3 +55,31 @@ export class TavroAttachments extends ObjectNotesService {
     super(http, session, 'TavroAttachments', 'findObjectAttachments');
   }
 }
+
+/**
+ * A new comment on an object, members in the order the server expects. `orgId` is the
+ * organisation the screen writes (the profile's `DefaultOrgId` on most screens).
+ */
+export function commentRecord(comment: {
+  objectId: unknown;
+  objectType: string;
+  text: string;
+  tenantId: unknown;
+  orgId: unknown;
+}): ResourceRecord {
+  return {
+    ObjectId: comment.objectId,
+    ObjectType: comment.objectType,
+    CommentContent: comment.text,
+    ParentCommentId: null,
+    TenantId: comment.tenantId,
+    CommentType: 'GENERAL',
+    StartDate: null,
+    EndDate: null,
+    OrgId: comment.orgId,
+    Latitude: null,
+    Longitude: null,
+    Address: null,
+    CommentRating: null,
+  };
+}

@@ -5,6 +5,7 @@ import { closeObjectModal, raiseCount, tavroparamsOf, type TavroParams } from '.
 import { PagedList } from '../../../core/pagedList';
 import type { UserProfile } from '../../../core/session';
 import { followUpCommentPosition } from '../../../backend/commentPosition';
+import { commentRecord } from '../../../backend/comments';
 import { bodyText, failureOf } from '../../../backend/types';
 
 /** A comment as the comments service lists it. */
@@ -115,21 +116,15 @@ export class CommentsViewModel {
     this.sending = true;
     let created: { CommentId?: number | string };
     try {
-      created = await ctx.comments.add({
-        ObjectId: tavroparams.ObjectId,
-        ObjectType: tavroparams.ObjectType,
-        CommentContent: text,
-        ParentCommentId: null,
-        TenantId: profile.TenantId,
-        CommentType: 'GENERAL',
-        StartDate: null,
-        EndDate: null,
-        OrgId: profile.DefaultOrgId,
-        Latitude: null,
-        Longitude: null,
-        Address: null,
-        CommentRating: null,
-      });
+      created = await ctx.comments.add(
+        commentRecord({
+          objectId: tavroparams.ObjectId,
+          objectType: tavroparams.ObjectType,
+          text,
+          tenantId: profile.TenantId,
+          orgId: profile.DefaultOrgId,
+        }),
+      );
     } catch (e) {
       const { status, body } = failureOf(e);
       ctx.log.error('comment not added', status, bodyText(body));

@@ -1,4 +1,5 @@
 import { followUpCommentPosition, postalCodeOf } from '../../../backend/commentPosition';
+import { commentRecord } from '../../../backend/comments';
 import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
 import type { ScreenContext } from '../../../core/context';
 import {
@@ -327,21 +328,13 @@ export class LeadDetailsViewModel {
     const profile = this.profile;
     if (!profile || !this.CommentContent) return;
     this.submitting = true;
-    const record = {
-      ObjectId: this.leadid,
-      ObjectType: LEAD_OBJECT_TYPE,
-      CommentContent: this.CommentContent,
-      ParentCommentId: null,
-      TenantId: profile.TenantId,
-      CommentType: 'GENERAL',
-      StartDate: null,
-      EndDate: null,
-      OrgId: profile.DefaultOrgId,
-      Latitude: null,
-      Longitude: null,
-      Address: null,
-      CommentRating: null,
-    };
+    const record = commentRecord({
+      objectId: this.leadid,
+      objectType: LEAD_OBJECT_TYPE,
+      text: this.CommentContent,
+      tenantId: profile.TenantId,
+      orgId: profile.DefaultOrgId,
+    });
     let added: CommentRow;
     try {
       added = await this.ctx.comments.add<CommentRow>(record);
