@@ -39,14 +39,11 @@ export function ionicDefinitions(): Plugin {
     transform(code, id) {
       if (/[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(id)) {
         return code.replace(importLine, (line, local: string, tag: string) => {
-          // Only definitions that nothing but the wrappers and controllers call.
-          const uses = code.split(local).slice(1);
-          const wrapperOnly = uses.every((_, i) => {
-            const before = code
-              .split(local)
-              .slice(0, i + 1)
-              .join(local)
-              .slice(-80);
+          // Only definitions that nothing but the wrappers and controllers call. The name is
+          // matched whole: "defineCustomElement$1" must not match inside "…$18".
+          const uses = code.matchAll(new RegExp(`${local.replace('$', '\\$')}(?![\\w$])`, 'g'));
+          const wrapperOnly = [...uses].every((use) => {
+            const before = code.slice(Math.max(0, use.index - 80), use.index);
             return (
               /import \{ defineCustomElement as $/.test(before) ||
               new RegExp(`(defineContainer|defineOverlayContainer)\\('${tag}', $`).test(before) ||
