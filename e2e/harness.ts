@@ -113,6 +113,55 @@ export interface ApiAnswer {
   body: unknown;
 }
 
+/** One request to the sandbox on 127.0.0.1 for the given Host; the answer's body decoded as JSON when it is. */
+function sendTo(
+  port: number,
+  host: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  authorization?: string,
+): Promise<ApiAnswer> {
+  const text = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path,
+        headers: {
+          Host: host,
+          ...(authorization ? { Authorization: authorization } : {}),
+          ...(text !== undefined
+            ? {
+                'Content-Type': 'application/vnd.oracle.adf.resourceitem+json',
+                'Content-Length': Buffer.byteLength(text),
+              }
+            : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const raw = Buffer.concat(chunks).toString('utf8');
+          let decoded: unknown = raw;
+          try {
+            decoded = raw ? JSON.parse(raw) : null;
+          } catch {
+            // not JSON
+          }
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: decoded });
+        });
+      },
+    );
+    req.on('error', reject);
+    if (text !== undefined) req.write(text);
+    req.end();
+  });
+}
+
 /**
  * Talks to a tenant host of the sandbox from the test process, as its own client: Node does not
  * resolve *.localhost, so requests go to 127.0.0.1 with the tenant's Host header.
@@ -121,46 +170,8 @@ export function tenantApi(stack: Stack, code = 'app', credentials = { user: 'dem
   const host = `${code}.localhost:${stack.port}`;
   let token: string | null = null;
 
-  function send(method: string, path: string, body?: unknown, authorization?: string): Promise<ApiAnswer> {
-    const text = body === undefined ? undefined : JSON.stringify(body);
-    return new Promise((resolve, reject) => {
-      const req = httpRequest(
-        {
-          host: '127.0.0.1',
-          port: stack.port,
-          method,
-          path,
-          headers: {
-            Host: host,
-            ...(authorization ? { Authorization: authorization } : {}),
-            ...(text !== undefined
-              ? {
-                  'Content-Type': 'application/vnd.oracle.adf.resourceitem+json',
-                  'Content-Length': Buffer.byteLength(text),
-                }
-              : {}),
-          },
-        },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => {
-            const raw = Buffer.concat(chunks).toString('utf8');
-            let decoded: unknown = raw;
-            try {
-              decoded = raw ? JSON.parse(raw) : null;
-            } catch {
-              // not JSON
-            }
-            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: decoded });
-          });
-        },
-      );
-      req.on('error', reject);
-      if (text !== undefined) req.write(text);
-      req.end();
-    });
-  }
+  const send = (method: string, path: string, body?: unknown, authorization?: string) =>
+    sendTo(stack.port, host, method, path, body, authorization);
 
   async function bearer(): Promise<string> {
     if (!token) {
@@ -195,28 +206,8 @@ export function tenantApi(stack: Stack, code = 'app', credentials = { user: 'dem
     },
     /** The error-level reports the monitoring collector holds. */
     async monitoringReports(): Promise<{ text: string }[]> {
-      return new Promise((resolve, reject) => {
-        httpRequest(
-          {
-            host: '127.0.0.1',
-            port: stack.port,
-            path: '/dev/monitoring/reports',
-            headers: { Host: `localhost:${stack.port}` },
-          },
-          (res) => {
-            const chunks: Buffer[] = [];
-            res.on('data', (c: Buffer) => chunks.push(c));
-            res.on('end', () => {
-              const decoded = JSON.parse(Buffer.concat(chunks).toString('utf8')) as {
-                items?: { text: string }[];
-              };
-              resolve(decoded.items ?? []);
-            });
-          },
-        )
-          .on('error', reject)
-          .end();
-      });
+      const answer = await sendTo(stack.port, `localhost:${stack.port}`, 'GET', '/dev/monitoring/reports');
+      return (answer.body as { items?: { text: string }[] }).items ?? [];
     },
   };
 }
@@ -235,4 +226,5 @@ export async function pullToRefresh(page: Page) {
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { newPhone, signIn, startStack, tenantApi, visiblePage, type Stack } from './harness';
+import { newPhone, pullToRefresh, signIn, startStack, tenantApi, visiblePage, type Stack } from './harness';
 
 const TEAM_PHOTO = fileURLToPath(new URL('./fixtures/team-photo.jpg', import.meta.url));
 
@@ -52,17 +52,6 @@ async function acknowledge(page: Page, text: string, times = 1) {
     await alerts.last().getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => alerts.count()).toBe(left - 1);
   }
-}
-
-/** A pull-to-refresh gesture on the feed, with real touch events. */
-async function pullToRefresh(page: Page, context: BrowserContext) {
-  const cdp = await context.newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y = 0) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
-  await touch('touchStart', 180);
-  for (let y = 190; y <= 560; y += 15) await touch('touchMove', y);
-  await touch('touchEnd');
-  await cdp.detach();
 }
 
 describe('news feed', () => {
@@ -186,7 +175,7 @@ describe('news feed', () => {
     }
 
     // The strip shows the pictures once the feed is refreshed.
-    await pullToRefresh(page, context);
+    await pullToRefresh(page);
     const thumbnails = card.locator('.thumbnails button.thumbnail');
     await expect.poll(() => thumbnails.count()).toBe(3);
     expect(
