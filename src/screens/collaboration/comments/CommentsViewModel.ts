@@ -139,11 +139,7 @@ export class CommentsViewModel {
     void ctx.dialogs.popup('Thank you!', 'Your Comments has been recorded');
     this.commentText = '';
     if (commentId !== null) {
-      await followUpCommentPosition(
-        { position: ctx.position, geocoder: ctx.geocoder, comments: ctx.comments, log: ctx.log },
-        commentId,
-        tavroparams.ObjectId,
-      );
+      await followUpCommentPosition(ctx, commentId, tavroparams.ObjectId);
     }
   }
 

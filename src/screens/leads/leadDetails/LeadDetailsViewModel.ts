@@ -352,8 +352,7 @@ export class LeadDetailsViewModel {
       .popup('Thank you!', 'Your Comments has been recorded')
       .catch((e: unknown) => this.ctx.log.error('pop-up failed', e));
     this.CommentContent = '';
-    const { position, geocoder, comments, log } = this.ctx;
-    await followUpCommentPosition({ position, geocoder, comments, log }, commentId, this.leadid);
+    await followUpCommentPosition(this.ctx, commentId, this.leadid);
   }
 
   // ----- map -----
