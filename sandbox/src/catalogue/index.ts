@@ -2,6 +2,7 @@ import { account } from './account';
 import { collaboration } from './collaboration';
 import { customers } from './customers';
 import { leads } from './leads';
+import { opportunities } from './opportunities';
 import type {
   Assigned,
   CatalogueSection,
@@ -16,7 +17,7 @@ import type {
 export type * from './types';
 
 /** Every subsystem's entries. A new subsystem adds its section here. */
-export const sections: CatalogueSection[] = [account, leads, collaboration, customers];
+export const sections: CatalogueSection[] = [account, leads, collaboration, customers, opportunities];
 
 export interface CompiledAttribute {
   name: string;
