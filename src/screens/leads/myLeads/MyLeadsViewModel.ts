@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../../../core/context';
 import { loginGuard } from '../../../core/guard';
 import { PagedList } from '../../../core/pagedList';
+import { RowMarkers, type RowMarker } from '../../../core/rowMarkers';
 import type { UserProfile } from '../../../core/session';
 
 export interface LeadRow {
@@ -12,14 +13,8 @@ export interface LeadRow {
   [member: string]: unknown;
 }
 
-export interface LeadMarker {
-  id: number;
-  latitude: number;
-  longitude: number;
-  title: string;
-  /** Whether this marker's information window is open. */
-  open: boolean;
-}
+/** A lead's marker; `open` says whether its information window is open. */
+export type LeadMarker = RowMarker<'open'>;
 
 export const LEADS_PAGE_SIZE = 10;
 
@@ -34,11 +29,8 @@ export const LEADS_MAP = {
 export class MyLeadsViewModel {
   readonly profile: UserProfile | null;
   leads: PagedList<LeadRow>;
-  randomMarkers: LeadMarker[] = [];
+  readonly markers = new RowMarkers('open', 'LeadName');
   map = LEADS_MAP;
-  /** The marker last tapped, whose information window is shown while its open flag is on. */
-  selectedMarker: LeadMarker | null = null;
-  infoWindowText = '';
 
   constructor(private readonly ctx: ScreenContext) {
     this.profile = loginGuard(ctx);
@@ -98,34 +90,21 @@ export class MyLeadsViewModel {
     void this.ctx.nav.navigate('leadDetails', { leadid: leadId });
   }
 
+  get randomMarkers(): LeadMarker[] {
+    return this.markers.randomMarkers;
+  }
+
   /** One marker per lead with a position, numbered from 0 in list order. */
   rebuildMarkers(rows: readonly LeadRow[]): void {
-    const markers: LeadMarker[] = [];
-    for (const lead of rows) {
-      if (lead.Latitude === null || lead.Latitude === undefined) continue;
-      if (lead.Longitude === null || lead.Longitude === undefined) continue;
-      markers.push({
-        id: markers.length,
-        latitude: Number(lead.Latitude),
-        longitude: Number(lead.Longitude),
-        title: lead.LeadName ?? '',
-        open: false,
-      });
-    }
-    this.randomMarkers = markers;
+    this.markers.rebuild(rows);
   }
 
   /** Tapping a marker opens its information window, tapping it again closes it. */
   onClick(marker: Pick<LeadMarker, 'id'>): void {
-    const tapped = this.randomMarkers.find((m) => m.id === marker.id);
-    if (!tapped) return;
-    tapped.open = !tapped.open;
-    this.selectedMarker = tapped;
-    this.infoWindowText = tapped.title;
+    this.markers.onClick(marker);
   }
 
   get infoWindow(): { markerId: number; text: string; open: boolean } | null {
-    const m = this.selectedMarker;
-    return m ? { markerId: m.id, text: this.infoWindowText, open: m.open } : null;
+    return this.markers.infoWindow;
   }
 }

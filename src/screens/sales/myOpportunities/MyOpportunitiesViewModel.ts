@@ -1,0 +1,111 @@
+import type { ScreenContext } from '../../../core/context';
+import { loginGuard } from '../../../core/guard';
+import { PagedList } from '../../../core/pagedList';
+import { RowMarkers, type MarkerWindow, type RowMarker } from '../../../core/rowMarkers';
+import type { UserProfile } from '../../../core/session';
+
+export interface OpportunityRow {
+  OpportunityId: number | string;
+  OpportunityName: string | null;
+  ApprStatus: string | null;
+  Latitude: number | null;
+  Longitude: number | null;
+  [member: string]: unknown;
+}
+
+/** An opportunity's marker; `show` says whether its information window is open. */
+export type OpportunityMarker = RowMarker<'show'>;
+
+export const OPPORTUNITIES_PAGE_SIZE = 5;
+
+/** The map's starting view, before it fits itself to the markers. */
+export const OPPORTUNITIES_MAP = {
+  center: { latitude: 10.9651497, longitude: 78.0329381 },
+  zoom: 4,
+  scrollWheelZoom: false,
+};
+
+export type OpportunityTab = 'list' | 'map' | 'card';
+
+/**
+ * The signed-in salesperson's opportunities, most recently changed first, five a page, as a
+ * list and as map markers over every loaded row with a position. Built afresh on every entry.
+ */
+export class MyOpportunitiesViewModel {
+  readonly profile: UserProfile | null;
+  readonly opportunities: PagedList<OpportunityRow>;
+  readonly markers = new RowMarkers('show', 'OpportunityName');
+  map = OPPORTUNITIES_MAP;
+  /** The chosen view; the view model chooses none. */
+  tabs: OpportunityTab | undefined = undefined;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.profile = loginGuard(ctx);
+    const profile = this.profile;
+    this.opportunities = new PagedList<OpportunityRow>({
+      pageSize: OPPORTUNITIES_PAGE_SIZE,
+      loadMoreVariant: 'stop-on-403-success-only',
+      refreshVariant: 'refresh-on-success',
+      log: ctx.log,
+      fetchPage: (limit, offset) =>
+        ctx.crm.query<OpportunityRow>(
+          'TavroMyOppts',
+          'FindMyOppts',
+          [
+            ['limit', limit],
+            ['offset', offset],
+          ],
+          [['pResourceId', profile?.EmpId]],
+          undefined,
+          'ModificationDate:desc',
+        ),
+      onLoaded: (rows) => this.markers.rebuild(rows),
+    });
+    // Without a profile the screen asks for nothing.
+    if (!profile) this.opportunities.ended = true;
+  }
+
+  get myoppts(): OpportunityRow[] {
+    return this.opportunities.rows;
+  }
+  get offset(): number {
+    return this.opportunities.offset;
+  }
+  get noMoreItemsAvailable(): boolean {
+    return this.opportunities.ended;
+  }
+  get randomMarkers(): OpportunityMarker[] {
+    return this.markers.randomMarkers;
+  }
+  /** The marker whose information window was last toggled. */
+  get activeModel(): OpportunityMarker | null {
+    return this.markers.active;
+  }
+  get infoWindow(): MarkerWindow | null {
+    return this.markers.infoWindow;
+  }
+
+  doRefresh(): Promise<void> {
+    return this.profile ? this.opportunities.refresh() : Promise.resolve();
+  }
+
+  loadMore(): Promise<void> {
+    return this.profile ? this.opportunities.loadMore() : Promise.resolve();
+  }
+
+  onClick(marker: { id: number | string }): void {
+    this.markers.onClick(marker);
+  }
+
+  opptDtls(opportunityId: OpportunityRow['OpportunityId']): void {
+    void this.ctx.nav.navigate('opportunityDetails', { OpportunityId: opportunityId });
+  }
+
+  createOppty(): void {
+    void this.ctx.nav.navigate('createOpportunity');
+  }
+
+  picture(row: OpportunityRow): string {
+    return `${this.ctx.session.appImgUrl}imageId=${String(row.OpportunityId)}&imageType=OPPTY`;
+  }
+}
