@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../../core/context';
 import { loginGuard } from '../../../core/guard';
+import { LIST_MAP, ListMarkers, type ListMarker } from '../../../core/listMarkers';
 import { PagedList } from '../../../core/pagedList';
-import { RowMarkers, type RowMarker } from '../../../core/rowMarkers';
 import type { UserProfile } from '../../../core/session';
 
 export interface LeadRow {
@@ -13,24 +13,18 @@ export interface LeadRow {
   [member: string]: unknown;
 }
 
-/** A lead's marker; `open` says whether its information window is open. */
-export type LeadMarker = RowMarker<'open'>;
-
 export const LEADS_PAGE_SIZE = 10;
-
-/** The map's starting view, before it fits itself to the markers. */
-export const LEADS_MAP = {
-  center: { latitude: 10.9651497, longitude: 78.0329381 },
-  zoom: 4,
-  scrollWheelZoom: false,
-};
 
 /** The leads of which the signed-in user is the sales resource, as a list and as map markers. */
 export class MyLeadsViewModel {
   readonly profile: UserProfile | null;
   leads: PagedList<LeadRow>;
-  readonly markers = new RowMarkers('open', 'LeadName');
-  map = LEADS_MAP;
+  leadMarkers = new ListMarkers<LeadRow>((lead) => ({
+    latitude: lead.Latitude,
+    longitude: lead.Longitude,
+    title: lead.LeadName,
+  }));
+  map = LIST_MAP;
 
   constructor(private readonly ctx: ScreenContext) {
     this.profile = loginGuard(ctx);
@@ -55,7 +49,7 @@ export class MyLeadsViewModel {
           undefined,
           'ModifiedOn:desc',
         ),
-      onLoaded: (rows) => this.rebuildMarkers(rows),
+      onLoaded: (rows) => this.leadMarkers.rebuild(rows),
     });
     // Without a profile the screen makes no request at all.
     if (!profile) this.leads.ended = true;
@@ -90,21 +84,15 @@ export class MyLeadsViewModel {
     void this.ctx.nav.navigate('leadDetails', { leadid: leadId });
   }
 
-  get randomMarkers(): LeadMarker[] {
-    return this.markers.randomMarkers;
+  get randomMarkers(): ListMarker[] {
+    return this.leadMarkers.markers;
   }
 
-  /** One marker per lead with a position, numbered from 0 in list order. */
-  rebuildMarkers(rows: readonly LeadRow[]): void {
-    this.markers.rebuild(rows);
+  onClick(marker: Pick<ListMarker, 'id'>): void {
+    this.leadMarkers.onClick(marker);
   }
 
-  /** Tapping a marker opens its information window, tapping it again closes it. */
-  onClick(marker: Pick<LeadMarker, 'id'>): void {
-    this.markers.onClick(marker);
-  }
-
-  get infoWindow(): { markerId: number; text: string; open: boolean } | null {
-    return this.markers.infoWindow;
+  get infoWindow() {
+    return this.leadMarkers.infoWindow;
   }
 }

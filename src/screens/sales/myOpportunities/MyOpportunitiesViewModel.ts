@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../../core/context';
 import { loginGuard } from '../../../core/guard';
 import { PagedList } from '../../../core/pagedList';
-import { RowMarkers, type MarkerWindow, type RowMarker } from '../../../core/rowMarkers';
+import { LIST_MAP, ListMarkers, type ListMarker } from '../../../core/listMarkers';
 import type { UserProfile } from '../../../core/session';
 
 export interface OpportunityRow {
@@ -13,17 +13,7 @@ export interface OpportunityRow {
   [member: string]: unknown;
 }
 
-/** An opportunity's marker; `show` says whether its information window is open. */
-export type OpportunityMarker = RowMarker<'show'>;
-
 export const OPPORTUNITIES_PAGE_SIZE = 5;
-
-/** The map's starting view, before it fits itself to the markers. */
-export const OPPORTUNITIES_MAP = {
-  center: { latitude: 10.9651497, longitude: 78.0329381 },
-  zoom: 4,
-  scrollWheelZoom: false,
-};
 
 export type OpportunityTab = 'list' | 'map' | 'card';
 
@@ -34,8 +24,12 @@ export type OpportunityTab = 'list' | 'map' | 'card';
 export class MyOpportunitiesViewModel {
   readonly profile: UserProfile | null;
   readonly opportunities: PagedList<OpportunityRow>;
-  readonly markers = new RowMarkers('show', 'OpportunityName');
-  map = OPPORTUNITIES_MAP;
+  readonly markers = new ListMarkers<OpportunityRow>((row) => ({
+    latitude: row.Latitude,
+    longitude: row.Longitude,
+    title: row.OpportunityName,
+  }));
+  map = LIST_MAP;
   /** The chosen view; the view model chooses none. */
   tabs: OpportunityTab | undefined = undefined;
 
@@ -74,14 +68,14 @@ export class MyOpportunitiesViewModel {
   get noMoreItemsAvailable(): boolean {
     return this.opportunities.ended;
   }
-  get randomMarkers(): OpportunityMarker[] {
-    return this.markers.randomMarkers;
+  get randomMarkers(): ListMarker[] {
+    return this.markers.markers;
   }
   /** The marker whose information window was last toggled. */
-  get activeModel(): OpportunityMarker | null {
-    return this.markers.active;
+  get activeModel(): ListMarker | null {
+    return this.markers.activeModel;
   }
-  get infoWindow(): MarkerWindow | null {
+  get infoWindow(): { markerId: number; text: string; open: boolean } | null {
     return this.markers.infoWindow;
   }
 
@@ -93,7 +87,7 @@ export class MyOpportunitiesViewModel {
     return this.profile ? this.opportunities.loadMore() : Promise.resolve();
   }
 
-  onClick(marker: { id: number | string }): void {
+  onClick(marker: Pick<ListMarker, 'id'>): void {
     this.markers.onClick(marker);
   }
 
