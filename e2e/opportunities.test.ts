@@ -1,6 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { newPhone, signIn, startStack, tenantApi, visiblePage, type Stack } from './harness';
+import type { Page } from 'playwright-core';
+import {
+  closeMessage,
+  dragBy,
+  newPhone,
+  segmentButton as segment,
+  signIn,
+  startStack,
+  swipeLeft,
+  tenantApi,
+  visiblePage,
+  type Stack,
+} from './harness';
 
 const BENGALURU = { latitude: 12.9716, longitude: 77.5946 };
 const SHOTS = process.env.E2E_SCREENSHOTS;
@@ -21,44 +32,6 @@ async function openMyOpportunities(page: Page) {
   await menu.getByText('CRM', { exact: true }).click();
   await menu.getByText('My Opportunities', { exact: true }).click();
   await page.waitForURL('**/myopportunities');
-}
-
-const segment = (page: Page, name: string) =>
-  visiblePage(page).locator('ion-segment-button', { hasText: name });
-
-/** Closes the open pop-up or alert box with its OK button, after checking its texts. */
-async function closeMessage(page: Page, texts: string[]) {
-  const alert = page.locator('ion-alert');
-  for (const text of texts) await alert.getByText(text, { exact: true }).waitFor();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
-}
-
-/** Drags with the mouse from the middle of an element by the given number of pixels. */
-async function drag(page: Page, target: Locator, dx: number, dy: number) {
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x + (dx * i) / 12, y + (dy * i) / 12);
-  await page.mouse.up();
-}
-
-/** A real sideways swipe with touch events, as a thumb opens a row's swipe buttons. */
-async function swipeLeft(page: Page, target: Locator, distance = 180) {
-  const box = (await target.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const y = box.y + box.height / 2;
-  let x = box.x + box.width - 30;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 0; i < 15; i++) {
-    x -= distance / 15;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Picks a product in the "Add Items" picker by searching for it. */
@@ -112,10 +85,14 @@ describe('opportunities', () => {
     await rows.first().filter({ hasText: 'Sri Murugan rooftop, phase 1' }).waitFor();
     await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(5);
     await shot(page, '01-list');
-    const loaded = await rows.count();
     await segment(page, 'Map').click();
-    await expect.poll(() => list.locator('.tavro-map [data-marker-id]').count()).toBeGreaterThan(0);
-    expect(await list.locator('.tavro-map [data-marker-id]').count()).toBeLessThanOrEqual(loaded);
+    // One marker per loaded row with a position: the two seeded without one have none.
+    const pins = list.locator('.tavro-map [data-marker-id]');
+    await expect.poll(() => pins.count()).toBeGreaterThan(0);
+    const titles = await pins.evaluateAll((els) => els.map((el) => el.getAttribute('title')));
+    expect(titles).toContain('Sri Murugan rooftop, phase 1');
+    expect(titles).not.toContain('Marina beach kiosks');
+    expect(titles).not.toContain('Cochin spice warehouse');
     await shot(page, '02-map');
     await segment(page, 'Card').click();
     await list.getByText('Card coming soon', { exact: true }).waitFor();
@@ -138,7 +115,7 @@ describe('opportunities', () => {
     await shot(page, '03b-after-create');
     const fresh = visiblePage(page);
     const newRow = fresh.locator('ion-list.opportunities ion-item').first();
-    await newRow.filter({ hasText: "Cubbon Park kiosks" }).waitFor({ timeout: 8000 });
+    await newRow.filter({ hasText: 'Cubbon Park kiosks' }).waitFor({ timeout: 8000 });
 
     const [kaveri] = await api.items<{ CustomerId: number }>(
       'TavroCustomer?onlyData=true&finder=FindCustomers;pTenantId=1001,pCustomerName=Kaveri%20Agro&limit=5',
@@ -176,7 +153,7 @@ describe('opportunities', () => {
     const moved = page.waitForResponse(
       (r) => r.request().method() === 'PATCH' && r.url().endsWith(`/TavroCrmOpportunity/${id}`),
     );
-    await drag(page, marker, 60, -80);
+    await dragBy(page, marker, 60, -80);
     expect((await moved).status()).toBe(200);
     await details.locator('.tavro-map .marker-labels', { hasText: /^lat: [\d.]+ lon: [\d.]+$/ }).waitFor();
     await shot(page, '04-details-moved');
