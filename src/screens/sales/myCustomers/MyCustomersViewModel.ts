@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../../core/context';
 import { loginGuard } from '../../../core/guard';
 import { LIST_MAP, ListMarkers, type ListMarker } from '../../../core/listMarkers';
-import { SearchedList } from '../../../core/searchedList';
+import { searchBox, SearchedList } from '../../../core/searchedList';
 import type { UserProfile } from '../../../core/session';
 
 export interface CustomerRow {
@@ -86,15 +86,12 @@ export class MyCustomersViewModel {
 
   /** The search box; its text is the list's. */
   get searchData(): { name: string } {
-    const customers = this.customers;
-    return {
-      get name() {
-        return customers.text;
-      },
-      set name(text: string) {
-        customers.text = text;
-      },
-    };
+    return searchBox(this.customers);
+  }
+
+  /** The note of an empty list. */
+  get emptyText(): string {
+    return this.customers.shownText ? 'No customers match.' : 'No customers assigned to you yet.';
   }
 
   doRefresh(): Promise<void> {
