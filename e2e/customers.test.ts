@@ -122,6 +122,13 @@ describe('customers', () => {
     await screen.locator('.tavro-map [data-marker-id="0"]').dispatchEvent('click');
     await screen.locator('.tavro-map-info', { hasText: positioned[0].CustomerName }).waitFor();
     await shot(page, '03-map');
+
+    // A search typed over the map redraws its markers.
+    await input.pressSequentially('col');
+    await expect.poll(() => screen.locator('.tavro-map [data-marker-id]').count()).toBe(1);
+    expect(await screen.locator('.tavro-map [data-marker-id="0"]').getAttribute('title')).toBe(
+      'Deccan Cold Chain',
+    );
     await context.close();
   });
 

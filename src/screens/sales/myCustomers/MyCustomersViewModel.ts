@@ -58,7 +58,6 @@ export class MyCustomersViewModel {
           undefined,
           'CustomerId:desc',
         ),
-      onLoaded: (rows) => this.markers.rebuild(rows),
     });
     // Without a profile the screen makes no request at all.
     if (!profile) this.customers.list.ended = true;
@@ -95,11 +94,11 @@ export class MyCustomersViewModel {
   }
 
   doRefresh(): Promise<void> {
-    return this.profile ? this.customers.search() : Promise.resolve();
+    return this.listed(() => this.customers.search());
   }
 
   loadMore(): Promise<void> {
-    return this.profile ? this.customers.loadMore() : Promise.resolve();
+    return this.listed(() => this.customers.loadMore());
   }
 
   /** Every change of the search text asks for its first page. */
@@ -108,7 +107,14 @@ export class MyCustomersViewModel {
   }
 
   clearSearch(): Promise<void> {
-    return this.profile ? this.customers.clear() : Promise.resolve();
+    return this.listed(() => this.customers.clear());
+  }
+
+  /** Runs a list operation (none without a profile), then rebuilds the markers of new rows. */
+  private async listed(operation: () => Promise<void>): Promise<void> {
+    if (!this.profile) return;
+    await operation();
+    this.markers.follow(this.customers.list);
   }
 
   changeSection(section: number): Promise<void> {
