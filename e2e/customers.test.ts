@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, signIn, startStack, tenantApi, visiblePage, type Stack } from './harness';
+import {
+  closeMessage,
+  dragMarker,
+  newPhone,
+  signIn,
+  startStack,
+  tenantApi,
+  visiblePage,
+  type Stack,
+} from './harness';
 
 /** Near Marina Beach, Chennai: the sandbox's geocoder knows the place. */
 const CHENNAI = { latitude: 13.0501, longitude: 80.2824 };
@@ -28,33 +37,16 @@ async function openFromMenu(page: Page, group: string, entry: string, path: stri
   await expect.poll(() => menu.evaluate((el) => el.classList.contains('show-menu'))).toBe(false);
 }
 
-/** Closes the open pop-up or alert box with its OK button, after checking its texts. */
-async function closeMessage(page: Page, texts: string[]) {
-  const alert = page.locator('ion-alert');
-  for (const text of texts) await alert.getByText(text, { exact: true }).waitFor();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
-}
-
-/** Drags the Leaflet marker with the mouse by the given number of pixels. */
-async function dragMarker(page: Page, dx: number, dy: number) {
-  const marker = visiblePage(page).locator('.tavro-map [data-marker-id="0"]');
-  const box = (await marker.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10);
-  await page.mouse.up();
-}
-
 const rowNames = (page: Page, list: string) =>
   visiblePage(page).locator(`ion-list.${list} ion-item h2`).allTextContents();
 
 async function scrollTop(page: Page): Promise<number> {
   return visiblePage(page)
     .locator('ion-content')
-    .evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+    .evaluate(
+      async (el) =>
+        (await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop,
+    );
 }
 
 interface Named {
