@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   closeMessage,
-  dragBy,
+  dragMarker,
   newPhone,
   segmentButton as segment,
   signIn,
@@ -153,7 +153,7 @@ describe('opportunities', () => {
     const moved = page.waitForResponse(
       (r) => r.request().method() === 'PATCH' && r.url().endsWith(`/TavroCrmOpportunity/${id}`),
     );
-    await dragBy(page, marker, 60, -80);
+    await dragMarker(page, 60, -80);
     expect((await moved).status()).toBe(200);
     await details.locator('.tavro-map .marker-labels', { hasText: /^lat: [\d.]+ lon: [\d.]+$/ }).waitFor();
     await shot(page, '04-details-moved');

@@ -36,6 +36,8 @@ export class ListMarkers<T> {
   /** The marker whose information window was last toggled. */
   activeModel: ListMarker | null = null;
   infoWindowText = '';
+  /** The rows version of the list the markers were last built from. */
+  private builtFrom = -1;
   // Frozen, so that a view's reactive() wrapper leaves the function as it is.
   private readonly options: Readonly<{ mark: (row: T) => MarkedRow }>;
 
@@ -58,6 +60,17 @@ export class ListMarkers<T> {
       });
     }
     this.markers = markers;
+  }
+
+  /**
+   * Rebuilds the markers when the list's rows changed since they were last built. Screens call
+   * it after each of their list operations, through their own (reactive) state, so that the map
+   * redraws also while the rows themselves are not shown.
+   */
+  follow(list: { rows: readonly T[]; rowsVersion: number }): void {
+    if (list.rowsVersion === this.builtFrom) return;
+    this.builtFrom = list.rowsVersion;
+    this.rebuild(list.rows);
   }
 
   /** Tapping a marker opens its information window, tapping it again closes it. */

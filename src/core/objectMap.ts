@@ -161,16 +161,17 @@ export class ObjectPosition {
 
   /**
    * The marker was dropped: label it and, with a write-back (unless `record` is false, as for a
-   * signed-out screen), record the new place.
+   * signed-out screen), record the new place. Resolves with the server's answer once it took the
+   * change, null otherwise, so that a screen can put the answer in place through its own state.
    */
-  async dragEnd(dropped: LatLng, record = true): Promise<void> {
+  async dragEnd(dropped: LatLng, record = true): Promise<ResourceRecord | null> {
     const at: LatLng = { latitude: dropped.latitude, longitude: dropped.longitude };
     this.marker = { ...this.marker, ...at, label: markerLabel(at) };
     const w = this.options.writeBack;
-    if (!w || !record) return;
+    if (!w || !record) return null;
     const o = this.options;
     const found = await findAddress(o, at, `the dropped marker of ${o.what}`, w.nothingFound);
-    if (!found) return;
+    if (!found) return null;
     const change = w.record(found, at);
     let answer: ResourceRecord;
     try {
@@ -180,9 +181,10 @@ export class ObjectPosition {
       const { status, body } = failureOf(e);
       o.log.error(`position of ${o.what} not changed`, status, bodyText(body));
       w.failed?.(status, body);
-      return;
+      return null;
     }
     w.written?.(answer, change, found);
+    return answer;
   }
 }
 

@@ -114,6 +114,8 @@ export class PagedList<T> implements PagedListSignals {
   lastLoadMoreFailed = false;
   firstPageLoaded = false;
   firstLoadFailed = false;
+  /** Raised by one each time an answer changed the rows (a page appended or the rows replaced). */
+  rowsVersion = 0;
   readonly pageSize: number;
 
   /** Raised each time a refresh replaces the rows; a load-more compares it with its own. */
@@ -205,6 +207,7 @@ export class PagedList<T> implements PagedListSignals {
   }
 
   private pageArrived(): void {
+    this.rowsVersion++;
     this.firstPageLoaded = true;
     this.firstLoadFailed = false;
   }

@@ -60,3 +60,18 @@ export class SearchedList<T> {
     return this.search();
   }
 }
+
+/**
+ * The search box of a screen (`searchData.name`), reading and writing the list's text. Read it
+ * through the screen's reactive model, so that the box follows a text the list clears itself.
+ */
+export function searchBox(list: { text: string }): { name: string } {
+  return {
+    get name() {
+      return list.text;
+    },
+    set name(text: string) {
+      list.text = text;
+    },
+  };
+}

@@ -315,8 +315,8 @@ export class LeadDetailsViewModel {
    * The marker was dropped: label it, find the address of its new place and write the position
    * and address to the lead. The record held here takes them only once the server has them.
    */
-  markerDragEnd(dropped: LatLng): Promise<void> {
-    return this.position.dragEnd(dropped, this.profile !== null);
+  async markerDragEnd(dropped: LatLng): Promise<void> {
+    await this.position.dragEnd(dropped, this.profile !== null);
   }
 
   /** The map service's directions to the lead's postal code, in the in-app browser. */

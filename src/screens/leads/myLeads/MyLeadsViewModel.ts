@@ -49,7 +49,6 @@ export class MyLeadsViewModel {
           undefined,
           'ModifiedOn:desc',
         ),
-      onLoaded: (rows) => this.leadMarkers.rebuild(rows),
     });
     // Without a profile the screen makes no request at all.
     if (!profile) this.leads.ended = true;
@@ -63,12 +62,16 @@ export class MyLeadsViewModel {
     return this.leads.ended;
   }
 
-  loadMore(): Promise<void> {
-    return this.profile ? this.leads.loadMore() : Promise.resolve();
+  async loadMore(): Promise<void> {
+    if (!this.profile) return;
+    await this.leads.loadMore();
+    this.leadMarkers.follow(this.leads);
   }
 
-  doRefresh(): Promise<void> {
-    return this.profile ? this.leads.refresh() : Promise.resolve();
+  async doRefresh(): Promise<void> {
+    if (!this.profile) return;
+    await this.leads.refresh();
+    this.leadMarkers.follow(this.leads);
   }
 
   /** The picture beside a lead in the list. */

@@ -205,8 +205,8 @@ export class OpportunityDetailsViewModel {
   }
 
   /** The marker was dropped: label it and write the position and its address to the opportunity. */
-  markerDragEnd(dropped: LatLng): Promise<void> {
-    return this.position.dragEnd(dropped, this.profile !== null);
+  async markerDragEnd(dropped: LatLng): Promise<void> {
+    await this.position.dragEnd(dropped, this.profile !== null);
   }
 
   /** The map service's directions to the postal code of the opportunity's lead. */
