@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { computed, reactive } from 'vue';
 import { createTestContext, envelope, type TestContext } from '../../../testing/createTestContext';
 import { MyOpportunitiesViewModel, type OpportunityRow } from './MyOpportunitiesViewModel';
 
@@ -90,6 +91,18 @@ describe('my opportunities: markers', () => {
       [3, 'Opportunity 7'],
     ]);
     expect(vm.randomMarkers[3]).toMatchObject({ latitude: 12.07, longitude: 77.07, show: false });
+  });
+
+  it('a map bound to the reactive model redraws after a refresh, with the rows not on screen', async () => {
+    t = await createTestContext();
+    const vm = reactive(new MyOpportunitiesViewModel(t.ctx));
+    const pins = computed(() => vm.randomMarkers.map((m) => m.title));
+    t.http.once('GET', PAGE(), { body: envelope(rows(1, 2), true) });
+    t.http.once('GET', PAGE(), { body: envelope([row(9)], true) });
+    await vm.loadMore();
+    expect(pins.value).toEqual(['Opportunity 1', 'Opportunity 2']);
+    await vm.doRefresh();
+    expect(pins.value).toEqual(['Opportunity 9']);
   });
 
   it('a tap opens the marker’s window with its title, a second tap closes it', async () => {

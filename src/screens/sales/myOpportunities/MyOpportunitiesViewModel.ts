@@ -53,7 +53,6 @@ export class MyOpportunitiesViewModel {
           undefined,
           'ModificationDate:desc',
         ),
-      onLoaded: (rows) => this.markers.rebuild(rows),
     });
     // Without a profile the screen asks for nothing.
     if (!profile) this.opportunities.ended = true;
@@ -79,12 +78,18 @@ export class MyOpportunitiesViewModel {
     return this.markers.infoWindow;
   }
 
-  doRefresh(): Promise<void> {
-    return this.profile ? this.opportunities.refresh() : Promise.resolve();
+  /** The first page in place of the rows; the markers follow (through this, the reactive state). */
+  async doRefresh(): Promise<void> {
+    if (!this.profile) return;
+    await this.opportunities.refresh();
+    this.markers.follow(this.opportunities);
   }
 
-  loadMore(): Promise<void> {
-    return this.profile ? this.opportunities.loadMore() : Promise.resolve();
+  /** The next page after the rows; the markers are rebuilt over all loaded rows. */
+  async loadMore(): Promise<void> {
+    if (!this.profile) return;
+    await this.opportunities.loadMore();
+    this.markers.follow(this.opportunities);
   }
 
   onClick(marker: Pick<ListMarker, 'id'>): void {
