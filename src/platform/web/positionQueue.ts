@@ -1,3 +1,5 @@
+import { request } from './encryptedStore';
+
 /** A position report waiting to be uploaded. */
 export interface QueuedReport {
   id: number;
@@ -42,13 +44,6 @@ export class MemoryPositionQueue implements PositionQueue {
 const DB_NAME = 'tavro-position-reports';
 const STORE = 'reports';
 
-function done<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
 function committed(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
@@ -65,7 +60,7 @@ export class IndexedDbPositionQueue implements PositionQueue {
     if (!this.db) {
       const req = indexedDB.open(DB_NAME, 1);
       req.onupgradeneeded = () => req.result.createObjectStore(STORE, { keyPath: 'id', autoIncrement: true });
-      this.db = done(req);
+      this.db = request(req);
       this.db.catch(() => (this.db = null));
     }
     return this.db;
@@ -83,7 +78,7 @@ export class IndexedDbPositionQueue implements PositionQueue {
 
   async oldestFirst(): Promise<QueuedReport[]> {
     const store = (await this.open()).transaction(STORE).objectStore(STORE);
-    return done(store.getAll() as IDBRequest<QueuedReport[]>);
+    return request(store.getAll() as IDBRequest<QueuedReport[]>);
   }
 
   remove(id: number): Promise<void> {

@@ -236,17 +236,11 @@ export class AttendanceViewModel {
     try {
       await ctx.crm.add(PUNCH_RESOURCE, this.punchRecord(profile, 'I', position, device));
     } catch (e) {
-      this.submittingIn = false;
-      this.submittingOut = true;
-      this.PunchInTxt = 'In';
-      this.PunchOutTxt = 'Out';
+      this.punchEnded(false, true);
       this.logFailure('punch-in not recorded', e);
       return;
     }
-    this.submittingIn = true;
-    this.submittingOut = false;
-    this.PunchInTxt = 'In';
-    this.PunchOutTxt = 'Out';
+    this.punchEnded(true, false);
     void this.doRefresh();
     if (!state.enabled) {
       try {
@@ -277,17 +271,11 @@ export class AttendanceViewModel {
       const device = await ctx.device.info();
       await ctx.crm.add(PUNCH_RESOURCE, this.punchRecord(profile, 'O', position, device));
     } catch (e) {
-      this.submittingIn = true;
-      this.submittingOut = false;
-      this.PunchInTxt = 'In';
-      this.PunchOutTxt = 'Out';
+      this.punchEnded(true, false);
       this.logFailure('punch-out not recorded', e);
       return;
     }
-    this.submittingIn = false;
-    this.submittingOut = true;
-    this.PunchInTxt = 'In';
-    this.PunchOutTxt = 'Out';
+    this.punchEnded(false, true);
     void this.doRefresh();
     try {
       await ctx.tracker.stop();
@@ -295,6 +283,14 @@ export class AttendanceViewModel {
       ctx.log.error('background position tracking did not stop', e);
     }
     await ctx.dialogs.popup('Thank you!', 'Your response has been recorded');
+  }
+
+  /** A punch that reached the server (or failed there) sets both buttons; captions come back. */
+  private punchEnded(submittingIn: boolean, submittingOut: boolean): void {
+    this.submittingIn = submittingIn;
+    this.submittingOut = submittingOut;
+    this.PunchInTxt = 'In';
+    this.PunchOutTxt = 'Out';
   }
 
   /** The alert of the error's code, if it has one, then always the general one. */
