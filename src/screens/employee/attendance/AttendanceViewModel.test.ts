@@ -447,6 +447,26 @@ describe('attendance: punching in', () => {
     expect(t.http.sent('POST', PUNCHES)).toHaveLength(1);
   });
 
+  it('gives the In button back and logs it when the tracker cannot be configured', async () => {
+    const vm = await openAttendance();
+    vm.pushData.Remarks = 'In';
+    t.tracker.readyAnswers.fail(new Error('secure store unavailable'));
+    await vm.punchIn('I');
+    expect([vm.submittingIn, vm.PunchInTxt]).toEqual([false, 'In']);
+    expect(t.tracker.positions.requests).toBe(0);
+    expect(t.dialogs.messages).toEqual([]);
+    expect(t.log.text).toContain('could not be configured secure store unavailable');
+  });
+
+  it('still thanks the user for a saved punch when tracking does not start', async () => {
+    const vm = await openAttendance();
+    vm.pushData.Remarks = 'In';
+    t.tracker.startAnswers.fail(new Error('background permission refused'));
+    await punchWith(vm, 'I');
+    expect(t.dialogs.messages).toEqual([THANKS]);
+    expect(t.log.text).toContain('did not start background permission refused');
+  });
+
   it('on a failed save logs the failure, shows nothing and does not track', async () => {
     const vm = await openAttendance();
     vm.pushData.Remarks = 'In';
