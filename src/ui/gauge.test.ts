@@ -2,19 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { arcPath, bandColor, gaugeFraction } from './gauge';
 
 const BANDS = [
-  { from: 4, color: 'warning' },
-  { from: 0, color: 'danger' },
-  { from: 8, color: 'success' },
+  { from: 4, color: 'orange' },
+  { from: 0, color: 'red' },
+  { from: 8, color: 'green' },
 ];
 
 describe('gauge', () => {
   it.each([
-    [0, 'danger'],
-    [3.99, 'danger'],
-    [4, 'warning'],
-    [7.5, 'warning'],
-    [8, 'success'],
-    [11, 'success'],
+    [0, 'red'],
+    [3.99, 'red'],
+    [4, 'orange'],
+    [7.5, 'orange'],
+    [8, 'green'],
+    [11, 'green'],
     [-1, null],
   ])('a value of %s is in the %s band', (value, color) => {
     expect(bandColor(value, BANDS)).toBe(color);

@@ -1,7 +1,7 @@
 /** A colour band of a gauge: from this value on (up to the next band), in this Ionic colour. */
 export interface GaugeBand {
   from: number;
-  /** An Ionic colour name ("danger", "warning", "success" …): drawn through its theme variable. */
+  /** "red", "orange" or "green": drawn through the theme's `--tavro-gauge-<color>`. */
   color: string;
 }
 

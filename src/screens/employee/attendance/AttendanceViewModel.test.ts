@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { effect, reactive } from 'vue';
 import { FakePosition } from '../../../platform/fakes/position';
 import { createTestContext, envelope, settle, type TestContext } from '../../../testing/createTestContext';
 import {
@@ -97,10 +98,20 @@ describe('attendance: hours worked', () => {
     expect(vm.totalTimeDisp).toBe('04:30');
     expect(vm.gaugeLabel).toBe('04:30 hrs');
     expect(vm.thresholdOptions.map((b) => [b.from, b.color])).toEqual([
-      [0, 'danger'],
-      [4, 'warning'],
-      [8, 'success'],
+      [0, 'red'],
+      [4, 'orange'],
+      [8, 'green'],
     ]);
+  });
+
+  it('redraws the gauge of a view bound to the model once the first page has come', async () => {
+    t = await createTestContext({ now: NOW });
+    t.http.on('GET', 'TavroHrmsInOutIntf?', { body: envelope([punch('I', '09:00')]) });
+    const vm = reactive(new AttendanceViewModel(t.ctx)) as AttendanceViewModel;
+    const drawn: string[] = [];
+    effect(() => drawn.push(vm.gaugeLabel));
+    await vm.loadMore();
+    expect(drawn.at(-1)).toBe('05:30 hrs');
   });
 
   it('leaves the hours as they were when the list is empty: 0 before any computation', async () => {

@@ -36,9 +36,9 @@ export const POSITION_ERROR_ALERTS: Readonly<Record<number, string>> = {
 
 /** Gauge colour bands by the hours from which they apply: red, orange, green. */
 export const THRESHOLD_OPTIONS = [
-  { from: 0, color: 'danger' },
-  { from: 4, color: 'warning' },
-  { from: 8, color: 'success' },
+  { from: 0, color: 'red' },
+  { from: 4, color: 'orange' },
+  { from: 8, color: 'green' },
 ] as const;
 
 /** Hours as "hh:mm": minutes cut, not rounded; hours above 99 keep all their digits. */
@@ -101,6 +101,8 @@ export class AttendanceViewModel {
   readonly gaugeMax = 8;
 
   private clockTimer: unknown = null;
+  /** A load brought an answer since the hours were last computed. */
+  private hoursDue = false;
 
   constructor(private readonly ctx: ScreenContext) {
     this.profile = loginGuard(ctx);
@@ -126,7 +128,11 @@ export class AttendanceViewModel {
           undefined,
           'InOutTime:asc',
         ),
-      onLoaded: (rows) => this.computeHours(rows),
+      // Called on the model as built, not on the reactive wrapper the view holds: the hours are
+      // set afterwards by the operation that asked for the page, so that the view redraws them.
+      onLoaded: () => {
+        this.hoursDue = true;
+      },
     });
     if (!profile) this.punchList.ended = true;
   }
@@ -182,12 +188,22 @@ export class AttendanceViewModel {
     return mediumDateTime(punch.InOutTime);
   }
 
-  loadMore(): Promise<void> {
-    return this.profile ? this.punchList.loadMore() : Promise.resolve();
+  async loadMore(): Promise<void> {
+    if (!this.profile) return;
+    await this.punchList.loadMore();
+    this.computeHoursIfDue();
   }
 
-  doRefresh(): Promise<void> {
-    return this.profile ? this.punchList.refresh() : Promise.resolve();
+  async doRefresh(): Promise<void> {
+    if (!this.profile) return;
+    await this.punchList.refresh();
+    this.computeHoursIfDue();
+  }
+
+  private computeHoursIfDue(): void {
+    if (!this.hoursDue) return;
+    this.hoursDue = false;
+    this.computeHours(this.punches);
   }
 
   computeHours(rows: readonly PunchRow[]): void {
