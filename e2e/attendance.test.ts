@@ -187,6 +187,8 @@ describe('attendance', () => {
     await page.waitForURL('**/attendance');
     s = screen(page);
     await s.rows.first().waitFor();
+    // The hours of the first page loaded by the list itself (the punch-in counts up to now).
+    await expect.poll(() => s.gauge.getAttribute('aria-valuetext')).toMatch(/^00:0\d hrs$/);
     await s.remarks.fill('Leaving the site');
     await expect.poll(() => isDisabled(s.punchOut)).toBe(false);
     await s.punchOut.click();
