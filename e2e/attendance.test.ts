@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { newPhone, signIn, startStack, tenantApi, visiblePage, type Stack } from './harness';
+import {
+  closeMessageOnTop,
+  newPhone,
+  signIn,
+  startStack,
+  tenantApi,
+  visiblePage,
+  type Stack,
+} from './harness';
 
 const BENGALURU = { latitude: 12.9716, longitude: 77.5946 };
 // About 110 m north each step: past the 50 m distance filter.
@@ -26,18 +34,6 @@ async function openAttendance(page: Page) {
   await menu.getByText('Employee Functions', { exact: true }).click();
   await menu.getByText('Attendance', { exact: true }).click();
   await page.waitForURL('**/attendance');
-}
-
-/** Closes the open pop-up or alert box with its OK button, after checking its texts. */
-async function closeMessage(page: Page, texts: string[], titled = false) {
-  const shown = page.locator('ion-alert').last();
-  await shown.waitFor();
-  // The one on top now: the next message may open as soon as this one closes.
-  const alert = page.locator(`ion-alert#${await shown.getAttribute('id')}`);
-  for (const text of texts) await alert.getByText(text, { exact: true }).waitFor();
-  expect(await alert.locator('.alert-title').count()).toBe(titled ? 1 : 0);
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
 }
 
 interface Report {
@@ -106,8 +102,8 @@ describe('attendance', () => {
     await shot(page, '01-ready');
 
     await s.punchIn.click();
-    await closeMessage(page, ['Background position tracking has started.']);
-    await closeMessage(page, ['Thank you!', 'Your response has been recorded'], true);
+    await closeMessageOnTop(page, ['Background position tracking has started.']);
+    await closeMessageOnTop(page, ['Thank you!', 'Your response has been recorded'], { titled: true });
     await s.rows.first().waitFor();
     expect(await s.rows.count()).toBe(1);
     expect(await s.rows.first().locator('ion-note').textContent()).toBe('I');
@@ -199,8 +195,8 @@ describe('attendance', () => {
     );
     expect(beforeOut).toHaveLength(1);
     await shot(page, '03-position-alert');
-    await closeMessage(page, [positionAlert]);
-    await closeMessage(page, ['Thank you!', 'Your response has been recorded'], true);
+    await closeMessageOnTop(page, [positionAlert]);
+    await closeMessageOnTop(page, ['Thank you!', 'Your response has been recorded'], { titled: true });
     await expect.poll(() => s.rows.count()).toBe(2);
     expect(await s.rows.nth(1).locator('ion-note').textContent()).toBe('O');
     expect([await isDisabled(s.punchIn), await isDisabled(s.punchOut)]).toEqual([false, true]);
@@ -231,8 +227,8 @@ describe('attendance', () => {
     await s.remarks.fill('At the warehouse');
     await expect.poll(() => isDisabled(s.punchIn)).toBe(false);
     await s.punchIn.click();
-    await closeMessage(page, ['You must enable location services in Settings and. Please retry']);
-    await closeMessage(page, ['Attendance not recorded due to incorrect location. Please retry']);
+    await closeMessageOnTop(page, ['You must enable location services in Settings and. Please retry']);
+    await closeMessageOnTop(page, ['Attendance not recorded due to incorrect location. Please retry']);
     await expect.poll(() => isDisabled(s.punchIn)).toBe(false);
     expect(await s.punchIn.textContent()).toContain('In');
     expect(

@@ -101,8 +101,8 @@ export class AttendanceViewModel {
   readonly gaugeMax = 8;
 
   private clockTimer: unknown = null;
-  /** A load brought an answer since the hours were last computed. */
-  private hoursDue = false;
+  /** The rows version of the list the hours were last computed over. */
+  private hoursFrom = 0;
 
   constructor(private readonly ctx: ScreenContext) {
     this.profile = loginGuard(ctx);
@@ -128,11 +128,6 @@ export class AttendanceViewModel {
           undefined,
           'InOutTime:asc',
         ),
-      // Called on the model as built, not on the reactive wrapper the view holds: the hours are
-      // set afterwards by the operation that asked for the page, so that the view redraws them.
-      onLoaded: () => {
-        this.hoursDue = true;
-      },
     });
     if (!profile) this.punchList.ended = true;
   }
@@ -200,9 +195,13 @@ export class AttendanceViewModel {
     this.computeHoursIfDue();
   }
 
+  /**
+   * After a load that changed the rows, the hours over the whole list. Called by the operation
+   * that asked for the page, through the screen's own (reactive) state, so that the gauge redraws.
+   */
   private computeHoursIfDue(): void {
-    if (!this.hoursDue) return;
-    this.hoursDue = false;
+    if (this.punchList.rowsVersion === this.hoursFrom) return;
+    this.hoursFrom = this.punchList.rowsVersion;
     this.computeHours(this.punches);
   }
 
