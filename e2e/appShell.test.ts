@@ -1,0 +1,178 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { newPhone, signIn, startStack, visiblePage, type Stack } from './harness';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(() => stack?.close());
+
+const isLeadsQuery = (url: URL) => url.pathname.endsWith('/TavroMyLeads');
+
+async function signedIn() {
+  const phone = await newPhone(stack);
+  await signIn(phone.page, stack, { user: 'demo', password: 'demo1234' });
+  await phone.page.waitForURL('**/home/newsfeed');
+  return phone;
+}
+
+async function openMyLeads(page: Page) {
+  await page.locator('ion-menu-button:visible').first().click();
+  const menu = page.locator('ion-menu');
+  await menu.getByText('CRM', { exact: true }).click();
+  await menu.getByText('My Leads', { exact: true }).click();
+  await page.waitForURL('**/myleads');
+}
+
+const leadRows = (page: Page) => visiblePage(page).locator('ion-list.leads ion-item');
+
+describe('list states', () => {
+  it('shows skeleton rows until the first page comes, then the rows', async () => {
+    const { page, context } = await signedIn();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(isLeadsQuery, async (route: Route) => {
+      await held;
+      await route.continue();
+    });
+    await openMyLeads(page);
+    await visiblePage(page).locator('.list-state-loading ion-skeleton-text').first().waitFor();
+    expect(await leadRows(page).count()).toBe(0);
+    release();
+    await leadRows(page).first().waitFor();
+    await visiblePage(page).locator('.list-state-loading').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('says a failed first load inline, with no pop-up, and a tap runs the refresh that brings the rows', async () => {
+    const { page, context } = await signedIn();
+    const asked: string[] = [];
+    let failing = true;
+    await page.route(isLeadsQuery, async (route: Route) => {
+      asked.push(route.request().url());
+      if (failing) await route.fulfill({ status: 503, contentType: 'text/plain', body: 'down' });
+      else await route.continue();
+    });
+    await openMyLeads(page);
+    const message = visiblePage(page).locator('.list-state-failed');
+    await message.getByText('Could not load. Pull down or tap to try again.', { exact: true }).waitFor();
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(await leadRows(page).count()).toBe(0);
+
+    failing = false;
+    const before = asked.length;
+    await message.locator('ion-item').click();
+    await leadRows(page).first().waitFor();
+    await message.waitFor({ state: 'detached' });
+    // The retry is the screen's refresh: the first page, asked without an offset.
+    const retried = new URL(asked[before]!);
+    expect(retried.searchParams.get('finder')).toContain('FindMyLeads');
+    expect(retried.searchParams.has('offset')).toBe(false);
+    await context.close();
+  });
+
+  it('shows the empty note of the screen when the first answer has no rows', async () => {
+    const { page, context } = await signedIn();
+    await page.route(isLeadsQuery, (route: Route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/vnd.oracle.adf.resourcecollection+json',
+        body: JSON.stringify({ items: [], count: 0, hasMore: false, limit: 10, offset: 0 }),
+      }),
+    );
+    await openMyLeads(page);
+    await visiblePage(page)
+      .locator('.list-state-empty')
+      .getByText('No leads yet.', { exact: true })
+      .waitFor();
+    await context.close();
+  });
+});
+
+describe('shell', () => {
+  it('draws the side menu header from the restored session after a reload, and titles the document', async () => {
+    const { page, context } = await signedIn();
+    const name = page.locator('ion-menu .menu-header .full-name');
+    const before = (await name.textContent())?.trim();
+    expect(before).toBeTruthy();
+    await page.reload();
+    await visiblePage(page).locator('ion-title', { hasText: 'News Feed' }).waitFor();
+    expect((await name.textContent())?.trim()).toBe(before);
+    expect(await page.locator('ion-menu .menu-header .user-name').textContent()).toBe('demo');
+    expect(await page.title()).toBe('News Feed – Tavro CRM');
+    await openMyLeads(page);
+    await expect.poll(() => page.title()).toBe('My Leads – Tavro CRM');
+    await context.close();
+  });
+
+  it('shows one offline banner while the connection is gone, and none once it returns', async () => {
+    const { page, context } = await signedIn();
+    const banner = page.locator('.offline-banner p');
+    expect(await banner.count()).toBe(0);
+    await context.setOffline(true);
+    await banner.getByText('You are offline.').waitFor();
+    expect(await banner.count()).toBe(1);
+    await context.setOffline(false);
+    await banner.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('serves a plain robots.txt, and a manifest for a standalone app', async () => {
+    const robots = await fetch(`${stack.appUrl}/robots.txt`);
+    expect(robots.headers.get('content-type')).toMatch(/^text\/plain/);
+    expect(await robots.text()).toMatch(/^User-agent: \*$/m);
+    const manifest = (await (await fetch(`${stack.appUrl}/manifest.webmanifest`)).json()) as Record<
+      string,
+      unknown
+    >;
+    expect(manifest.display).toBe('standalone');
+  });
+});
+
+describe('offline app shell', () => {
+  it('starts offline from its precache, opens a screen not visited yet, and never answers tenant data from a cache', async () => {
+    const { page, context } = await signedIn();
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // The worker controls the windows opened after it was installed.
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+    await visiblePage(page).locator('ion-title', { hasText: 'News Feed' }).waitFor();
+    const tenantHost = new URL(stack.tenantUrl('app')).host;
+    const leadsAddress = `${stack.tenantUrl('app')}/tavrocrmrestservices/api/v1/TavroMyLeads?onlyData=true`;
+
+    await context.setOffline(true);
+    // Chromium's offline emulation cuts the network but reports a reloaded page as online; a
+    // device without a connection reports it offline from the start, as here.
+    await context.addInitScript(() => Object.defineProperty(navigator, 'onLine', { get: () => false }));
+    await page.reload();
+    await visiblePage(page).locator('ion-title', { hasText: 'News Feed' }).waitFor();
+    await page.locator('.offline-banner p').getByText('You are offline.').waitFor();
+
+    // A screen whose code was never loaded opens from the precache and says the list failed.
+    await openMyLeads(page);
+    await visiblePage(page).getByText('Could not load. Pull down or tap to try again.').waitFor();
+
+    // Tenant answers are never served from a cache, and none is kept.
+    const offlineFetch = await page.evaluate(
+      (address) =>
+        fetch(address).then(
+          (r) => `answered ${r.status}`,
+          () => 'failed',
+        ),
+      leadsAddress,
+    );
+    expect(offlineFetch).toBe('failed');
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      }
+      return urls;
+    });
+    expect(cached.length).toBeGreaterThan(0);
+    expect(cached.filter((url) => new URL(url).host === tenantHost || url.includes('/tavro'))).toEqual([]);
+    await context.setOffline(false);
+    await context.close();
+  });
+});
