@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { newPhone, signIn, startStack, visiblePage, type Stack } from './harness';
+import { seriousFindings } from './screenSweep';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -103,6 +104,25 @@ describe('shell', () => {
     expect(await page.title()).toBe('News Feed – Tavro CRM');
     await openMyLeads(page);
     await expect.poll(() => page.title()).toBe('My Leads – Tavro CRM');
+    await context.close();
+  });
+
+  it('names its pop-ups: a pop-up by its title, a plain alert box by its text', async () => {
+    const { page, context } = await newPhone(stack, {
+      geolocation: { latitude: 12.9716, longitude: 77.5946 },
+    });
+    await signIn(page, stack, { user: 'demo', password: 'wrong-password' });
+    await page.getByRole('alertdialog', { name: 'Login failed!' }).waitFor();
+    expect(await seriousFindings(page)).toEqual([]);
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+
+    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
+    await page.waitForURL('**/home/newsfeed');
+    await page.goto(`${stack.appUrl}/createlead`);
+    const text = 'Your Current Position is recorded 12.9716,77.5946';
+    await page.getByRole('alertdialog', { name: text }).waitFor();
+    expect(await seriousFindings(page)).toEqual([]);
     await context.close();
   });
 

@@ -106,6 +106,40 @@ export async function seriousFindings(page: Page): Promise<Finding[]> {
     }));
 }
 
+/**
+ * Touch targets under 44 × 44 px among the shown controls (links inside running text, which
+ * flow with it, excepted), as "tag.class 'name' W×H".
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll(
+      'ion-button, ion-back-button, ion-menu-button, ion-tab-button, ion-segment-button, ion-item[button], button, a[href], [role="button"]',
+    );
+    const small: string[] = [];
+    for (const el of Array.from(controls)) {
+      if (el.closest('.ion-page-hidden, .overlay-hidden, [aria-hidden="true"], ion-menu:not(.show-menu)'))
+        continue;
+      // A link within running text flows with it; a part of a control is measured as the whole.
+      if (
+        el.parentElement?.closest(
+          '.tavro-rich-text, .leaflet-control-attribution, ion-button, ion-item[button]',
+        )
+      )
+        continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.bottom < 0 || box.top > window.innerHeight) continue;
+      if (box.width < 43.5 || box.height < 43.5) {
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 20) ?? '';
+        small.push(
+          `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')} '${name}' ${Math.round(box.width)}×${Math.round(box.height)}`,
+        );
+      }
+    }
+    return small;
+  });
+}
+
 /** The luminance (0 dark … 1 light) of the background painted behind the shown screen's content. */
 export async function contentLuminance(page: Page): Promise<number> {
   return page.evaluate(() => {
@@ -154,6 +188,7 @@ export function sweepScreens(group: number, groups: number): void {
           await menu.getByText('My Leads', { exact: true }).waitFor();
           await settled(page);
           expect(await seriousFindings(page)).toEqual([]);
+          expect(await smallTargets(page)).toEqual([]);
         });
 
       it.each(screens.map((s) => [s.name, s] as const))('%s', async (_, screen) => {
@@ -163,9 +198,11 @@ export function sweepScreens(group: number, groups: number): void {
         const { page } = phone;
         const findings: Record<string, Finding[]> = {};
         const backgrounds: Record<string, number> = {};
+        const targets: Record<string, string[]> = {};
         const check = async (state: string) => {
           await settled(page);
           findings[state] = await seriousFindings(page);
+          targets[state] = await smallTargets(page);
           backgrounds[state] = await contentLuminance(page);
         };
         const arrive = ARRIVALS[screen.name];
@@ -176,6 +213,8 @@ export function sweepScreens(group: number, groups: number): void {
         }
         if (SIGNED_OUT.has(screen.name)) await phone.context.close();
         for (const [state, found] of Object.entries(findings)) expect(found, `axe, ${state}`).toEqual([]);
+        for (const [state, found] of Object.entries(targets))
+          expect(found, `touch targets, ${state}`).toEqual([]);
         for (const [state, luminance] of Object.entries(backgrounds)) {
           if (scheme === 'dark') expect(luminance, `background, ${state}`).toBeLessThan(0.1);
           else if (!DARK_IN_BOTH.has(screen.name))
