@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { newPhone, signIn, startStack, visiblePage, type Stack } from './harness';
+import { newPhone, openMyLeads, signIn, startStack, visiblePage, type Stack } from './harness';
 import { seriousFindings } from './screenSweep';
 
 let stack: Stack;
@@ -16,14 +16,6 @@ async function signedIn() {
   await signIn(phone.page, stack, { user: 'demo', password: 'demo1234' });
   await phone.page.waitForURL('**/home/newsfeed');
   return phone;
-}
-
-async function openMyLeads(page: Page) {
-  await page.locator('ion-menu-button:visible').first().click();
-  const menu = page.locator('ion-menu');
-  await menu.getByText('CRM', { exact: true }).click();
-  await menu.getByText('My Leads', { exact: true }).click();
-  await page.waitForURL('**/myleads');
 }
 
 const leadRows = (page: Page) => visiblePage(page).locator('ion-list.leads ion-item');

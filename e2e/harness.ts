@@ -231,3 +231,18 @@ export async function pullToRefresh(page: Page) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** Opens the side menu and a group of it (the group's entries then show). */
+export async function openMenuGroup(page: Page, group: string) {
+  await page.locator('ion-menu-button:visible').first().click();
+  const menu = page.locator('ion-menu');
+  await menu.getByText(group, { exact: true }).click();
+  return menu;
+}
+
+/** Opens "My Leads" from the side menu. */
+export async function openMyLeads(page: Page) {
+  const menu = await openMenuGroup(page, 'CRM');
+  await menu.getByText('My Leads', { exact: true }).click();
+  await page.waitForURL('**/myleads');
+}

@@ -5,7 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SCREENS, type ScreenDef } from '../src/core/screens';
-import { newPhone, signIn, startStack, visiblePage, type Stack } from './harness';
+import { newPhone, openMenuGroup, signIn, startStack, visiblePage, type Stack } from './harness';
 
 export type Scheme = 'light' | 'dark';
 
@@ -182,9 +182,7 @@ export function sweepScreens(group: number, groups: number): void {
         it('the side menu, open with a group shown', async () => {
           const { page } = (signedIn ??= await signedInPhone(stack, scheme));
           await page.goto(`${stack.appUrl}/home/newsfeed`);
-          await page.locator('ion-menu-button:visible').first().click();
-          const menu = page.locator('ion-menu');
-          await menu.getByText('CRM', { exact: true }).click();
+          const menu = await openMenuGroup(page, 'CRM');
           await menu.getByText('My Leads', { exact: true }).waitFor();
           await settled(page);
           expect(await seriousFindings(page)).toEqual([]);
