@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { newPhone, openMyLeads, signIn, startStack, visiblePage, type Stack } from './harness';
+import { newPhone, openMyLeads, signIn, startStack, tenantApi, visiblePage, type Stack } from './harness';
 import { seriousFindings } from './screenSweep';
 
 let stack: Stack;
@@ -139,6 +139,82 @@ describe('shell', () => {
       unknown
     >;
     expect(manifest.display).toBe('standalone');
+  });
+});
+
+describe('long texts', () => {
+  /**
+   * Texts of the shown page that run past their own box or past the screen, unless they are
+   * cut with an ellipsis on purpose.
+   */
+  const overflowing = (page: Page) =>
+    page.evaluate(() => {
+      const pages = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+      const shown = pages[pages.length - 1];
+      if (!shown) return ['no page shown'];
+      const width = document.documentElement.clientWidth;
+      return Array.from(shown.querySelectorAll('h1, h2, h3, p, ion-label, .marker-labels, .tavro-rich-text'))
+        .filter((el) => !el.closest('.leaflet-pane, .thumbnails, ion-segment'))
+        .filter((el) => {
+          const box = el.getBoundingClientRect();
+          if (box.width === 0) return false;
+          const style = getComputedStyle(el);
+          const ellipsised = style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap';
+          return (
+            box.right > width + 1 || box.left < -1 || (!ellipsised && el.scrollWidth > el.clientWidth + 1)
+          );
+        })
+        .map((el) => `${el.tagName.toLowerCase()}.${el.className} ${el.scrollWidth}/${el.clientWidth}`);
+    });
+
+  it('a very long right-to-left lead name wraps or ellipsises in the list, on the map and in the details', async () => {
+    const { page, context } = await signedIn();
+    const api = tenantApi(stack);
+    const longName =
+      'Supercalifragilisticexpialidocious'.repeat(3) +
+      ' ' +
+      'شركة النسيج الحديثة للطاقة الشمسية والتصنيع '.repeat(4);
+    // The server's own answers, with the first lead renamed on the way.
+    await page.route(
+      (url) => url.pathname.endsWith('/TavroMyLeads') || /\/TavroCrmLeads\/\d+$/.test(url.pathname),
+      async (route: Route) => {
+        // Node does not resolve *.localhost: the answer is asked for through the test's own client.
+        const url = new URL(route.request().url());
+        const answer = await api.send(
+          'GET',
+          url.pathname + url.search,
+          undefined,
+          (await route.request().headerValue('authorization')) ?? undefined,
+        );
+        const body = answer.body as { items?: { LeadName: string }[]; LeadName?: string };
+        if (body.items?.[0]) body.items[0].LeadName = longName;
+        else if (body.LeadName !== undefined) body.LeadName = longName;
+        await route.fulfill({ status: answer.status, json: body });
+      },
+    );
+    await openMyLeads(page);
+    await leadRows(page).first().filter({ hasText: 'Supercalifragilistic' }).waitFor();
+    expect(await overflowing(page)).toEqual([]);
+    await visiblePage(page).locator('ion-segment-button', { hasText: 'Map' }).click();
+    await visiblePage(page).locator('.tavro-map [data-marker-id]').first().waitFor();
+    expect(await overflowing(page)).toEqual([]);
+    await visiblePage(page).locator('ion-segment-button', { hasText: 'List' }).click();
+    await leadRows(page).first().click();
+    await page.waitForURL('**/leaddtls**');
+    await visiblePage(page).locator('.lead-header h2', { hasText: 'Supercalifragilistic' }).waitFor();
+    expect(await overflowing(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('a post of one endless word and a right-to-left text stays within its card', async () => {
+    const { page, context } = await signedIn();
+    const text = `${'x'.repeat(400)} שלום לכולם, זה פוסט ארוך מאוד ${Date.now()}`;
+    await visiblePage(page).locator('ion-textarea.post-text textarea').fill(text);
+    await visiblePage(page).locator('ion-button.post-send').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await visiblePage(page).locator('.activity .tavro-rich-text', { hasText: 'שלום' }).first().waitFor();
+    expect(await overflowing(page)).toEqual([]);
+    await context.close();
   });
 });
 
