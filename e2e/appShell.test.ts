@@ -263,4 +263,18 @@ describe('offline app shell', () => {
     await context.setOffline(false);
     await context.close();
   });
+
+  it('starts at the login screen offline and shows the failed sign-in there', async () => {
+    const { page, context } = await newPhone(stack);
+    await page.goto(`${stack.appUrl}/login`);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await context.setOffline(true);
+    await context.addInitScript(() => Object.defineProperty(navigator, 'onLine', { get: () => false }));
+    await page.reload();
+    await page.locator('.offline-banner p').getByText('You are offline.').waitFor();
+    // The pop-up's code was never loaded online: it comes from the precache.
+    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
+    await page.getByRole('alertdialog', { name: 'Login failed!' }).waitFor();
+    await context.close();
+  });
 });
