@@ -54,8 +54,10 @@ const overlayGone = (page: Page) => page.locator('ion-loading').waitFor({ state:
 /** Picks the given day of the shown month in a date field, as a person taps it; gives the picked day. */
 async function pickDay(page: Page, field: string, day: number): Promise<string> {
   await visiblePage(page).locator(`input[name="${field}"]`).click();
-  const picker = page.locator('ion-popover ion-datetime').last();
+  const picker = page.locator('ion-popover ion-datetime.datetime-ready').last();
   await picker.waitFor();
+  // The popover is still sliding in for a moment; taps land once it stands still.
+  await page.waitForTimeout(400);
   const shown = (await picker.evaluate((el) => (el as HTMLIonDatetimeElement).value)) as string;
   const [year, month] = shown.slice(0, 7).split('-').map(Number);
   await picker
@@ -155,15 +157,21 @@ describe('sales orders', () => {
     const { page, context } = await newPhone(stack);
     await setTimeZone(page, zone);
     const itemSearches: string[] = [];
+    const orderPages: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('SearchItems')) itemSearches.push(decodeURIComponent(r.url()));
+      if (r.url().includes('FindSalesOrders')) orderPages.push(new URL(r.url()).search);
     });
     await signIn(page, stack, { user: 'demo', password: 'demo1234' });
     await page.waitForURL('**/home/newsfeed');
     await openFromMenu(page, 'CRM', 'Sales Orders', '/salesorders');
     const rows = visiblePage(page).locator('ion-list.documents ion-item');
-    await rows.nth(4).waitFor();
-    expect(await rows.count()).toBe(5);
+    // Five a page until the seeded eight fill the list.
+    await rows.nth(7).waitFor();
+    expect(orderPages.slice(0, 2).map((q) => q.replace(/.*;/, ''))).toEqual([
+      'pTenantId=1001,pOrgId=101&limit=5&orderBy=ModifiedOn:desc',
+      'pTenantId=1001,pOrgId=101&limit=5&offset=5&orderBy=ModifiedOn:desc',
+    ]);
     await shot(page, 'orders-list');
 
     // A new order: its lines are out of reach until it exists.
@@ -337,6 +345,123 @@ describe('sales orders', () => {
       `TavroCustomerOrder?onlyData=true&finder=FindSalesOrders;pTenantId=1001&q=WoNo=${number}`,
     );
     expect(order.OrderStatus).toBe('APPROVED');
+    await context.close();
+  });
+});
+
+describe('sales invoices', () => {
+  it('creates an invoice with lines in another time zone, edits them, and updates it; approved ones stay locked', async () => {
+    const api = tenantApi(stack);
+    const zone = 'America/Los_Angeles';
+    const { page, context } = await newPhone(stack);
+    await setTimeZone(page, zone);
+    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
+    await page.waitForURL('**/home/newsfeed');
+    await openFromMenu(page, 'Financials', 'Sales Invoices', '/salesinvoices');
+    const list = visiblePage(page).locator('ion-list.documents');
+    await list.locator('ion-item').nth(5).waitFor();
+    // Amounts after their currency code, with the day in day/month/year.
+    await list
+      .locator('ion-item', { hasText: 'INV-70004' })
+      .getByText(/^\d{2}\/\d{2}\/\d{4} - USD[\d,]+\.\d{2}$/)
+      .waitFor();
+    await list
+      .locator('ion-item', { hasText: 'INV-70001' })
+      .getByText(/ - INR146,250\.00$/)
+      .waitFor();
+    await shot(page, 'invoices-list');
+
+    await visiblePage(page).getByRole('button', { name: 'New sales invoice' }).click();
+    await page.waitForURL('**/manageinvoices');
+    await chooseCustomer(page, 'Salem', 'Salem Steel Traders');
+    const [salem] = await api.items<Row>(
+      'TavroCustomer?onlyData=true&finder=FindCustomers;pCustomerName=Salem&limit=1',
+    );
+    const invoiceDay = await pickDay(page, 'InvoiceDate', 3);
+    await visiblePage(page).locator('input[name="Remarks"]').fill('Steel frames, first lot');
+    await visiblePage(page).locator('.create-button').click();
+    await closeMessage(page, ['Invoice Created SuccessFully', 'INV-70007']);
+    await overlayGone(page);
+    const [created] = await api.items<Row>('TavroSalesInvoice1?onlyData=true&limit=1&orderBy=InvoiceId:desc');
+    expect(created).toMatchObject({
+      InvoiceNo: 'INV-70007',
+      CustomerId: salem.CustomerId,
+      BillToSiteId: salem.SiteId,
+      ShipToSiteId: salem.SiteId,
+      Remarks: 'Steel frames, first lot',
+      Status: 'NEW',
+      InvoiceDate: midnightIn(invoiceDay, zone),
+      ExchangeRateType: 'USER',
+    });
+    const lines = () =>
+      api.items<Row>(
+        `TavroSalesInvoiceDtl?onlyData=true&finder=FindLinesByInvoice;pInvoiceId=${created.InvoiceId}&orderBy=SeqNo:desc`,
+      );
+
+    // The item picker offers six items before anything is typed, and searches from one character.
+    await visiblePage(page).locator('.add-items ion-button').click();
+    const picker = page.locator('ion-modal').last();
+    await picker.locator('ion-title', { hasText: 'Select' }).waitFor();
+    await picker.locator('ion-item').nth(5).waitFor();
+    expect(await picker.locator('ion-item').count()).toBe(6);
+    await picker.getByRole('button', { name: 'Close' }).click();
+    await addItem(page, 'w', 'SOL-PNL-330');
+    await addItem(page, 'pump', 'PUMP-SUB-1HP');
+    let stored = await lines();
+    expect(stored.map((l) => [l.ItemNumber, l.SeqNo, l.SiteId, l.DtlShipTo])).toEqual([
+      ['PUMP-SUB-1HP', 2, salem.SiteId, salem.SiteId],
+      ['SOL-PNL-330', 1, salem.SiteId, salem.SiteId],
+    ]);
+    await editLine(page, 'PUMP-SUB-1HP', '2', '9500');
+    stored = await lines();
+    expect(stored[0]).toMatchObject({ Qty: 2, Rate: 9500, AcceptedRate: 9500 });
+    await removeLine(page, 'SOL-PNL-330');
+    expect((await lines()).map((l) => l.ItemNumber)).toEqual(['PUMP-SUB-1HP']);
+
+    await section(page, 'Review').click();
+    await section(page, 'Header').click();
+    await visiblePage(page).locator('.create-button').waitFor();
+
+    // Opened from the list, the invoice shows the day it was saved with, and is updated.
+    await page.goBack();
+    await page.waitForURL('**/salesinvoices');
+    const row = visiblePage(page).locator('ion-list.documents ion-item', { hasText: 'INV-70007' });
+    await row.getByText(/ - INR19,000\.00$/).waitFor();
+    await row.click();
+    await page.waitForURL('**/manageinvoices**');
+    const remarks = visiblePage(page).locator('input[name="Remarks"]');
+    await expect.poll(() => remarks.inputValue()).toBe('Steel frames, first lot');
+    expect(await visiblePage(page).locator('input[name="InvoiceDate"]').inputValue()).toBe(
+      new Intl.DateTimeFormat('en-US', {
+        month: 'short',
+        day: 'numeric',
+        year: 'numeric',
+        timeZone: 'UTC',
+      }).format(new Date(`${invoiceDay}T12:00:00Z`)),
+    );
+    await remarks.fill('Steel frames, both lots');
+    await footerButton(page, 'Update').click();
+    await closeMessage(page, ['Invoice Updated SuccessFully', 'INV-70007']);
+    const updated = await api.get(`TavroSalesInvoice1/${created.InvoiceId}?onlyData=true`);
+    expect(updated.body).toMatchObject({
+      Remarks: 'Steel frames, both lots',
+      InvoiceDate: midnightIn(invoiceDay, zone),
+      DueDate: created.DueDate,
+      Status: 'NEW',
+    });
+
+    // An approved invoice: every input disabled, no Update, no adding.
+    await page.goBack();
+    await page.waitForURL('**/salesinvoices');
+    await visiblePage(page).locator('ion-list.documents ion-item', { hasText: 'APPROVED' }).first().click();
+    await page.waitForURL('**/manageinvoices**');
+    await expect.poll(() => visiblePage(page).locator('input[name="Remarks"]').inputValue()).not.toBe('');
+    for (const name of ['CustomerName', 'InvoiceDate', 'DueDate', 'Remarks', 'CustPoNo', 'CustPoDate'])
+      expect(await visiblePage(page).locator(`input[name="${name}"]`).isDisabled(), name).toBe(true);
+    expect(await footerButton(page, 'Update').count()).toBe(0);
+    await footerButton(page, 'Next').click();
+    await visiblePage(page).locator('.document-line-list ion-item').first().waitFor();
+    expect(await isOff(visiblePage(page).locator('.add-items ion-button'))).toBe(true);
     await context.close();
   });
 });
