@@ -68,17 +68,6 @@ async function pickDay(page: Page, field: string, day: number): Promise<string> 
   return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
-/** The day a wire date falls on in a zone ("2026-12-20"). */
-function dayIn(wire: string, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  });
-  return parts.format(new Date(wire));
-}
-
 /** Local midnight of a day in a zone, in wire form. */
 function midnightIn(day: string, timeZone: string): string {
   for (let quarter = -14 * 4; quarter <= 14 * 4; quarter++) {
