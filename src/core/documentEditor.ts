@@ -1,6 +1,5 @@
 import { bodyText, failureOf, type ListEnvelope, type ResourceRecord } from '../backend/types';
 import type { ScreenContext } from './context';
-import { toWireDate } from './format';
 import { loginGuard } from './guard';
 import { PagedList } from './pagedList';
 import type { UserProfile } from './session';
@@ -87,9 +86,9 @@ export interface DocumentDescription<H extends ResourceRecord> {
     defaults(now: string): H;
     /** The header form's fields; those marked required must be filled before a save or "Next". */
     fields: readonly HeaderField<H>[];
-    /** The record `add` sends. */
+    /** The record `add` sends; `now` is the moment of the save, in wire form. */
     createRecord(data: H, profile: UserProfile, now: string): ResourceRecord;
-    /** The record `Update` sends for the entry parameter's key. */
+    /** The record `Update` sends for the entry parameter's key; `now` as for a create. */
     updateRecord(data: H, profile: UserProfile, now: string): ResourceRecord;
   };
   lines: {
@@ -119,8 +118,12 @@ function present(value: unknown): boolean {
 /**
  * The editor of one document: its header (`data`), the section shown, the save buttons with
  * their captions, and its lines (a paged list of 70, newest first, reloaded under the loading
- * overlay with `doItemRefresh`). A screen's view model holds one and adds what its document type
- * draws on top (pickers, a line editor).
+ * overlay with `doItemRefresh`). A screen's view model extends it with its description and adds
+ * what its document type draws on top: pickers and a line editor pop-up (`SalesDocumentEditor`),
+ * or a line editor of its own, such as a modal screen, that saves a line with
+ * `changeLines(what, () => crm.add(...))` (raising `nextLineNumber()` for the line's number) and
+ * closes when it resolves true. The view is `DocumentEditorFrame` with `DocumentHeaderForm` in its
+ * header slot and `DocumentLines` in its lines slot.
  */
 export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord = ResourceRecord> {
   readonly profile: UserProfile | null;
@@ -153,7 +156,7 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
     this.params = Object.freeze({ ...params });
     this.pageMode = params.pageMode === 'update' ? 'update' : 'create';
     this.readOnly = params[description.params.status] === APPROVED;
-    this.openedAt = toWireDate(ctx.clock.now()) ?? new Date(ctx.clock.now()).toISOString();
+    this.openedAt = new Date(ctx.clock.now()).toISOString();
     this.data = description.header.defaults(this.openedAt);
     const lines = description.lines;
     this.lineList = new PagedList<L>({
@@ -251,7 +254,7 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
     try {
       const answer = await this.ctx.crm.add<ResourceRecord>(
         header.resource,
-        header.createRecord(this.data, profile, this.openedAt),
+        header.createRecord(this.data, profile, this.now()),
       );
       this.saved(answer);
       this.popup(this.description.texts.created);
@@ -275,7 +278,7 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
     try {
       const answer = await this.ctx.crm.Update<ResourceRecord>(
         header.resource,
-        header.updateRecord(this.data, profile, this.openedAt),
+        header.updateRecord(this.data, profile, this.now()),
         this.entryKey,
       );
       this.saved(answer);
@@ -289,6 +292,10 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
       this.Submitting = false;
       this.UpdSubmittingTxt = UPDATE_CAPTION;
     }
+  }
+
+  private now(): string {
+    return new Date(this.ctx.clock.now()).toISOString();
   }
 
   private saved(answer: ResourceRecord | null | undefined): void {
