@@ -48,7 +48,7 @@ const footerButton = (page: Page, name: string) =>
   visiblePage(page).locator('ion-footer ion-button', { hasText: name });
 /** Whether an Ionic button is disabled (the property: the host element has no native disabled state). */
 const isOff = (button: ReturnType<Page['locator']>) =>
-  button.evaluate((el) => (el as HTMLIonButtonElement).disabled);
+  button.evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled);
 const overlayGone = (page: Page) => page.locator('ion-loading').waitFor({ state: 'detached' });
 
 /** Picks the given day of the shown month in a date field, as a person taps it; gives the picked day. */
@@ -58,7 +58,7 @@ async function pickDay(page: Page, field: string, day: number): Promise<string> 
   await picker.waitFor();
   // The popover is still sliding in for a moment; taps land once it stands still.
   await page.waitForTimeout(400);
-  const shown = (await picker.evaluate((el) => (el as HTMLIonDatetimeElement).value)) as string;
+  const shown = (await picker.evaluate((el) => (el as HTMLElement & { value: string }).value)) as string;
   const [year, month] = shown.slice(0, 7).split('-').map(Number);
   await picker
     .locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`)
@@ -67,6 +67,15 @@ async function pickDay(page: Page, field: string, day: number): Promise<string> 
   await page.locator('ion-popover').last().waitFor({ state: 'hidden' });
   return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
+
+/** A day ("2026-12-20") as a date field shows it: "Dec 20, 2026". */
+const mediumDay = (day: string) =>
+  new Intl.DateTimeFormat('en-US', {
+    month: 'short',
+    day: 'numeric',
+    year: 'numeric',
+    timeZone: 'UTC',
+  }).format(new Date(`${day}T12:00:00Z`));
 
 /** Local midnight of a day in a zone, in wire form. */
 function midnightIn(day: string, timeZone: string): string {
@@ -86,6 +95,14 @@ function midnightIn(day: string, timeZone: string): string {
       return new Date(candidate).toISOString();
   }
   throw new Error(`no midnight for ${day} in ${timeZone}`);
+}
+
+/** Every header input of a read-only document is disabled and there is no Update button. */
+async function expectLockedHeader(page: Page, names: string[]) {
+  for (const name of names)
+    expect(await visiblePage(page).locator(`input[name="${name}"]`).isDisabled(), name).toBe(true);
+  expect(await isOff(visiblePage(page).locator('.customer-field ion-button'))).toBe(true);
+  expect(await footerButton(page, 'Update').count()).toBe(0);
 }
 
 /** Chooses a customer in the customer picker by searching for part of its name. */
@@ -264,14 +281,7 @@ describe('sales orders', () => {
     await page.waitForURL('**/createsalesorder**');
     const description = visiblePage(page).locator('input[name="Description"]');
     await expect.poll(() => description.inputValue()).toBe('Pumps for the farm');
-    expect(await visiblePage(page).locator('input[name="WoDate"]').inputValue()).toBe(
-      new Intl.DateTimeFormat('en-US', {
-        month: 'short',
-        day: 'numeric',
-        year: 'numeric',
-        timeZone: 'UTC',
-      }).format(new Date(`${orderDay}T12:00:00Z`)),
-    );
+    expect(await visiblePage(page).locator('input[name="WoDate"]').inputValue()).toBe(mediumDay(orderDay));
     await description.fill('Pumps and panels for the farm');
     const deliveryDay = await pickDay(page, 'CustDeliveryDate', 27);
     await footerButton(page, 'Update').click();
@@ -307,17 +317,14 @@ describe('sales orders', () => {
     await page.waitForURL('**/createsalesorder**');
     const description = visiblePage(page).locator('input[name="Description"]');
     await expect.poll(() => description.inputValue()).not.toBe('');
-    for (const name of [
+    await expectLockedHeader(page, [
       'CustomerName',
       'WoDate',
       'CustDeliveryDate',
       'Description',
       'CustPoNo',
       'CustPoDate',
-    ])
-      expect(await visiblePage(page).locator(`input[name="${name}"]`).isDisabled(), name).toBe(true);
-    expect(await isOff(visiblePage(page).locator('.customer-field ion-button'))).toBe(true);
-    expect(await footerButton(page, 'Update').count()).toBe(0);
+    ]);
     await shot(page, 'approved-header');
 
     await footerButton(page, 'Next').click();
@@ -421,12 +428,7 @@ describe('sales invoices', () => {
     const remarks = visiblePage(page).locator('input[name="Remarks"]');
     await expect.poll(() => remarks.inputValue()).toBe('Steel frames, first lot');
     expect(await visiblePage(page).locator('input[name="InvoiceDate"]').inputValue()).toBe(
-      new Intl.DateTimeFormat('en-US', {
-        month: 'short',
-        day: 'numeric',
-        year: 'numeric',
-        timeZone: 'UTC',
-      }).format(new Date(`${invoiceDay}T12:00:00Z`)),
+      mediumDay(invoiceDay),
     );
     await remarks.fill('Steel frames, both lots');
     await footerButton(page, 'Update').click();
@@ -445,9 +447,14 @@ describe('sales invoices', () => {
     await visiblePage(page).locator('ion-list.documents ion-item', { hasText: 'APPROVED' }).first().click();
     await page.waitForURL('**/manageinvoices**');
     await expect.poll(() => visiblePage(page).locator('input[name="Remarks"]').inputValue()).not.toBe('');
-    for (const name of ['CustomerName', 'InvoiceDate', 'DueDate', 'Remarks', 'CustPoNo', 'CustPoDate'])
-      expect(await visiblePage(page).locator(`input[name="${name}"]`).isDisabled(), name).toBe(true);
-    expect(await footerButton(page, 'Update').count()).toBe(0);
+    await expectLockedHeader(page, [
+      'CustomerName',
+      'InvoiceDate',
+      'DueDate',
+      'Remarks',
+      'CustPoNo',
+      'CustPoDate',
+    ]);
     await footerButton(page, 'Next').click();
     await visiblePage(page).locator('.document-line-list ion-item').first().waitFor();
     expect(await isOff(visiblePage(page).locator('.add-items ion-button'))).toBe(true);

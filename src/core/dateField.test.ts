@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { dateFieldDay, dateFieldText, pickDay } from './dateField';
 
 // The device's own zone, as TZ sets it: the functions are called without a zone, as the app does.
@@ -8,12 +8,11 @@ const zones = [
 ];
 
 describe.each(zones)('a date field on a device in $zone', ({ zone, midnight }) => {
-  const before = process.env.TZ;
   beforeAll(() => {
-    process.env.TZ = zone;
+    vi.stubEnv('TZ', zone);
   });
   afterAll(() => {
-    process.env.TZ = before;
+    vi.unstubAllEnvs();
   });
 
   it('holds a picked day as its local midnight in UTC, and shows that day again when read back', () => {

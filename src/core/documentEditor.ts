@@ -53,17 +53,16 @@ export const UPDATING_CAPTION = 'Updating ....';
 
 export const LINE_PAGE_SIZE = 70;
 
-/**
- * A field of the header form, in the order shown. "text" and "date" fields are drawn by the
- * form itself; any other kind is drawn by the screen (a picker beside a name, for example).
- */
+/** A field of the header form, in the order shown: a text field or a date field. */
 export interface HeaderField<H extends ResourceRecord = ResourceRecord> {
   /** The caption, as shown ("* Order Date"). */
   label: string;
   member: keyof H & string;
-  kind: 'text' | 'date' | (string & {});
+  kind: 'text' | 'date';
   placeholder?: string;
   required?: boolean;
+  /** A text field with a picker beside it (the customer's name): the screen draws the picker. */
+  picker?: string;
 }
 
 /**
