@@ -144,7 +144,7 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
   lineCounter = 0;
 
   readonly fields: readonly HeaderField<H>[];
-  private readonly ctx: ScreenContext;
+  protected readonly ctx: ScreenContext;
   private readonly description: DocumentDescription<H>;
 
   constructor(ctx: ScreenContext, description: DocumentDescription<H>, params: Record<string, unknown>) {

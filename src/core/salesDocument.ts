@@ -152,6 +152,9 @@ export interface SalesDocumentDescription<H extends ResourceRecord> extends Docu
 
 export const SEARCHING_TEXT = 'Searching..Please wait';
 
+/** A member as a row shows it: "" for a missing one. */
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
 /** A number typed in the line editor; null when it is empty, zero or no number (Save is refused). */
 function nonZeroNumber(text: string | undefined): number | null {
   if (text === undefined || text.trim() === '') return null;
@@ -169,12 +172,10 @@ export class SalesDocumentEditor<H extends ResourceRecord> extends DocumentEdito
   /** The quantity and price in the line editor. */
   updateData: { Qty: unknown; Rate: unknown; AcceptedRate: unknown } | null = null;
   readonly sales: SalesDocumentDescription<H>;
-  private readonly salesCtx: ScreenContext;
 
   constructor(ctx: ScreenContext, description: SalesDocumentDescription<H>, params: Record<string, unknown>) {
     super(ctx, description, params);
     this.sales = description;
-    this.salesCtx = ctx;
     const profile = this.profile;
     const query = <T>(
       resource: string,
@@ -266,7 +267,6 @@ export class SalesDocumentEditor<H extends ResourceRecord> extends DocumentEdito
 
   /** The customer picker's row text under the name: site, address and postal code. */
   customerSite(row: CustomerOption): string {
-    const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
     return `${text(row.SiteName)}-${text(row.SiteAddress1)}-${text(row.PostalCode)}`;
   }
 
@@ -283,7 +283,7 @@ export class SalesDocumentEditor<H extends ResourceRecord> extends DocumentEdito
       profile,
       item: newValue,
     });
-    await this.changeLines('line not added', () => this.salesCtx.crm.add(this.sales.lines.resource, record));
+    await this.changeLines('line not added', () => this.ctx.crm.add(this.sales.lines.resource, record));
   }
 
   /**
@@ -293,9 +293,8 @@ export class SalesDocumentEditor<H extends ResourceRecord> extends DocumentEdito
   async showEditItem(line: SalesLine): Promise<void> {
     if (!this.profile || this.readOnly) return;
     this.updateData = { Qty: line.Qty, Rate: line.Rate, AcceptedRate: line.AcceptedRate };
-    const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
     let edited: { qty: number; price: number } | null = null;
-    await this.salesCtx.dialogs.prompt({
+    await this.ctx.dialogs.prompt({
       title: this.sales.texts.lineEditorTitle,
       text: this.sales.texts.lineEditorSubtitle,
       fields: [
@@ -321,7 +320,7 @@ export class SalesDocumentEditor<H extends ResourceRecord> extends DocumentEdito
     const { qty, price } = edited;
     this.updateData = { Qty: qty, Rate: price, AcceptedRate: price };
     await this.changeLines('line not changed', () =>
-      this.salesCtx.crm.Update(
+      this.ctx.crm.Update(
         this.sales.lines.resource,
         lineUpdateRecord(qty, price),
         line[this.sales.lines.key],
@@ -331,13 +330,11 @@ export class SalesDocumentEditor<H extends ResourceRecord> extends DocumentEdito
 
   /** "Qty Uom - Rate INR" of a line row. */
   lineSummary(line: SalesLine): string {
-    const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
     return `${text(line.Qty)} ${text(line.Uom)} - ${text(line.Rate)} INR`;
   }
 
   /** "Pending Qty : n Uom  Despatch Qty : n Uom" of a line row. */
   lineQuantities(line: SalesLine): string {
-    const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
     return `Pending Qty : ${text(line.PendingQty)} ${text(line.Uom)} Despatch Qty : ${text(line.DespatchQty)} ${text(line.Uom)}`;
   }
 }
