@@ -1,6 +1,7 @@
-import type { ResourceRecord } from '../backend/types';
+import { bodyText, failureOf, type ResourceRecord } from '../backend/types';
 import type { ScreenContext } from './context';
 import { DocumentEditor, type DocumentDescription } from './documentEditor';
+import { editQuantityAndPrice, type EditedLine } from './lineEditor';
 import { keyParts, optionKey, Picker, isEmptyKey, type OptionKey } from './picker';
 import type { UserProfile } from './session';
 
@@ -145,8 +146,6 @@ export interface SalesDocumentDescription<H extends ResourceRecord> extends Docu
   texts: DocumentDescription<H>['texts'] & {
     /** Caption of the add-items button; the document's number follows it. */
     addItems: string;
-    lineEditorTitle: string;
-    lineEditorSubtitle: string;
   };
 }
 
@@ -154,13 +153,6 @@ export const SEARCHING_TEXT = 'Searching..Please wait';
 
 /** A member as a row shows it: "" for a missing one. */
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-
-/** A number typed in the line editor; null when it is empty, zero or no number (Save is refused). */
-function nonZeroNumber(text: string | undefined): number | null {
-  if (text === undefined || text.trim() === '') return null;
-  const n = Number(text);
-  return Number.isFinite(n) && n !== 0 ? n : null;
-}
 
 /**
  * The editor of a sales document: the document block, the customer picker (a first load of six,
@@ -293,29 +285,14 @@ export class SalesDocumentEditor<H extends ResourceRecord> extends DocumentEdito
   async showEditItem(line: SalesLine): Promise<void> {
     if (!this.profile || this.readOnly) return;
     this.updateData = { Qty: line.Qty, Rate: line.Rate, AcceptedRate: line.AcceptedRate };
-    let edited: { qty: number; price: number } | null = null;
-    await this.ctx.dialogs.prompt({
-      title: this.sales.texts.lineEditorTitle,
-      text: this.sales.texts.lineEditorSubtitle,
-      fields: [
-        { name: 'Qty', type: 'number', placeholder: 'Qty', value: text(this.updateData.Qty) },
-        { name: 'Price', type: 'number', placeholder: 'Price', value: text(this.updateData.AcceptedRate) },
-      ],
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Save',
-          primary: true,
-          handler: (values) => {
-            const qty = nonZeroNumber(values.Qty);
-            const price = nonZeroNumber(values.Price);
-            if (qty === null || price === null) return false;
-            edited = { qty, price };
-            return true;
-          },
-        },
-      ],
-    });
+    let edited: EditedLine | null;
+    try {
+      edited = await editQuantityAndPrice(this.ctx.dialogs, line.Qty, line.AcceptedRate);
+    } catch (e) {
+      const { status, body } = failureOf(e);
+      this.ctx.log.error('line editor failed', status, bodyText(body));
+      return;
+    }
     if (!edited) return;
     const { qty, price } = edited;
     this.updateData = { Qty: qty, Rate: price, AcceptedRate: price };

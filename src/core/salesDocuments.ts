@@ -133,8 +133,6 @@ export const SALES_ORDER: SalesDocumentDescription<SalesOrderHeader> = {
     created: 'Order Created SuccessFully',
     updated: 'Order Updated SuccessFully',
     addItems: 'Add Items to Order No : ',
-    lineEditorTitle: 'Update Order Line',
-    lineEditorSubtitle: 'Qty and Price can be updated',
   },
 };
 
