@@ -21,6 +21,7 @@ import {
   tenants,
 } from './data';
 import type { PostTemplate } from './data';
+import { seedAttendance } from './attendance';
 import { seedCustomers } from './customers';
 import { seedOrders } from './orders';
 import { chartPicture, meetingPicture, portraitPicture, productPicture, sunsetPicture } from './pictures';
@@ -489,5 +490,6 @@ export async function seedDatabase(db: Database): Promise<void> {
     addPosts(2002, 'acme', 301, 401, acmePosts);
     seedCustomers(db, insert, now);
     seedOrders(db, insert, now);
+    seedAttendance(db, insert, now);
   })();
 }
