@@ -300,9 +300,20 @@ export async function swipeLeft(page: Page, target: Locator, distance = 180) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 0; i < 15; i++) {
     x -= distance / 15;
+/** A sideways swipe with touch events across a row, right to left (opens a sliding row's end options). */
+export async function swipeLeft(page: Page, row: ReturnType<Page['locator']>) {
+  const box = (await row.boundingBox())!;
+  let x = box.x + box.width - 20;
+    x -= 16;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** Puts the page's device in another time zone (an IANA name), as travelling with the phone would. */
+export async function setTimeZone(page: Page, timeZone: string) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: timeZone });
 }
