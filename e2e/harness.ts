@@ -300,11 +300,6 @@ export async function swipeLeft(page: Page, target: Locator, distance = 180) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 0; i < 15; i++) {
     x -= distance / 15;
-/** A sideways swipe with touch events across a row, right to left (opens a sliding row's end options). */
-export async function swipeLeft(page: Page, row: ReturnType<Page['locator']>) {
-  const box = (await row.boundingBox())!;
-  let x = box.x + box.width - 20;
-    x -= 16;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
     await page.waitForTimeout(16);
   }
