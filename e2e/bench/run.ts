@@ -7,7 +7,7 @@ type Bench = { name: string; run: () => Promise<string[]> };
 const benches: Bench[] = [{ name: 'bundle', run: benchBundle }];
 
 // Each further benchmark module exports functions named bench… that return printable lines.
-for (const extra of ['./login.bench.ts', './newsFeed.bench.ts']) {
+for (const extra of ['./login.bench.ts', './lighthouse.bench.ts', './newsFeed.bench.ts']) {
   if (!existsSync(new URL(extra, import.meta.url))) continue;
   const mod = (await import(extra)) as Record<string, unknown>;
   for (const [name, fn] of Object.entries(mod))
