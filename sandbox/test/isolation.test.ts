@@ -54,6 +54,23 @@ describe('tenant isolation, both ways', () => {
     expectAdfError(await client.get(`${API}/TavroCrmLeads/${foreignLead}/child/Nothing`, { token }), 404);
   });
 
+  it.each([
+    ['the own company', String(APP.TenantId), true],
+    ['the own company, spaced', ` ${APP.TenantId}`, true],
+    ['the other company', String(ACME.TenantId), false],
+    ['a text', 'app', false],
+  ])("takes the finder's company parameter naming %s as a condition of its own", async (_, tenant, found) => {
+    const answer = await s.app.get(
+      finderQuery('TavroMyLeads', 'FindMyLeads', [
+        ['p_tenant_id', tenant],
+        ['p_resource_id', APP.EmpId],
+      ]),
+      { token: appToken },
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.json().items.length > 0).toBe(found);
+  });
+
   it("left the other company's lead as it was", async () => {
     const acmeLead = (await s.acme.get(`${API}/TavroCrmLeads/${acmeLeadId}`, { token: acmeToken })).json();
     const appLead = (await s.app.get(`${API}/TavroCrmLeads/${appLeadId}`, { token: appToken })).json();

@@ -40,7 +40,19 @@ interface Condition {
   params: SqlValue[];
 }
 
+interface QueryShape {
+  fields: CompiledAttribute[];
+  children: CompiledChild[];
+  /** "SELECT … FROM <table> t" */
+  select: string;
+  order: string;
+}
+
 const KEY_ALIAS = '__key';
+
+/** Whether a finder value names the number as SQLite would compare it with an integer column. */
+const sameNumber = (value: SqlValue, n: number) =>
+  value === n || (typeof value === 'string' && value.trim() !== '' && Number(value) === n);
 const parentAlias = (name: string) => `__parent_${name}`;
 
 /**
@@ -51,6 +63,7 @@ const parentAlias = (name: string) => `__parent_${name}`;
  */
 export class ResourceStore {
   private readonly statements = new Map<string, Statement>();
+  private readonly shapes = new Map<string, QueryShape>();
 
   constructor(
     private readonly db: Database,
@@ -92,7 +105,7 @@ export class ResourceStore {
     if (within) conditions.push(...within.conditions);
     const finderRaw = params.get('finder');
     if (finderRaw !== undefined && finderRaw !== '')
-      conditions.push(...this.finderConditions(resource, finderRaw));
+      conditions.push(...this.finderConditions(resource, finderRaw, ctx));
     const qRaw = params.get('q');
     if (qRaw !== undefined && qRaw !== '') {
       for (const [name, value] of parseSimpleQ(qRaw)) {
@@ -103,14 +116,16 @@ export class ResourceStore {
 
     const limit = Math.min(parseWholeNumber(params.get('limit'), 'limit') ?? DEFAULT_LIMIT, MAX_LIMIT);
     const offset = parseWholeNumber(params.get('offset'), 'offset') ?? 0;
-    const fields = this.fieldList(resource, params.get('fields'));
-    const children = this.expansion(resource, params.get('expand'));
+    const { fields, children, select, order } = this.shape(
+      resource,
+      params.get('fields'),
+      params.get('expand'),
+      params.get('orderBy'),
+    );
     const onlyData = parseFlag(params.get('onlyData'));
 
     const where = this.whereClause(resource, ctx, conditions);
-    const sql =
-      `SELECT ${this.selectList(resource, fields, children)} FROM ${quoteIdentifier(resource.table.name)} t` +
-      ` WHERE ${where.sql} ORDER BY ${this.orderClause(resource, params.get('orderBy'))} LIMIT ? OFFSET ?`;
+    const sql = `${select} WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`;
     const rows = this.prepare(sql).all(...where.params, limit + 1, offset) as Row[];
     const hasMore = rows.length > limit;
     const page = hasMore ? rows.slice(0, limit) : rows;
@@ -181,7 +196,34 @@ export class ResourceStore {
     return row;
   }
 
-  private finderConditions(resource: CompiledResource, raw: string): Condition[] {
+  /**
+   * What the field list, expansion and order of a query make of its statement, worked out once
+   * per distinct combination: lists ask for the same few shapes over and over.
+   */
+  private shape(
+    resource: CompiledResource,
+    fieldsRaw: string | undefined,
+    expandRaw: string | undefined,
+    orderRaw: string | undefined,
+  ): QueryShape {
+    const key = `${resource.name}\0${fieldsRaw ?? ''}\0${expandRaw ?? ''}\0${orderRaw ?? ''}`;
+    let shape = this.shapes.get(key);
+    if (!shape) {
+      const fields = this.fieldList(resource, fieldsRaw);
+      const children = this.expansion(resource, expandRaw);
+      shape = {
+        fields,
+        children,
+        select: `SELECT ${this.selectList(resource, fields, children)} FROM ${quoteIdentifier(resource.table.name)} t`,
+        order: this.orderClause(resource, orderRaw),
+      };
+      if (this.shapes.size > 500) this.shapes.clear();
+      this.shapes.set(key, shape);
+    }
+    return shape;
+  }
+
+  private finderConditions(resource: CompiledResource, raw: string, ctx: RequestContext): Condition[] {
     const { name, params } = parseFinder(raw);
     const finder = resource.finders.get(name);
     if (!finder)
@@ -194,7 +236,15 @@ export class ResourceStore {
       }
       // A parameter without a value adds no condition.
       if (value === '') continue;
-      if (definition.kind === 'equals') {
+      if (
+        definition.kind === 'equals' &&
+        definition.attribute.kind === 'column' &&
+        definition.attribute.column === resource.tenantColumn
+      ) {
+        // Every statement is already limited to the host's tenant: another tenant matches nothing.
+        if (!sameNumber(comparisonValue(definition.attribute, value), ctx.tenant.TenantId))
+          conditions.push({ sql: '0', params: [] });
+      } else if (definition.kind === 'equals') {
         conditions.push({
           sql: `${definition.attribute.expr} = ?`,
           params: [comparisonValue(definition.attribute, value)],
