@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicDefinitions } from './build/ionicDefinitions.ts';
 import { ionicIcons } from './build/ionicIcons.ts';
+import { startScreenPreload } from './build/startScreenPreload.ts';
+import { DEFAULT_SCREEN } from './src/core/screens.ts';
 import { fileURLToPath, URL } from 'node:url';
 
 // @ionic/core declares no side-effect-free modules; without this hint every Ionic
@@ -31,7 +33,7 @@ const appShell = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [ionicDefinitions(), ionicIcons(), vue(), appShell],
+  plugins: [ionicDefinitions(), ionicIcons(), vue(), appShell, startScreenPreload(DEFAULT_SCREEN)],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

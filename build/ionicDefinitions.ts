@@ -39,15 +39,19 @@ export function ionicDefinitions(): Plugin {
     transform(code, id) {
       if (/[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(id)) {
         return code.replace(importLine, (line, local: string, tag: string) => {
-          // Only definitions that nothing but the wrappers and controllers call. The name is
-          // matched whole: "defineCustomElement$1" must not match inside "…$18".
+          // Only definitions that nothing but the wrappers and controllers call: the generated
+          // wrappers pass it on, the hand-written ones (tabs, back button, app, outlet) call it
+          // as a statement of their own setup. The name is matched whole:
+          // "defineCustomElement$1" must not match inside "…$18".
           const uses = code.matchAll(new RegExp(`${local.replace('$', '\\$')}(?![\\w$])`, 'g'));
           const wrapperOnly = [...uses].every((use) => {
             const before = code.slice(Math.max(0, use.index - 80), use.index);
+            const after = code.slice(use.index + local.length, use.index + local.length + 3);
             return (
               /import \{ defineCustomElement as $/.test(before) ||
               new RegExp(`(defineContainer|defineOverlayContainer)\\('${tag}', $`).test(before) ||
-              /createController\($/.test(before)
+              /createController\($/.test(before) ||
+              (/\n\s*$/.test(before) && after === '();')
             );
           });
           if (!wrapperOnly) return line;

@@ -71,11 +71,13 @@ async function loadLogin(browser: Browser, served: Served): Promise<LoadRun> {
 // each can be seen (a quick user, without the driver's own waits), then marks the first lead row.
 const TAP_THROUGH_TO_LEADS = `(() => {
   const visible = (el) => el && el.offsetHeight > 0 && !el.closest('.ion-page-hidden, .ion-page-invisible');
+  const menuItem = (text) =>
+    [...document.querySelectorAll('ion-menu ion-item')].find((el) => visible(el) && el.textContent.trim() === text);
+  // Each step: what is tapped, and what shows that the tap took (a tap too early is tapped again).
   const steps = [
-    () => [...document.querySelectorAll('ion-menu-button')].find(visible),
-    () => document.querySelector('ion-menu.show-menu') &&
-      [...document.querySelectorAll('ion-menu ion-item')].find((el) => visible(el) && el.textContent.trim() === 'CRM'),
-    () => [...document.querySelectorAll('ion-menu ion-item')].find((el) => visible(el) && el.textContent.trim() === 'My Leads'),
+    [() => [...document.querySelectorAll('ion-menu-button')].find(visible), () => document.querySelector('ion-menu.show-menu')],
+    [() => menuItem('CRM'), () => menuItem('My Leads')],
+    [() => menuItem('My Leads'), () => !document.querySelector('ion-menu.show-menu')],
   ];
   // Builds that set no mark of their own are timed from the tap as the page receives it.
   document.addEventListener('click', (e) => {
@@ -83,10 +85,15 @@ const TAP_THROUGH_TO_LEADS = `(() => {
     if (button && /login/i.test(button.textContent)) performance.mark('tap-received');
   }, { capture: true });
   let step = 0;
+  let tapped = -Infinity;
   const tick = () => {
     if (step < steps.length) {
-      const target = steps[step]();
-      if (target) { target.click(); step++; }
+      const [target, took] = steps[step];
+      if (took()) step++;
+      else if (performance.now() - tapped > 300) {
+        const el = target();
+        if (el) { el.click(); tapped = performance.now(); }
+      }
     } else if ([...document.querySelectorAll('ion-list.leads ion-item')].some(visible)) {
       performance.mark('first-lead-row');
       return;

@@ -1,7 +1,6 @@
 import {
   inject,
   markRaw,
-  onMounted,
   provide,
   reactive,
   ref,
@@ -58,7 +57,7 @@ function following<T extends object>(current: ShallowRef<T>): T {
 /**
  * Binds a screen's view to its view model: resolves the entry parameters (navigation, modal
  * props or the address), reuses the kept model of a screen not marked fresh, wraps a new one in
- * reactive() and starts it.
+ * reactive() and starts it at once.
  *
  * Ionic keeps the page of a screen that is still in its stack and shows it again when the screen
  * is opened again, so the model is chosen anew on every entry: a screen marked fresh gets a new
@@ -91,8 +90,8 @@ export function useScreen<T extends object>(
   const current = shallowRef(first.model);
   const generation = ref(0);
   provide(SCREEN_GENERATION, generation);
-  // Start once the view exists, so that the first answers always have something to redraw.
-  if (first.built) onMounted(() => first.model.start?.());
+  // Started as soon as the model exists: its first requests go out while the page is drawn.
+  if (first.built) first.model.start?.();
 
   let entered = false;
   onIonViewWillEnter(() => {

@@ -4,10 +4,16 @@ import type { Settings } from '../../core/settings';
 import type { PlatformPorts } from '../ports';
 import { CapacitorBrowser, WindowLinks } from './browser';
 import { SystemClock } from './clock';
-import { CapacitorConnectivity, CapacitorDevice, CapacitorKeyboard, CapacitorSplash } from './device';
+import {
+  BrowserConnectivity,
+  CapacitorConnectivity,
+  CapacitorDevice,
+  CapacitorKeyboard,
+  CapacitorSplash,
+} from './device';
 import { HttpGeocoder, HttpPlaces } from './geocoder';
 import { lazyPort } from './lazyPort';
-import { PreferencesStore } from './keyValueStore';
+import { LocalStorageStore, PreferencesStore } from './keyValueStore';
 import { createLocalNotifications } from './localNotifications';
 import { ConsoleLog } from './log';
 import { HttpMonitoring } from './monitoring';
@@ -28,11 +34,11 @@ export function createPlatformPorts(settings: Settings, options: PlatformOptions
   const native = Capacitor.isNativePlatform();
   const secureStore = createSecureStore(native);
   const position = new DevicePosition();
-  const connectivity = new CapacitorConnectivity();
+  const connectivity = native ? new CapacitorConnectivity() : new BrowserConnectivity();
   return {
     // Loaded on first use: the overlays and the camera are not needed to show the first screen.
     dialogs: lazyPort(() => import('./dialogs').then((m) => new m.IonicDialogs(options.resolveModal))),
-    keyValueStore: new PreferencesStore(),
+    keyValueStore: native ? new PreferencesStore() : new LocalStorageStore(window.localStorage),
     secureStore,
     position,
     tracker: createTracker(native, { position, secureStore, connectivity }),

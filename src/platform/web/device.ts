@@ -55,6 +55,26 @@ export class CapacitorConnectivity implements Connectivity {
   }
 }
 
+/** The browser's own view of the connection, without the network plugin's code. */
+export class BrowserConnectivity implements Connectivity {
+  constructor(private readonly win: Window = window) {}
+
+  async isOnline(): Promise<boolean> {
+    return this.win.navigator.onLine;
+  }
+
+  onChange(handler: (online: boolean) => void): () => void {
+    const online = () => handler(true);
+    const offline = () => handler(false);
+    this.win.addEventListener('online', online);
+    this.win.addEventListener('offline', offline);
+    return () => {
+      this.win.removeEventListener('online', online);
+      this.win.removeEventListener('offline', offline);
+    };
+  }
+}
+
 export class CapacitorSplash implements SplashScreen {
   hide(): Promise<void> {
     return SplashPlugin.hide();

@@ -17,6 +17,7 @@ import { PagedList } from '../../../core/pagedList';
 import { optionKey, type OptionKey } from '../../../core/picker';
 import { lineSummary, ProductLines, type ItemOption, type LineItemRow } from '../../../core/productLines';
 import type { UserProfile } from '../../../core/session';
+import { pictureAddress } from '../../../core/pictures';
 
 export type { CommentRow, ItemOption, LineItemRow };
 
@@ -359,7 +360,7 @@ export class LeadDetailsViewModel {
   }
 
   leadPicture(): string {
-    return `${this.ctx.session.appImgUrl}imageId=${String(this.leaddtl.LeadId ?? '')}&imageType=LEADS`;
+    return pictureAddress(this.ctx.session.appImgUrl, 'imageId', this.leaddtl.LeadId, '&imageType=LEADS');
   }
 
   commentDate(comment: CommentRow): string {

@@ -23,6 +23,7 @@ import {
   type LineUpdate,
 } from '../../../core/productLines';
 import type { UserProfile } from '../../../core/session';
+import { pictureAddress } from '../../../core/pictures';
 
 export type { CommentRow, ItemOption, LineItemRow };
 
@@ -187,7 +188,7 @@ export class OpportunityDetailsViewModel {
   // ----- header -----
 
   picture(): string {
-    return `${this.ctx.session.appImgUrl}imageId=${String(this.opptdtl.OpportunityId ?? '')}&imageType=OPPTY`;
+    return pictureAddress(this.ctx.session.appImgUrl, 'imageId', this.opptdtl.OpportunityId, '&imageType=OPPTY');
   }
 
   /** `NextActionDate` in the medium date-time form; empty without a date. */

@@ -1,0 +1,101 @@
+import type { Plugin } from 'vite';
+
+/**
+ * Lets the page fetch the first screen's code together with the start-up bundle: index.html gets
+ * a `modulepreload` of the view of the app's default screen (screens/<subsystem>/<screen>/…View.vue)
+ * and of every chunk it imports, and the stylesheets they bring, so that the screen is drawn one
+ * round trip after the page instead of three. What that view imports beyond the start-up bundle
+ * (Ionic's inputs, buttons, lists, the screen binding …, which most screens use too) is put in one
+ * chunk rather than a dozen small ones, which over HTTP/1.1 would queue behind each other.
+ */
+export function startScreenPreload(screen: string): Plugin {
+  const view = new RegExp(`[\\\\/]screens[\\\\/][^\\\\/]+[\\\\/]${screen}[\\\\/][^\\\\/]+View\\.vue$`);
+  const ownFolder = new RegExp(`[\\\\/]screens[\\\\/][^\\\\/]+[\\\\/]${screen}[\\\\/]`);
+  const imports = new Map<string, readonly string[]>();
+  const entries = new Set<string>();
+  let shared = new Set<string>();
+  const closure = (roots: Iterable<string>) => {
+    const seen = new Set<string>();
+    const walk = (id: string) => {
+      if (seen.has(id)) return;
+      seen.add(id);
+      for (const next of imports.get(id) ?? []) walk(next);
+    };
+    for (const root of roots) walk(root);
+    return seen;
+  };
+  return {
+    name: 'tavro:start-screen-preload',
+    apply: 'build',
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          output: {
+            codeSplitting: {
+              groups: [
+                // The start-up bundle in one piece, as it would be without the group below.
+                { name: 'start', tags: ['$initial' as const], priority: 20 },
+                {
+                  name: `${screen}-shared`,
+                  test: (id: string) => shared.has(id),
+                  priority: 10,
+                },
+              ],
+            },
+          },
+        },
+      },
+    }),
+    buildEnd() {
+      for (const id of this.getModuleIds()) {
+        const info = this.getModuleInfo(id);
+        if (!info) continue;
+        imports.set(id, info.importedIds);
+        if (info.isEntry) entries.add(id);
+      }
+
+      const startUp = closure(entries);
+      const viewId = [...imports.keys()].find((id) => view.test(id));
+      if (!viewId) return;
+      shared = new Set(
+        [...closure([viewId])].filter(
+          (id) => !startUp.has(id) && !ownFolder.test(id) && !id.includes('?vue&type=style'),
+        ),
+      );
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk: entry }) {
+        if (!bundle) return [];
+        const start = Object.values(bundle).find(
+          (c) => c.type === 'chunk' && c.facadeModuleId !== null && view.test(c.facadeModuleId),
+        );
+        if (!start || start.type !== 'chunk')
+          throw new Error(`no chunk holds the view of the screen ${screen}`);
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (file: string) => {
+          const chunk = bundle[file];
+          if (!chunk || chunk.type !== 'chunk' || scripts.has(file) || file === entry?.fileName) return;
+          scripts.add(file);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          chunk.imports.forEach(visit);
+        };
+        visit(start.fileName);
+        for (const css of entry?.viteMetadata?.importedCss ?? []) styles.delete(css);
+        return [
+          ...[...styles].map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${href}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...scripts].map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${href}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
