@@ -36,6 +36,7 @@ export interface Sandbox {
 }
 
 const SECRET_FILE = 'jwt-secret';
+export const PREFLIGHT_MAX_AGE_SECONDS = 86400;
 
 /** The signing secret: the setting when given, else one generated once and kept in the data folder. */
 function signingSecret(dataDir: string, configured: string | undefined, regenerate: boolean): string {
@@ -107,7 +108,9 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'REST-Framework-Version'],
     exposedHeaders: ['Location'],
-    maxAge: 600,
+    // A preflight is remembered per address for as long as the browser allows (Chromium caps this
+    // at 2 hours, Firefox at 24): a list's next page is a new address and still asks once.
+    maxAge: PREFLIGHT_MAX_AGE_SECONDS,
   });
   await app.register(compress, { global: true, threshold: 1024, globalDecompression: false });
 

@@ -83,6 +83,8 @@ describe('CORS for the app origins', () => {
       expect(answer.headers['access-control-allow-origin']).toBe(origin);
       expect(String(answer.headers['access-control-allow-methods'])).toContain('PATCH');
       expect(String(answer.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
+      // Remembered as long as browsers allow, so each address costs one preflight, not one a call.
+      expect(answer.headers['access-control-max-age']).toBe('86400');
     },
   );
 
