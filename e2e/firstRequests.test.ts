@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { newPhone, openMenuGroup, signIn, startStack, visiblePage, type Stack } from './harness';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(() => stack?.close());
+
+/** Every request the page sends from now on. */
+function recordRequests(page: Page): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (r) => sent.push(r));
+  return sent;
+}
+
+/** The offsets of the pages of a resource asked for, in order ("0" for the first page). */
+const pagesAsked = (sent: Request[], resource: string) =>
+  sent
+    .filter((r) => r.method() === 'GET')
+    .map((r) => new URL(r.url()))
+    .filter((url) => url.pathname.endsWith(`/${resource}`))
+    .map((url) => `${url.searchParams.get('offset') ?? '0'}+${url.searchParams.get('limit')}`);
+
+describe("a screen's first requests", () => {
+  it.each([
+    ['CRM', 'My Leads', 'TavroMyLeads', 'ion-list.leads ion-item', '10'],
+    ['CRM', 'My Opportunities', 'TavroMyOppts', 'ion-list ion-item', '5'],
+  ])(
+    '%s > %s asks for its first page once, and for no page twice',
+    async (group, entry, resource, row, limit) => {
+      const { context, page } = await newPhone(stack);
+      try {
+        await signIn(page, stack, { user: 'demo', password: 'demo1234' });
+        await page.waitForURL('**/home/newsfeed');
+        const sent = recordRequests(page);
+        const menu = await openMenuGroup(page, group);
+        await menu.getByText(entry, { exact: true }).click();
+        await visiblePage(page).locator(row).first().waitFor();
+        // Long enough for a second asking (a trigger checking after the page is laid out) to show.
+        await page.waitForTimeout(1500);
+        const pages = pagesAsked(sent, resource);
+        // The first page first, and no page twice (a trigger asking again what the screen asked).
+        expect(pages[0]).toBe(`0+${limit}`);
+        expect(new Set(pages).size).toBe(pages.length);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});
