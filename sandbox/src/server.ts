@@ -10,6 +10,7 @@ import { seedDatabase } from '../seed';
 import { appRoutes } from './app/static';
 import { AdfError, ErrorCode, sendAdfError } from './adf/errors';
 import { ADF_ITEM_TYPE } from './adf/errors';
+import { BurstCache } from './adf/burstCache';
 import { ResourceStore } from './adf/resources';
 import { resourceRoutes } from './adf/routes';
 import { accountRoutes, Accounts } from './auth/accounts';
@@ -82,12 +83,13 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   });
 
   const findTenant = db.prepare(`SELECT TenantId, Code, TenantName FROM Tenants WHERE Code = ?`);
+  // Looked up once for a burst of requests; dropped with every write (see resourceRoutes).
+  const tenants = new BurstCache<Tenant | null>();
   const allowedOrigins = new Set<string>();
 
   app.addHook('onRequest', async (request) => {
-    request.site = siteOfHost(
-      request.hostname,
-      (code) => (findTenant.get(code) as Tenant | undefined) ?? null,
+    request.site = siteOfHost(request.hostname, (code) =>
+      tenants.get(code, () => (findTenant.get(code) as Tenant | undefined) ?? null),
     );
     const origin = request.headers.origin;
     if (origin !== undefined && !allowedOrigins.has(origin)) {
@@ -145,7 +147,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
   });
   accountRoutes(app, db, accounts);
-  resourceRoutes(app, new ResourceStore(db, catalogue), accounts);
+  resourceRoutes(app, new ResourceStore(db, catalogue), accounts, () => tenants.clear());
   pictureRoutes(app, db, catalogue);
   geocoderRoutes(app);
   monitoringRoutes(app, db);

@@ -64,6 +64,7 @@ const parentAlias = (name: string) => `__parent_${name}`;
 export class ResourceStore {
   private readonly statements = new Map<string, Statement>();
   private readonly shapes = new Map<string, QueryShape>();
+  private readonly readers = new Map<string, { statement: Statement; names: string[] }>();
 
   constructor(
     private readonly db: Database,
@@ -97,6 +98,26 @@ export class ResourceStore {
     return statement;
   }
 
+  /**
+   * The rows of a query. Read as arrays and named here: SQLite's driver builds a row object far
+   * more slowly than a loop over the column names does.
+   */
+  private readRows(sql: string, params: SqlValue[]): Row[] {
+    let reader = this.readers.get(sql);
+    if (!reader) {
+      const statement = this.db.prepare(sql).raw(true);
+      reader = { statement, names: statement.columns().map((c) => c.name) };
+      if (this.readers.size > 500) this.readers.clear();
+      this.readers.set(sql, reader);
+    }
+    const { statement, names } = reader;
+    return (statement.all(...params) as SqlValue[][]).map((values) => {
+      const row: Row = {};
+      for (let i = 0; i < names.length; i++) row[names[i]!] = values[i]!;
+      return row;
+    });
+  }
+
   // ---- reading -------------------------------------------------------------------------------
 
   /** GET of a collection with the query parameters of the address. */
@@ -126,7 +147,7 @@ export class ResourceStore {
 
     const where = this.whereClause(resource, ctx, conditions);
     const sql = `${select} WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`;
-    const rows = this.prepare(sql).all(...where.params, limit + 1, offset) as Row[];
+    const rows = this.readRows(sql, [...where.params, limit + 1, offset]);
     const hasMore = rows.length > limit;
     const page = hasMore ? rows.slice(0, limit) : rows;
 

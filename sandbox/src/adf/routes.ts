@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Accounts } from '../auth/accounts';
 import { requireTenant } from '../site';
+import { BurstCache } from './burstCache';
 import { ADF_COLLECTION_TYPE, ADF_ITEM_TYPE, AdfError, ErrorCode } from './errors';
 import { rawQuery } from './queryString';
 import type { RequestContext, ResourceStore } from './resources';
@@ -8,11 +9,49 @@ import { API_PATH } from './resources';
 
 type ResourceParams = { resource: string; id: string; child: string };
 
-/** The business resources: every request needs a valid bearer token of the host's tenant. */
-export function resourceRoutes(app: FastifyInstance, store: ResourceStore, accounts: Accounts): void {
+/** When a verified bearer token stops being valid: its "exp" claim, in milliseconds. */
+function expiryOf(authorization: string): number {
+  try {
+    const payload = authorization.split('.')[1] ?? '';
+    const exp = (JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { exp?: unknown }).exp;
+    return typeof exp === 'number' ? exp * 1000 : Infinity;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * The business resources: every request needs a valid bearer token of the host's tenant. A token
+ * checked once (signature, tenant, active user) is taken as checked for the rest of a burst of
+ * requests, never past its expiry; every write through here calls `written`, which drops what
+ * bursts kept (a user made inactive is refused at once).
+ */
+export function resourceRoutes(
+  app: FastifyInstance,
+  store: ResourceStore,
+  accounts: Accounts,
+  written: () => void = () => undefined,
+): void {
+  const principals = new BurstCache<ReturnType<Accounts['principal']>>();
+  const changed = () => {
+    principals.clear();
+    written();
+  };
+  // Before the answer of a write leaves, so that whoever learns of the change sees it.
+  app.addHook('onSend', async (request) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD' && request.method !== 'OPTIONS') changed();
+  });
+
   function context(request: FastifyRequest): RequestContext {
     const tenant = requireTenant(request);
-    const principal = accounts.principal(tenant, request.headers.authorization);
+    const header = request.headers.authorization;
+    const principal = header
+      ? principals.get(
+          `${tenant.TenantId} ${header}`,
+          () => accounts.principal(tenant, header),
+          () => expiryOf(header),
+        )
+      : accounts.principal(tenant, header);
     const version = Number(request.headers['rest-framework-version']);
     return {
       tenant: { TenantId: tenant.TenantId, Code: tenant.Code },
