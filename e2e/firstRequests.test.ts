@@ -49,4 +49,32 @@ describe("a screen's first requests", () => {
       }
     },
   );
+
+  it('fetches the code of the shell and the News tab while the user types, and asks no tenant anything before the tap', async () => {
+    const { context, page } = await newPhone(stack);
+    try {
+      await page.goto(`${stack.appUrl}/login`);
+      await page.locator('input[name="password"]').waitFor();
+      const sent = recordRequests(page);
+      await page.locator('input[name="username"]').pressSequentially('demo', { delay: 50 });
+      await page.locator('input[name="password"]').pressSequentially('demo1234', { delay: 50 });
+      await expect
+        .poll(() => sent.some((r) => /\/assets\/NewsFeedView-[^/]*\.js$/.test(r.url())), { timeout: 10_000 })
+        .toBe(true);
+      await page.waitForTimeout(500);
+      const paths = sent.map((r) => new URL(r.url()));
+      expect(paths.filter((url) => url.origin !== stack.appUrl).map(String)).toEqual([]);
+      for (const chunk of [/\/TabsView-/, /\/SideMenu-/, /\/NewsFeedView-/])
+        expect(paths.some((url) => chunk.test(url.pathname))).toBe(true);
+      expect(paths.every((url) => url.pathname.startsWith('/assets/'))).toBe(true);
+
+      const firstToTenant = page.waitForRequest((r) => new URL(r.url()).origin !== stack.appUrl);
+      await page.getByRole('button', { name: /login/i }).click();
+      expect(new URL((await firstToTenant).url()).pathname).toBe(
+        '/tavrocrmrestservices/rest/v1/GetUserInfoVO1/demo',
+      );
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -116,6 +116,25 @@ async function signInToLeads(browser: Browser, served: Served): Promise<number> 
     await page.waitForFunction(() => performance.getEntriesByName('first-lead-row').length > 0, null, {
       timeout: 60_000,
     });
+    if (process.env.BENCH_TRACE)
+      console.log(
+        await page.evaluate(() => {
+          const t0 = (performance.getEntriesByName('login-tap')[0] ??
+            performance.getEntriesByName('tap-received')[0])!.startTime;
+          return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((r) => r.responseEnd > t0)
+            .map(
+              (r) =>
+                `${Math.round(r.startTime - t0)}..${Math.round(r.responseEnd - t0)} ${r.name.replace(/^https?:\/\/[^/]+/, '').slice(0, 90)}`,
+            )
+            .concat(
+              performance
+                .getEntriesByType('mark')
+                .map((m) => `mark ${m.name} ${Math.round(m.startTime - t0)}`),
+            )
+            .join('\n');
+        }),
+      );
     return page.evaluate(() => {
       const tap =
         performance.getEntriesByName('login-tap')[0] ?? performance.getEntriesByName('tap-received')[0];

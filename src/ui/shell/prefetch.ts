@@ -34,15 +34,31 @@ const screensOf = (entries: readonly MenuEntry[]): ScreenName[] =>
 
 const whenIdle = (run: () => void) =>
   typeof requestIdleCallback === 'function'
-    ? requestIdleCallback(run, { timeout: 2000 })
+    ? requestIdleCallback(run, { timeout: 1000 })
     : setTimeout(run, 200);
 
-/** The screens of the given menu entries (all of the menu by default), one at a time when idle. */
-export function prefetchMenuScreens(entries: readonly MenuEntry[] = MENU_TREE): void {
-  const queue = screensOf(entries).filter((screen) => !asked.has(screen));
+/**
+ * Loads the code of the menu's screens ahead, one at a time and each when the page is idle, so
+ * that neither drawing nor the requests of what is shown are held up.
+ */
+export function prefetchMenuScreens(): void {
+  const queue = screensOf(MENU_TREE);
   const next = () => {
     const screen = queue.shift();
     if (screen) whenIdle(() => void ahead(screen, screenLoader(screen)).then(next));
   };
   next();
+}
+
+/**
+ * Loads the code of the screens of an opened menu group at once, one of them being tapped next:
+ * in the menu's order, one after the other, so that the first ones are not queued behind the rest.
+ */
+export function prefetchGroupScreens(group: MenuEntry): void {
+  const queue = screensOf(group.entries ?? []);
+  const next = (): Promise<void> => {
+    const screen = queue.shift();
+    return screen ? ahead(screen, screenLoader(screen)).then(next) : Promise.resolve();
+  };
+  void next();
 }
