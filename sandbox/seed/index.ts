@@ -22,6 +22,7 @@ import {
 } from './data';
 import type { PostTemplate } from './data';
 import { seedAttendance } from './attendance';
+import { seedChatsAndNotifications } from './chats';
 import { seedCustomers } from './customers';
 import { chartPicture, meetingPicture, portraitPicture, productPicture, sunsetPicture } from './pictures';
 
@@ -489,5 +490,6 @@ export async function seedDatabase(db: Database): Promise<void> {
     addPosts(2002, 'acme', 301, 401, acmePosts);
     seedCustomers(db, insert, now);
     seedAttendance(db, insert, now);
+    seedChatsAndNotifications(db, insert, now);
   })();
 }

@@ -105,7 +105,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowedOrigins.has(origin)),
     methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'REST-Framework-Version'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'REST-Framework-Version', 'Last-Event-ID'],
     exposedHeaders: ['Location'],
     maxAge: 600,
   });
@@ -146,7 +146,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   pictureRoutes(app, db, catalogue);
   geocoderRoutes(app);
   monitoringRoutes(app, db);
-  realtimeRoutes(app, db);
+  realtimeRoutes(app, db, accounts);
   await appRoutes(app, options.appDir ?? join(repoRoot, 'dist'));
 
   try {

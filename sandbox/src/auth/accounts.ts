@@ -34,6 +34,12 @@ export interface Principal {
   UserName: string;
 }
 
+/** The bearer of a valid token, whichever tenant issued it (for services shared by all tenants). */
+export interface TenantPrincipal extends Principal {
+  TenantId: number;
+  TenantCode: string;
+}
+
 export interface AccountOptions {
   jwtSecret: string;
   tokenLifetimeSeconds: number;
@@ -61,6 +67,7 @@ export function decodeBasic(header: string | undefined): { user: string; passwor
 export class Accounts {
   private readonly byName: Statement;
   private readonly byId: Statement;
+  private readonly tenantById: Statement;
 
   constructor(
     private readonly db: Database,
@@ -68,6 +75,7 @@ export class Accounts {
   ) {
     this.byName = db.prepare(`SELECT * FROM Users WHERE TenantId = ? AND UserName = ?`);
     this.byId = db.prepare(`SELECT * FROM Users WHERE TenantId = ? AND UserId = ?`);
+    this.tenantById = db.prepare(`SELECT TenantId, Code, TenantName FROM Tenants WHERE TenantId = ?`);
   }
 
   /** The user whose Basic credentials these are, in this tenant; null when they are wrong. */
@@ -93,6 +101,21 @@ export class Accounts {
       throw unauthorized('The bearer token names no active user.');
     }
     return { UserId: user.UserId, UserName: user.UserName };
+  }
+
+  /**
+   * The bearer of a valid token of any tenant: the token names its tenant, which must exist and
+   * hold the token's active user. A 401 failure otherwise.
+   */
+  tenantPrincipal(header: string | undefined): TenantPrincipal {
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
+    if (!match) throw unauthorized('A bearer token is required.');
+    const claims = verifyToken(match[1], this.options.jwtSecret, Math.floor(Date.now() / 1000));
+    if (!claims) throw unauthorized('The bearer token is not valid or has expired.');
+    const tenant = this.tenantById.get(claims.tid) as Tenant | undefined;
+    if (!tenant || tenant.Code !== claims.tenant) throw unauthorized('The bearer token names no company.');
+    const { UserId, UserName } = this.principal(tenant, header);
+    return { UserId, UserName, TenantId: tenant.TenantId, TenantCode: tenant.Code };
   }
 
   issueToken(tenant: Tenant, user: UserRow): string {

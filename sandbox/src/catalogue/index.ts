@@ -3,6 +3,7 @@ import { attendance } from './attendance';
 import { collaboration } from './collaboration';
 import { customers } from './customers';
 import { leads } from './leads';
+import { notifications } from './notifications';
 import type {
   Assigned,
   CatalogueSection,
@@ -18,7 +19,7 @@ import type {
 export type * from './types';
 
 /** Every subsystem's entries. A new subsystem adds its section here. */
-export const sections: CatalogueSection[] = [account, leads, collaboration, customers, attendance];
+export const sections: CatalogueSection[] = [account, leads, collaboration, customers, attendance, notifications];
 
 export interface CompiledAttribute {
   name: string;
