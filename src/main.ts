@@ -32,12 +32,25 @@ async function main(): Promise<void> {
     import.meta.env as Record<string, string | undefined>,
     window.location.origin,
   );
-  const ports = createPlatformPorts(settings, { resolveModal: resolveModalView });
+  // The realtime service is first used long after the backend below exists.
+  let backend: ReturnType<typeof createBackend> | null = null;
+  let session: Session | null = null;
+  const ports = createPlatformPorts(settings, {
+    resolveModal: resolveModalView,
+    realtime: {
+      bearer: async () => (backend ? backend.bearerToken() : null),
+      customToken: () => (backend ? backend.auth.realtimeToken() : Promise.reject(new Error('Not started'))),
+      currentUser: () => {
+        const profile = session?.profile();
+        return profile ? `${String(profile.TenantId)}/${String(profile.UserId)}` : null;
+      },
+    },
+  });
   // Reactive, so that the side-menu header redraws when a login sets the user's names.
-  const session = reactive(new Session(settings, ports.keyValueStore, ports.secureStore)) as Session;
+  session = reactive(new Session(settings, ports.keyValueStore, ports.secureStore)) as Session;
   await session.load();
 
-  const backend = createBackend({
+  backend = createBackend({
     transport: new FetchTransport(),
     log: ports.log,
     settings,

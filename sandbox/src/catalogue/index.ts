@@ -19,7 +19,14 @@ import type {
 export type * from './types';
 
 /** Every subsystem's entries. A new subsystem adds its section here. */
-export const sections: CatalogueSection[] = [account, leads, collaboration, customers, attendance, notifications];
+export const sections: CatalogueSection[] = [
+  account,
+  leads,
+  collaboration,
+  customers,
+  attendance,
+  notifications,
+];
 
 export interface CompiledAttribute {
   name: string;

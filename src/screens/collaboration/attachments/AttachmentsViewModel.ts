@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../../../core/context';
+import { failureAsJson, statusAndData } from '../../../core/failureText';
 import { mediumDateTime } from '../../../core/format';
 import { loginGuard } from '../../../core/guard';
 import {
@@ -49,27 +50,6 @@ export function stripDataUrl(data: string): string {
   if (!data.startsWith('data:')) return data;
   const comma = data.indexOf(',');
   return comma < 0 ? '' : data.slice(comma + 1);
-}
-
-/** A failure's status and data, as the library messages show them. */
-function statusAndData(error: unknown): string {
-  const { status, body } = failureOf(error);
-  return `${status} : ${typeof body === 'string' ? body : JSON.stringify(body)}`;
-}
-
-/** A failure as JSON text. */
-function asJson(error: unknown): string {
-  if (error instanceof Error) {
-    const code = (error as { code?: unknown }).code;
-    return JSON.stringify(
-      code === undefined ? { name: error.name, message: error.message } : { code, message: error.message },
-    );
-  }
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
 }
 
 /**
@@ -196,7 +176,7 @@ export class AttachmentsViewModel {
     try {
       data = await this.ctx.camera.getPicture({ source: 'camera', ...PICTURE_REQUEST });
     } catch (e) {
-      void this.ctx.dialogs.alert('Take Photo Error ' + asJson(e));
+      void this.ctx.dialogs.alert('Take Photo Error ' + failureAsJson(e));
       return;
     }
     await this.uploadFromHere(data);
