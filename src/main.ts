@@ -42,7 +42,7 @@ async function main(): Promise<void> {
       customToken: () => (backend ? backend.auth.realtimeToken() : Promise.reject(new Error('Not started'))),
       currentUser: () => {
         const profile = session?.profile();
-        return profile ? `${String(profile.TenantId)}/${String(profile.UserId)}` : null;
+        return profile ? { tenantId: String(profile.TenantId), userId: String(profile.UserId) } : null;
       },
     },
   });

@@ -24,8 +24,8 @@ export interface RealtimeCredentials {
   bearer: () => Promise<string | null>;
   /** A Firebase custom token minted by the tenant's server for the user. */
   customToken: () => Promise<string>;
-  /** "<tenant>/<user id>" of the signed-in user, or null. */
-  currentUser: () => string | null;
+  /** The tenant and user id of the signed-in user, or null. */
+  currentUser: () => { tenantId: string; userId: string } | null;
 }
 
 export interface PlatformOptions {

@@ -37,8 +37,8 @@ export interface FirebaseProject {
  */
 export interface FirebaseIdentity {
   customToken(): Promise<string>;
-  /** Who is signed in to the app now ("<tenant>/<user id>"), or null. */
-  currentUser(): string | null;
+  /** Who is signed in to the app now, or null. */
+  currentUser(): { tenantId: string; userId: string } | null;
 }
 
 /**
@@ -110,14 +110,20 @@ export class FirebaseRealtime implements RealtimeDatabase {
   async upload(folder: string, name: string, base64: string, contentType: string): Promise<string> {
     await this.signIn();
     const path = [...folder.split('/'), name].filter((part) => part !== '').join('/');
-    const stored = await uploadString(fileRef(getStorage(this.app), path), base64, 'base64', { contentType });
+    const tenantId = this.identity.currentUser()?.tenantId ?? '';
+    // The rules let only users of the same tenant read the file's address back.
+    const stored = await uploadString(fileRef(getStorage(this.app), path), base64, 'base64', {
+      contentType,
+      customMetadata: { tenantId },
+    });
     return getDownloadURL(stored.ref);
   }
 
   /** Signs in as the app's current user, unless that is done already. */
   private signIn(): Promise<void> {
-    const user = this.identity.currentUser();
-    if (user === null) return Promise.reject(new Error('Nobody is signed in'));
+    const current = this.identity.currentUser();
+    if (current === null) return Promise.reject(new Error('Nobody is signed in'));
+    const user = `${current.tenantId}/${current.userId}`;
     if (user === this.signedInAs && this.auth.currentUser) return Promise.resolve();
     this.signingIn ??= (async () => {
       try {
