@@ -24,6 +24,8 @@ import type { PostTemplate } from './data';
 import { seedAttendance } from './attendance';
 import { seedChatsAndNotifications } from './chats';
 import { seedCustomers } from './customers';
+import { seedOpportunities } from './opportunities';
+import { seedOrders } from './orders';
 import { chartPicture, meetingPicture, portraitPicture, productPicture, sunsetPicture } from './pictures';
 
 type Row = Record<string, string | number | Buffer | null>;
@@ -489,6 +491,8 @@ export async function seedDatabase(db: Database): Promise<void> {
     addPosts(1001, 'app', 101, 201, appPosts);
     addPosts(2002, 'acme', 301, 401, acmePosts);
     seedCustomers(db, insert, now);
+    seedOpportunities(db, insert, now);
+    seedOrders(db, insert, now);
     seedAttendance(db, insert, now);
     seedChatsAndNotifications(db, insert, now);
   })();
