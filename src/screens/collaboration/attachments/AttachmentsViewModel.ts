@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../../../core/context';
 import { failureAsJson, statusAndData } from '../../../core/failureText';
 import { mediumDateTime } from '../../../core/format';
+import { requestPicture } from '../../../core/pictureRequest';
 import { loginGuard } from '../../../core/guard';
 import {
   closeObjectModal,
@@ -172,25 +173,21 @@ export class AttachmentsViewModel {
   }
 
   async takePhoto(): Promise<void> {
-    let data: string;
-    try {
-      data = await this.ctx.camera.getPicture({ source: 'camera', ...PICTURE_REQUEST });
-    } catch (e) {
-      void this.ctx.dialogs.alert('Take Photo Error ' + failureAsJson(e));
-      return;
-    }
-    await this.uploadFromHere(data);
+    const picture = await requestPicture(
+      this.ctx,
+      { source: 'camera', ...PICTURE_REQUEST },
+      (e) => 'Take Photo Error ' + failureAsJson(e),
+    );
+    if (picture !== null) await this.uploadFromHere(picture);
   }
 
   async selectPhoto(): Promise<void> {
-    let data: string;
-    try {
-      data = await this.ctx.camera.getPicture({ source: 'library', ...PICTURE_REQUEST });
-    } catch (e) {
-      void this.ctx.dialogs.alert('Select Photo Error ' + statusAndData(e));
-      return;
-    }
-    await this.uploadFromHere(data);
+    const picture = await requestPicture(
+      this.ctx,
+      { source: 'library', ...PICTURE_REQUEST },
+      (e) => 'Select Photo Error ' + statusAndData(e),
+    );
+    if (picture !== null) await this.uploadFromHere(picture);
   }
 
   /** Picks up to ten pictures and stores each, side by side, with the same caption. */

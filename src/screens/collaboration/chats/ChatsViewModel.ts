@@ -3,6 +3,7 @@ import { failureAsJson, statusAndData } from '../../../core/failureText';
 import { mediumDate, timeOnly } from '../../../core/format';
 import { loginGuard } from '../../../core/guard';
 import { openableUrl } from '../../../core/links';
+import { requestPicture } from '../../../core/pictureRequest';
 import type { UserProfile } from '../../../core/session';
 import type { PictureOptions } from '../../../platform/camera';
 import type { RealtimeChange, RealtimeRecord } from '../../../platform/realtime';
@@ -228,25 +229,21 @@ export class ChatsViewModel {
   }
 
   async takePhoto(): Promise<void> {
-    let data: string;
-    try {
-      data = await this.ctx.camera.getPicture({ source: 'camera', ...CHAT_PICTURE_REQUEST });
-    } catch (e) {
-      void this.ctx.dialogs.alert('Take Photo Error ' + statusAndData(e));
-      return;
-    }
-    await this.uploadPhoto(data);
+    const picture = await requestPicture(
+      this.ctx,
+      { source: 'camera', ...CHAT_PICTURE_REQUEST },
+      (e) => 'Take Photo Error ' + statusAndData(e),
+    );
+    if (picture !== null) await this.uploadPhoto(picture);
   }
 
   async selectPhoto(): Promise<void> {
-    let data: string;
-    try {
-      data = await this.ctx.camera.getPicture({ source: 'library', ...CHAT_PICTURE_REQUEST });
-    } catch (e) {
-      void this.ctx.dialogs.alert('ERROR -> ' + failureAsJson(e));
-      return;
-    }
-    await this.uploadPhoto(data);
+    const picture = await requestPicture(
+      this.ctx,
+      { source: 'library', ...CHAT_PICTURE_REQUEST },
+      (e) => 'ERROR -> ' + failureAsJson(e),
+    );
+    if (picture !== null) await this.uploadPhoto(picture);
   }
 
   generateUUID(): string {
