@@ -21,6 +21,7 @@ import {
   tenants,
 } from './data';
 import type { PostTemplate } from './data';
+import { seedGroups } from './groups';
 import { chartPicture, meetingPicture, portraitPicture, productPicture, sunsetPicture } from './pictures';
 
 type Row = Record<string, string | number | Buffer | null>;
@@ -485,5 +486,6 @@ export async function seedDatabase(db: Database): Promise<void> {
     };
     addPosts(1001, 'app', 101, 201, appPosts);
     addPosts(2002, 'acme', 301, 401, acmePosts);
+    seedGroups(db, insert, now);
   })();
 }

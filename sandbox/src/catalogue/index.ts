@@ -1,9 +1,11 @@
 import { account } from './account';
 import { collaboration } from './collaboration';
+import { groups } from './groups';
 import { leads } from './leads';
 import type {
   Assigned,
   CatalogueSection,
+  CreateRule,
   ColumnType,
   Operation,
   PictureDef,
@@ -14,7 +16,7 @@ import type {
 export type * from './types';
 
 /** Every subsystem's entries. A new subsystem adds its section here. */
-export const sections: CatalogueSection[] = [account, leads, collaboration];
+export const sections: CatalogueSection[] = [account, leads, collaboration, groups];
 
 export interface CompiledAttribute {
   name: string;
@@ -54,6 +56,7 @@ export interface CompiledResource {
   finders: Map<string, Map<string, CompiledFinderParam>>;
   children: Map<string, CompiledChild>;
   changedOnlyByUserIn?: CompiledAttribute;
+  createRules: CreateRule[];
 }
 
 export interface Catalogue {
@@ -208,6 +211,21 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
     finders.set(finderName, params);
   }
 
+  for (const rule of def.createRules ?? []) {
+    const own = (columns: string[]) => {
+      for (const c of columns) if (!table.columns[c]) fail(where, `create rule on unknown column ${c}`);
+    };
+    if ('ownUser' in rule) own([rule.ownUser]);
+    else if ('unique' in rule) own(rule.unique);
+    else {
+      const other =
+        tables.get(rule.refersTo.table) ?? fail(where, `create rule on unknown table ${rule.refersTo.table}`);
+      own(Object.values(rule.refersTo.match));
+      for (const c of [...Object.keys(rule.refersTo.match), ...Object.keys(rule.refersTo.where)])
+        if (!other.columns[c]) fail(where, `create rule on unknown column ${other.name}.${c}`);
+    }
+  }
+
   const userAttribute = def.changedOnlyByUserIn;
   return {
     name: def.name,
@@ -222,6 +240,7 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
     changedOnlyByUserIn: userAttribute
       ? (attributes.get(userAttribute) ?? fail(where, `unknown ${userAttribute}`))
       : undefined,
+    createRules: def.createRules ?? [],
   };
 }
 
