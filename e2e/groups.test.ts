@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
-import { newPhone, signIn, startStack, tenantApi, visiblePage, type Stack } from './harness';
+import { acknowledge, newPhone, signIn, startStack, tenantApi, visiblePage, type Stack } from './harness';
 
 const TEAM_PHOTO = fileURLToPath(new URL('./fixtures/team-photo.jpg', import.meta.url));
 const CHENNAI = { latitude: 13.0827, longitude: 80.2707 };
@@ -16,14 +16,6 @@ afterAll(() => stack?.close());
 
 const topModal = (page: Page) => page.locator('ion-modal').last();
 const countOn = (card: Locator, button: string) => card.locator(`ion-button.${button} .count`);
-
-/** Waits for one pop-up showing this text and dismisses it. */
-async function acknowledge(page: Page, text: string) {
-  const alert = page.locator('ion-alert', { hasText: text });
-  await alert.waitFor();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
-}
 
 async function openFromMenu(page: Page, group: string, entry: string) {
   await page.locator('ion-menu-button:visible').first().click();

@@ -228,3 +228,11 @@ export async function pullToRefresh(page: Page) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** Waits for one pop-up or alert showing this text and dismisses it with its OK button. */
+export async function acknowledge(page: Page, text: string) {
+  const alert = page.locator('ion-alert', { hasText: text });
+  await alert.waitFor();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, signIn, startStack, tenantApi, visiblePage, type Stack } from './harness';
+import { acknowledge, newPhone, signIn, startStack, tenantApi, visiblePage, type Stack } from './harness';
 
 let stack: Stack;
 let api: ReturnType<typeof tenantApi>;
@@ -9,14 +9,6 @@ beforeAll(async () => {
   api = tenantApi(stack);
 });
 afterAll(() => stack?.close());
-
-/** Waits for one pop-up showing this text and dismisses it. */
-async function acknowledge(page: Page, text: string) {
-  const alert = page.locator('ion-alert', { hasText: text });
-  await alert.waitFor();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
-}
 
 async function signedIn(user = 'demo', password = 'demo1234') {
   const phone = await newPhone(stack);

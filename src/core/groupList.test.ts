@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestContext, envelope, type TestContext } from '../testing/createTestContext';
-import { GroupListViewModel, type GroupTile } from './groupList';
+import { GroupListViewModel, groupsOfType, type GroupTile } from './groupList';
 
 const ROOT = 'http://app.localhost:8100/';
 const GROUPS = `${ROOT}tavrocrmrestservices/api/v1/TavroSocialGroupsAllView1?onlyData=true&finder=FindSocialGroups;pTenantId=1001,pGroupType=OPEN_GROUP`;
@@ -20,14 +20,7 @@ afterEach(() => t?.http.assertAllMatched());
 
 async function openGroups() {
   t = await createTestContext();
-  return new GroupListViewModel(t.ctx, {
-    resource: 'TavroSocialGroupsAllView1',
-    finder: 'FindSocialGroups',
-    params: (profile) => [
-      ['pTenantId', profile.TenantId],
-      ['pGroupType', 'OPEN_GROUP'],
-    ],
-  });
+  return new GroupListViewModel(t.ctx, groupsOfType('OPEN_GROUP'));
 }
 
 describe('group lists', () => {

@@ -22,6 +22,18 @@ export interface GroupListQuery {
 
 export const GROUPS_PAGE_SIZE = 5;
 
+/** The company's groups of one type ("OPEN_GROUP" or "CLOSED_GROUP"). */
+export function groupsOfType(groupType: string): GroupListQuery {
+  return {
+    resource: 'TavroSocialGroupsAllView1',
+    finder: 'FindSocialGroups',
+    params: (profile) => [
+      ['pTenantId', profile.TenantId],
+      ['pGroupType', groupType],
+    ],
+  };
+}
+
 /**
  * A list of groups as tiles, newest first, five a page; tapping a tile opens the group. Which
  * groups a list holds is the server's finder's affair: the list applies no rule of its own.
