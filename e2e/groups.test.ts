@@ -109,7 +109,7 @@ describe('groups', () => {
 
     await card.locator('ion-button.like').click();
     await expect.poll(() => countOn(card, 'like').innerText()).toBe('1');
-    expect(await card.locator('ion-button.like').getAttribute('aria-label')).toBe('Like, 1 like');
+    expect(await card.locator('ion-button.like').getAttribute('aria-label')).toBe('1 like');
 
     await card.locator('ion-button.comments').click();
     let modal = topModal(page);
