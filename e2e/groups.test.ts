@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
-import { acknowledge, newPhone, signIn, startStack, tenantApi, visiblePage, type Stack } from './harness';
+import { closeMessage, newPhone, signIn, startStack, tenantApi, visiblePage, type Stack } from './harness';
 
 const TEAM_PHOTO = fileURLToPath(new URL('./fixtures/team-photo.jpg', import.meta.url));
 const CHENNAI = { latitude: 13.0827, longitude: 80.2707 };
@@ -94,7 +94,7 @@ describe('groups', () => {
     await detail.locator('ion-textarea.post-text textarea').fill(text);
     await detail.locator('ion-button.post-send').click();
     const post = (await (await created).json()) as { Id: number; CommentId: number };
-    await acknowledge(page, 'Your Comments has been recorded');
+    await closeMessage(page, ['Your Comments has been recorded']);
     await stamped;
     const stored = (await api.get(`TavroActivities/${post.Id}?onlyData=true`)).body as Record<
       string,
@@ -116,7 +116,7 @@ describe('groups', () => {
     await modal.locator('ion-title', { hasText: 'Comments' }).waitFor();
     await modal.locator('ion-textarea.compose-text textarea').fill('Report attached soon');
     await modal.locator('ion-button.send-comment').click();
-    await acknowledge(page, 'Your Comments has been recorded');
+    await closeMessage(page, ['Your Comments has been recorded']);
     await modal.locator('ion-button.close-modal').click();
     await modal.waitFor({ state: 'detached' });
     await expect.poll(() => countOn(card, 'comments').innerText()).toBe('1');
@@ -128,7 +128,7 @@ describe('groups', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Select from Album' }).click();
     await (await chooser).setFiles(TEAM_PHOTO);
-    await acknowledge(page, 'Image Uploaded SuccessFully');
+    await closeMessage(page, ['Image Uploaded SuccessFully']);
     await modal.locator('ion-button.close-modal').click();
     await modal.waitFor({ state: 'detached' });
     await expect.poll(() => countOn(card, 'pictures').innerText()).toBe('1');
@@ -140,7 +140,7 @@ describe('groups', () => {
     const names = () => detail.locator('ion-item.member .member-name').allInnerTexts();
     await expect.poll(names).toEqual(['Priya Natarajan', 'Karthik Subramanian']);
     await detail.locator('ion-button.join-group').click();
-    await acknowledge(page, 'You have joined this group');
+    await closeMessage(page, ['You have joined this group']);
     expect((await names())[0]).toBe('Arjun Raman');
 
     await detail.locator('ion-button.join-group').click();

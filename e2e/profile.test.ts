@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { acknowledge, newPhone, signIn, startStack, tenantApi, visiblePage, type Stack } from './harness';
+import { closeMessage, newPhone, signIn, startStack, tenantApi, visiblePage, type Stack } from './harness';
 
 let stack: Stack;
 let api: ReturnType<typeof tenantApi>;
@@ -75,7 +75,7 @@ describe('profile', () => {
     );
 
     await posts.first().locator('button.delete').click();
-    await acknowledge(page, 'Activity Deleted SuccessFully');
+    await closeMessage(page, ['Activity Deleted SuccessFully']);
     await expect.poll(() => posts.count()).toBe(before - 1);
     expect(await profile.locator('ion-card.profile-post', { hasText: mine.Content }).count()).toBe(0);
     expect((await api.get(`TavroActivities/${mine.Id}?onlyData=true`)).status).toBe(404);
@@ -117,7 +117,7 @@ describe('profile', () => {
     await field('email').fill('arjun.k@tavro-demo.example');
     await field('mobile').fill('9840099999');
     await form.locator('ion-button.save-profile').click();
-    await acknowledge(page, 'Saved SuccessFully');
+    await closeMessage(page, ['Saved SuccessFully']);
     expect(page.url()).toContain('/editprofile');
 
     expect((await api.get('TavroUsers/11?onlyData=true')).body).toMatchObject({
@@ -140,7 +140,7 @@ describe('sign-up', () => {
     const { page, context } = await newPhone(stack);
     // A first login attempt names the tenant; the sign-up goes to it.
     await signIn(page, stack, { user: 'nobody', password: 'wrong-password' });
-    await acknowledge(page, 'Please check your credentials!');
+    await closeMessage(page, ['Please check your credentials!']);
 
     const userName = `nila.${Date.now()}@example.com`;
     const fill = async (values: Record<string, string>) => {
@@ -161,7 +161,7 @@ describe('sign-up', () => {
     });
     expect(await form.locator('ion-title').innerText()).toBe('Signup');
     await form.locator('ion-button.do-signup').click();
-    await acknowledge(page, 'Successfully Signed Up.');
+    await closeMessage(page, ['Successfully Signed Up.']);
     await page.waitForURL('**/login');
     const login = visiblePage(page);
     expect(await login.locator('input[name="company"]').inputValue()).toBe('app');
