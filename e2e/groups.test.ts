@@ -77,10 +77,9 @@ describe('groups', () => {
       'Site surveys, installations and hand-overs.',
     );
     // Without a cover of its own the group shows the tenant's default cover.
-    const cover = await detail.locator('.group-cover').evaluate((el) => getComputedStyle(el).backgroundImage);
-    expect(cover).toContain(`${stack.tenantUrl('app')}/images/people/nocoverpic.png`);
-    const coverAnswer = await api.send('GET', '/images/people/nocoverpic.png');
-    expect(coverAnswer.status).toBe(200);
+    const cover = detail.locator('img.group-cover-picture');
+    expect(await cover.getAttribute('src')).toBe(`${stack.tenantUrl('app')}/images/people/nocoverpic.png`);
+    await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await detail.locator('ion-card.group-post').first().waitFor();
 
     // A post, which the server then holds with the device's position.
