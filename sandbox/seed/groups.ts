@@ -250,6 +250,17 @@ function coverPicture([ground, mark]: [Rgb, Rgb]): Buffer {
   });
 }
 
+/** Drawn once per process: a server that reseeds (and every test sandbox) reuses them. */
+const drawnOnce = new Map<string, Buffer>();
+function drawn(name: string, draw: () => Buffer): Buffer {
+  let picture = drawnOnce.get(name);
+  if (!picture) {
+    picture = draw();
+    drawnOnce.set(name, picture);
+  }
+  return picture;
+}
+
 /**
  * Writes the demo groups with their pictures, members and posts. Posts take their object ids
  * from the company's activity sequence, after the news feed's, so no two objects share one.
@@ -267,7 +278,7 @@ export function seedGroups(db: Database, insert: Insert, now: number): void {
   const nextObjectId = db.prepare(
     `UPDATE Sequences SET NextValue = NextValue + 1 WHERE Name = 'ActivityObjectId' AND TenantId = ? RETURNING NextValue`,
   );
-  const drawn = { chart: chartPicture(), meeting: meetingPicture() };
+  const postPictures = { chart: chartPicture, meeting: meetingPicture };
 
   for (const g of groupTemplates) {
     const created = hoursAgo(24 * g.daysAgo);
@@ -279,10 +290,10 @@ export function seedGroups(db: Database, insert: Insert, now: number): void {
       GroupType: g.type,
       GroupAvatarPath: `groups/${g.code}/${g.id}-avatar.jpg`,
       AvatarVersion: 1,
-      GroupAvatar: avatarPicture(g.colours),
+      GroupAvatar: drawn(`avatar-${g.id}`, () => avatarPicture(g.colours)),
       GroupCoverPath: g.cover ? `groups/${g.code}/${g.id}-cover.jpg` : null,
       CoverVersion: g.cover ? 1 : null,
-      GroupCover: g.cover ? coverPicture(g.colours) : null,
+      GroupCover: g.cover ? drawn(`cover-${g.id}`, () => coverPicture(g.colours)) : null,
       CreatedBy: g.owner,
       CreatedOn: created,
       ModifiedOn: created,
@@ -327,17 +338,18 @@ export function seedGroups(db: Database, insert: Insert, now: number): void {
         ModifiedOn: at,
       });
       for (const name of post.pictures) {
+        const content = drawn(name, postPictures[name]);
         const id = insert(db, 'Attachments', {
           TenantId: g.tenantId,
           OrgId: g.orgId,
           ObjectId: commentId,
           ObjectType: 'SOCIAL_GROUP',
           FileType: 'image/jpeg',
-          FileSize: String(drawn[name].length),
+          FileSize: String(content.length),
           FileDescription: null,
           Location: null,
           VersionNumber: 1,
-          FileImageBlob: drawn[name],
+          FileImageBlob: content,
           StartDate: null,
           EndDate: null,
           CreatedBy: post.author,
