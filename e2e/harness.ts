@@ -248,3 +248,22 @@ export async function dragMarker(page: Page, dx: number, dy: number): Promise<vo
   for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10);
   await page.mouse.up();
 }
+
+/**
+ * Closes the pop-up or alert box on top with its OK button, after checking its texts and whether
+ * it has a title; for messages shown one after the other, where the next opens as this one closes.
+ */
+export async function closeMessageOnTop(
+  page: Page,
+  texts: string[],
+  options: { titled?: boolean } = {},
+): Promise<void> {
+  const top = page.locator('ion-alert').last();
+  await top.waitFor();
+  const alert = page.locator(`ion-alert#${await top.getAttribute('id')}`);
+  for (const text of texts) await alert.getByText(text, { exact: true }).waitFor();
+  if ((await alert.locator('.alert-title').count()) !== (options.titled ? 1 : 0))
+    throw new Error(`The message "${texts.join(' / ')}" ${options.titled ? 'has no' : 'has a'} title`);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+}

@@ -21,6 +21,7 @@ import {
   tenants,
 } from './data';
 import type { PostTemplate } from './data';
+import { seedAttendance } from './attendance';
 import { seedCustomers } from './customers';
 import { seedGroups } from './groups';
 import { chartPicture, meetingPicture, portraitPicture, productPicture, sunsetPicture } from './pictures';
@@ -488,6 +489,7 @@ export async function seedDatabase(db: Database): Promise<void> {
     addPosts(1001, 'app', 101, 201, appPosts);
     addPosts(2002, 'acme', 301, 401, acmePosts);
     seedCustomers(db, insert, now);
+    seedAttendance(db, insert, now);
     seedGroups(db, insert, now);
   })();
 }
