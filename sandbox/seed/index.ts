@@ -23,6 +23,7 @@ import {
 import type { PostTemplate } from './data';
 import { seedAttendance } from './attendance';
 import { seedCustomers } from './customers';
+import { seedOpportunities } from './opportunities';
 import { seedGroups } from './groups';
 import { chartPicture, meetingPicture, portraitPicture, productPicture, sunsetPicture } from './pictures';
 
@@ -489,6 +490,7 @@ export async function seedDatabase(db: Database): Promise<void> {
     addPosts(1001, 'app', 101, 201, appPosts);
     addPosts(2002, 'acme', 301, 401, acmePosts);
     seedCustomers(db, insert, now);
+    seedOpportunities(db, insert, now);
     seedAttendance(db, insert, now);
     seedGroups(db, insert, now);
   })();

@@ -4,6 +4,7 @@ import { collaboration } from './collaboration';
 import { customers } from './customers';
 import { groups } from './groups';
 import { leads } from './leads';
+import { opportunities } from './opportunities';
 import type {
   Assigned,
   CatalogueSection,
@@ -20,7 +21,15 @@ import type {
 export type * from './types';
 
 /** Every subsystem's entries. A new subsystem adds its section here. */
-export const sections: CatalogueSection[] = [account, leads, collaboration, customers, attendance, groups];
+export const sections: CatalogueSection[] = [
+  account,
+  leads,
+  collaboration,
+  customers,
+  opportunities,
+  attendance,
+  groups,
+];
 
 export interface CompiledAttribute {
   name: string;
