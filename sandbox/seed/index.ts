@@ -26,6 +26,7 @@ import { seedChatsAndNotifications } from './chats';
 import { seedCustomers } from './customers';
 import { seedOpportunities } from './opportunities';
 import { seedOrders } from './orders';
+import { seedGroups } from './groups';
 import { chartPicture, meetingPicture, portraitPicture, productPicture, sunsetPicture } from './pictures';
 
 type Row = Record<string, string | number | Buffer | null>;
@@ -494,6 +495,7 @@ export async function seedDatabase(db: Database): Promise<void> {
     seedOpportunities(db, insert, now);
     seedOrders(db, insert, now);
     seedAttendance(db, insert, now);
+    seedGroups(db, insert, now);
     seedChatsAndNotifications(db, insert, now);
   })();
 }
