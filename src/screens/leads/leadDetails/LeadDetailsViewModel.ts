@@ -12,6 +12,7 @@ import {
 } from '../../../core/leadMap';
 import { loginGuard } from '../../../core/guard';
 import { mediumDate } from '../../../core/format';
+import { openableUrl } from '../../../core/links';
 import { PagedList } from '../../../core/pagedList';
 import { optionKey, Picker, type OptionKey } from '../../../core/picker';
 import type { UserProfile } from '../../../core/session';
@@ -420,9 +421,14 @@ export class LeadDetailsViewModel {
     this.ctx.links.mail(String(address));
   }
 
+  /** The lead's web site when it may be opened; anything else is shown as text only. */
+  websiteLink(address: unknown): string | null {
+    return openableUrl(address);
+  }
+
   openWebsite(address: unknown): Promise<void> {
-    if (!address) return Promise.resolve();
-    return this.ctx.browser.open(String(address));
+    const url = openableUrl(address);
+    return url ? this.ctx.browser.open(url) : Promise.resolve();
   }
 
   /** Whether a contact row has a value to show. */
