@@ -34,7 +34,8 @@ async function main(): Promise<void> {
   const ports = createPlatformPorts(settings, { resolveModal: resolveModalView });
   // Reactive, so that the side-menu header redraws when a login sets the user's names.
   const session = reactive(new Session(settings, ports.keyValueStore, ports.secureStore)) as Session;
-  await session.load();
+  // A store that cannot be read leaves the session signed out: the app still starts, on the login screen.
+  await session.load().catch((e: unknown) => ports.log.error('the session store could not be read', e));
 
   const backend = createBackend({
     transport: new FetchTransport(),
