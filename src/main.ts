@@ -61,7 +61,9 @@ async function main(): Promise<void> {
     listDivider: new ListDivider(),
   });
 
-  const started = startup({ ...ports, session, settings });
+  let firstScreenDrawn = () => undefined as void;
+  const drawn = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
+  const started = startup({ ...ports, session, settings, firstScreenDrawn: drawn });
 
   const app = createApp(App, { navigator })
     .use(IonicVue, { mode: 'md' })
@@ -73,6 +75,7 @@ async function main(): Promise<void> {
     });
   await router.isReady();
   app.mount('#app');
+  firstScreenDrawn();
   await started.whenReady;
 }
 

@@ -44,6 +44,11 @@ export async function followUpCommentPosition(
   objectId: unknown,
 ): Promise<void> {
   const { position, geocoder, comments, log } = deps;
+  // An answer without the new comment's id leaves nothing to stamp (and no address to patch).
+  if (commentId === undefined || commentId === null || commentId === '') {
+    log.debug('Comment without an id: its position is not recorded');
+    return;
+  }
 
   let fix: Position;
   try {

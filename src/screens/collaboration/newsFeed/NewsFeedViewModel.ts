@@ -193,8 +193,9 @@ export class NewsFeedViewModel {
         return;
       }
       this.newActivityId = created?.Id ?? null;
-      await this.doRefresh();
+      // The post is saved: the box empties at once, not after the (possibly slow) refresh.
       this.activityPost = { Content: '' };
+      await this.doRefresh();
       void ctx.dialogs.popup('Thank you!', 'Your Comments has been recorded');
     } finally {
       await ctx.dialogs.hideLoading();
