@@ -1,5 +1,6 @@
 import type { Session } from '../core/session';
 import { finderAndPaging, RESOURCE_PATH, withRecord } from './address';
+import type { HttpMethod } from './http';
 import type { HttpClient } from './httpClient';
 import type { ListEnvelope, Params, ResourceRecord } from './types';
 
@@ -19,7 +20,7 @@ export class TavroCRM {
     return this.session.appRootUrl + RESOURCE_PATH + resource;
   }
 
-  private item(method: string, resource: string, id: unknown): string {
+  private item(method: HttpMethod, resource: string, id: unknown): string {
     const base = this.base(resource);
     return `${base}/${this.http.segment(method, base, id)}`;
   }

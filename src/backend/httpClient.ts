@@ -1,6 +1,6 @@
 import type { DebugLog } from '../platform/debugLog';
 import { pathSegment } from './address';
-import type { HttpRequest, HttpTransport, RequestInterceptor } from './http';
+import type { HttpMethod, HttpRequest, HttpTransport, RequestInterceptor } from './http';
 import { bodyText, ServiceFailure } from './types';
 
 /** Decodes an answer body: JSON when it parses, the text otherwise, null when empty. */
@@ -70,7 +70,7 @@ export class HttpClient {
    * `value` as one path segment below `parent`, for a request of `method`. A refused value is
    * logged like a failed request (it never leaves the device) and the failure is thrown.
    */
-  segment(method: string, parent: string, value: unknown): string {
+  segment(method: HttpMethod, parent: string, value: unknown): string {
     try {
       return pathSegment(value);
     } catch (e) {
