@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../src/auth/passwords';
 import { quoteIdentifier } from '../src/catalogue';
 import { gazetteer } from '../src/dev/gazetteer';
@@ -442,7 +443,7 @@ export async function seedDatabase(db: Database): Promise<void> {
           });
           db.prepare(`UPDATE Attachments SET FileName = ?, FilePath = ? WHERE AttachmentFileId = ?`).run(
             String(id),
-            `attachments/${code}/${id}.jpg`,
+            `attachments/${code}/${randomBytes(16).toString('hex')}.jpg`,
             id,
           );
         });

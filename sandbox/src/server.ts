@@ -20,9 +20,15 @@ import { monitoringRoutes } from './dev/monitoring';
 import { realtimeRoutes } from './dev/realtime';
 import { pictureRoutes } from './pictures/routes';
 import type { SandboxOptions } from './settings';
-import { DEFAULT_BODY_LIMIT_BYTES, DEFAULT_TOKEN_LIFETIME_SECONDS, repoRoot } from './settings';
+import {
+  DEFAULT_BASE_DOMAIN,
+  DEFAULT_BODY_LIMIT_BYTES,
+  DEFAULT_TOKEN_LIFETIME_SECONDS,
+  repoRoot,
+} from './settings';
+import { DEFAULT_THROTTLE } from './auth/throttle';
 import type { Tenant } from './site';
-import { siteOfHost } from './site';
+import { refuseForeignHost, siteOfHost } from './site';
 
 export type { SandboxOptions } from './settings';
 
@@ -80,14 +86,19 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 1000 },
   });
 
-  const findTenant = db.prepare(`SELECT TenantId, Code, TenantName FROM Tenants WHERE Code = ?`);
+  const findTenant = db.prepare(
+    `SELECT TenantId, Code, TenantName, SignupEnabled FROM Tenants WHERE Code = ?`,
+  );
+  const baseDomain = options.baseDomain ?? DEFAULT_BASE_DOMAIN;
   const allowedOrigins = new Set<string>();
 
   app.addHook('onRequest', async (request) => {
     request.site = siteOfHost(
       request.hostname,
+      baseDomain,
       (code) => (findTenant.get(code) as Tenant | undefined) ?? null,
     );
+    refuseForeignHost(request.site);
     const origin = request.headers.origin;
     if (origin !== undefined && !allowedOrigins.has(origin)) {
       throw new AdfError(403, 'Calls from this origin are not allowed.', ErrorCode.forbidden);
@@ -140,6 +151,11 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const accounts = new Accounts(db, {
     jwtSecret,
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
+    throttle: {
+      maxFailures: options.loginThrottle?.maxFailures ?? DEFAULT_THROTTLE.maxFailures,
+      windowSeconds: options.loginThrottle?.windowSeconds ?? DEFAULT_THROTTLE.windowSeconds,
+      retryAfterSeconds: options.loginThrottle?.retryAfterSeconds ?? DEFAULT_THROTTLE.retryAfterSeconds,
+    },
   });
   accountRoutes(app, db, accounts);
   resourceRoutes(app, new ResourceStore(db, catalogue), accounts);
