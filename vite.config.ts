@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { contentSecurityPolicy } from './build/contentPolicy.ts';
 import { ionicDefinitions } from './build/ionicDefinitions.ts';
 import { ionicIcons } from './build/ionicIcons.ts';
 import { fileURLToPath, URL } from 'node:url';
@@ -9,7 +10,7 @@ import { fileURLToPath, URL } from 'node:url';
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]/;
 
 export default defineConfig({
-  plugins: [ionicDefinitions(), ionicIcons(), vue()],
+  plugins: [ionicDefinitions(), ionicIcons(), vue(), contentSecurityPolicy()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

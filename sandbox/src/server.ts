@@ -7,7 +7,7 @@ import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { seedDatabase } from '../seed';
-import { appRoutes } from './app/static';
+import { appRoutes, NOTHING_POLICY } from './app/static';
 import { AdfError, ErrorCode, sendAdfError } from './adf/errors';
 import { ADF_ITEM_TYPE } from './adf/errors';
 import { ResourceStore } from './adf/resources';
@@ -103,6 +103,13 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     if (origin !== undefined && !allowedOrigins.has(origin)) {
       throw new AdfError(403, 'Calls from this origin are not allowed.', ErrorCode.forbidden);
     }
+  });
+  // Every answer: no type sniffing, no referrer, and (unless it is a page of the app, which sets its
+  // own) a policy under which it can load nothing.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', NOTHING_POLICY);
   });
   if (!quiet) {
     app.addHook('onResponse', async (request, reply) => {
