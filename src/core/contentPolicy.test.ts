@@ -7,7 +7,7 @@ const ORIGIN = 'http://localhost:8100';
 describe('content security policy', () => {
   it('lets the development build reach the sandbox it is served from, on any port', () => {
     const policy = contentPolicy(createSettings({}, ORIGIN), ORIGIN);
-    expect(policy['connect-src']).toEqual(["'self'", 'http://*.localhost:*']);
+    expect(policy['connect-src']).toEqual(["'self'", 'blob:', 'http://*.localhost:*']);
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'http://*.localhost:*']);
     expect(policy['script-src']).toEqual(["'self'"]);
   });
@@ -28,6 +28,7 @@ describe('content security policy', () => {
     const policy = contentPolicy(settings, 'capacitor://localhost');
     expect(policy['connect-src']).toEqual([
       "'self'",
+      'blob:',
       'https://*.tavro.example',
       'https://maps.example.com',
       'https://monitor.example.net',

@@ -7,7 +7,8 @@ import type { Settings } from './settings';
  * - Scripts only from the app itself; no objects; no <base>; never framed (header only).
  * - Styles also inline: Ionic components set inline styles and insert style elements.
  * - Connections: the tenant hosts, the geocoder, place search, monitoring and realtime services.
- * - Pictures: the tenant picture servlets, map tiles, and data:/blob: for camera previews.
+ * - Pictures: the tenant picture servlets, map tiles, and data:/blob: for camera previews; picked
+ *   pictures are read back from their blob: addresses, so connections take blob: too.
  */
 export type ContentPolicy = Record<string, string[]>;
 
@@ -60,6 +61,7 @@ export function contentPolicy(settings: Settings, appOrigin: string): ContentPol
     'font-src': [SELF, 'data:'],
     'connect-src': unique([
       SELF,
+      'blob:',
       tenants,
       source(settings.geocoderUrl),
       source(settings.placesUrl),

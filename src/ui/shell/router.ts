@@ -1,7 +1,7 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import { SCREENS, DEFAULT_SCREEN, screenDef } from '../../core/screens';
-import { screenLoader } from './screenViews';
+import { lazyView, screenLoader } from './screenViews';
 
 function screenRoute(name: string, path: string): RouteRecordRaw {
   return { path, name, component: screenLoader(name), meta: { screen: name } };
@@ -25,7 +25,7 @@ export function buildRoutes(): RouteRecordRaw[] {
     {
       path: '/home',
       name: 'tabsController',
-      component: () => import('./TabsView.vue'),
+      component: lazyView(() => import('./TabsView.vue')),
       meta: { screen: 'tabsController' },
       children: tabChildren,
     },

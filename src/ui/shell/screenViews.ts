@@ -1,6 +1,30 @@
 import type { Component } from 'vue';
+import { toastController } from '@ionic/vue';
 
 type Loader = () => Promise<Component>;
+
+export const NO_CONNECTION = 'No connection. Try again when you are online.';
+
+let toastShown: Promise<unknown> | null = null;
+
+/**
+ * A screen's code could not be fetched (server down, offline): say so once, in a toast, and fail
+ * the navigation so the user stays where they are. The loader is not remembered as failed, so
+ * the same tap loads the screen once the connection is back.
+ */
+function chunkFailed(error: unknown): never {
+  toastShown ??= toastController
+    .create({ message: NO_CONNECTION, duration: 3000, position: 'bottom', cssClass: 'no-connection' })
+    .then((toast) => toast.present().then(() => toast.onDidDismiss()))
+    .catch(() => undefined)
+    .finally(() => (toastShown = null));
+  throw error;
+}
+
+/** A lazy view whose failed fetch is told to the user. */
+export function lazyView(load: () => Promise<{ default: Component }>): Loader {
+  return () => load().then((m) => m.default, chunkFailed);
+}
 
 // Every screen's view is a lazy chunk found by convention:
 // screens/<subsystem>/<screen>/<Screen>View.vue, the folder named after the screen
@@ -10,10 +34,10 @@ const found = import.meta.glob<{ default: Component }>('../../screens/*/*/*View.
 const byFolder = new Map<string, Loader>();
 for (const [file, load] of Object.entries(found)) {
   const folder = file.split('/').slice(-2)[0];
-  byFolder.set(folder, () => load().then((m) => m.default));
+  byFolder.set(folder, lazyView(load));
 }
 
-const notAvailable: Loader = () => import('./NotAvailableView.vue').then((m) => m.default);
+const notAvailable: Loader = lazyView(() => import('./NotAvailableView.vue'));
 
 /** The view of a screen; a screen without one yet opens the not-available page. */
 export function screenLoader(screen: string): Loader {
