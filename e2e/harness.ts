@@ -229,6 +229,26 @@ export async function pullToRefresh(page: Page) {
   await cdp.detach();
 }
 
+/** Closes the open pop-up or alert box with its OK button, after checking its texts. */
+export async function closeMessage(page: Page, texts: string[]): Promise<void> {
+  const alert = page.locator('ion-alert');
+  for (const text of texts) await alert.getByText(text, { exact: true }).waitFor();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** Drags the first marker of the visible map with the mouse by the given number of pixels. */
+export async function dragMarker(page: Page, dx: number, dy: number): Promise<void> {
+  const marker = visiblePage(page).locator('.tavro-map [data-marker-id="0"]');
+  const box = (await marker.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10);
+  await page.mouse.up();
+}
+
 /**
  * Records what the page's Content-Security-Policy refuses (and the warnings it gives about the
  * policy itself). Call before the first navigation; the returned function lists them so far.

@@ -39,7 +39,7 @@ describe('loading a screen', () => {
     await myLeads.click();
     const toast = page.locator('ion-toast.no-connection');
     await expect
-      .poll(() => toast.evaluate((t: HTMLIonToastElement) => t.message))
+      .poll(() => toast.evaluate((t) => (t as HTMLElement & { message?: string }).message))
       .toBe('No connection. Try again when you are online.');
     expect(page.url()).toContain('/home/newsfeed');
 

@@ -54,9 +54,10 @@ describe('addresses from data', () => {
     await visiblePage(page).locator('ion-list.leads ion-item').first().click();
     await page.waitForURL('**/leaddtls**');
     await segment(page, 'Contacts').click();
-    const website = visiblePage(page).locator('ion-list.primary-contact ion-item.website');
+    const website = visiblePage(page).locator('ion-list.primary-contact ion-item.contact-web');
     await website.getByText('javascript:window.__pwned=1', { exact: false }).waitFor();
-    expect(await website.getAttribute('button')).toBeNull();
+    // Drawn as a plain row, not as something to tap.
+    expect(await website.evaluate((item) => (item as HTMLElement & { button?: boolean }).button)).toBe(false);
     await website.click();
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();

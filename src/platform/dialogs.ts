@@ -2,11 +2,15 @@
 export interface PromptButton {
   text: string;
   role?: 'cancel' | 'destructive';
+  /** Shown bold: the positive choice. */
+  strong?: boolean;
   handler?: (values: Record<string, string>) => boolean | void | Promise<boolean | void>;
 }
 
 export interface PromptField {
   name: string;
+  /** What the field holds, for the reader (and the placeholder when none is given). */
+  label?: string;
   type?: 'text' | 'textarea' | 'number' | 'email' | 'tel' | 'password' | 'date';
   placeholder?: string;
   value?: string;
@@ -14,6 +18,7 @@ export interface PromptField {
 
 export interface PromptOptions {
   title?: string;
+  subtitle?: string;
   text?: string;
   fields: PromptField[];
   buttons: PromptButton[];

@@ -1,5 +1,6 @@
 import { account } from './account';
 import { collaboration } from './collaboration';
+import { customers } from './customers';
 import { leads } from './leads';
 import type {
   Assigned,
@@ -7,6 +8,7 @@ import type {
   ColumnType,
   Operation,
   PictureDef,
+  RelatedRows,
   ResourceDef,
   TableDef,
   TeamRule,
@@ -15,14 +17,14 @@ import type {
 export type * from './types';
 
 /** Every subsystem's entries. A new subsystem adds its section here. */
-export const sections: CatalogueSection[] = [account, leads, collaboration];
+export const sections: CatalogueSection[] = [account, leads, collaboration, customers];
 
 export interface CompiledAttribute {
   name: string;
   type: ColumnType;
   /** SQL expression over the resource's table, aliased "t". */
   expr: string;
-  kind: 'column' | 'join' | 'count';
+  kind: 'column' | 'join' | 'count' | 'sum';
   /** The own column written by requests (column attributes only). */
   column?: string;
   assigned?: Assigned;
@@ -83,6 +85,14 @@ export function quoteIdentifier(name: string): string {
   return `"${name}"`;
 }
 
+const literal = /^[A-Za-z0-9 _.-]*$/;
+
+/** Constant values of the catalogue written into SQL, checked like identifiers. */
+function quoteLiteral(value: string): string {
+  if (!literal.test(value)) throw new Error(`Not a plain value: ${value}`);
+  return `'${value}'`;
+}
+
 function fail(where: string, message: string): never {
   throw new Error(`Catalogue: ${where}: ${message}`);
 }
@@ -140,37 +150,53 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
   const table = tables.get(def.table) ?? fail(where, `unknown table ${def.table}`);
   const tenantColumn = table.tenantColumn ?? fail(where, 'a resource needs a table with a tenant column');
   const attributes = new Map<string, CompiledAttribute>();
+  /** The rows of another table that belong to a row of this one, as a FROM ... WHERE clause. */
+  const relatedRows = (name: string, related: RelatedRows, alias: string, what: string) => {
+    const other = tables.get(related.table) ?? fail(where, `${name}: unknown table ${related.table}`);
+    const conditions = Object.entries(related.match).map(([theirs, ours]) => {
+      if (!other.columns[theirs] || !table.columns[ours])
+        fail(where, `${name}: bad ${what} ${theirs}=${ours}`);
+      return `${alias}.${quoteIdentifier(theirs)} = t.${quoteIdentifier(ours)}`;
+    });
+    return {
+      table: other,
+      sql:
+        `FROM ${quoteIdentifier(other.name)} ${alias} WHERE ` +
+        conditions.join(' AND ') +
+        tenantMatch(other, alias, tenantColumn),
+    };
+  };
 
   for (const [name, a] of Object.entries(def.attributes)) {
     quoteIdentifier(name);
     let compiled: CompiledAttribute;
     if (a.join) {
-      const other = tables.get(a.join.table) ?? fail(where, `${name}: unknown table ${a.join.table}`);
-      const type = other.columns[a.join.column] ?? fail(where, `${name}: unknown column ${a.join.column}`);
-      const conditions = Object.entries(a.join.match).map(([theirs, ours]) => {
-        if (!other.columns[theirs] || !table.columns[ours])
-          fail(where, `${name}: bad join ${theirs}=${ours}`);
-        return `j.${quoteIdentifier(theirs)} = t.${quoteIdentifier(ours)}`;
-      });
-      const expr =
-        `(SELECT j.${quoteIdentifier(a.join.column)} FROM ${quoteIdentifier(other.name)} j WHERE ` +
-        conditions.join(' AND ') +
-        tenantMatch(other, 'j', tenantColumn) +
-        ' LIMIT 1)';
-      compiled = base(name, type, expr, 'join');
+      const rows = relatedRows(name, a.join, 'j', 'join');
+      const type =
+        rows.table.columns[a.join.column] ?? fail(where, `${name}: unknown column ${a.join.column}`);
+      compiled = base(name, type, `(SELECT j.${quoteIdentifier(a.join.column)} ${rows.sql} LIMIT 1)`, 'join');
     } else if (a.count) {
-      const other = tables.get(a.count.table) ?? fail(where, `${name}: unknown table ${a.count.table}`);
-      const conditions = Object.entries(a.count.match).map(([theirs, ours]) => {
-        if (!other.columns[theirs] || !table.columns[ours])
-          fail(where, `${name}: bad count ${theirs}=${ours}`);
-        return `c.${quoteIdentifier(theirs)} = t.${quoteIdentifier(ours)}`;
-      });
-      const expr =
-        `(SELECT COUNT(*) FROM ${quoteIdentifier(other.name)} c WHERE ` +
-        conditions.join(' AND ') +
-        tenantMatch(other, 'c', tenantColumn) +
-        ')';
-      compiled = base(name, 'integer', expr, 'count');
+      compiled = base(
+        name,
+        'integer',
+        `(SELECT COUNT(*) ${relatedRows(name, a.count, 'c', 'count').sql})`,
+        'count',
+      );
+    } else if (a.sum) {
+      const rows = relatedRows(name, a.sum, 's', 'sum');
+      const amount = rows.table.columns[a.sum.column];
+      if (amount !== 'integer' && amount !== 'real') fail(where, `${name}: ${a.sum.column} is not a number`);
+      const value = `s.${quoteIdentifier(a.sum.column)}`;
+      const when = (filter: Record<string, string>) =>
+        Object.entries(filter)
+          .map(([column, literal]) => {
+            if (!rows.table.columns[column]) fail(where, `${name}: unknown column ${column}`);
+            return `s.${quoteIdentifier(column)} = ${quoteLiteral(literal)}`;
+          })
+          .join(' AND ') || '1';
+      const negative = a.sum.subtract ? ` WHEN ${when(a.sum.subtract)} THEN -${value}` : '';
+      const signed = `CASE WHEN ${when(a.sum.add ?? {})} THEN ${value}${negative} ELSE 0 END`;
+      compiled = base(name, 'real', `(SELECT ROUND(COALESCE(SUM(${signed}), 0), 2) ${rows.sql})`, 'sum');
     } else {
       const column = a.column ?? name;
       const type = table.columns[column] ?? fail(where, `${name}: unknown column ${column}`);

@@ -31,17 +31,29 @@ export type Assigned =
   /** A fixed value on creation. */
   | { initial: string | number };
 
-/** A read-only value taken from another table: `match` maps the other table's columns to ours. */
-export interface JoinDef {
+/** Rows of another table that belong to this row: `match` maps the other table's columns to ours. */
+export interface RelatedRows {
   table: string;
   match: Record<string, string>;
+}
+
+/** A read-only value taken from another table. */
+export interface JoinDef extends RelatedRows {
   column: string;
 }
 
 /** The number of rows of another table that belong to this row. */
-export interface CountDef {
-  table: string;
-  match: Record<string, string>;
+export type CountDef = RelatedRows;
+
+/**
+ * The total of a number column over the rows of another table that belong to this row, rounded to
+ * two decimals (0 when there are none). Only rows whose columns hold the values of `add` count;
+ * rows matching `subtract` count negatively, which gives a balance.
+ */
+export interface SumDef extends RelatedRows {
+  column: string;
+  add?: Record<string, string>;
+  subtract?: Record<string, string>;
 }
 
 /**
@@ -65,6 +77,7 @@ export interface AttributeDef {
   readOnly?: boolean;
   join?: JoinDef;
   count?: CountDef;
+  sum?: SumDef;
   /** Accepted in writes, never returned. */
   writeOnly?: boolean;
   /** A text attribute that also accepts a JSON number (stored as its text). */

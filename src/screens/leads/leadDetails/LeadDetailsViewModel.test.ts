@@ -476,7 +476,7 @@ describe('lead details: contact and directions', () => {
     'lotus.example',
   ])('shows the web site %j as text and never opens it', async (website) => {
     const vm = await openLead(serverLead({ Website: website }));
-    expect(vm.websiteLink(vm.leaddtl.Website)).toBeNull();
+    expect(vm.primaryContactRows.find((row) => row.kind === 'web')).toMatchObject({ actionable: false });
     await vm.openWebsite(vm.leaddtl.Website);
     expect(t.browser.opened).toEqual([]);
   });
