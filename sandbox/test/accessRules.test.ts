@@ -38,6 +38,8 @@ describe('a fresh sign-up', () => {
         ['p_resource_id', ''],
       ]),
       finderQuery('TavroCrmLocMonitor', 'FindPositionsByEmployee', [['pTenantId', APP.TenantId]]),
+      finderQuery('TavroMyCustomersBySaId', 'FindCustomersBySaId', [['pTenantId', APP.TenantId]]),
+      finderQuery('TavroCustAcctsBySaId', 'FindCustAccountsBySaId', [['pTenantId', APP.TenantId]]),
     ];
     for (const query of queries) {
       const answer = await s.app.get(query, { token });
