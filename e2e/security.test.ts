@@ -25,8 +25,11 @@ afterAll(() => stack?.close());
 async function openFromMenu(page: Page, group: string, entry: string) {
   await page.locator('ion-menu-button:visible').first().click();
   const menu = page.locator('ion-menu');
-  await menu.getByText(group, { exact: true }).click();
-  await menu.getByText(entry, { exact: true }).click();
+  await menu.getByText(group, { exact: true }).waitFor();
+  // The menu keeps a group open that was opened before.
+  const link = menu.getByText(entry, { exact: true });
+  if (!(await link.isVisible())) await menu.getByText(group, { exact: true }).click();
+  await link.click();
 }
 
 const segment = (page: Page, name: string) =>
@@ -157,6 +160,25 @@ describe('content security policy', () => {
     await visiblePage(page).locator('.tavro-map [data-marker-id="0"]').waitFor();
     await visiblePage(page).locator('ion-back-button').click();
     await page.waitForURL('**/myleads');
+
+    // Customers: the list, a customer's details on the map; the financial lists.
+    await openFromMenu(page, 'CRM', 'My Customers');
+    await page.waitForURL('**/mycustomers');
+    await visiblePage(page).locator('ion-list.customers ion-item').first().click();
+    await page.waitForURL('**/customerdtls**');
+    if (await page.locator('ion-alert').count()) await closeMessage(page);
+    await visiblePage(page).locator('.tavro-map [data-marker-id="0"]').waitFor();
+    await visiblePage(page).locator('ion-back-button').click();
+    await page.waitForURL('**/mycustomers');
+    for (const [entry, path] of [
+      ['Customer Accounts', 'customeracc'],
+      ['Customer Receipts', 'custreceipts'],
+    ]) {
+      await openFromMenu(page, 'Financials', entry);
+      await page.waitForURL(`**/${path}`);
+      await visiblePage(page).locator('ion-item').first().waitFor();
+    }
+
     await openFromMenu(page, 'Settings', 'About Us');
     await page.waitForURL('**/about');
     await expect
