@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import {
+  closeMessage,
   newPhone,
   policyViolations,
   signIn,
@@ -35,11 +36,9 @@ async function openFromMenu(page: Page, group: string, entry: string) {
 const segment = (page: Page, name: string) =>
   visiblePage(page).locator('ion-segment-button', { hasText: name });
 
-async function closeMessage(page: Page) {
-  const alert = page.locator('ion-alert');
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
-}
+/** Waits until a picture has been loaded and drawn (a refused address never is). */
+const drawn = (img: Locator) =>
+  expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
 
 describe('addresses from data', () => {
   it('shows a javascript: web site of a lead as text, and tapping it runs nothing and opens nothing', async () => {
@@ -106,24 +105,10 @@ describe('content security policy', () => {
     // A post with pictures: thumbnails, the image viewer, comments and pictures modals.
     const withPictures = feed.locator('ion-card.activity', { has: page.locator('.thumbnails img') }).first();
     await withPictures.waitFor();
-    await expect
-      .poll(() =>
-        withPictures
-          .locator('.thumbnails img')
-          .first()
-          .evaluate((i: HTMLImageElement) => i.naturalWidth),
-      )
-      .toBeGreaterThan(0);
+    await drawn(withPictures.locator('.thumbnails img').first());
     await withPictures.locator('.thumbnails button.thumbnail').first().click();
     const viewer = page.locator('ion-modal .tavro-image-viewer');
-    await expect
-      .poll(() =>
-        viewer
-          .locator('.slide img')
-          .first()
-          .evaluate((i: HTMLImageElement) => i.naturalWidth),
-      )
-      .toBeGreaterThan(0);
+    await drawn(viewer.locator('.slide img').first());
     await viewer.locator('.slide img').first().click();
     await viewer.waitFor({ state: 'detached' });
     await withPictures.locator('ion-button.comments').click();
@@ -156,7 +141,7 @@ describe('content security policy', () => {
     await page.waitForURL('**/myleads');
     await visiblePage(page).getByRole('button', { name: 'New lead' }).click();
     await page.waitForURL('**/createlead');
-    await closeMessage(page);
+    await closeMessage(page, []);
     await visiblePage(page).locator('.tavro-map [data-marker-id="0"]').waitFor();
     await visiblePage(page).locator('ion-back-button').click();
     await page.waitForURL('**/myleads');
@@ -166,7 +151,7 @@ describe('content security policy', () => {
     await page.waitForURL('**/mycustomers');
     await visiblePage(page).locator('ion-list.customers ion-item').first().click();
     await page.waitForURL('**/customerdtls**');
-    if (await page.locator('ion-alert').count()) await closeMessage(page);
+    if (await page.locator('ion-alert').count()) await closeMessage(page, []);
     await visiblePage(page).locator('.tavro-map [data-marker-id="0"]').waitFor();
     await visiblePage(page).locator('ion-back-button').click();
     await page.waitForURL('**/mycustomers');
@@ -181,13 +166,7 @@ describe('content security policy', () => {
 
     await openFromMenu(page, 'Settings', 'About Us');
     await page.waitForURL('**/about');
-    await expect
-      .poll(() =>
-        visiblePage(page)
-          .locator('img.about-picture')
-          .evaluate((i: HTMLImageElement) => i.naturalWidth),
-      )
-      .toBeGreaterThan(0);
+    await drawn(visiblePage(page).locator('img.about-picture'));
 
     expect(await violations()).toEqual([]);
     expect(errors).toEqual([]);
