@@ -65,6 +65,9 @@ export function lazyView(load: () => Promise<{ default: Component }>): Loader {
   };
 }
 
+// Every screen's view is a lazy chunk found by convention:
+// screens/<subsystem>/<screen>/<Screen>View.vue, the folder named after the screen
+// (the part after "tabsController." for screens shown inside a tab).
 const found = import.meta.glob<{ default: Component }>('../../screens/*/*/*View.vue');
 
 const byFolder = new Map<string, Loader>();
