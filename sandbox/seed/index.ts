@@ -22,7 +22,9 @@ import {
   tenants,
 } from './data';
 import type { PostTemplate } from './data';
+import { seedAttendance } from './attendance';
 import { seedCustomers } from './customers';
+import { seedOpportunities } from './opportunities';
 import { chartPicture, meetingPicture, portraitPicture, productPicture, sunsetPicture } from './pictures';
 
 type Row = Record<string, string | number | Buffer | null>;
@@ -488,5 +490,7 @@ export async function seedDatabase(db: Database): Promise<void> {
     addPosts(1001, 'app', 101, 201, appPosts);
     addPosts(2002, 'acme', 301, 401, acmePosts);
     seedCustomers(db, insert, now);
+    seedOpportunities(db, insert, now);
+    seedAttendance(db, insert, now);
   })();
 }

@@ -37,7 +37,7 @@ describe('a fresh sign-up', () => {
         ['p_tenant_id', APP.TenantId],
         ['p_resource_id', ''],
       ]),
-      finderQuery('TavroCrmLocMonitor', 'FindPositionsByEmployee', [['pTenantId', APP.TenantId]]),
+      finderQuery('TavroHrmsInOutIntf', 'FindAttByDate', [['pInOutDate', new Date().toISOString()]]),
       finderQuery('TavroMyCustomersBySaId', 'FindCustomersBySaId', [['pTenantId', APP.TenantId]]),
       finderQuery('TavroCustAcctsBySaId', 'FindCustAccountsBySaId', [['pTenantId', APP.TenantId]]),
     ];

@@ -1,11 +1,14 @@
 import { account } from './account';
+import { attendance } from './attendance';
 import { collaboration } from './collaboration';
 import { customers } from './customers';
 import { leads } from './leads';
+import { opportunities } from './opportunities';
 import type {
   Assigned,
   CatalogueSection,
   ColumnType,
+  FinderParamDef,
   Operation,
   PictureDef,
   RelatedRows,
@@ -17,7 +20,14 @@ import type {
 export type * from './types';
 
 /** Every subsystem's entries. A new subsystem adds its section here. */
-export const sections: CatalogueSection[] = [account, leads, collaboration, customers];
+export const sections: CatalogueSection[] = [
+  account,
+  leads,
+  collaboration,
+  customers,
+  opportunities,
+  attendance,
+];
 
 export interface CompiledAttribute {
   name: string;
@@ -38,7 +48,9 @@ export interface CompiledAttribute {
 }
 
 export type CompiledFinderParam =
-  { kind: 'equals'; attribute: CompiledAttribute } | { kind: 'contains'; attributes: CompiledAttribute[] };
+  | { kind: 'equals'; attribute: CompiledAttribute }
+  | { kind: 'contains'; attributes: CompiledAttribute[] }
+  | { kind: 'utcDay'; attribute: CompiledAttribute };
 
 export interface CompiledChild {
   name: string;
@@ -240,12 +252,7 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
     const attribute = (name: string) =>
       attributes.get(name) ?? fail(where, `finder ${finderName}: unknown attribute ${name}`);
     for (const [param, definition] of Object.entries(finder.params)) {
-      params.set(
-        param,
-        typeof definition === 'string'
-          ? { kind: 'equals', attribute: attribute(definition) }
-          : { kind: 'contains', attributes: definition.contains.map(attribute) },
-      );
+      params.set(param, compileFinderParam(definition, attribute, `${where}: finder ${finderName}`));
     }
     const required = finder.required ?? [];
     for (const param of required)
@@ -296,6 +303,18 @@ function checkTeamRule(where: string, rule: TeamRule, tables: Map<string, TableD
     if (!table.columns[column]) fail(where, `team rule: ${table.name} has no ${column}`);
   }
   if (!parent.tenantColumn || !team.tenantColumn) fail(where, 'team rule: tables need a tenant column');
+}
+
+function compileFinderParam(
+  definition: FinderParamDef,
+  attribute: (name: string) => CompiledAttribute,
+  where: string,
+): CompiledFinderParam {
+  if (typeof definition === 'string') return { kind: 'equals', attribute: attribute(definition) };
+  if ('contains' in definition) return { kind: 'contains', attributes: definition.contains.map(attribute) };
+  const day = attribute(definition.utcDayOf);
+  if (day.type !== 'datetime') fail(where, `${day.name} is not a date-time`);
+  return { kind: 'utcDay', attribute: day };
 }
 
 function base(

@@ -1,0 +1,108 @@
+import type { CatalogueSection } from './types';
+import { auditAttributes, auditColumns } from './types';
+
+/** Attendance punches, and the positions the background tracker reports while an employee is in. */
+export const attendance: CatalogueSection = {
+  tables: [
+    {
+      name: 'AttendancePunches',
+      key: 'InOutId',
+      tenantColumn: 'TenantId',
+      columns: {
+        InOutId: 'integer',
+        TenantId: 'integer',
+        EmployeeId: 'integer',
+        EmployeeName: 'text',
+        InOut: 'text',
+        InOutTime: 'datetime',
+        BgId: 'integer',
+        LocationId: 'integer',
+        Remarks: 'text',
+        Latitude: 'real',
+        Longitude: 'real',
+        PunchAddress: 'text',
+        TransactionSource: 'text',
+        AppVersion: 'text',
+        DeviceInformation: 'text',
+        ...auditColumns,
+      },
+      indexes: [{ columns: ['TenantId', 'EmployeeId', 'InOutTime'] }],
+    },
+    {
+      name: 'PositionReports',
+      key: 'MonitorId',
+      tenantColumn: 'TenantId',
+      columns: {
+        MonitorId: 'integer',
+        TenantId: 'integer',
+        OrgId: 'integer',
+        EmpId: 'integer',
+        Latitude: 'real',
+        Longitude: 'real',
+        MonLogTime: 'text',
+        Activity: 'text',
+        Accuracy: 'real',
+        BatteryLevel: 'real',
+        Uuid: 'text',
+        DeviceType: 'text',
+        Deviceid: 'text',
+        ...auditColumns,
+      },
+      indexes: [{ columns: ['TenantId', 'EmpId'] }],
+    },
+  ],
+  resources: [
+    {
+      name: 'TavroHrmsInOutIntf',
+      table: 'AttendancePunches',
+      // A punch is a record of fact: it is made and read, never changed or taken back.
+      operations: ['read', 'create'],
+      attributes: {
+        InOutId: { assigned: 'key' },
+        EmployeeId: {},
+        InOutTime: {},
+        EmployeeName: {},
+        InOut: {},
+        TenantId: { assigned: 'tenant' },
+        BgId: {},
+        LocationId: {},
+        Remarks: {},
+        Latitude: {},
+        Longitude: {},
+        PunchAddress: {},
+        TransactionSource: {},
+        AppVersion: {},
+        DeviceInformation: {},
+        ...auditAttributes,
+      },
+      finders: {
+        FindAttByDate: {
+          params: { pEmpId: 'EmployeeId', pInOutDate: { utcDayOf: 'InOutTime' } },
+          required: ['pEmpId'],
+        },
+      },
+    },
+    {
+      // Positions are only ever posted: no employee reads another's whereabouts through here.
+      name: 'TavroCrmLocMonitor',
+      table: 'PositionReports',
+      operations: ['create'],
+      attributes: {
+        MonitorId: { assigned: 'key' },
+        Latitude: {},
+        Longitude: {},
+        MonLogTime: {},
+        Activity: {},
+        Accuracy: {},
+        BatteryLevel: {},
+        Uuid: {},
+        EmpId: {},
+        DeviceType: {},
+        TenantId: { assigned: 'tenant' },
+        OrgId: {},
+        Deviceid: {},
+        ...auditAttributes,
+      },
+    },
+  ],
+};
