@@ -38,6 +38,7 @@ describe('a fresh sign-up', () => {
         ['p_resource_id', ''],
       ]),
       finderQuery('TavroHrmsInOutIntf', 'FindAttByDate', [['pInOutDate', new Date().toISOString()]]),
+      finderQuery('TavroMyOppts', 'FindMyOppts', []),
       finderQuery('TavroMyCustomersBySaId', 'FindCustomersBySaId', [['pTenantId', APP.TenantId]]),
       finderQuery('TavroCustAcctsBySaId', 'FindCustAccountsBySaId', [['pTenantId', APP.TenantId]]),
     ];
