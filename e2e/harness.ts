@@ -307,6 +307,12 @@ export async function swipeLeft(page: Page, target: Locator, distance = 180) {
   await cdp.detach();
 }
 
+/** Puts the page's device in another time zone (an IANA name), as travelling with the phone would. */
+export async function setTimeZone(page: Page, timeZone: string) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: timeZone });
+}
+
 /**
  * Records what the page's Content-Security-Policy refuses (and the warnings it gives about the
  * policy itself). Call before the first navigation; the returned function lists them so far.

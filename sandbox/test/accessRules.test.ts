@@ -193,7 +193,7 @@ describe('attribute lengths', () => {
       400,
     );
     expect(refused.detail).toBe(`The value of ${attribute} is longer than ${length} characters.`);
-    expect(refused.code).toBe('TAVRO-40009');
+    expect(refused.code).toBe('TAVRO-40010');
   });
 
   it('counts characters, not bytes, and holds the 1500 characters a comment box allows', async () => {

@@ -4,6 +4,7 @@ import { collaboration } from './collaboration';
 import { customers } from './customers';
 import { leads } from './leads';
 import { opportunities } from './opportunities';
+import { orders } from './orders';
 import type {
   Assigned,
   CatalogueSection,
@@ -26,6 +27,7 @@ export const sections: CatalogueSection[] = [
   collaboration,
   customers,
   opportunities,
+  orders,
   attendance,
 ];
 
@@ -79,6 +81,7 @@ export interface CompiledResource {
   /** The attribute holding the creator's user name, when only the creator may change a row. */
   changedOnlyByCreator?: CompiledAttribute;
   changedOnlyByTeam?: TeamRule & { keyAttribute: CompiledAttribute };
+  lockedWhen?: { attribute: CompiledAttribute; value: string; detail: string };
 }
 
 /** Texts longer than this are refused unless the attribute says otherwise. */
@@ -198,7 +201,12 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
       const rows = relatedRows(name, a.sum, 's', 'sum');
       const amount = rows.table.columns[a.sum.column];
       if (amount !== 'integer' && amount !== 'real') fail(where, `${name}: ${a.sum.column} is not a number`);
-      const value = `s.${quoteIdentifier(a.sum.column)}`;
+      let value = `s.${quoteIdentifier(a.sum.column)}`;
+      if (a.sum.times) {
+        const factor = rows.table.columns[a.sum.times];
+        if (factor !== 'integer' && factor !== 'real') fail(where, `${name}: ${a.sum.times} is not a number`);
+        value = `(${value} * COALESCE(s.${quoteIdentifier(a.sum.times)}, 0))`;
+      }
       const when = (filter: Record<string, string>) =>
         Object.entries(filter)
           .map(([column, literal]) => {
@@ -288,6 +296,14 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
       ...team,
       keyAttribute: attributes.get(team.key) ?? fail(where, `team rule: unknown ${team.key}`),
     },
+    lockedWhen: def.lockedWhen
+      ? {
+          ...def.lockedWhen,
+          attribute:
+            attributes.get(def.lockedWhen.attribute) ??
+            fail(where, `lockedWhen: unknown ${def.lockedWhen.attribute}`),
+        }
+      : undefined,
   };
 }
 

@@ -1,6 +1,7 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
-import { SCREENS, DEFAULT_SCREEN, screenDef } from '../../core/screens';
+import { SCREENS, DEFAULT_SCREEN, isScreenName, screenDef } from '../../core/screens';
+import { documentTitle } from '../documentTitle';
 import { isHandledLoadFailure, lazyView, ReloadToOpen, screenLoader } from './screenViews';
 
 function screenRoute(name: string, path: string): RouteRecordRaw {
@@ -44,6 +45,11 @@ export function createAppRouter() {
   // The navigation that failed rejects where nobody waits for it; it has been dealt with above.
   window.addEventListener('unhandledrejection', (event) => {
     if (isHandledLoadFailure(event.reason)) event.preventDefault();
+  });
+  // The screen map's title at once; a screen that draws another title sets it when shown.
+  router.afterEach((to) => {
+    const screen = String(to.meta.screen ?? '');
+    if (isScreenName(screen)) document.title = documentTitle(screenDef(screen).title);
   });
   return router;
 }
