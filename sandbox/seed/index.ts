@@ -21,11 +21,12 @@ import {
   tenants,
 } from './data';
 import type { PostTemplate } from './data';
+import { seedEmployeeData } from './employee';
 import { chartPicture, meetingPicture, portraitPicture, productPicture, sunsetPicture } from './pictures';
 
 type Row = Record<string, string | number | Buffer | null>;
 
-function insert(db: Database, table: string, row: Row): number {
+export function insert(db: Database, table: string, row: Row): number {
   const names = Object.keys(row);
   const sql =
     `INSERT INTO ${quoteIdentifier(table)} (${names.map(quoteIdentifier).join(', ')})` +
@@ -485,5 +486,6 @@ export async function seedDatabase(db: Database): Promise<void> {
     };
     addPosts(1001, 'app', 101, 201, appPosts);
     addPosts(2002, 'acme', 301, 401, acmePosts);
+    seedEmployeeData(db, now);
   })();
 }

@@ -371,6 +371,8 @@ export class ResourceStore {
           : `INSERT INTO ${quoteIdentifier(resource.table.name)} (${names.map(quoteIdentifier).join(', ')})` +
             ` VALUES (${names.map(() => '?').join(', ')})`;
       const id = Number(this.prepare(sql).run(...columns.values()).lastInsertRowid);
+      // Checked on the row as written; refusing it undoes the insert.
+      if (resource.lock?.ofParent) this.refuseLocked(resource, id, ctx);
       for (const a of resource.attributes.values()) {
         if (!a.picture) continue;
         const path = a.picture.path.replace('{tenant}', ctx.tenant.Code).replace('{key}', String(id));
@@ -418,6 +420,8 @@ export class ResourceStore {
         `UPDATE ${quoteIdentifier(resource.table.name)} SET ${sets.join(', ')}` +
           ` WHERE ${quoteIdentifier(resource.table.key)} = ? AND ${quoteIdentifier(resource.tenantColumn)} = ?`,
       ).run(...values, key, ctx.tenant.TenantId);
+      // A row may not be moved into a locked one either.
+      if (resource.lock?.ofParent) this.refuseLocked(resource, key, ctx);
     })();
     return this.item(resource, id, new Map(), ctx);
   }
@@ -445,7 +449,20 @@ export class ResourceStore {
     if (owner && row.owner !== ctx.user.UserId) {
       throw new AdfError(403, `Only its own user may change ${resource.name} ${id}.`, ErrorCode.forbidden);
     }
+    this.refuseLocked(resource, key, ctx);
     return key;
+  }
+
+  /** A row that its lock holds (an approved document, a line of one) is not changed. */
+  private refuseLocked(resource: CompiledResource, key: number, ctx: RequestContext): void {
+    const lock = resource.lock;
+    if (!lock) return;
+    const row = this.prepare(
+      `SELECT ${lock.expr} AS value FROM ${quoteIdentifier(resource.table.name)} t` +
+        ` WHERE ${resource.key.expr} = ? AND t.${quoteIdentifier(resource.tenantColumn)} = ?`,
+    ).get(key, ctx.tenant.TenantId) as { value: SqlValue } | undefined;
+    if (row && typeof row.value === 'string' && lock.values.includes(row.value))
+      throw badRequest(lock.message, ErrorCode.locked);
   }
 
   /**

@@ -1,10 +1,12 @@
 import { account } from './account';
 import { collaboration } from './collaboration';
+import { employee } from './employee';
 import { leads } from './leads';
 import type {
   Assigned,
   CatalogueSection,
   ColumnType,
+  LockDef,
   Operation,
   PictureDef,
   ResourceDef,
@@ -14,14 +16,14 @@ import type {
 export type * from './types';
 
 /** Every subsystem's entries. A new subsystem adds its section here. */
-export const sections: CatalogueSection[] = [account, leads, collaboration];
+export const sections: CatalogueSection[] = [account, leads, collaboration, employee];
 
 export interface CompiledAttribute {
   name: string;
   type: ColumnType;
   /** SQL expression over the resource's table, aliased "t". */
   expr: string;
-  kind: 'column' | 'join' | 'count';
+  kind: 'column' | 'join' | 'count' | 'sum';
   /** The own column written by requests (column attributes only). */
   column?: string;
   assigned?: Assigned;
@@ -54,6 +56,16 @@ export interface CompiledResource {
   finders: Map<string, Map<string, CompiledFinderParam>>;
   children: Map<string, CompiledChild>;
   changedOnlyByUserIn?: CompiledAttribute;
+  lock?: CompiledLock;
+}
+
+export interface CompiledLock {
+  /** SQL expression over the resource's table, aliased "t": the value that locks the row. */
+  expr: string;
+  values: string[];
+  /** The value belongs to the row this row belongs to, so creating and moving rows count too. */
+  ofParent: boolean;
+  message: string;
 }
 
 export interface Catalogue {
@@ -133,30 +145,30 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
     if (a.join) {
       const other = tables.get(a.join.table) ?? fail(where, `${name}: unknown table ${a.join.table}`);
       const type = other.columns[a.join.column] ?? fail(where, `${name}: unknown column ${a.join.column}`);
-      const conditions = Object.entries(a.join.match).map(([theirs, ours]) => {
-        if (!other.columns[theirs] || !table.columns[ours])
-          fail(where, `${name}: bad join ${theirs}=${ours}`);
-        return `j.${quoteIdentifier(theirs)} = t.${quoteIdentifier(ours)}`;
-      });
-      const expr =
-        `(SELECT j.${quoteIdentifier(a.join.column)} FROM ${quoteIdentifier(other.name)} j WHERE ` +
-        conditions.join(' AND ') +
-        tenantMatch(other, 'j', tenantColumn) +
-        ' LIMIT 1)';
-      compiled = base(name, type, expr, 'join');
+      compiled = base(name, type, joinExpr(other, table, a.join, `${name}: bad join`, where), 'join');
     } else if (a.count) {
       const other = tables.get(a.count.table) ?? fail(where, `${name}: unknown table ${a.count.table}`);
-      const conditions = Object.entries(a.count.match).map(([theirs, ours]) => {
-        if (!other.columns[theirs] || !table.columns[ours])
-          fail(where, `${name}: bad count ${theirs}=${ours}`);
-        return `c.${quoteIdentifier(theirs)} = t.${quoteIdentifier(ours)}`;
-      });
+      const conditions = matchConditions(other, table, 'c', a.count.match, `${name}: bad count`, where);
       const expr =
         `(SELECT COUNT(*) FROM ${quoteIdentifier(other.name)} c WHERE ` +
         conditions.join(' AND ') +
         tenantMatch(other, 'c', tenantColumn) +
         ')';
       compiled = base(name, 'integer', expr, 'count');
+    } else if (a.sum) {
+      const other = tables.get(a.sum.table) ?? fail(where, `${name}: unknown table ${a.sum.table}`);
+      if (!other.columns[a.sum.column]) fail(where, `${name}: unknown column ${a.sum.column}`);
+      const conditions = matchConditions(other, table, 'c', a.sum.match, `${name}: bad sum`, where);
+      for (const [column, text] of Object.entries(a.sum.when ?? {})) {
+        if (!other.columns[column]) fail(where, `${name}: unknown column ${column}`);
+        conditions.push(`c.${quoteIdentifier(column)} = ${textLiteral(text)}`);
+      }
+      const expr =
+        `(SELECT COALESCE(SUM(c.${quoteIdentifier(a.sum.column)}), 0) FROM ${quoteIdentifier(other.name)} c WHERE ` +
+        conditions.join(' AND ') +
+        tenantMatch(other, 'c', tenantColumn) +
+        ')';
+      compiled = base(name, 'real', expr, 'sum');
     } else {
       const column = a.column ?? name;
       const type = table.columns[column] ?? fail(where, `${name}: unknown column ${column}`);
@@ -209,6 +221,7 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
   }
 
   const userAttribute = def.changedOnlyByUserIn;
+  const lock = def.lock ? compileLock(def.lock, table, tables, where) : undefined;
   return {
     name: def.name,
     table,
@@ -222,7 +235,63 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
     changedOnlyByUserIn: userAttribute
       ? (attributes.get(userAttribute) ?? fail(where, `unknown ${userAttribute}`))
       : undefined,
+    lock,
   };
+}
+
+/** Conditions tying rows of `other` (aliased) to the resource's row "t". */
+function matchConditions(
+  other: TableDef,
+  table: TableDef,
+  alias: string,
+  match: Record<string, string>,
+  problem: string,
+  where: string,
+): string[] {
+  return Object.entries(match).map(([theirs, ours]) => {
+    if (!other.columns[theirs] || !table.columns[ours]) fail(where, `${problem} ${theirs}=${ours}`);
+    return `${alias}.${quoteIdentifier(theirs)} = t.${quoteIdentifier(ours)}`;
+  });
+}
+
+function joinExpr(
+  other: TableDef,
+  table: TableDef,
+  join: { match: Record<string, string>; column: string },
+  problem: string,
+  where: string,
+): string {
+  const conditions = matchConditions(other, table, 'j', join.match, problem, where);
+  return (
+    `(SELECT j.${quoteIdentifier(join.column)} FROM ${quoteIdentifier(other.name)} j WHERE ` +
+    conditions.join(' AND ') +
+    tenantMatch(other, 'j', table.tenantColumn!) +
+    ' LIMIT 1)'
+  );
+}
+
+function compileLock(lock: LockDef, table: TableDef, tables: Map<string, TableDef>, where: string) {
+  if (lock.values.length === 0) fail(where, 'a lock needs values');
+  if (lock.join) {
+    const other = tables.get(lock.join.table) ?? fail(where, `lock: unknown table ${lock.join.table}`);
+    if (!other.columns[lock.join.column]) fail(where, `lock: unknown column ${lock.join.column}`);
+    const expr = joinExpr(other, table, lock.join, 'lock: bad join', where);
+    return { expr, values: lock.values, ofParent: true, message: lock.message };
+  }
+  const column = lock.column ?? fail(where, 'a lock needs a column or a join');
+  if (!table.columns[column]) fail(where, `lock: unknown column ${column}`);
+  return {
+    expr: `t.${quoteIdentifier(column)}`,
+    values: lock.values,
+    ofParent: false,
+    message: lock.message,
+  };
+}
+
+/** A text of the catalogue written into SQL; only plain words are allowed. */
+function textLiteral(text: string): string {
+  if (!/^[A-Za-z0-9_ -]*$/.test(text)) throw new Error(`Not a plain text: ${text}`);
+  return `'${text}'`;
 }
 
 function base(

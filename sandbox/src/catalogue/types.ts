@@ -43,6 +43,29 @@ export interface CountDef {
 }
 
 /**
+ * The sum of a column over the rows of another table that belong to this row (0 when there are
+ * none), counting only the rows whose columns hold the texts of `when`.
+ */
+export interface SumDef {
+  table: string;
+  match: Record<string, string>;
+  column: string;
+  when?: Record<string, string>;
+}
+
+/**
+ * Rows that may no longer be changed while a column holds one of `values`: the row's own column,
+ * or, through `join`, a column of the row it belongs to (then a row may not be created in, or
+ * moved into, such a row either). Changes are refused with a 400 error that says `message`.
+ */
+export interface LockDef {
+  column?: string;
+  join?: { table: string; match: Record<string, string>; column: string };
+  values: string[];
+  message: string;
+}
+
+/**
  * A picture sent as Base64 text and stored decoded in this attribute's blob column. The stored
  * picture is served by the picture servlet under the path kept in `pathAttribute`.
  */
@@ -60,6 +83,7 @@ export interface AttributeDef {
   readOnly?: boolean;
   join?: JoinDef;
   count?: CountDef;
+  sum?: SumDef;
   /** Accepted in writes, never returned. */
   writeOnly?: boolean;
   /** A text attribute that also accepts a JSON number (stored as its text). */
@@ -95,6 +119,7 @@ export interface ResourceDef {
   children?: Record<string, ChildDef>;
   /** Rows may be changed only by the user whose id this attribute holds. */
   changedOnlyByUserIn?: string;
+  lock?: LockDef;
 }
 
 export interface CatalogueSection {
