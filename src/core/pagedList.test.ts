@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ServiceFailure, type ListEnvelope } from '../backend/types';
 import {
+  listState,
   PagedList,
   rowsFromEnvelope,
   type LoadMoreVariant,
@@ -340,6 +341,89 @@ describe('PagedList with a refresh and a load-more in flight together', () => {
     await Promise.all([refreshing, loading]);
     expect(list.rows).toEqual(['r0', 'r1', 'r2', 'r3', 'r4']);
     expect(list.ended).toBe(false);
+  });
+});
+
+describe('listState: what a list shows around its rows', () => {
+  type Step = (list: PagedList<string>, srv: ReturnType<typeof server>) => Promise<void>;
+  const loadOk: Step = (list, srv) => loadAndAnswer(list, srv);
+  const refreshOk: Step = (list, srv) => refreshAndAnswer(list, srv);
+  const loadFails =
+    (status: number): Step =>
+    async (list, srv) => {
+      const done = list.loadMore();
+      await srv.last().fail(status);
+      await done;
+    };
+  const refreshFails: Step = async (list, srv) => {
+    const done = list.refresh();
+    await srv.last().fail(500);
+    await done;
+  };
+
+  it.each<{ name: string; total: number; variant?: LoadMoreVariant; steps: Step[]; state: string }>([
+    { name: 'nothing answered yet', total: 3, steps: [], state: 'loading' },
+    { name: 'a first page with rows', total: 3, steps: [loadOk], state: 'rows' },
+    { name: 'a first page without rows', total: 0, steps: [loadOk], state: 'empty' },
+    { name: 'a failed first load-more', total: 3, steps: [loadFails(500)], state: 'failed' },
+    {
+      name: 'a failed first load-more that ends the list',
+      total: 3,
+      variant: 'stop-on-failure',
+      steps: [loadFails(500)],
+      state: 'failed',
+    },
+    { name: 'a failed first refresh', total: 3, steps: [refreshFails], state: 'failed' },
+    {
+      name: 'a retry by refresh after a failure',
+      total: 3,
+      steps: [loadFails(403), refreshOk],
+      state: 'rows',
+    },
+    {
+      name: 'a failed load-more after the first page',
+      total: 12,
+      steps: [loadOk, loadFails(500)],
+      state: 'rows',
+    },
+    { name: 'a failed refresh after the first page', total: 3, steps: [loadOk, refreshFails], state: 'rows' },
+  ])('$name: $state', async ({ total, variant, steps, state }) => {
+    const srv = server(total);
+    const { list } = makeList(srv, variant ? { loadMoreVariant: variant } : {});
+    for (const step of steps) await step(list, srv);
+    expect(listState(list)).toBe(state);
+  });
+
+  it('shows skeleton rows again while a retry is on its way, and the message if it fails too', async () => {
+    const srv = server(3);
+    const { list } = makeList(srv);
+    const first = list.loadMore();
+    expect(listState(list)).toBe('loading');
+    await srv.last().fail(500);
+    await first;
+    expect(listState(list)).toBe('failed');
+    const retry = list.refresh();
+    expect(listState(list)).toBe('loading');
+    await srv.last().fail(500);
+    await retry;
+    expect(listState(list)).toBe('failed');
+  });
+
+  it('an ended list that never asked (no profile) draws nothing', () => {
+    const { list } = makeList(server(3));
+    list.ended = true;
+    expect(listState(list)).toBe('idle');
+  });
+
+  it('is empty only once nothing is in flight', async () => {
+    const srv = server(0);
+    const { list } = makeList(srv);
+    await loadAndAnswer(list, srv);
+    const again = list.refresh();
+    expect(listState(list)).toBe('rows');
+    await srv.last().answer();
+    await again;
+    expect(listState(list)).toBe('empty');
   });
 });
 

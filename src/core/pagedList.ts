@@ -51,6 +51,29 @@ export interface PagedListSignals {
   readonly loadMoreInFlight: number;
   /** Whether the last answered load-more failed. */
   readonly lastLoadMoreFailed: boolean;
+  /** Refreshes asked for and not answered yet. */
+  readonly refreshInFlight: number;
+  /** True once a page has come (by a load-more or a refresh): the rows are the server's. */
+  readonly firstPageLoaded: boolean;
+  /** True while no page has come yet and the last attempt failed. */
+  readonly firstLoadFailed: boolean;
+}
+
+/**
+ * What a list shows in place of, or below, its rows: skeleton rows while the first page loads,
+ * the retry message when it failed, the empty note once an answer brought no rows; 'rows' when
+ * it shows its rows, 'idle' when it neither has nor asks for any.
+ */
+export type ListState = 'loading' | 'failed' | 'empty' | 'rows' | 'idle';
+
+export function listState(list: PagedListSignals): ListState {
+  const busy = list.loadMoreInFlight + list.refreshInFlight > 0;
+  if (!list.firstPageLoaded) {
+    if (busy) return 'loading';
+    if (list.firstLoadFailed) return 'failed';
+    return list.ended ? 'idle' : 'loading';
+  }
+  return list.rows.length === 0 && list.ended && !busy ? 'empty' : 'rows';
 }
 
 /** The records of a list answer; an answer without an `items` array gives none. */
@@ -89,6 +112,8 @@ export class PagedList<T> implements PagedListSignals {
   loadMoreInFlight = 0;
   refreshInFlight = 0;
   lastLoadMoreFailed = false;
+  firstPageLoaded = false;
+  firstLoadFailed = false;
   readonly pageSize: number;
 
   /** Raised each time a refresh replaces the rows; a load-more compares it with its own. */
@@ -120,6 +145,7 @@ export class PagedList<T> implements PagedListSignals {
       if (generation === this.rowsGeneration) {
         this.rows.push(...rowsFromEnvelope(envelope));
         this.ended = envelope?.hasMore !== true;
+        this.pageArrived();
         this.options.onLoaded?.(this.rows);
       }
       this.lastLoadMoreFailed = false;
@@ -147,12 +173,14 @@ export class PagedList<T> implements PagedListSignals {
       } catch (error) {
         const { status, body } = failureOf(error);
         this.options.log.error('refresh failed', status, body);
+        this.failedBeforeFirstPage();
         if (this.options.refreshVariant !== 'refresh-on-success') this.refreshCompleted++;
         return;
       }
       this.rows = [...rowsFromEnvelope(envelope)];
       this.offset = 0;
       this.rowsGeneration++;
+      this.pageArrived();
       this.options.onLoaded?.(this.rows);
       this.refreshCompleted++;
     } finally {
@@ -160,10 +188,20 @@ export class PagedList<T> implements PagedListSignals {
     }
   }
 
+  private pageArrived(): void {
+    this.firstPageLoaded = true;
+    this.firstLoadFailed = false;
+  }
+
+  private failedBeforeFirstPage(): void {
+    if (!this.firstPageLoaded) this.firstLoadFailed = true;
+  }
+
   private loadMoreFailed(error: unknown): void {
     const { status, body } = failureOf(error);
     const variant = this.options.loadMoreVariant;
     this.options.log.error('load-more failed', status, body);
+    this.failedBeforeFirstPage();
     if (variant === 'stop-on-403' || variant === 'stop-on-403-success-only') {
       if (status === 403) this.ended = true;
     } else {
