@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { insert } from './index';
+
+type Insert = (db: Database, table: string, row: Record<string, string | number | null>) => number;
 
 /**
  * Leave requests and expense reports of the demo employees, in every status the back office
@@ -205,7 +206,7 @@ const demo: Employee = { TenantId: 1001, OrgId: 101, EmpId: 5001, LedgerId: 41, 
 const priya: Employee = { TenantId: 1001, OrgId: 101, EmpId: 5004, LedgerId: 41, UserName: 'priya' };
 const acmeDemo: Employee = { TenantId: 2002, OrgId: 301, EmpId: 7001, LedgerId: 42, UserName: 'demo' };
 
-export function seedEmployeeData(db: Database, now = Date.now()): void {
+export function seedEmployeeData(db: Database, insert: Insert, now: number): void {
   const at = (daysAgo: number) => new Date(now - daysAgo * DAY).toISOString();
 
   const addLeave = (who: Employee, leave: LeaveTemplate[]) => {

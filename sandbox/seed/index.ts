@@ -21,12 +21,14 @@ import {
   tenants,
 } from './data';
 import type { PostTemplate } from './data';
+import { seedCustomers } from './customers';
 import { seedEmployeeData } from './employee';
+import { seedOrders } from './orders';
 import { chartPicture, meetingPicture, portraitPicture, productPicture, sunsetPicture } from './pictures';
 
 type Row = Record<string, string | number | Buffer | null>;
 
-export function insert(db: Database, table: string, row: Row): number {
+function insert(db: Database, table: string, row: Row): number {
   const names = Object.keys(row);
   const sql =
     `INSERT INTO ${quoteIdentifier(table)} (${names.map(quoteIdentifier).join(', ')})` +
@@ -486,6 +488,8 @@ export async function seedDatabase(db: Database): Promise<void> {
     };
     addPosts(1001, 'app', 101, 201, appPosts);
     addPosts(2002, 'acme', 301, 401, acmePosts);
-    seedEmployeeData(db, now);
+    seedCustomers(db, insert, now);
+    seedOrders(db, insert, now);
+    seedEmployeeData(db, insert, now);
   })();
 }

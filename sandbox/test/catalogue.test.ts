@@ -47,6 +47,12 @@ describe('the catalogue', () => {
       'TavroLikes',
       'TavroComments',
       'TavroAttachments',
+      'TavroCustomer',
+      'TavroMyCustomersBySaId',
+      'TavroCustomerSites',
+      'TavroCustomerAcctDtls',
+      'TavroCustomerReceipts',
+      'TavroCustAcctsBySaId',
     ]) {
       expect(resources.has(name), name).toBe(true);
     }
@@ -98,6 +104,35 @@ describe('the catalogue', () => {
         },
       },
       /unknown table Nobody/,
+    ],
+    [
+      'a total of a text column',
+      {
+        attributes: {
+          ThingId: { assigned: 'key' },
+          TenantId: { assigned: 'tenant' },
+          Total: { sum: { table: 'Things', match: { ThingId: 'ThingId' }, column: 'Name' } },
+        },
+      },
+      /Name is not a number/,
+    ],
+    [
+      'a total filtered by a value that is not plain',
+      {
+        attributes: {
+          ThingId: { assigned: 'key' },
+          TenantId: { assigned: 'tenant' },
+          Total: {
+            sum: {
+              table: 'Things',
+              match: { ThingId: 'ThingId' },
+              column: 'Version',
+              add: { Name: "x' OR 1=1 --" },
+            },
+          },
+        },
+      },
+      /Not a plain value/,
     ],
   ])('refuses %s', (_name, resource, message) => {
     expect(() => compileCatalogue(section(resource))).toThrow(message);

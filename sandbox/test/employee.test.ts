@@ -1,6 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CatalogueSection } from '../src/catalogue';
-import { compileCatalogue } from '../src/catalogue';
 import type { TestSandbox } from './harness';
 import { ACME, API, APP, expectAdfError, finderQuery, startTestSandbox } from './harness';
 
@@ -285,75 +283,5 @@ describe('expense reports', () => {
         ExpensesHdrId: open.ExpensesHdrId,
       });
     });
-  });
-});
-
-describe('catalogue locks and sums', () => {
-  const tables: CatalogueSection['tables'] = [
-    {
-      name: 'Docs',
-      key: 'DocId',
-      tenantColumn: 'TenantId',
-      columns: { DocId: 'integer', TenantId: 'integer', State: 'text' },
-    },
-    {
-      name: 'Lines',
-      key: 'LineId',
-      tenantColumn: 'TenantId',
-      columns: { LineId: 'integer', TenantId: 'integer', DocId: 'integer', Amount: 'real' },
-    },
-  ];
-  const doc = (extra: Record<string, unknown>): CatalogueSection[] => [
-    {
-      tables,
-      resources: [
-        {
-          name: 'Docs',
-          table: 'Docs',
-          attributes: { DocId: { assigned: 'key' }, TenantId: { assigned: 'tenant' } },
-          ...extra,
-        },
-      ] as CatalogueSection['resources'],
-    },
-  ];
-
-  it.each([
-    [
-      'a lock on an unknown column',
-      { lock: { column: 'Colour', values: ['X'], message: 'm' } },
-      /lock: unknown column Colour/,
-    ],
-    ['a lock without values', { lock: { column: 'State', values: [], message: 'm' } }, /lock needs values/],
-    [
-      'a lock without a column or a join',
-      { lock: { values: ['X'], message: 'm' } },
-      /lock needs a column or a join/,
-    ],
-    [
-      'a sum of an unknown column',
-      {
-        attributes: {
-          DocId: { assigned: 'key' },
-          TenantId: { assigned: 'tenant' },
-          Total: { sum: { table: 'Lines', match: { DocId: 'DocId' }, column: 'Price' } },
-        },
-      },
-      /unknown column Price/,
-    ],
-    [
-      'a sum filtered by a text that is not a plain word',
-      {
-        attributes: {
-          DocId: { assigned: 'key' },
-          TenantId: { assigned: 'tenant' },
-          Total: {
-            sum: { table: 'Lines', match: { DocId: 'DocId' }, column: 'Amount', when: { DocId: "1' OR '1" } },
-          },
-        },
-      },
-      /Not a plain text/,
-    ],
-  ])('refuses %s', (_name, extra, message) => {
-    expect(() => compileCatalogue(doc(extra))).toThrow(message);
   });
 });

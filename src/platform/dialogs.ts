@@ -2,6 +2,8 @@
 export interface PromptButton {
   text: string;
   role?: 'cancel' | 'destructive';
+  /** The positive choice of the pop-up, drawn bold. */
+  primary?: boolean;
   handler?: (values: Record<string, string>) => boolean | void | Promise<boolean | void>;
 }
 
@@ -9,6 +11,8 @@ export interface PromptField {
   name: string;
   type?: 'text' | 'textarea' | 'number' | 'email' | 'tel' | 'password' | 'date';
   placeholder?: string;
+  /** The field's name as assistive technology reads it. */
+  label?: string;
   value?: string;
 }
 

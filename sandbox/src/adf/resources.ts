@@ -371,8 +371,6 @@ export class ResourceStore {
           : `INSERT INTO ${quoteIdentifier(resource.table.name)} (${names.map(quoteIdentifier).join(', ')})` +
             ` VALUES (${names.map(() => '?').join(', ')})`;
       const id = Number(this.prepare(sql).run(...columns.values()).lastInsertRowid);
-      // Checked on the row as written; refusing it undoes the insert.
-      if (resource.lock?.ofParent) this.refuseLocked(resource, id, ctx);
       for (const a of resource.attributes.values()) {
         if (!a.picture) continue;
         const path = a.picture.path.replace('{tenant}', ctx.tenant.Code).replace('{key}', String(id));
@@ -381,6 +379,7 @@ export class ResourceStore {
             ` WHERE ${quoteIdentifier(resource.table.key)} = ?`,
         ).run(path, id);
       }
+      this.refuseLocked(resource, id, ctx);
       return id;
     })();
     const item = this.item(resource, String(key), new Map(), ctx);
@@ -420,8 +419,7 @@ export class ResourceStore {
         `UPDATE ${quoteIdentifier(resource.table.name)} SET ${sets.join(', ')}` +
           ` WHERE ${quoteIdentifier(resource.table.key)} = ? AND ${quoteIdentifier(resource.tenantColumn)} = ?`,
       ).run(...values, key, ctx.tenant.TenantId);
-      // A row may not be moved into a locked one either.
-      if (resource.lock?.ofParent) this.refuseLocked(resource, key, ctx);
+      this.refuseLocked(resource, key, ctx);
     })();
     return this.item(resource, id, new Map(), ctx);
   }
@@ -453,16 +451,15 @@ export class ResourceStore {
     return key;
   }
 
-  /** A row that its lock holds (an approved document, a line of one) is not changed. */
+  /** Refuses the change when the row is (or would become) locked; the transaction is undone. */
   private refuseLocked(resource: CompiledResource, key: number, ctx: RequestContext): void {
-    const lock = resource.lock;
+    const lock = resource.lockedWhen;
     if (!lock) return;
     const row = this.prepare(
-      `SELECT ${lock.expr} AS value FROM ${quoteIdentifier(resource.table.name)} t` +
+      `SELECT ${lock.attribute.expr} AS state FROM ${quoteIdentifier(resource.table.name)} t` +
         ` WHERE ${resource.key.expr} = ? AND t.${quoteIdentifier(resource.tenantColumn)} = ?`,
-    ).get(key, ctx.tenant.TenantId) as { value: SqlValue } | undefined;
-    if (row && typeof row.value === 'string' && lock.values.includes(row.value))
-      throw badRequest(lock.message, ErrorCode.locked);
+    ).get(key, ctx.tenant.TenantId) as { state: SqlValue } | undefined;
+    if (row && row.state === lock.value) throw new AdfError(400, lock.detail, ErrorCode.locked);
   }
 
   /**

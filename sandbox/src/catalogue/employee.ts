@@ -97,11 +97,11 @@ const lineColumns: Record<string, ColumnType> = {
 };
 
 /** A total of the report, summed by the server over its lines. */
-const lineTotal = (column: string, when?: Record<string, string>): AttributeDef => ({
-  sum: { table: 'ExpenseLines', match: { ExpensesHdrId: 'ExpensesHdrId' }, column, when },
+const lineTotal = (column: string, add?: Record<string, string>): AttributeDef => ({
+  sum: { table: 'ExpenseLines', match: { ExpensesHdrId: 'ExpensesHdrId' }, column, add },
 });
 
-const APPROVED = ['APPROVED'];
+const APPROVED = 'APPROVED';
 
 /** Leave requests, and expense reports with their lines. */
 export const employee: CatalogueSection = {
@@ -145,7 +145,11 @@ export const employee: CatalogueSection = {
     {
       name: 'TavroExpensesHdrView',
       table: 'ExpenseReports',
-      lock: { column: 'Status', values: APPROVED, message: 'An approved expense report cannot be changed.' },
+      lockedWhen: {
+        attribute: 'Status',
+        value: APPROVED,
+        detail: 'An approved expense report cannot be changed.',
+      },
       attributes: {
         ExpensesHdrId: { assigned: 'key' },
         ExpensesDescription: {},
@@ -178,15 +182,19 @@ export const employee: CatalogueSection = {
     {
       name: 'TavroExpensesDtlView',
       table: 'ExpenseLines',
-      lock: {
-        join: { table: 'ExpenseReports', match: { ExpensesHdrId: 'ExpensesHdrId' }, column: 'Status' },
-        values: APPROVED,
-        message: 'The lines of an approved expense report cannot be changed.',
+      lockedWhen: {
+        attribute: 'ReportStatus',
+        value: APPROVED,
+        detail: 'The lines of an approved expense report cannot be changed.',
       },
       attributes: {
         ExpensesDtlId: { assigned: 'key' },
         TenantId: { assigned: 'tenant' },
         ...plain(lineColumns, ['ExpensesDtlId', 'TenantId']),
+        // The status of the report the line belongs to: its lines are locked with it.
+        ReportStatus: {
+          join: { table: 'ExpenseReports', match: { ExpensesHdrId: 'ExpensesHdrId' }, column: 'Status' },
+        },
         ...auditAttributes,
       },
       finders: { FindExpenseDtl: { params: { pExpHdrId: 'ExpensesHdrId' } } },

@@ -1,14 +1,16 @@
 import { account } from './account';
 import { collaboration } from './collaboration';
+import { customers } from './customers';
 import { employee } from './employee';
 import { leads } from './leads';
+import { orders } from './orders';
 import type {
   Assigned,
   CatalogueSection,
   ColumnType,
-  LockDef,
   Operation,
   PictureDef,
+  RelatedRows,
   ResourceDef,
   TableDef,
 } from './types';
@@ -16,7 +18,7 @@ import type {
 export type * from './types';
 
 /** Every subsystem's entries. A new subsystem adds its section here. */
-export const sections: CatalogueSection[] = [account, leads, collaboration, employee];
+export const sections: CatalogueSection[] = [account, leads, collaboration, customers, orders, employee];
 
 export interface CompiledAttribute {
   name: string;
@@ -56,16 +58,7 @@ export interface CompiledResource {
   finders: Map<string, Map<string, CompiledFinderParam>>;
   children: Map<string, CompiledChild>;
   changedOnlyByUserIn?: CompiledAttribute;
-  lock?: CompiledLock;
-}
-
-export interface CompiledLock {
-  /** SQL expression over the resource's table, aliased "t": the value that locks the row. */
-  expr: string;
-  values: string[];
-  /** The value belongs to the row this row belongs to, so creating and moving rows count too. */
-  ofParent: boolean;
-  message: string;
+  lockedWhen?: { attribute: CompiledAttribute; value: string; detail: string };
 }
 
 export interface Catalogue {
@@ -79,6 +72,14 @@ const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
 export function quoteIdentifier(name: string): string {
   if (!identifier.test(name)) throw new Error(`Not an identifier: ${name}`);
   return `"${name}"`;
+}
+
+const literal = /^[A-Za-z0-9 _.-]*$/;
+
+/** Constant values of the catalogue written into SQL, checked like identifiers. */
+function quoteLiteral(value: string): string {
+  if (!literal.test(value)) throw new Error(`Not a plain value: ${value}`);
+  return `'${value}'`;
 }
 
 function fail(where: string, message: string): never {
@@ -138,37 +139,58 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
   const table = tables.get(def.table) ?? fail(where, `unknown table ${def.table}`);
   const tenantColumn = table.tenantColumn ?? fail(where, 'a resource needs a table with a tenant column');
   const attributes = new Map<string, CompiledAttribute>();
+  /** The rows of another table that belong to a row of this one, as a FROM ... WHERE clause. */
+  const relatedRows = (name: string, related: RelatedRows, alias: string, what: string) => {
+    const other = tables.get(related.table) ?? fail(where, `${name}: unknown table ${related.table}`);
+    const conditions = Object.entries(related.match).map(([theirs, ours]) => {
+      if (!other.columns[theirs] || !table.columns[ours])
+        fail(where, `${name}: bad ${what} ${theirs}=${ours}`);
+      return `${alias}.${quoteIdentifier(theirs)} = t.${quoteIdentifier(ours)}`;
+    });
+    return {
+      table: other,
+      sql:
+        `FROM ${quoteIdentifier(other.name)} ${alias} WHERE ` +
+        conditions.join(' AND ') +
+        tenantMatch(other, alias, tenantColumn),
+    };
+  };
 
   for (const [name, a] of Object.entries(def.attributes)) {
     quoteIdentifier(name);
     let compiled: CompiledAttribute;
     if (a.join) {
-      const other = tables.get(a.join.table) ?? fail(where, `${name}: unknown table ${a.join.table}`);
-      const type = other.columns[a.join.column] ?? fail(where, `${name}: unknown column ${a.join.column}`);
-      compiled = base(name, type, joinExpr(other, table, a.join, `${name}: bad join`, where), 'join');
+      const rows = relatedRows(name, a.join, 'j', 'join');
+      const type =
+        rows.table.columns[a.join.column] ?? fail(where, `${name}: unknown column ${a.join.column}`);
+      compiled = base(name, type, `(SELECT j.${quoteIdentifier(a.join.column)} ${rows.sql} LIMIT 1)`, 'join');
     } else if (a.count) {
-      const other = tables.get(a.count.table) ?? fail(where, `${name}: unknown table ${a.count.table}`);
-      const conditions = matchConditions(other, table, 'c', a.count.match, `${name}: bad count`, where);
-      const expr =
-        `(SELECT COUNT(*) FROM ${quoteIdentifier(other.name)} c WHERE ` +
-        conditions.join(' AND ') +
-        tenantMatch(other, 'c', tenantColumn) +
-        ')';
-      compiled = base(name, 'integer', expr, 'count');
+      compiled = base(
+        name,
+        'integer',
+        `(SELECT COUNT(*) ${relatedRows(name, a.count, 'c', 'count').sql})`,
+        'count',
+      );
     } else if (a.sum) {
-      const other = tables.get(a.sum.table) ?? fail(where, `${name}: unknown table ${a.sum.table}`);
-      if (!other.columns[a.sum.column]) fail(where, `${name}: unknown column ${a.sum.column}`);
-      const conditions = matchConditions(other, table, 'c', a.sum.match, `${name}: bad sum`, where);
-      for (const [column, text] of Object.entries(a.sum.when ?? {})) {
-        if (!other.columns[column]) fail(where, `${name}: unknown column ${column}`);
-        conditions.push(`c.${quoteIdentifier(column)} = ${textLiteral(text)}`);
+      const rows = relatedRows(name, a.sum, 's', 'sum');
+      const amount = rows.table.columns[a.sum.column];
+      if (amount !== 'integer' && amount !== 'real') fail(where, `${name}: ${a.sum.column} is not a number`);
+      let value = `s.${quoteIdentifier(a.sum.column)}`;
+      if (a.sum.times) {
+        const factor = rows.table.columns[a.sum.times];
+        if (factor !== 'integer' && factor !== 'real') fail(where, `${name}: ${a.sum.times} is not a number`);
+        value = `(${value} * COALESCE(s.${quoteIdentifier(a.sum.times)}, 0))`;
       }
-      const expr =
-        `(SELECT COALESCE(SUM(c.${quoteIdentifier(a.sum.column)}), 0) FROM ${quoteIdentifier(other.name)} c WHERE ` +
-        conditions.join(' AND ') +
-        tenantMatch(other, 'c', tenantColumn) +
-        ')';
-      compiled = base(name, 'real', expr, 'sum');
+      const when = (filter: Record<string, string>) =>
+        Object.entries(filter)
+          .map(([column, literal]) => {
+            if (!rows.table.columns[column]) fail(where, `${name}: unknown column ${column}`);
+            return `s.${quoteIdentifier(column)} = ${quoteLiteral(literal)}`;
+          })
+          .join(' AND ') || '1';
+      const negative = a.sum.subtract ? ` WHEN ${when(a.sum.subtract)} THEN -${value}` : '';
+      const signed = `CASE WHEN ${when(a.sum.add ?? {})} THEN ${value}${negative} ELSE 0 END`;
+      compiled = base(name, 'real', `(SELECT ROUND(COALESCE(SUM(${signed}), 0), 2) ${rows.sql})`, 'sum');
     } else {
       const column = a.column ?? name;
       const type = table.columns[column] ?? fail(where, `${name}: unknown column ${column}`);
@@ -221,7 +243,6 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
   }
 
   const userAttribute = def.changedOnlyByUserIn;
-  const lock = def.lock ? compileLock(def.lock, table, tables, where) : undefined;
   return {
     name: def.name,
     table,
@@ -235,63 +256,15 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
     changedOnlyByUserIn: userAttribute
       ? (attributes.get(userAttribute) ?? fail(where, `unknown ${userAttribute}`))
       : undefined,
-    lock,
+    lockedWhen: def.lockedWhen
+      ? {
+          ...def.lockedWhen,
+          attribute:
+            attributes.get(def.lockedWhen.attribute) ??
+            fail(where, `lockedWhen: unknown ${def.lockedWhen.attribute}`),
+        }
+      : undefined,
   };
-}
-
-/** Conditions tying rows of `other` (aliased) to the resource's row "t". */
-function matchConditions(
-  other: TableDef,
-  table: TableDef,
-  alias: string,
-  match: Record<string, string>,
-  problem: string,
-  where: string,
-): string[] {
-  return Object.entries(match).map(([theirs, ours]) => {
-    if (!other.columns[theirs] || !table.columns[ours]) fail(where, `${problem} ${theirs}=${ours}`);
-    return `${alias}.${quoteIdentifier(theirs)} = t.${quoteIdentifier(ours)}`;
-  });
-}
-
-function joinExpr(
-  other: TableDef,
-  table: TableDef,
-  join: { match: Record<string, string>; column: string },
-  problem: string,
-  where: string,
-): string {
-  const conditions = matchConditions(other, table, 'j', join.match, problem, where);
-  return (
-    `(SELECT j.${quoteIdentifier(join.column)} FROM ${quoteIdentifier(other.name)} j WHERE ` +
-    conditions.join(' AND ') +
-    tenantMatch(other, 'j', table.tenantColumn!) +
-    ' LIMIT 1)'
-  );
-}
-
-function compileLock(lock: LockDef, table: TableDef, tables: Map<string, TableDef>, where: string) {
-  if (lock.values.length === 0) fail(where, 'a lock needs values');
-  if (lock.join) {
-    const other = tables.get(lock.join.table) ?? fail(where, `lock: unknown table ${lock.join.table}`);
-    if (!other.columns[lock.join.column]) fail(where, `lock: unknown column ${lock.join.column}`);
-    const expr = joinExpr(other, table, lock.join, 'lock: bad join', where);
-    return { expr, values: lock.values, ofParent: true, message: lock.message };
-  }
-  const column = lock.column ?? fail(where, 'a lock needs a column or a join');
-  if (!table.columns[column]) fail(where, `lock: unknown column ${column}`);
-  return {
-    expr: `t.${quoteIdentifier(column)}`,
-    values: lock.values,
-    ofParent: false,
-    message: lock.message,
-  };
-}
-
-/** A text of the catalogue written into SQL; only plain words are allowed. */
-function textLiteral(text: string): string {
-  if (!/^[A-Za-z0-9_ -]*$/.test(text)) throw new Error(`Not a plain text: ${text}`);
-  return `'${text}'`;
 }
 
 function base(

@@ -29,40 +29,31 @@ export type Assigned =
   /** A fixed value on creation. */
   | { initial: string | number };
 
-/** A read-only value taken from another table: `match` maps the other table's columns to ours. */
-export interface JoinDef {
+/** Rows of another table that belong to this row: `match` maps the other table's columns to ours. */
+export interface RelatedRows {
   table: string;
   match: Record<string, string>;
+}
+
+/** A read-only value taken from another table. */
+export interface JoinDef extends RelatedRows {
   column: string;
 }
 
 /** The number of rows of another table that belong to this row. */
-export interface CountDef {
-  table: string;
-  match: Record<string, string>;
-}
+export type CountDef = RelatedRows;
 
 /**
- * The sum of a column over the rows of another table that belong to this row (0 when there are
- * none), counting only the rows whose columns hold the texts of `when`.
+ * The total of a number column over the rows of another table that belong to this row, rounded to
+ * two decimals (0 when there are none). Only rows whose columns hold the values of `add` count;
+ * rows matching `subtract` count negatively, which gives a balance.
  */
-export interface SumDef {
-  table: string;
-  match: Record<string, string>;
+export interface SumDef extends RelatedRows {
   column: string;
-  when?: Record<string, string>;
-}
-
-/**
- * Rows that may no longer be changed while a column holds one of `values`: the row's own column,
- * or, through `join`, a column of the row it belongs to (then a row may not be created in, or
- * moved into, such a row either). Changes are refused with a 400 error that says `message`.
- */
-export interface LockDef {
-  column?: string;
-  join?: { table: string; match: Record<string, string>; column: string };
-  values: string[];
-  message: string;
+  add?: Record<string, string>;
+  subtract?: Record<string, string>;
+  /** Each row's value is `column` multiplied by this number column (quantity times rate). */
+  times?: string;
 }
 
 /**
@@ -119,7 +110,12 @@ export interface ResourceDef {
   children?: Record<string, ChildDef>;
   /** Rows may be changed only by the user whose id this attribute holds. */
   changedOnlyByUserIn?: string;
-  lock?: LockDef;
+  /**
+   * Rows that may no longer be changed: while `attribute` (its own or a joined one) holds `value`,
+   * an update or a delete of the row is refused with 400, and no row is created or changed into
+   * that state. An approved document, and the lines of one, are locked this way.
+   */
+  lockedWhen?: { attribute: string; value: string; detail: string };
 }
 
 export interface CatalogueSection {

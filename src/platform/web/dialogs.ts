@@ -73,11 +73,13 @@ export class IonicDialogs implements Dialogs {
         name: f.name,
         type: f.type ?? 'text',
         placeholder: f.placeholder,
+        attributes: f.label ? { 'aria-label': f.label } : undefined,
         value: f.value,
       })),
       buttons: options.buttons.map((b) => ({
         text: b.text,
         role: b.role,
+        cssClass: b.primary ? 'alert-button-primary' : undefined,
         handler: async (values?: Record<string, string>) => {
           const outcome = await b.handler?.(values ?? {});
           if (outcome === false) return false;
