@@ -63,6 +63,8 @@ export async function startStack(options: { tokenLifetimeSeconds?: number } = {}
 
 export interface PhoneOptions {
   geolocation?: { latitude: number; longitude: number };
+  /** The phone's time zone (IANA name); the machine's when not given. */
+  timezoneId?: string;
 }
 
 /** A new phone-sized browser context (390x844, touch) with a page. */
@@ -77,6 +79,7 @@ export async function newPhone(
     hasTouch: true,
     geolocation: options.geolocation,
     permissions: options.geolocation ? ['geolocation'] : [],
+    timezoneId: options.timezoneId,
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('[page error]', error.message));

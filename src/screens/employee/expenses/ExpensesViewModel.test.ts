@@ -49,6 +49,11 @@ describe('expense reports list', () => {
     ]);
   });
 
+  it('shows when a report was submitted in the medium date-time form', async () => {
+    t = await createTestContext();
+    expect(new ExpensesViewModel(t.ctx).submitted(report(1), 'Asia/Kolkata')).toBe('Jan 15, 2024 2:30:00 PM');
+  });
+
   it('without a stored profile opens the login screen and asks nothing', async () => {
     t = await createTestContext({ profile: null });
     const vm = new ExpensesViewModel(t.ctx);

@@ -1,8 +1,6 @@
 import type { ScreenContext } from '../../../core/context';
-import { employeeRecordsList, queryEmployeeRecords } from '../../../core/employeeRecords';
-import { loginGuard } from '../../../core/guard';
-import type { PagedList } from '../../../core/pagedList';
-import type { UserProfile } from '../../../core/session';
+import { DocumentList, type DocumentListDescription } from '../../../core/documentList';
+import { mediumDateTime } from '../../../core/format';
 
 /** An expense report as the list shows it. */
 export interface ExpenseReportRow {
@@ -14,47 +12,26 @@ export interface ExpenseReportRow {
   [member: string]: unknown;
 }
 
-/** The signed-in employee's expense reports, newest change first. */
-export class ExpensesViewModel {
-  readonly profile: UserProfile | null;
-  readonly reports: PagedList<ExpenseReportRow>;
+/** The employee's reports, newest change first, five a page; a row opens locked when approved. */
+export const EXPENSE_REPORT_LIST: DocumentListDescription<ExpenseReportRow> = {
+  resource: 'TavroExpensesHdrView',
+  finder: 'FindExpense',
+  finderParams: (profile) => [['pEmpId', profile.EmpId]],
+  orderBy: 'ModifiedOn:desc',
+  pageSize: 5,
+  loadMoreVariant: 'stop-on-403',
+  editor: 'manageExpenses',
+  editorParams: (row) => ({ itemId: row.ExpensesHdrId, pageMode: 'update', status: row.Status }),
+};
 
-  constructor(private readonly ctx: ScreenContext) {
-    this.profile = loginGuard(ctx);
-    this.reports = employeeRecordsList<ExpenseReportRow>(ctx, this.profile, {
-      resource: 'TavroExpensesHdrView',
-      finder: 'FindExpense',
-      employeeParam: 'pEmpId',
-    });
+/** The signed-in employee's expense reports. */
+export class ExpensesViewModel extends DocumentList<ExpenseReportRow> {
+  constructor(ctx: ScreenContext) {
+    super(ctx, EXPENSE_REPORT_LIST);
   }
 
-  get myitems(): ExpenseReportRow[] {
-    return this.reports.rows;
-  }
-
-  get offset(): number {
-    return this.reports.offset;
-  }
-
-  get noMoreItemsAvailable(): boolean {
-    return this.reports.ended;
-  }
-
-  /** "refresh" reloads the first page (pull-to-refresh); without an argument the next page. */
-  doQuery(kind?: 'refresh'): Promise<void> {
-    return queryEmployeeRecords(this.reports as PagedList<unknown>, this.profile, kind);
-  }
-
-  createNewItem(): void {
-    void this.ctx.nav.navigate('manageExpenses');
-  }
-
-  /** The report in update mode, with its status, which decides whether it opens locked. */
-  viewItemDtls(report: ExpenseReportRow): void {
-    void this.ctx.nav.navigate('manageExpenses', {
-      itemId: report.ExpensesHdrId,
-      pageMode: 'update',
-      status: report.Status,
-    });
+  /** When the report was submitted, in the medium date-time form. */
+  submitted(row: ExpenseReportRow, timeZone?: string): string {
+    return mediumDateTime(row.DateSubmitted, timeZone);
   }
 }

@@ -50,7 +50,7 @@ describe('leave requests list', () => {
     await vm.doQuery('refresh');
     expect(ids(vm)).toEqual([20, 21, 22, 23, 24]);
     // The indicator stops after the failure too.
-    expect(vm.requests.refreshCompleted).toBe(2);
+    expect(vm.list.refreshCompleted).toBe(2);
   });
 
   it.each([
@@ -62,17 +62,32 @@ describe('leave requests list', () => {
     const vm = new LeaveRequestsViewModel(t.ctx);
     await vm.doQuery();
     expect(vm.noMoreItemsAvailable).toBe(ended);
-    expect(vm.requests.loadMoreCompleted).toBe(1);
+    expect(vm.list.loadMoreCompleted).toBe(1);
   });
 
   it('opens the editor for a new request, and for a row in update mode with its key', async () => {
     t = await createTestContext();
     const vm = new LeaveRequestsViewModel(t.ctx);
     vm.createNewItem();
-    vm.viewItemDtls(42);
+    vm.viewItemDtls(request(42));
     expect(t.nav.navigations.map((n) => [n.screen, n.params])).toEqual([
       ['manageLeaveRequest', { pageMode: 'create', LeaveFormId: '' }],
       ['manageLeaveRequest', { pageMode: 'update', LeaveFormId: 42 }],
+    ]);
+  });
+
+  it('shows the days in the short date form and the filing time in the medium date-time form', async () => {
+    t = await createTestContext();
+    const vm = new LeaveRequestsViewModel(t.ctx);
+    const row = { ...request(1), FromDate: '2024-01-19T18:30:00.000Z', ToDate: '2024-01-22T18:30:00.000Z' };
+    expect([vm.period(row, 'UTC'), vm.filed(row, 'UTC')]).toEqual([
+      '1/19/24 - 1/22/24',
+      'Jan 15, 2024 9:00:00 AM',
+    ]);
+    // In India the same instants are the local midnights of the next days.
+    expect([vm.period(row, 'Asia/Kolkata'), vm.filed(row, 'Asia/Kolkata')]).toEqual([
+      '1/20/24 - 1/23/24',
+      'Jan 15, 2024 2:30:00 PM',
     ]);
   });
 

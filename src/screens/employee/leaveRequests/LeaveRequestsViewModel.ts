@@ -1,8 +1,6 @@
 import type { ScreenContext } from '../../../core/context';
-import { employeeRecordsList, queryEmployeeRecords } from '../../../core/employeeRecords';
-import { loginGuard } from '../../../core/guard';
-import type { PagedList } from '../../../core/pagedList';
-import type { UserProfile } from '../../../core/session';
+import { DocumentList, type DocumentListDescription } from '../../../core/documentList';
+import { mediumDateTime, shortDate } from '../../../core/format';
 
 /** A leave request as the list shows it. */
 export interface LeaveRequestRow {
@@ -15,42 +13,31 @@ export interface LeaveRequestRow {
   [member: string]: unknown;
 }
 
-/** The signed-in employee's leave requests, newest change first. */
-export class LeaveRequestsViewModel {
-  readonly profile: UserProfile | null;
-  readonly requests: PagedList<LeaveRequestRow>;
+/** The employee's requests, newest change first, five a page; a row opens in the editor. */
+export const LEAVE_REQUEST_LIST: DocumentListDescription<LeaveRequestRow> = {
+  resource: 'TavroLeaveForm',
+  finder: 'LeaveReqByEmployee',
+  finderParams: (profile) => [['pEmployeeId', profile.EmpId]],
+  orderBy: 'ModifiedOn:desc',
+  pageSize: 5,
+  loadMoreVariant: 'stop-on-403',
+  editor: 'manageLeaveRequest',
+  editorParams: (row) => ({ LeaveFormId: row.LeaveFormId, pageMode: 'update' }),
+};
 
-  constructor(private readonly ctx: ScreenContext) {
-    this.profile = loginGuard(ctx);
-    this.requests = employeeRecordsList<LeaveRequestRow>(ctx, this.profile, {
-      resource: 'TavroLeaveForm',
-      finder: 'LeaveReqByEmployee',
-      employeeParam: 'pEmployeeId',
-    });
+/** The signed-in employee's leave requests. */
+export class LeaveRequestsViewModel extends DocumentList<LeaveRequestRow> {
+  constructor(ctx: ScreenContext) {
+    super(ctx, LEAVE_REQUEST_LIST);
   }
 
-  get myitems(): LeaveRequestRow[] {
-    return this.requests.rows;
+  /** The days of the request in the short date form ("1/20/24 - 1/22/24"), in the device's zone. */
+  period(row: LeaveRequestRow, timeZone?: string): string {
+    return `${shortDate(row.FromDate, timeZone)} - ${shortDate(row.ToDate, timeZone)}`;
   }
 
-  get offset(): number {
-    return this.requests.offset;
-  }
-
-  get noMoreItemsAvailable(): boolean {
-    return this.requests.ended;
-  }
-
-  /** "refresh" reloads the first page (pull-to-refresh); without an argument the next page. */
-  doQuery(kind?: 'refresh'): Promise<void> {
-    return queryEmployeeRecords(this.requests as PagedList<unknown>, this.profile, kind);
-  }
-
-  createNewItem(): void {
-    void this.ctx.nav.navigate('manageLeaveRequest');
-  }
-
-  viewItemDtls(leaveFormId: LeaveRequestRow['LeaveFormId']): void {
-    void this.ctx.nav.navigate('manageLeaveRequest', { LeaveFormId: leaveFormId, pageMode: 'update' });
+  /** When it was filed, in the medium date-time form. */
+  filed(row: LeaveRequestRow, timeZone?: string): string {
+    return mediumDateTime(row.EntryDate, timeZone);
   }
 }
