@@ -1,4 +1,5 @@
 import type { ResourceRecord } from '../../../backend/types';
+import type { DocumentDescription } from '../../../core/documentEditor';
 import { isEmpty } from '../../../core/fieldRules';
 import { toWireDate } from '../../../core/format';
 import type { UserProfile } from '../../../core/session';
@@ -52,7 +53,9 @@ export const EXPENSE_LINE_FIELDS = [
   'DtlEmpId',
 ] as const;
 
-export type ExpenseLine = Record<(typeof EXPENSE_LINE_FIELDS)[number], unknown> & ResourceRecord;
+/** A line as the editor holds it: numbers typed arrive as text, dates as wire texts. */
+export type ExpenseLine = Record<(typeof EXPENSE_LINE_FIELDS)[number], string | number | null> &
+  ResourceRecord;
 
 /** A line with every field empty, as the line editor starts; `ExpDate` is given for a new line. */
 export function emptyExpenseLine(expDate: string | null = null): ExpenseLine {
@@ -173,5 +176,47 @@ export function newLineRecord(
     EndKm,
     CheckIn,
     CheckOut,
+  };
+}
+
+/** The line resource. */
+export const EXPENSE_LINES = 'TavroExpensesDtlView';
+
+/**
+ * An expense report for the document editor: header "TavroExpensesHdrView", lines
+ * "TavroExpensesDtlView" numbered by `LineNo`, locked by the entry status "APPROVED". A create
+ * is dated by `now` at the moment it is sent, whatever the date field shows.
+ */
+export function expenseReportDescription(now: () => number): DocumentDescription<ExpenseReportData> {
+  return {
+    params: { key: 'itemId', status: 'status' },
+    header: {
+      resource: 'TavroExpensesHdrView',
+      key: 'ExpensesHdrId',
+      number: 'EntryNo',
+      defaults: (openedAt) => ({ ExpensesHdrId: null, ExpensesDescription: null, DateSubmitted: openedAt }),
+      fields: [
+        { label: '* Expense Date', member: 'DateSubmitted', kind: 'date', required: true },
+        {
+          label: '* Description',
+          member: 'ExpensesDescription',
+          kind: 'text',
+          placeholder: 'Describe Expense',
+          required: true,
+        },
+      ],
+      createRecord: (data, profile) => newReportRecord(profile, data, now()),
+      updateRecord: (data) => reportUpdate(data),
+    },
+    lines: {
+      resource: EXPENSE_LINES,
+      finder: 'FindExpenseDtl',
+      parentParam: 'pExpHdrId',
+      key: 'ExpensesDtlId',
+      orderBy: 'LineNo:desc',
+      failures: 'log',
+      reloadAgainAfterUpdate: false,
+    },
+    texts: { created: 'Expense Report Created SuccessFully', updated: 'Expense Updated SuccessFully' },
   };
 }
