@@ -5,6 +5,7 @@ import { isEmpty } from '../../../core/fieldRules';
 import { mediumDate, rupees, toWireDate } from '../../../core/format';
 import {
   emptyExpenseLine,
+  EXPENSE_LINE_FIELDS,
   EXPENSE_LINES,
   expenseReportDescription,
   lineUpdate,
@@ -149,6 +150,12 @@ export class ManageExpensesViewModel extends DocumentEditor<ExpenseReportData, E
       }
     }
     this.lineEditorOpen = true;
+  }
+
+  /** Sets a field of the line in the editor; a locked report's lines stay as they are. */
+  setLineField(member: (typeof EXPENSE_LINE_FIELDS)[number], value: unknown): void {
+    if (this.readOnly) return;
+    this.expLineData[member] = value === undefined ? null : (value as string | number | null);
   }
 
   closeModal(): void {
