@@ -58,9 +58,9 @@ const MONTHS = [
 ];
 
 /** Opens a date field, moves its calendar to the day's month, taps the day and confirms. */
-async function pickDay(page: Page, name: string, day: string) {
+async function pickDay(page: Page, name: string, day: string, scope = visiblePage(page)) {
   const [year, month, date] = day.split('-').map(Number);
-  await visiblePage(page).locator(`input[name="${name}"]`).click();
+  await scope.locator(`input[name="${name}"]`).click();
   const popover = page.locator('ion-popover.date-field-popover:not(.overlay-hidden)');
   const picker = popover.locator('ion-datetime');
   await picker.locator('.calendar-month-year').waitFor();
@@ -204,6 +204,329 @@ describe('leave requests', () => {
       ToDate: indianMidnight(extended),
       ModifiedOn: expect.any(String),
     });
+    await context.close();
+  });
+});
+
+const NEW_YORK = 'America/New_York';
+
+/** A day's midnight in New York, as the app sends it (winter or summer time as it falls). */
+function newYorkMidnight(day: string): string {
+  const noon = new Date(`${day}T12:00:00.000Z`);
+  const offset = new Intl.DateTimeFormat('en-US', { timeZone: NEW_YORK, timeZoneName: 'longOffset' })
+    .formatToParts(noon)
+    .find((p) => p.type === 'timeZoneName')!
+    .value.replace('GMT', '');
+  return new Date(`${day}T00:00:00.000${offset}`).toISOString();
+}
+
+/** A row that swipes sideways to its actions. */
+type Sliding = { getOpenAmount(): Promise<number> };
+
+/** Swipes a row to the left with a finger, as on a phone, to show its actions. */
+async function swipeOpen(page: Page, row: ReturnType<Page['locator']>) {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  let x = box.x + box.width - 30;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 0; i < 12; i++) {
+    x -= 15;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A bearer token of the demo user, for requests the harness has no helper for. */
+async function bearerOf(api: ReturnType<typeof tenantApi>): Promise<string> {
+  const basic = 'Basic ' + Buffer.from('demo:demo1234').toString('base64');
+  const answer = await api.send('GET', '/tavroauthservices/restauth/v1?onlyData=true', undefined, basic);
+  return `Bearer ${(answer.body as { token: string }).token}`;
+}
+
+const lineEditor = (page: Page) => page.locator('ion-modal.expense-line-editor');
+
+/** Fills the open line editor. */
+async function fillLine(
+  page: Page,
+  line: {
+    category?: string;
+    title?: string;
+    day?: string;
+    qty?: string;
+    rate?: string;
+    km?: [string, string];
+  },
+) {
+  const modal = lineEditor(page);
+  if (line.category) {
+    await modal.locator('ion-select.line-category').click();
+    const options = page.locator('ion-popover ion-select-popover');
+    await options.getByText(line.category, { exact: true }).click();
+    await options.waitFor({ state: 'detached' });
+  }
+  if (line.title !== undefined) await modal.locator('input[name="Title"]').fill(line.title);
+  if (line.day) await pickDay(page, 'ExpDate', line.day, modal);
+  if (line.qty !== undefined) await modal.locator('input[name="Qty"]').fill(line.qty);
+  if (line.rate !== undefined) await modal.locator('input[name="Rate"]').fill(line.rate);
+  if (line.km) {
+    await modal.locator('input[name="StartKm"]').fill(line.km[0]);
+    await modal.locator('input[name="EndKm"]').fill(line.km[1]);
+  }
+}
+
+describe('expenses', () => {
+  it('creates a report, adds, edits and deletes lines, updates the header and reviews the totals', async () => {
+    const api = tenantApi(stack);
+    const { page, context } = await newPhone(stack, { timezoneId: NEW_YORK });
+    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
+    await page.waitForURL('**/home/newsfeed');
+    await openFromMenu(page, 'Expenses', '/expenses');
+    const reportsQuery =
+      'TavroExpensesHdrView?onlyData=true&finder=FindExpense;pEmpId=5001&limit=50&orderBy=ModifiedOn:desc';
+    const seeded = await api.items<Record<string, unknown>>(reportsQuery);
+    const rows = visiblePage(page).locator('ion-list.documents ion-item');
+    await expect.poll(() => rows.count()).toBe(seeded.length);
+    expect((await rows.locator('.document-number').allTextContents()).map((n) => n.trim())).toEqual(
+      seeded.map((r) => r.EntryNo),
+    );
+    await shot(page, 'expenses-01-list');
+
+    // A new report: its lines and review wait for the create.
+    await visiblePage(page).getByRole('button', { name: 'New expense report' }).click();
+    await page.waitForURL('**/manageExpenses');
+    const editor = visiblePage(page);
+    const section = (name: string) => editor.locator('.section-bar ion-button', { hasText: name });
+    expect([await isDisabled(section('Lines')), await isDisabled(section('Review'))]).toEqual([true, true]);
+    const create = editor.locator('ion-button.create-button');
+    expect(await isDisabled(create)).toBe(true);
+    await editor.locator('input[name="ExpensesDescription"]').fill('Hosur plant visit');
+    await expect.poll(() => isDisabled(create)).toBe(false);
+    await create.click();
+    await page
+      .locator('ion-alert')
+      .getByText('Expense Report Created SuccessFully', { exact: true })
+      .waitFor();
+    const [report] = await api.items<Record<string, unknown>>(reportsQuery);
+    expect(report.ExpensesDescription).toBe('Hosur plant visit');
+    await closeMessage(page, ['Expense Report Created SuccessFully', String(report.EntryNo)]);
+    expect(report).toMatchObject({
+      Status: 'NEW',
+      EmpId: 5001,
+      Paid: 'N',
+      Currency: 'INR',
+      TotalExpensesClaim: 0,
+    });
+    expect(Date.now() - Date.parse(String(report.DateSubmitted))).toBeLessThan(60_000);
+    await editor.locator('.list-state-empty').waitFor();
+    expect(await isDisabled(section('Header'))).toBe(true);
+
+    // A first line: 3 × 12.5, on a day picked in New York.
+    const linesQuery = `TavroExpensesDtlView?onlyData=true&finder=FindExpenseDtl;pExpHdrId=${report.ExpensesHdrId}&limit=70&orderBy=LineNo:desc`;
+    await editor.locator('ion-button.add-line').click();
+    const modal = lineEditor(page);
+    await modal.locator('input[name="Title"]').waitFor();
+    const save = modal.locator('ion-button.line-save');
+    expect(await isDisabled(save)).toBe(true);
+    const lunchDay = dayInZone(NEW_YORK, -2);
+    await fillLine(page, {
+      category: 'FOOD',
+      title: 'Lunch with the plant manager',
+      day: lunchDay,
+      qty: '3',
+      rate: '12.5',
+    });
+    await shot(page, 'expenses-02-line-editor');
+    await save.click();
+    await modal.waitFor({ state: 'hidden' });
+    const lineRows = editor.locator('ion-list.document-line-list ion-item-sliding');
+    await lineRows.first().locator('.line-summary', { hasText: 'Qty : 3 - 12.5 INR' }).waitFor();
+    let stored = await api.items<Record<string, unknown>>(linesQuery);
+    expect(stored).toEqual([
+      expect.objectContaining({
+        Category: 'FOOD',
+        Title: 'Lunch with the plant manager',
+        Qty: 3,
+        Rate: 12.5,
+        ExpAmount: 37.5,
+        LineNo: 1,
+        ExpDate: newYorkMidnight(lunchDay),
+      }),
+    ]);
+
+    // A fuel line that fails to save keeps the editor and what was typed; the next tap stores it.
+    await editor.locator('ion-button.add-line').click();
+    await modal.locator('input[name="Title"]').waitFor();
+    await fillLine(page, {
+      category: 'FUEL',
+      title: 'Diesel to Hosur',
+      qty: '20',
+      rate: '92.5',
+      km: ['48210', '48290'],
+    });
+    let refuse = true;
+    await page.route('**/TavroExpensesDtlView', (route) =>
+      refuse && route.request().method() === 'POST'
+        ? route.fulfill({
+            status: 503,
+            contentType: 'application/json',
+            body: '{"title":"Service Unavailable"}',
+          })
+        : route.fallback(),
+    );
+    await save.click();
+    await expect.poll(() => isDisabled(save)).toBe(false);
+    expect(await modal.isVisible()).toBe(true);
+    expect([
+      await modal.locator('input[name="Title"]').inputValue(),
+      await modal.locator('input[name="Qty"]').inputValue(),
+      await modal.locator('input[name="Rate"]').inputValue(),
+      await modal.locator('input[name="StartKm"]').inputValue(),
+      await modal.locator('input[name="EndKm"]').inputValue(),
+    ]).toEqual(['Diesel to Hosur', '20', '92.5', '48210', '48290']);
+    await shot(page, 'expenses-03-failed-save');
+    refuse = false;
+    await save.click();
+    await modal.waitFor({ state: 'hidden' });
+    await expect.poll(() => lineRows.count()).toBe(2);
+    stored = await api.items(linesQuery);
+    // The failed try used number 2.
+    expect(stored[0]).toMatchObject({
+      Title: 'Diesel to Hosur',
+      LineNo: 3,
+      ExpAmount: 1850,
+      StartKm: 48210,
+      EndKm: 48290,
+    });
+
+    // Edit the lunch: four people.
+    const lunch = lineRows.filter({ hasText: 'Lunch with the plant manager' });
+    await swipeOpen(page, lunch);
+    await expect
+      .poll(() => lunch.evaluate((el) => (el as unknown as Sliding).getOpenAmount()))
+      .toBeGreaterThan(0);
+    await lunch.locator('ion-item-option[aria-label="Edit Lunch with the plant manager"]').click();
+    await modal.locator('ion-button.line-save', { hasText: 'Update Expense' }).waitFor();
+    expect(await modal.locator('ion-title').textContent()).toContain('Lunch with the plant manager');
+    await fillLine(page, { qty: '4' });
+    await modal.locator('ion-button.line-save').click();
+    await modal.waitFor({ state: 'hidden' });
+    await lunch.locator('.line-summary', { hasText: 'Qty : 4 - 12.5 INR' }).waitFor();
+    stored = await api.items(linesQuery);
+    expect(stored.find((l) => l.Title === 'Lunch with the plant manager')).toMatchObject({
+      Qty: 4,
+      ExpAmount: 50,
+      LineNo: 1,
+    });
+
+    // Delete the diesel line: at once, no question.
+    const diesel = lineRows.filter({ hasText: 'Diesel to Hosur' });
+    await swipeOpen(page, diesel);
+    await diesel.locator('ion-item-option[aria-label="Remove Diesel to Hosur"]').click();
+    await expect.poll(() => lineRows.count()).toBe(1);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect((await api.items(linesQuery)).map((l) => l.Title)).toEqual(['Lunch with the plant manager']);
+
+    // The review shows what the server summed.
+    await section('Review').click();
+    await editor
+      .locator('.expense-review ion-item', { hasText: 'Total Claim' })
+      .locator('ion-note', { hasText: '₹50.00' })
+      .waitFor();
+    await shot(page, 'expenses-04-review');
+
+    // Opened again from the list, in update mode: the header is changed.
+    await editor.locator('ion-back-button').click();
+    await page.waitForURL('**/expenses');
+    await rows.filter({ hasText: String(report.EntryNo) }).click();
+    await page.waitForURL('**/manageExpenses**');
+    const again = visiblePage(page);
+    await expect
+      .poll(() => again.locator('input[name="ExpensesDescription"]').inputValue())
+      .toBe('Hosur plant visit');
+    await again.locator('input[name="ExpensesDescription"]').fill('Hosur plant visit, day one');
+    await again.locator('ion-footer').getByRole('button', { name: 'Update' }).click();
+    await closeMessage(page, ['Expense Updated SuccessFully', String(report.EntryNo)]);
+    await again
+      .locator('ion-list.document-line-list ion-item', { hasText: 'Lunch with the plant manager' })
+      .waitFor();
+    expect((await api.get(`TavroExpensesHdrView/${report.ExpensesHdrId}?onlyData=true`)).body).toMatchObject({
+      ExpensesDescription: 'Hosur plant visit, day one',
+      DateSubmitted: report.DateSubmitted,
+      TotalExpensesClaim: 50,
+    });
+    await context.close();
+  });
+
+  it('shows an approved report locked, and the server refuses every change to it', async () => {
+    const api = tenantApi(stack);
+    const { page, context } = await newPhone(stack, { timezoneId: INDIA });
+    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
+    await page.waitForURL('**/home/newsfeed');
+    await openFromMenu(page, 'Expenses', '/expenses');
+    const reports = await api.items<Record<string, unknown>>(
+      'TavroExpensesHdrView?onlyData=true&finder=FindExpense;pEmpId=5001&limit=50&orderBy=ModifiedOn:desc',
+    );
+    const approved = reports.find((r) => r.Status === 'APPROVED' && Number(r.TotalExpensesClaim) > 0)!;
+    const linesQuery = `TavroExpensesDtlView?onlyData=true&finder=FindExpenseDtl;pExpHdrId=${approved.ExpensesHdrId}&limit=70&orderBy=LineNo:desc`;
+    const linesBefore = await api.items<Record<string, unknown>>(linesQuery);
+
+    await visiblePage(page)
+      .locator('ion-list.documents ion-item', { hasText: String(approved.EntryNo) })
+      .click();
+    await page.waitForURL('**/manageExpenses**');
+    const editor = visiblePage(page);
+    await expect
+      .poll(() => editor.locator('input[name="ExpensesDescription"]').inputValue())
+      .toBe(approved.ExpensesDescription);
+    expect(await editor.locator('input[name="ExpensesDescription"]').isDisabled()).toBe(true);
+    expect(await editor.locator('input[name="DateSubmitted"]').isDisabled()).toBe(true);
+    expect(await editor.locator('ion-footer').getByRole('button', { name: 'Update' }).count()).toBe(0);
+
+    await editor.locator('ion-footer').getByRole('button', { name: 'Next' }).click();
+    const lineRows = editor.locator('ion-list.document-line-list ion-item-sliding');
+    await expect.poll(() => lineRows.count()).toBe(linesBefore.length);
+    // Rows do not swipe open.
+    const first = lineRows.first();
+    await page.waitForTimeout(500);
+    await swipeOpen(page, first);
+    await page.waitForTimeout(400);
+    expect(await first.evaluate((el) => (el as unknown as Sliding).getOpenAmount())).toBe(0);
+
+    // "Add Expense" opens the editor with every field disabled and its button with them.
+    await editor.locator('ion-button.add-line').click();
+    const modal = lineEditor(page);
+    await modal.locator('input[name="Title"]').waitFor();
+    expect(await modal.locator('input[name="Title"]').isDisabled()).toBe(true);
+    expect(await modal.locator('input[name="Qty"]').isDisabled()).toBe(true);
+    expect(await isDisabled(modal.locator('ion-button.line-save'))).toBe(true);
+    await shot(page, 'expenses-05-locked-line-editor');
+    await modal.getByRole('button', { name: 'Close' }).click();
+    await modal.waitFor({ state: 'hidden' });
+
+    // The back office refuses every change, whoever asks.
+    const lineId = linesBefore[0].ExpensesDtlId;
+    const refusals = [
+      await api.patch(`TavroExpensesHdrView/${approved.ExpensesHdrId}`, { ExpensesDescription: 'changed' }),
+      await api.post('TavroExpensesDtlView', {
+        ExpensesHdrId: approved.ExpensesHdrId,
+        Title: 'Extra',
+        Qty: 1,
+        Rate: 1,
+      }),
+      await api.patch(`TavroExpensesDtlView/${lineId}`, { Qty: 99 }),
+      await api.send(
+        'DELETE',
+        `/tavrocrmrestservices/api/v1/TavroExpensesDtlView/${lineId}`,
+        undefined,
+        await bearerOf(api),
+      ),
+    ];
+    expect(refusals.map((r) => r.status)).toEqual([400, 400, 400, 400]);
+    expect(refusals[0].body).toMatchObject({ 'o:errorDetails': [{ 'o:errorCode': 'TAVRO-40009' }] });
+    expect(await api.items(linesQuery)).toEqual(linesBefore);
     await context.close();
   });
 });
