@@ -302,12 +302,13 @@ describe('an existing expense report', () => {
   it('shows fuel readings for fuel lines and the stay for lodging lines', async () => {
     const vm = await existingReport();
     await vm.addItem();
-    const shown = () => [vm.showsKilometres, vm.showsStay];
-    expect(shown()).toEqual([false, false]);
+    const shown = () => vm.lineFields.map((f) => f.member);
+    const always = ['Category', 'Title', 'ExpDate', 'Qty', 'Rate'];
+    expect(shown()).toEqual(always);
     fillLine(vm, { Category: 'FUEL' });
-    expect(shown()).toEqual([true, false]);
+    expect(shown()).toEqual([...always, 'StartKm', 'EndKm']);
     fillLine(vm, { Category: 'LODGING' });
-    expect(shown()).toEqual([false, true]);
+    expect(shown()).toEqual([...always, 'CheckIn', 'CheckOut']);
   });
 });
 

@@ -1,11 +1,10 @@
 import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
 import type { ScreenContext } from '../../../core/context';
-import { DocumentEditor, type Section } from '../../../core/documentEditor';
+import { DocumentEditor, type HeaderField, type Section } from '../../../core/documentEditor';
 import { isEmpty } from '../../../core/fieldRules';
 import { mediumDate, rupees, toWireDate } from '../../../core/format';
 import {
   emptyExpenseLine,
-  EXPENSE_LINE_FIELDS,
   EXPENSE_LINES,
   expenseReportDescription,
   lineUpdate,
@@ -19,6 +18,29 @@ export type LineEditorMode = 'create' | 'update';
 
 /** The required fields of the line editor. */
 const LINE_REQUIRED = ['Category', 'Title', 'ExpDate'] as const;
+
+type LineField = HeaderField<ExpenseLine>;
+
+/** The fields the line editor always shows, in order; `kind` "category" is the category list. */
+const LINE_FIELDS: readonly LineField[] = [
+  { label: '* Expense Category', member: 'Category', kind: 'category', required: true },
+  { label: '* Title', member: 'Title', kind: 'text', placeholder: 'Describe Expense', required: true },
+  { label: '* Date', member: 'ExpDate', kind: 'date', required: true },
+  { label: '* Qty', member: 'Qty', kind: 'number', placeholder: 'Qty', required: true },
+  { label: '* Rate', member: 'Rate', kind: 'number', placeholder: 'Rate', required: true },
+];
+
+/** The fields a category adds below them. */
+const CATEGORY_FIELDS: Readonly<Record<string, readonly LineField[]>> = {
+  FUEL: [
+    { label: 'StartKm', member: 'StartKm', kind: 'number', placeholder: 'StartKm' },
+    { label: 'EndKm', member: 'EndKm', kind: 'number', placeholder: 'EndKm' },
+  ],
+  LODGING: [
+    { label: 'CheckIn', member: 'CheckIn', kind: 'date' },
+    { label: 'CheckOut', member: 'CheckOut', kind: 'date' },
+  ],
+};
 
 /** One figure of the review: a caption and the server's amount. */
 export interface ReviewFigure {
@@ -99,13 +121,9 @@ export class ManageExpensesViewModel extends DocumentEditor<ExpenseReportData, E
     return `Qty : ${text(line.Qty)} - ${text(line.Rate)} INR`;
   }
 
-  /** The kilometre readings are asked for fuel, the stay for lodging. */
-  get showsKilometres(): boolean {
-    return this.expLineData.Category === 'FUEL';
-  }
-
-  get showsStay(): boolean {
-    return this.expLineData.Category === 'LODGING';
+  /** The fields of the line editor, in order: the kilometre readings for fuel, the stay for lodging. */
+  get lineFields(): readonly LineField[] {
+    return [...LINE_FIELDS, ...(CATEGORY_FIELDS[String(this.expLineData.Category)] ?? [])];
   }
 
   /** A required field of the line editor is empty, or the quantity or rate is no number. */
@@ -153,7 +171,7 @@ export class ManageExpensesViewModel extends DocumentEditor<ExpenseReportData, E
   }
 
   /** Sets a field of the line in the editor; a locked report's lines stay as they are. */
-  setLineField(member: (typeof EXPENSE_LINE_FIELDS)[number], value: unknown): void {
+  setLineField(member: keyof ExpenseLine & string, value: unknown): void {
     if (this.readOnly) return;
     this.expLineData[member] = value === undefined ? null : (value as string | number | null);
   }
