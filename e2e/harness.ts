@@ -231,3 +231,45 @@ export async function pullToRefresh(page: Page) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** Closes the open pop-up or alert box with its OK button, after checking its texts. */
+export async function closeMessage(page: Page, texts: string[]): Promise<void> {
+  const alert = page.locator('ion-alert');
+  for (const text of texts) await alert.getByText(text, { exact: true }).waitFor();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** Drags the first marker of the visible map with the mouse by the given number of pixels. */
+export async function dragMarker(page: Page, dx: number, dy: number): Promise<void> {
+  const marker = visiblePage(page).locator('.tavro-map [data-marker-id="0"]');
+  const box = (await marker.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10);
+  await page.mouse.up();
+}
+
+/** A sideways swipe with touch events across a row, right to left (opens a sliding row's end options). */
+export async function swipeLeft(page: Page, row: ReturnType<Page['locator']>) {
+  const box = (await row.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  let x = box.x + box.width - 20;
+  const y = box.y + box.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 0; i < 15; i++) {
+    x -= 16;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Puts the page's device in another time zone (an IANA name), as travelling with the phone would. */
+export async function setTimeZone(page: Page, timeZone: string) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: timeZone });
+}

@@ -125,23 +125,58 @@ export function seedOrders(db: Database, insert: Insert, now: number): void {
     ModifiedOn: daysAgo(days),
   });
 
-  let woNo = 50000;
-  appOrders.forEach((order, i) => {
-    const customer = customers[(i * 3) % customers.length]!;
-    const at = daysAgo(order.ageDays);
-    const id = insert(db, 'CustomerOrders', {
-      TenantId: tenantId,
-      OrgId: orgId,
-      WoNo: `SO-${++woNo}`,
-      WoDate: at,
+  /** Writes the documents with their lines, numbered in sequence, and leaves the sequence after them. */
+  const write = (
+    kind: { table: string; lineTable: string; key: string; sequence: string; prefix: string; start: number },
+    templates: DocumentTemplate[],
+    customerOf: (i: number) => CustomerRow,
+    header: (t: DocumentTemplate, customer: CustomerRow, i: number) => Record<string, string | number | null>,
+  ) => {
+    let n = kind.start;
+    templates.forEach((template, i) => {
+      const customer = customerOf(i);
+      const id = insert(db, kind.table, {
+        TenantId: tenantId,
+        OrgId: orgId,
+        [kind.sequence]: `${kind.prefix}-${++n}`,
+        ...header(template, customer, i),
+        CustomerId: customer.CustomerId,
+        SalesPersonId: salesperson,
+        GstEnabled: 'Y',
+        ...audit(template.ageDays),
+      });
+      template.lines.forEach(([item, qty], seq) => {
+        insert(db, kind.lineTable, {
+          TenantId: tenantId,
+          OrgId: orgId,
+          [kind.key]: id,
+          ...lineRow(items[item % items.length]!, qty, seq + 1, customer.SiteId),
+          ...audit(template.ageDays),
+        });
+      });
+    });
+    insert(db, 'Sequences', { Name: kind.sequence, TenantId: tenantId, NextValue: n });
+  };
+
+  write(
+    {
+      table: 'CustomerOrders',
+      lineTable: 'CustomerOrderLines',
+      key: 'CustOrderId',
+      sequence: 'WoNo',
+      prefix: 'SO',
+      start: 50000,
+    },
+    appOrders,
+    (i) => customers[(i * 3) % customers.length]!,
+    (order, customer) => ({
+      WoDate: daysAgo(order.ageDays),
       CustDeliveryDate: daysAgo(order.ageDays - 10),
       Description: order.text,
       CustPoNo: order.poNo,
       CustPoDate: order.poNo ? daysAgo(order.ageDays + 2) : null,
-      CustomerId: customer.CustomerId,
       BillTo: customer.SiteId,
       ShipToId: customer.SiteId,
-      SalesPersonId: salesperson,
       PreparedBy: salesperson,
       OrderStatus: order.status,
       HdrStatus: order.status,
@@ -149,57 +184,34 @@ export function seedOrders(db: Database, insert: Insert, now: number): void {
       Freight: 0,
       OrderSource: 'STANDARD',
       OrderType: 'STANDARD',
-      GstEnabled: 'Y',
       Currency: 'INR',
-      ...audit(order.ageDays),
-    });
-    order.lines.forEach(([item, qty], n) => {
-      insert(db, 'CustomerOrderLines', {
-        TenantId: tenantId,
-        OrgId: orgId,
-        CustOrderId: id,
-        ...lineRow(items[item % items.length]!, qty, n + 1, customer.SiteId),
-        ...audit(order.ageDays),
-      });
-    });
-  });
-  insert(db, 'Sequences', { Name: 'WoNo', TenantId: tenantId, NextValue: woNo });
-
-  let invoiceNo = 70000;
-  appInvoices.forEach((invoice, i) => {
-    const customer = customers[(i * 5 + 1) % customers.length]!;
-    const at = daysAgo(invoice.ageDays);
-    const id = insert(db, 'SalesInvoices', {
-      TenantId: tenantId,
-      OrgId: orgId,
-      InvoiceNo: `INV-${++invoiceNo}`,
-      InvoiceDate: at,
+    }),
+  );
+  write(
+    {
+      table: 'SalesInvoices',
+      lineTable: 'SalesInvoiceLines',
+      key: 'InvoiceId',
+      sequence: 'InvoiceNo',
+      prefix: 'INV',
+      start: 70000,
+    },
+    appInvoices,
+    (i) => customers[(i * 5 + 1) % customers.length]!,
+    (invoice, customer, i) => ({
+      InvoiceDate: daysAgo(invoice.ageDays),
       DueDate: daysAgo(invoice.ageDays - 30),
       Remarks: invoice.text,
       CustPoNo: invoice.poNo,
       CustPoDate: invoice.poNo ? daysAgo(invoice.ageDays + 5) : null,
-      CustomerId: customer.CustomerId,
       BillToSiteId: customer.SiteId,
       ShipToSiteId: customer.SiteId,
-      SalesPersonId: salesperson,
       Status: invoice.status,
       ExchangeRateType: 'USER',
       ExchangeRate: 1,
       InvoiceType: 'STANDARD',
-      GstEnabled: 'Y',
       // One export customer is invoiced in dollars.
       Currency: i === 3 ? 'USD' : 'INR',
-      ...audit(invoice.ageDays),
-    });
-    invoice.lines.forEach(([item, qty], n) => {
-      insert(db, 'SalesInvoiceLines', {
-        TenantId: tenantId,
-        OrgId: orgId,
-        InvoiceId: id,
-        ...lineRow(items[item % items.length]!, qty, n + 1, customer.SiteId),
-        ...audit(invoice.ageDays),
-      });
-    });
-  });
-  insert(db, 'Sequences', { Name: 'InvoiceNo', TenantId: tenantId, NextValue: invoiceNo });
+    }),
+  );
 }

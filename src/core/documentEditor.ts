@@ -1,6 +1,5 @@
 import { bodyText, failureOf, type ListEnvelope, type ResourceRecord } from '../backend/types';
 import type { ScreenContext } from './context';
-import { toWireDate } from './format';
 import { loginGuard } from './guard';
 import { PagedList } from './pagedList';
 import type { UserProfile } from './session';
@@ -54,17 +53,16 @@ export const UPDATING_CAPTION = 'Updating ....';
 
 export const LINE_PAGE_SIZE = 70;
 
-/**
- * A field of the header form, in the order shown. "text" and "date" fields are drawn by the
- * form itself; any other kind is drawn by the screen (a picker beside a name, for example).
- */
+/** A field of the header form, in the order shown: a text field or a date field. */
 export interface HeaderField<H extends ResourceRecord = ResourceRecord> {
   /** The caption, as shown ("* Order Date"). */
   label: string;
   member: keyof H & string;
-  kind: 'text' | 'date' | (string & {});
+  kind: 'text' | 'date';
   placeholder?: string;
   required?: boolean;
+  /** A text field with a picker beside it (the customer's name): the screen draws the picker. */
+  picker?: string;
 }
 
 /**
@@ -87,9 +85,9 @@ export interface DocumentDescription<H extends ResourceRecord> {
     defaults(now: string): H;
     /** The header form's fields; those marked required must be filled before a save or "Next". */
     fields: readonly HeaderField<H>[];
-    /** The record `add` sends. */
+    /** The record `add` sends; `now` is the moment of the save, in wire form. */
     createRecord(data: H, profile: UserProfile, now: string): ResourceRecord;
-    /** The record `Update` sends for the entry parameter's key. */
+    /** The record `Update` sends for the entry parameter's key; `now` as for a create. */
     updateRecord(data: H, profile: UserProfile, now: string): ResourceRecord;
   };
   lines: {
@@ -124,8 +122,12 @@ function present(value: unknown): boolean {
 /**
  * The editor of one document: its header (`data`), the section shown, the save buttons with
  * their captions, and its lines (a paged list of 70, newest first, reloaded under the loading
- * overlay with `doItemRefresh`). A screen's view model holds one and adds what its document type
- * draws on top (pickers, a line editor).
+ * overlay with `doItemRefresh`). A screen's view model extends it with its description and adds
+ * what its document type draws on top: pickers and a line editor pop-up (`SalesDocumentEditor`),
+ * or a line editor of its own, such as a modal screen, that saves a line with
+ * `changeLines(what, () => crm.add(...))` (raising `nextLineNumber()` for the line's number) and
+ * closes when it resolves true. The view is `DocumentEditorFrame` with `DocumentHeaderForm` in its
+ * header slot and `DocumentLines` in its lines slot.
  */
 export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord = ResourceRecord> {
   readonly profile: UserProfile | null;
@@ -147,7 +149,7 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
   lineCounter = 0;
 
   readonly fields: readonly HeaderField<H>[];
-  private readonly ctx: ScreenContext;
+  protected readonly ctx: ScreenContext;
   private readonly description: DocumentDescription<H>;
 
   constructor(ctx: ScreenContext, description: DocumentDescription<H>, params: Record<string, unknown>) {
@@ -158,7 +160,7 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
     this.params = Object.freeze({ ...params });
     this.pageMode = params.pageMode === 'update' ? 'update' : 'create';
     this.readOnly = params[description.params.status] === APPROVED;
-    this.openedAt = toWireDate(ctx.clock.now()) ?? new Date(ctx.clock.now()).toISOString();
+    this.openedAt = new Date(ctx.clock.now()).toISOString();
     this.data = description.header.defaults(this.openedAt);
     const lines = description.lines;
     this.lineList = new PagedList<L>({
@@ -256,7 +258,7 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
     try {
       const answer = await this.ctx.crm.add<ResourceRecord>(
         header.resource,
-        header.createRecord(this.data, profile, this.openedAt),
+        header.createRecord(this.data, profile, this.now()),
       );
       this.saved(answer);
       this.popup(this.description.texts.created);
@@ -280,7 +282,7 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
     try {
       const answer = await this.ctx.crm.Update<ResourceRecord>(
         header.resource,
-        header.updateRecord(this.data, profile, this.openedAt),
+        header.updateRecord(this.data, profile, this.now()),
         this.entryKey,
       );
       this.saved(answer);
@@ -294,6 +296,10 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
       this.Submitting = false;
       this.UpdSubmittingTxt = UPDATE_CAPTION;
     }
+  }
+
+  private now(): string {
+    return new Date(this.ctx.clock.now()).toISOString();
   }
 
   private saved(answer: ResourceRecord | null | undefined): void {

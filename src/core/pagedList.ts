@@ -114,6 +114,8 @@ export class PagedList<T> implements PagedListSignals {
   lastLoadMoreFailed = false;
   firstPageLoaded = false;
   firstLoadFailed = false;
+  /** Raised by one each time an answer changed the rows (a page appended or the rows replaced). */
+  rowsVersion = 0;
   readonly pageSize: number;
 
   /** Raised each time a refresh replaces the rows; a load-more compares it with its own. */
@@ -163,25 +165,41 @@ export class PagedList<T> implements PagedListSignals {
   /**
    * A refresh by another query for the first page (a search text, for example): on success
    * its rows replace the list's and the offset becomes 0; a failure is logged and the rows stay.
+   * With `isCurrent`, an answer or failure that comes in once the query is no longer wanted (a
+   * newer one was asked) is dropped; the refresh-complete signal is still given. `replaced` runs
+   * once the rows have been replaced.
    */
-  async refreshWith(fetchFirstPage: () => Promise<ListEnvelope<T>>): Promise<void> {
+  async refreshWith(
+    fetchFirstPage: () => Promise<ListEnvelope<T>>,
+    {
+      isCurrent,
+      replaced,
+    }: { isCurrent?: () => boolean; replaced?: (envelope: ListEnvelope<T>) => void } = {},
+  ): Promise<void> {
     this.refreshInFlight++;
     try {
       let envelope: ListEnvelope<T>;
       try {
         envelope = await fetchFirstPage();
       } catch (error) {
+        if (isCurrent && !isCurrent()) {
+          this.refreshCompleted++;
+          return;
+        }
         const { status, body } = failureOf(error);
         this.options.log.error('refresh failed', status, body);
         this.failedBeforeFirstPage();
         if (this.options.refreshVariant !== 'refresh-on-success') this.refreshCompleted++;
         return;
       }
-      this.rows = [...rowsFromEnvelope(envelope)];
-      this.offset = 0;
-      this.rowsGeneration++;
-      this.pageArrived();
-      this.options.onLoaded?.(this.rows);
+      if (!isCurrent || isCurrent()) {
+        this.rows = [...rowsFromEnvelope(envelope)];
+        this.offset = 0;
+        this.rowsGeneration++;
+        this.pageArrived();
+        replaced?.(envelope);
+        this.options.onLoaded?.(this.rows);
+      }
       this.refreshCompleted++;
     } finally {
       this.refreshInFlight--;
@@ -189,6 +207,7 @@ export class PagedList<T> implements PagedListSignals {
   }
 
   private pageArrived(): void {
+    this.rowsVersion++;
     this.firstPageLoaded = true;
     this.firstLoadFailed = false;
   }

@@ -1,6 +1,7 @@
-import type { ResourceRecord } from '../backend/types';
+import { bodyText, failureOf, type ResourceRecord } from '../backend/types';
 import type { ScreenContext } from './context';
 import { DocumentEditor, type DocumentDescription } from './documentEditor';
+import { editQuantityAndPrice, type EditedLine } from './lineEditor';
 import { keyParts, optionKey, Picker, isEmptyKey, type OptionKey } from './picker';
 import type { UserProfile } from './session';
 
@@ -145,19 +146,13 @@ export interface SalesDocumentDescription<H extends ResourceRecord> extends Docu
   texts: DocumentDescription<H>['texts'] & {
     /** Caption of the add-items button; the document's number follows it. */
     addItems: string;
-    lineEditorTitle: string;
-    lineEditorSubtitle: string;
   };
 }
 
 export const SEARCHING_TEXT = 'Searching..Please wait';
 
-/** A number typed in the line editor; null when it is empty, zero or no number (Save is refused). */
-function nonZeroNumber(text: string | undefined): number | null {
-  if (text === undefined || text.trim() === '') return null;
-  const n = Number(text);
-  return Number.isFinite(n) && n !== 0 ? n : null;
-}
+/** A member as a row shows it: "" for a missing one. */
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 /**
  * The editor of a sales document: the document block, the customer picker (a first load of six,
@@ -169,12 +164,10 @@ export class SalesDocumentEditor<H extends ResourceRecord> extends DocumentEdito
   /** The quantity and price in the line editor. */
   updateData: { Qty: unknown; Rate: unknown; AcceptedRate: unknown } | null = null;
   readonly sales: SalesDocumentDescription<H>;
-  private readonly salesCtx: ScreenContext;
 
   constructor(ctx: ScreenContext, description: SalesDocumentDescription<H>, params: Record<string, unknown>) {
     super(ctx, description, params);
     this.sales = description;
-    this.salesCtx = ctx;
     const profile = this.profile;
     const query = <T>(
       resource: string,
@@ -266,7 +259,6 @@ export class SalesDocumentEditor<H extends ResourceRecord> extends DocumentEdito
 
   /** The customer picker's row text under the name: site, address and postal code. */
   customerSite(row: CustomerOption): string {
-    const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
     return `${text(row.SiteName)}-${text(row.SiteAddress1)}-${text(row.PostalCode)}`;
   }
 
@@ -283,7 +275,7 @@ export class SalesDocumentEditor<H extends ResourceRecord> extends DocumentEdito
       profile,
       item: newValue,
     });
-    await this.changeLines('line not added', () => this.salesCtx.crm.add(this.sales.lines.resource, record));
+    await this.changeLines('line not added', () => this.ctx.crm.add(this.sales.lines.resource, record));
   }
 
   /**
@@ -293,35 +285,19 @@ export class SalesDocumentEditor<H extends ResourceRecord> extends DocumentEdito
   async showEditItem(line: SalesLine): Promise<void> {
     if (!this.profile || this.readOnly) return;
     this.updateData = { Qty: line.Qty, Rate: line.Rate, AcceptedRate: line.AcceptedRate };
-    const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-    let edited: { qty: number; price: number } | null = null;
-    await this.salesCtx.dialogs.prompt({
-      title: this.sales.texts.lineEditorTitle,
-      text: this.sales.texts.lineEditorSubtitle,
-      fields: [
-        { name: 'Qty', type: 'number', placeholder: 'Qty', value: text(this.updateData.Qty) },
-        { name: 'Price', type: 'number', placeholder: 'Price', value: text(this.updateData.AcceptedRate) },
-      ],
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Save',
-          primary: true,
-          handler: (values) => {
-            const qty = nonZeroNumber(values.Qty);
-            const price = nonZeroNumber(values.Price);
-            if (qty === null || price === null) return false;
-            edited = { qty, price };
-            return true;
-          },
-        },
-      ],
-    });
+    let edited: EditedLine | null;
+    try {
+      edited = await editQuantityAndPrice(this.ctx.dialogs, line.Qty, line.AcceptedRate);
+    } catch (e) {
+      const { status, body } = failureOf(e);
+      this.ctx.log.error('line editor failed', status, bodyText(body));
+      return;
+    }
     if (!edited) return;
     const { qty, price } = edited;
     this.updateData = { Qty: qty, Rate: price, AcceptedRate: price };
     await this.changeLines('line not changed', () =>
-      this.salesCtx.crm.Update(
+      this.ctx.crm.Update(
         this.sales.lines.resource,
         lineUpdateRecord(qty, price),
         line[this.sales.lines.key],
@@ -331,13 +307,11 @@ export class SalesDocumentEditor<H extends ResourceRecord> extends DocumentEdito
 
   /** "Qty Uom - Rate INR" of a line row. */
   lineSummary(line: SalesLine): string {
-    const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
     return `${text(line.Qty)} ${text(line.Uom)} - ${text(line.Rate)} INR`;
   }
 
   /** "Pending Qty : n Uom  Despatch Qty : n Uom" of a line row. */
   lineQuantities(line: SalesLine): string {
-    const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
     return `Pending Qty : ${text(line.PendingQty)} ${text(line.Uom)} Despatch Qty : ${text(line.DespatchQty)} ${text(line.Uom)}`;
   }
 }

@@ -40,9 +40,10 @@ export interface SalesInvoiceHeader extends ResourceRecord {
 const customerField = {
   label: '* Customer',
   member: 'CustomerName',
-  kind: 'customer',
+  kind: 'text',
   placeholder: 'Select Customer',
   required: true,
+  picker: 'customer',
 } as const;
 
 /** Members of the order header that both the create and the update send, in order. */
@@ -132,8 +133,6 @@ export const SALES_ORDER: SalesDocumentDescription<SalesOrderHeader> = {
     created: 'Order Created SuccessFully',
     updated: 'Order Updated SuccessFully',
     addItems: 'Add Items to Order No : ',
-    lineEditorTitle: 'Update Order Line',
-    lineEditorSubtitle: 'Qty and Price can be updated',
   },
 };
 

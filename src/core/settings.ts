@@ -22,6 +22,8 @@ export interface Settings {
   geocoderUrl: string;
   /** Google-style place autocomplete address (…/place/autocomplete/json). */
   placesUrl: string;
+  /** Google-style place details address (…/place/details/json). */
+  placeDetailsUrl: string;
   /** The map service's directions page; the app appends "?api=1&destination=…". */
   directionsUrl: string;
   realtimeUrl: string;
@@ -68,6 +70,7 @@ export function createSettings(env: SettingsEnv, origin = 'http://localhost:8100
     mapTileAttribution: v('MAP_TILE_ATTRIBUTION', ''),
     geocoderUrl: v('GEOCODER_URL', `${dev}/dev/maps/api/geocode/json`),
     placesUrl: v('PLACES_URL', `${dev}/dev/maps/api/place/autocomplete/json`),
+    placeDetailsUrl: v('PLACE_DETAILS_URL', `${dev}/dev/maps/api/place/details/json`),
     directionsUrl: v('DIRECTIONS_URL', 'https://www.google.com/maps/dir/'),
     realtimeUrl: v('REALTIME_URL', `${dev}/dev/realtime`),
     push: {

@@ -2,22 +2,23 @@
 export interface PromptButton {
   text: string;
   role?: 'cancel' | 'destructive';
-  /** The positive choice of the pop-up, drawn bold. */
-  primary?: boolean;
+  /** Shown bold: the positive choice. */
+  strong?: boolean;
   handler?: (values: Record<string, string>) => boolean | void | Promise<boolean | void>;
 }
 
 export interface PromptField {
   name: string;
+  /** What the field holds, for the reader (and the placeholder when none is given). */
+  label?: string;
   type?: 'text' | 'textarea' | 'number' | 'email' | 'tel' | 'password' | 'date';
   placeholder?: string;
-  /** The field's name as assistive technology reads it. */
-  label?: string;
   value?: string;
 }
 
 export interface PromptOptions {
   title?: string;
+  subtitle?: string;
   text?: string;
   fields: PromptField[];
   buttons: PromptButton[];

@@ -30,4 +30,6 @@ export interface PlaceSuggestion {
 /** Place suggestions for a text field. */
 export interface Places {
   suggest(text: string): Promise<PlaceSuggestion[]>;
+  /** The place of a suggestion: its address, components and position; null when it is unknown. */
+  details(placeId: string): Promise<GeocodeResult | null>;
 }

@@ -1,4 +1,4 @@
-import type { GeocodeResponse, Geocoder, PlaceSuggestion, Places } from '../geocoder';
+import type { GeocodeResponse, GeocodeResult, Geocoder, PlaceSuggestion, Places } from '../geocoder';
 import { Script } from './script';
 
 /** Answers per call from two scripts (reverse and forward); both can hold calls. */
@@ -42,10 +42,17 @@ export class FakeGeocoder implements Geocoder {
 
 export class FakePlaces implements Places {
   readonly answers = new Script<PlaceSuggestion[]>('FakePlaces', { value: [] });
+  readonly detailAnswers = new Script<GeocodeResult | null>('FakePlaces.details', { value: null });
   readonly queries: string[] = [];
+  readonly detailQueries: string[] = [];
 
   suggest(text: string): Promise<PlaceSuggestion[]> {
     this.queries.push(text);
     return this.answers.take();
+  }
+
+  details(placeId: string): Promise<GeocodeResult | null> {
+    this.detailQueries.push(placeId);
+    return this.detailAnswers.take();
   }
 }

@@ -68,18 +68,19 @@ export class IonicDialogs implements Dialogs {
     let chosen: string | null = null;
     const alert = await alertController.create({
       header: options.title,
+      subHeader: options.subtitle,
       message: options.text === undefined ? undefined : plainMessage(options.text),
       inputs: options.fields.map((f) => ({
         name: f.name,
         type: f.type ?? 'text',
-        placeholder: f.placeholder,
-        attributes: f.label ? { 'aria-label': f.label } : undefined,
+        placeholder: f.placeholder ?? f.label,
         value: f.value,
+        attributes: f.label ? { 'aria-label': f.label } : undefined,
       })),
       buttons: options.buttons.map((b) => ({
         text: b.text,
         role: b.role,
-        cssClass: b.primary ? 'alert-button-primary' : undefined,
+        cssClass: b.strong ? 'tavro-alert-strong' : undefined,
         handler: async (values?: Record<string, string>) => {
           const outcome = await b.handler?.(values ?? {});
           if (outcome === false) return false;

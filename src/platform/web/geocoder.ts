@@ -1,8 +1,8 @@
 import type { Settings } from '../../core/settings';
-import type { GeocodeResponse, Geocoder, PlaceSuggestion, Places } from '../geocoder';
+import type { GeocodeResponse, GeocodeResult, Geocoder, PlaceSuggestion, Places } from '../geocoder';
 import { fetchJson, withQuery } from './http';
 
-type MapSettings = Pick<Settings, 'geocoderUrl' | 'placesUrl' | 'mapsKey'>;
+type MapSettings = Pick<Settings, 'geocoderUrl' | 'placesUrl' | 'placeDetailsUrl' | 'mapsKey'>;
 
 /** Geocoding over a Google-style JSON service whose address is a setting. */
 export class HttpGeocoder implements Geocoder {
@@ -36,5 +36,14 @@ export class HttpPlaces implements Places {
       predictions?: PlaceSuggestion[];
     } | null;
     return Array.isArray(body?.predictions) ? body.predictions : [];
+  }
+
+  async details(placeId: string): Promise<GeocodeResult | null> {
+    const query = `place_id=${encodeURIComponent(placeId)}&key=${encodeURIComponent(this.settings.mapsKey)}`;
+    const body = (await fetchJson(withQuery(this.settings.placeDetailsUrl, query))) as {
+      status?: string;
+      result?: GeocodeResult;
+    } | null;
+    return body?.status === 'OK' && body.result && typeof body.result === 'object' ? body.result : null;
   }
 }

@@ -34,6 +34,7 @@ afterEach(() => vi.unstubAllGlobals());
 const settings = {
   geocoderUrl: 'http://maps.test/geocode/json',
   placesUrl: 'http://maps.test/place/autocomplete/json',
+  placeDetailsUrl: 'http://maps.test/place/details/json',
   mapsKey: 'k&y=1',
 };
 
@@ -50,6 +51,10 @@ describe('geocoder and place search', () => {
     {
       call: () => new HttpPlaces(settings).suggest('Café?x=1'),
       url: 'http://maps.test/place/autocomplete/json?input=Caf%C3%A9%3Fx%3D1&key=k%26y%3D1',
+    },
+    {
+      call: () => new HttpPlaces(settings).details('sandbox-pune/1'),
+      url: 'http://maps.test/place/details/json?place_id=sandbox-pune%2F1&key=k%26y%3D1',
     },
     {
       call: () =>
@@ -79,9 +84,20 @@ describe('geocoder and place search', () => {
   });
 
   it.each([
+    ['a known place', { status: 'OK', result: { formatted_address: 'Pune', address_components: [] } }, true],
+    ['an unknown place', { status: 'NOT_FOUND' }, false],
+    ['an answer without a result', { status: 'OK' }, false],
+  ])('gives the details of %s, or null', async (_, body, found) => {
+    answers.push({ status: 200, body: JSON.stringify(body) });
+    const details = await new HttpPlaces(settings).details('p1');
+    expect(details).toEqual(found ? { formatted_address: 'Pune', address_components: [] } : null);
+  });
+
+  it.each([
     { name: 'reverse', call: () => new HttpGeocoder(settings).reverseGeocode(1, 2) },
     { name: 'forward', call: () => new HttpGeocoder(settings).geocode('x') },
     { name: 'places', call: () => new HttpPlaces(settings).suggest('x') },
+    { name: 'place details', call: () => new HttpPlaces(settings).details('x') },
   ])('$name rejects a non-2xx answer with its status and body', async ({ call }) => {
     answers.push({ status: 403, body: '{"error_message":"bad key"}' });
     const failure = await call().catch((e: unknown) => e);

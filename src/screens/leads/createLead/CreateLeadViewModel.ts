@@ -1,14 +1,13 @@
-import { postalCodeOf } from '../../../backend/commentPosition';
 import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
 import type { ScreenContext } from '../../../core/context';
 import {
-  DEFAULT_LEAD_POSITION,
-  LEAD_MAP_ZOOM,
-  markerLabel,
+  ObjectPosition,
+  writeFoundAddress,
   type DraggableMarker,
   type LatLng,
   type ObjectMap,
-} from '../../../core/leadMap';
+} from '../../../core/objectMap';
+import { addOwner } from '../../../core/ownerTeam';
 import { isEmailAddress, isEmpty, isWebAddress } from '../../../core/fieldRules';
 import { loginGuard } from '../../../core/guard';
 import type { UserProfile } from '../../../core/session';
@@ -76,44 +75,38 @@ export class CreateLeadViewModel {
     Phone: null,
     Website: null,
   };
-  map: ObjectMap | null = null;
-  marker: DraggableMarker = { id: 0, ...DEFAULT_LEAD_POSITION, draggable: true, label: null };
+  /** The map and its marker; a drop only moves the marker, which is read on creation. */
+  readonly position: ObjectPosition;
   Submitting = false;
   SubmittingTxt = CREATE;
 
   constructor(private readonly ctx: ScreenContext) {
     this.profile = loginGuard(ctx);
+    this.position = new ObjectPosition({ ...ctx, what: 'the new lead' });
+  }
+
+  get map(): ObjectMap | null {
+    return this.position.map;
+  }
+  get marker(): DraggableMarker {
+    return this.position.marker;
   }
 
   start(): void {
     if (!this.profile) return;
-    this.map = { center: { ...DEFAULT_LEAD_POSITION }, zoom: LEAD_MAP_ZOOM, scrollWheelZoom: false };
-    this.marker = { id: 0, ...DEFAULT_LEAD_POSITION, draggable: true, label: null };
+    this.position.place(this.position.position);
     void this.getCurrentLocation();
   }
 
   /** Tells the user the device's position and moves the marker and the map there. */
   async getCurrentLocation(): Promise<void> {
     if (!this.profile) return;
-    let fix: LatLng;
-    try {
-      fix = await this.ctx.position.getCurrentPosition();
-    } catch (e) {
-      this.ctx.log.debug('no position for the new lead', JSON.stringify(e));
-      return;
-    }
-    const position = { latitude: Number(fix.latitude), longitude: Number(fix.longitude) };
-    void this.ctx.dialogs
-      .alert('Your Current Position is recorded ' + fix.latitude + ',' + fix.longitude)
-      .catch((e: unknown) => this.ctx.log.error('alert failed', e));
-    this.marker = { ...this.marker, ...position };
-    this.map = { center: { ...position }, zoom: this.map?.zoom ?? LEAD_MAP_ZOOM, scrollWheelZoom: false };
+    await this.position.moveToDevice();
   }
 
   /** The marker was dropped: it stays there, labelled with its position. */
   markerDragEnd(dropped: LatLng): void {
-    const position = { latitude: dropped.latitude, longitude: dropped.longitude };
-    this.marker = { ...this.marker, ...position, label: markerLabel(position) };
+    void this.position.dragEnd(dropped);
   }
 
   /** The first form's button: disabled while the name or the description is empty. */
@@ -150,7 +143,7 @@ export class CreateLeadViewModel {
     if (!profile || this.Submitting) return;
     this.Submitting = true;
     this.SubmittingTxt = CREATING;
-    const position: LatLng = { latitude: this.marker.latitude, longitude: this.marker.longitude };
+    const position: LatLng = this.position.position;
     const d = this.data;
     const record = {
       LeadName: d.LeadName,
@@ -188,8 +181,16 @@ export class CreateLeadViewModel {
       }
       const leadId = created?.LeadId;
       // Neither the owner nor the address is waited for.
-      void this.addOwner(profile, leadId);
-      void this.writeAddress(leadId, position);
+      void addOwner(ctx, 'TavroCrmLeadsTeam', 'LeadId', leadId, profile);
+      void writeFoundAddress(
+        ctx,
+        { resource: 'TavroCrmLeads', id: leadId, what: 'the new lead' },
+        position,
+        (found) => ({
+          Address1: found.address,
+          PostalCode: found.postalCode,
+        }),
+      );
       void ctx.dialogs
         .popup('Lead Created SuccessFully', String(created?.LeadName ?? ''))
         .catch((err: unknown) => ctx.log.error('pop-up failed', err));
@@ -198,47 +199,6 @@ export class CreateLeadViewModel {
     } finally {
       this.Submitting = false;
       this.SubmittingTxt = CREATE;
-    }
-  }
-
-  private async addOwner(profile: UserProfile, leadId: unknown): Promise<void> {
-    const owner = {
-      LeadId: leadId,
-      ResourceType: 'SALES MANAGER',
-      ResourceId: profile.EmpId,
-      TenantId: profile.TenantId,
-      OrgId: profile.OrgId,
-      Owner: 'Y',
-    };
-    try {
-      await this.ctx.crm.add('TavroCrmLeadsTeam', owner);
-    } catch (e) {
-      const { status, body } = failureOf(e);
-      this.ctx.log.error('lead owner not added', status, bodyText(body));
-    }
-  }
-
-  /** Replaces the typed address by the one found for the lead's position, when one is found. */
-  private async writeAddress(leadId: unknown, position: LatLng): Promise<void> {
-    let change: { Address1: string; PostalCode: string | null };
-    try {
-      const answer = await this.ctx.geocoder.reverseGeocode(position.latitude, position.longitude);
-      const first = answer?.status === 'OK' ? answer.results?.[0] : undefined;
-      if (!first) {
-        this.ctx.log.debug('no address for the new lead', answer?.status ?? 'no answer');
-        return;
-      }
-      change = { Address1: first.formatted_address, PostalCode: postalCodeOf(first) };
-    } catch (e) {
-      const { status, body } = failureOf(e);
-      this.ctx.log.error('geocoding the new lead failed', status, bodyText(body));
-      return;
-    }
-    try {
-      await this.ctx.crm.Update('TavroCrmLeads', change, leadId);
-    } catch (e) {
-      const { status, body } = failureOf(e);
-      this.ctx.log.error('address of the new lead not written', status, bodyText(body));
     }
   }
 }

@@ -1,20 +1,24 @@
-import { followUpCommentPosition, postalCodeOf } from '../../../backend/commentPosition';
-import { commentRecord } from '../../../backend/comments';
-import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
+import { type ResourceRecord, bodyText, failureOf } from '../../../backend/types';
+import { CommentThread, type CommentRow } from '../../../core/commentThread';
+import { ContactPanel, present, type ContactRowSpec } from '../../../core/contactPanel';
 import type { ScreenContext } from '../../../core/context';
+import { loginGuard } from '../../../core/guard';
+import { mediumDate } from '../../../core/format';
 import {
-  DEFAULT_LEAD_POSITION,
-  LEAD_MAP_ZOOM,
-  markerLabel,
+  coordinate,
+  DEFAULT_MAP_POSITION,
+  directionsUrl,
+  ObjectPosition,
   type DraggableMarker,
   type LatLng,
   type ObjectMap,
-} from '../../../core/leadMap';
-import { loginGuard } from '../../../core/guard';
-import { mediumDate } from '../../../core/format';
+} from '../../../core/objectMap';
 import { PagedList } from '../../../core/pagedList';
-import { optionKey, Picker, type OptionKey } from '../../../core/picker';
+import { optionKey, type OptionKey } from '../../../core/picker';
+import { lineSummary, ProductLines, type ItemOption, type LineItemRow } from '../../../core/productLines';
 import type { UserProfile } from '../../../core/session';
+
+export type { CommentRow, ItemOption, LineItemRow };
 
 /** The lead as the server gives it: every member is kept, links included. */
 export interface LeadRecord extends ResourceRecord {
@@ -32,23 +36,6 @@ export interface LeadRecord extends ResourceRecord {
   PostalCode?: string | number | null;
 }
 
-export interface CommentRow extends ResourceRecord {
-  CommentId?: number | string;
-  CreatedBy?: string | null;
-  CreatedOn?: string | null;
-  CommentContent?: string | null;
-}
-
-export interface LineItemRow extends ResourceRecord {
-  ProductId?: number | string;
-  ItemNumber?: string | null;
-  ItemName?: string | null;
-  Qty?: number | null;
-  Uom?: string | null;
-  ExpRevenue?: number | null;
-  Currency?: string | null;
-}
-
 export interface ContactRow extends ResourceRecord {
   ContactId?: number | string;
   FirstName?: string | null;
@@ -58,20 +45,8 @@ export interface ContactRow extends ResourceRecord {
   MobilePhone?: string | null;
 }
 
-export interface ItemOption extends ResourceRecord {
-  ItemId?: number | string;
-  ItemNumber?: string | null;
-  ItemName?: string | null;
-}
-
 export const LEAD_LISTS_PAGE_SIZE = 5;
 const LEAD_OBJECT_TYPE = 'LEADS';
-
-function asNumber(value: unknown, fallback: number): number {
-  if (value === null || value === undefined || value === '') return fallback;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : fallback;
-}
 
 /**
  * One lead: its position on a map (corrected by dragging the marker), its comments, its product
@@ -85,18 +60,14 @@ export class LeadDetailsViewModel {
   leaddtl: LeadRecord = {
     LeadName: '',
     Address2: '',
-    Latitude: DEFAULT_LEAD_POSITION.latitude,
-    Longitude: DEFAULT_LEAD_POSITION.longitude,
+    Latitude: DEFAULT_MAP_POSITION.latitude,
+    Longitude: DEFAULT_MAP_POSITION.longitude,
   };
-  map: ObjectMap | null = null;
-  marker: DraggableMarker = { id: 0, ...DEFAULT_LEAD_POSITION, draggable: true, label: null };
-  commentList: PagedList<CommentRow>;
-  lineItemList: PagedList<LineItemRow>;
+  readonly position: ObjectPosition;
+  readonly thread: CommentThread;
+  readonly lines: ProductLines;
   contactList: PagedList<ContactRow>;
-  itemPicker: Picker<ItemOption>;
-  CommentContent = '';
-  submitting = false;
-  newCommentId: unknown = null;
+  readonly contactPanel: ContactPanel;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -106,50 +77,71 @@ export class LeadDetailsViewModel {
     const profile = this.profile;
     this.leadid = params.leadid ?? '';
     const leadid = this.leadid;
-    const alert = (text: string) => ctx.dialogs.alert(text);
 
-    this.commentList = new PagedList<CommentRow>({
+    this.position = new ObjectPosition({
+      ...ctx,
+      what: 'the lead',
+      writeBack: {
+        resource: 'TavroCrmLeads',
+        id: () => leadid,
+        record: (found, dropped) => ({
+          Address1: found.address,
+          PostalCode: found.postalCode,
+          Latitude: dropped.latitude,
+          Longitude: dropped.longitude,
+        }),
+        // The record held here (and shared with the update screen) takes the values sent.
+        written: (_answer, sent) => Object.assign(this.leaddtl, sent),
+      },
+    });
+    this.thread = new CommentThread(ctx, {
+      objectType: LEAD_OBJECT_TYPE,
+      objectId: leadid,
+      tenantId: profile?.TenantId,
+      orgId: profile?.DefaultOrgId,
       pageSize: LEAD_LISTS_PAGE_SIZE,
       loadMoreVariant: 'stop-with-alert',
       refreshVariant: 'refresh-on-success',
-      alert,
-      log: ctx.log,
-      fetchPage: (limit, offset) =>
-        ctx.comments.query<CommentRow>(
-          [
-            ['limit', limit],
-            ['offset', offset],
-          ],
-          [
-            ['pObjectId', leadid],
-            ['pObjectType', LEAD_OBJECT_TYPE],
-          ],
-        ),
+      thanks: { title: 'Thank you!', text: 'Your Comments has been recorded' },
+      clearAfterSend: true,
     });
-    this.lineItemList = new PagedList<LineItemRow>({
+    this.lines = new ProductLines(ctx, {
+      resource: 'TavroLeadsPro',
+      finder: 'FindLeadProducts',
+      finderParams: [
+        ['pLeadId', leadid],
+        ['pTenantId', profile?.TenantId],
+      ],
       pageSize: LEAD_LISTS_PAGE_SIZE,
       loadMoreVariant: 'stop-on-403-success-only',
       refreshVariant: 'refresh-on-success',
-      log: ctx.log,
-      fetchPage: (limit, offset) =>
-        ctx.crm.query<LineItemRow>(
-          'TavroLeadsPro',
-          'FindLeadProducts',
-          [
-            ['limit', limit],
-            ['offset', offset],
-          ],
-          [
-            ['pLeadId', leadid],
-            ['pTenantId', profile?.TenantId],
-          ],
-        ),
+      picker: {
+        baseParams: [
+          ['pTenantId', profile?.TenantId],
+          ['pOrgId', profile?.OrgId],
+          ['pSaleable', 'Y'],
+        ],
+        firstLoadFields: 'ItemId,ItemNumber,ItemName',
+      },
+      // 1 "NOS" worth 2000 "INR", whatever the product's price.
+      newLine: (key) => ({
+        LeadId: leadid,
+        ProductId: key,
+        TenantId: profile?.TenantId,
+        OrgId: profile?.DefaultOrgId,
+        Description: null,
+        Uom: 'NOS',
+        Qty: 1,
+        ExpRevenue: 2000,
+        ProductType: 'GOODS',
+        Currency: 'INR',
+      }),
     });
     this.contactList = new PagedList<ContactRow>({
       pageSize: LEAD_LISTS_PAGE_SIZE,
       loadMoreVariant: 'stop-with-alert',
       refreshVariant: 'refresh-always',
-      alert,
+      alert: (text) => ctx.dialogs.alert(text),
       log: ctx.log,
       fetchPage: (limit, offset) =>
         ctx.crm.query<ContactRow>(
@@ -167,20 +159,7 @@ export class LeadDetailsViewModel {
           'FirstName',
         ),
     });
-    this.itemPicker = new Picker<ItemOption>({
-      query: (resource, finder, queryParams, finderParams, fields, orderBy) =>
-        ctx.crm.query<ItemOption>(resource, finder, queryParams, finderParams, fields, orderBy),
-      resource: 'TavroItemDetails',
-      finder: 'SearchItems',
-      baseParams: [
-        ['pTenantId', profile?.TenantId],
-        ['pOrgId', profile?.OrgId],
-        ['pSaleable', 'Y'],
-      ],
-      searchParam: 'pSearchCriteria',
-      firstLoadFields: 'ItemId,ItemNumber,ItemName',
-      log: ctx.log,
-    });
+    this.contactPanel = new ContactPanel(ctx);
 
     // Without a profile nothing is ever asked for: the triggers are removed at once.
     if (!profile) {
@@ -210,21 +189,32 @@ export class LeadDetailsViewModel {
     // Only a record without the member at all takes the default position, and keeps it: it
     // travels to the update screen with the record.
     if (!('Latitude' in record)) {
-      record.Latitude = DEFAULT_LEAD_POSITION.latitude;
-      record.Longitude = DEFAULT_LEAD_POSITION.longitude;
+      record.Latitude = DEFAULT_MAP_POSITION.latitude;
+      record.Longitude = DEFAULT_MAP_POSITION.longitude;
     }
     this.leaddtl = record;
     // A null position is shown at the default place without touching the record.
-    const position: LatLng = {
-      latitude: asNumber(record.Latitude, DEFAULT_LEAD_POSITION.latitude),
-      longitude: asNumber(record.Longitude, DEFAULT_LEAD_POSITION.longitude),
-    };
-    this.map = { center: { ...position }, zoom: LEAD_MAP_ZOOM, scrollWheelZoom: false };
-    this.marker = { id: 0, ...position, draggable: true, label: null };
+    this.position.place({
+      latitude: coordinate(record.Latitude, DEFAULT_MAP_POSITION.latitude),
+      longitude: coordinate(record.Longitude, DEFAULT_MAP_POSITION.longitude),
+    });
+  }
+
+  get map(): ObjectMap | null {
+    return this.position.map;
+  }
+  get marker(): DraggableMarker {
+    return this.position.marker;
   }
 
   // ----- lists -----
 
+  get commentList(): PagedList<CommentRow> {
+    return this.thread.list;
+  }
+  get lineItemList(): PagedList<LineItemRow> {
+    return this.lines.list;
+  }
   get comments(): CommentRow[] {
     return this.commentList.rows;
   }
@@ -260,7 +250,7 @@ export class LeadDetailsViewModel {
     return this.profile ? this.commentList.loadMore() : Promise.resolve();
   }
   doItemRefresh(): Promise<void> {
-    return this.profile ? this.lineItemList.refresh() : Promise.resolve();
+    return this.profile ? this.lines.refresh() : Promise.resolve();
   }
   loadMoreLineItems(): Promise<void> {
     return this.profile ? this.lineItemList.loadMore() : Promise.resolve();
@@ -275,15 +265,15 @@ export class LeadDetailsViewModel {
   // ----- product picker -----
 
   get selectableItems(): ItemOption[] {
-    return this.itemPicker.items;
+    return this.lines.picker.items;
   }
 
   initItemLov(): Promise<void> {
-    return this.profile ? this.itemPicker.initLoad() : Promise.resolve();
+    return this.profile ? this.lines.picker.initLoad() : Promise.resolve();
   }
 
   onSearch(query: string): Promise<void> {
-    return this.profile ? this.itemPicker.search(query) : Promise.resolve();
+    return this.profile ? this.lines.picker.search(query) : Promise.resolve();
   }
 
   /** The key the picker hands back for an option: the product's id. */
@@ -291,68 +281,32 @@ export class LeadDetailsViewModel {
     return optionKey(option, ['ItemId']);
   }
 
-  /** Adds a line of the chosen product (1 "NOS" worth 2000 "INR", whatever its price). */
-  async selectedItem(newValue: OptionKey, _oldValue?: OptionKey): Promise<void> {
-    const profile = this.profile;
-    if (!profile) return;
-    const line = {
-      LeadId: this.leadid,
-      ProductId: newValue,
-      TenantId: profile.TenantId,
-      OrgId: profile.DefaultOrgId,
-      Description: null,
-      Uom: 'NOS',
-      Qty: 1,
-      ExpRevenue: 2000,
-      ProductType: 'GOODS',
-      Currency: 'INR',
-    };
-    try {
-      await this.ctx.crm.add('TavroLeadsPro', line);
-    } catch (e) {
-      const { status, body } = failureOf(e);
-      this.ctx.log.error('product line not added', status, bodyText(body));
-      return;
-    }
-    await this.doItemRefresh();
+  /** Adds a line of the chosen product and reloads the lines. */
+  selectedItem(newValue: OptionKey, _oldValue?: OptionKey): Promise<void> {
+    return this.profile ? this.lines.selected(newValue) : Promise.resolve();
   }
 
   // ----- comments -----
 
+  get CommentContent(): string {
+    return this.thread.CommentContent;
+  }
+  set CommentContent(text: string) {
+    this.thread.CommentContent = text;
+  }
+  get submitting(): boolean {
+    return this.thread.submitting;
+  }
+  get newCommentId(): unknown {
+    return this.thread.newCommentId;
+  }
+
   /**
    * Posts the comment, reloads the first page of comments, thanks the user and then stamps the
-   * comment with the device's position. The follow-up is given the id of its own comment, so
-   * that comments sent in quick succession each get their own position.
+   * comment with the device's position.
    */
-  async addComment(): Promise<void> {
-    const profile = this.profile;
-    if (!profile || !this.CommentContent) return;
-    this.submitting = true;
-    const record = commentRecord({
-      objectId: this.leadid,
-      objectType: LEAD_OBJECT_TYPE,
-      text: this.CommentContent,
-      tenantId: profile.TenantId,
-      orgId: profile.DefaultOrgId,
-    });
-    let added: CommentRow;
-    try {
-      added = await this.ctx.comments.add<CommentRow>(record);
-    } catch (e) {
-      // The send button stays disabled for the rest of the visit.
-      const { status, body } = failureOf(e);
-      this.ctx.log.error('comment not added', status, bodyText(body));
-      return;
-    }
-    const commentId = added?.CommentId;
-    this.newCommentId = commentId;
-    this.submitting = false;
-    void this.doRefresh();
-    void this.ctx.dialogs
-      .popup('Thank you!', 'Your Comments has been recorded')
-      .catch((e: unknown) => this.ctx.log.error('pop-up failed', e));
-    this.CommentContent = '';
-    await followUpCommentPosition(this.ctx, commentId, this.leadid);
+  addComment(): Promise<void> {
+    return this.profile ? this.thread.add() : Promise.resolve();
   }
 
   // ----- map -----
@@ -362,72 +316,43 @@ export class LeadDetailsViewModel {
    * and address to the lead. The record held here takes them only once the server has them.
    */
   async markerDragEnd(dropped: LatLng): Promise<void> {
-    const position: LatLng = { latitude: dropped.latitude, longitude: dropped.longitude };
-    this.marker = { ...this.marker, ...position, label: markerLabel(position) };
-    if (!this.profile) return;
-
-    let address: string;
-    let postalCode: string | null;
-    try {
-      const answer = await this.ctx.geocoder.reverseGeocode(position.latitude, position.longitude);
-      const first = answer?.status === 'OK' ? answer.results?.[0] : undefined;
-      if (!first) {
-        this.ctx.log.debug('no address for the dropped marker', answer?.status ?? 'no answer');
-        return;
-      }
-      address = first.formatted_address;
-      postalCode = postalCodeOf(first);
-    } catch (e) {
-      const { status, body } = failureOf(e);
-      this.ctx.log.error('geocoding the dropped marker failed', status, bodyText(body));
-      return;
-    }
-
-    const change = {
-      Address1: address,
-      PostalCode: postalCode,
-      Latitude: position.latitude,
-      Longitude: position.longitude,
-    };
-    try {
-      const answer = await this.ctx.crm.Update('TavroCrmLeads', change, this.leadid);
-      this.ctx.log.debug('lead position changed', JSON.stringify(answer));
-    } catch (e) {
-      const { status, body } = failureOf(e);
-      this.ctx.log.error('lead position not changed', status, bodyText(body));
-      return;
-    }
-    Object.assign(this.leaddtl, change);
+    await this.position.dragEnd(dropped, this.profile !== null);
   }
 
   /** The map service's directions to the lead's postal code, in the in-app browser. */
   openDirections(): Promise<void> {
-    const postalCode = this.leaddtl.PostalCode;
-    const destination = postalCode === null || postalCode === undefined ? '' : String(postalCode);
-    const url = this.ctx.settings.directionsUrl + '?api=1&destination=' + encodeURIComponent(destination);
-    return this.ctx.browser.open(url);
+    return this.ctx.browser.open(directionsUrl(this.ctx.settings.directionsUrl, this.leaddtl.PostalCode));
   }
 
   // ----- contacts and header -----
 
+  /** The "Primary Contact" rows: phone, mobile and e-mail only when present. */
+  get primaryContactRows() {
+    const lead = this.leaddtl;
+    const specs: ContactRowSpec[] = [
+      { kind: 'phone', value: lead.Phone, label: 'Phone' },
+      { kind: 'mobile', value: lead.Mobile, label: 'Mobile' },
+      { kind: 'mail', value: lead.Email, label: 'Email' },
+      { kind: 'web', value: lead.Website, label: 'Website', always: true },
+    ];
+    return this.contactPanel.rows(specs);
+  }
+
   dial(number: unknown): void {
-    if (number === null || number === undefined || number === '') return;
-    this.ctx.links.dial(String(number));
+    this.contactPanel.dial(number);
   }
 
   mail(address: unknown): void {
-    if (!address) return;
-    this.ctx.links.mail(String(address));
+    this.contactPanel.mail(address);
   }
 
   openWebsite(address: unknown): Promise<void> {
-    if (!address) return Promise.resolve();
-    return this.ctx.browser.open(String(address));
+    return this.contactPanel.openWebsite(address);
   }
 
   /** Whether a contact row has a value to show. */
   present(value: unknown): boolean {
-    return value !== null && value !== undefined && value !== '';
+    return present(value);
   }
 
   leadPicture(): string {
@@ -440,8 +365,7 @@ export class LeadDetailsViewModel {
 
   /** "Qty Uom - ExpRevenue Currency" */
   lineSummary(line: LineItemRow): string {
-    const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-    return `${text(line.Qty)} ${text(line.Uom)} - ${text(line.ExpRevenue)} ${text(line.Currency)}`;
+    return lineSummary(line);
   }
 
   authorPicture(comment: CommentRow): string {

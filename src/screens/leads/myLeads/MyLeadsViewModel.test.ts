@@ -46,7 +46,7 @@ describe('my leads', () => {
       [1, 'Lead 3'],
       [2, 'Lead 5'],
     ]);
-    expect(vm.randomMarkers[1]).toMatchObject({ latitude: 12.03, longitude: 77.03, open: false });
+    expect(vm.randomMarkers[1]).toMatchObject({ latitude: 12.03, longitude: 77.03, show: false });
   });
 
   it('rebuilds the markers from the first page after a refresh, and keeps them after a failure', async () => {

@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../../../core/context';
 import { loginGuard } from '../../../core/guard';
+import { LIST_MAP, ListMarkers, type ListMarker } from '../../../core/listMarkers';
 import { PagedList } from '../../../core/pagedList';
 import type { UserProfile } from '../../../core/session';
 
@@ -12,33 +13,18 @@ export interface LeadRow {
   [member: string]: unknown;
 }
 
-export interface LeadMarker {
-  id: number;
-  latitude: number;
-  longitude: number;
-  title: string;
-  /** Whether this marker's information window is open. */
-  open: boolean;
-}
-
 export const LEADS_PAGE_SIZE = 10;
-
-/** The map's starting view, before it fits itself to the markers. */
-export const LEADS_MAP = {
-  center: { latitude: 10.9651497, longitude: 78.0329381 },
-  zoom: 4,
-  scrollWheelZoom: false,
-};
 
 /** The leads of which the signed-in user is the sales resource, as a list and as map markers. */
 export class MyLeadsViewModel {
   readonly profile: UserProfile | null;
   leads: PagedList<LeadRow>;
-  randomMarkers: LeadMarker[] = [];
-  map = LEADS_MAP;
-  /** The marker last tapped, whose information window is shown while its open flag is on. */
-  selectedMarker: LeadMarker | null = null;
-  infoWindowText = '';
+  leadMarkers = new ListMarkers<LeadRow>((lead) => ({
+    latitude: lead.Latitude,
+    longitude: lead.Longitude,
+    title: lead.LeadName,
+  }));
+  map = LIST_MAP;
 
   constructor(private readonly ctx: ScreenContext) {
     this.profile = loginGuard(ctx);
@@ -63,7 +49,6 @@ export class MyLeadsViewModel {
           undefined,
           'ModifiedOn:desc',
         ),
-      onLoaded: (rows) => this.rebuildMarkers(rows),
     });
     // Without a profile the screen makes no request at all.
     if (!profile) this.leads.ended = true;
@@ -77,12 +62,16 @@ export class MyLeadsViewModel {
     return this.leads.ended;
   }
 
-  loadMore(): Promise<void> {
-    return this.profile ? this.leads.loadMore() : Promise.resolve();
+  async loadMore(): Promise<void> {
+    if (!this.profile) return;
+    await this.leads.loadMore();
+    this.leadMarkers.follow(this.leads);
   }
 
-  doRefresh(): Promise<void> {
-    return this.profile ? this.leads.refresh() : Promise.resolve();
+  async doRefresh(): Promise<void> {
+    if (!this.profile) return;
+    await this.leads.refresh();
+    this.leadMarkers.follow(this.leads);
   }
 
   /** The picture beside a lead in the list. */
@@ -98,34 +87,15 @@ export class MyLeadsViewModel {
     void this.ctx.nav.navigate('leadDetails', { leadid: leadId });
   }
 
-  /** One marker per lead with a position, numbered from 0 in list order. */
-  rebuildMarkers(rows: readonly LeadRow[]): void {
-    const markers: LeadMarker[] = [];
-    for (const lead of rows) {
-      if (lead.Latitude === null || lead.Latitude === undefined) continue;
-      if (lead.Longitude === null || lead.Longitude === undefined) continue;
-      markers.push({
-        id: markers.length,
-        latitude: Number(lead.Latitude),
-        longitude: Number(lead.Longitude),
-        title: lead.LeadName ?? '',
-        open: false,
-      });
-    }
-    this.randomMarkers = markers;
+  get randomMarkers(): ListMarker[] {
+    return this.leadMarkers.markers;
   }
 
-  /** Tapping a marker opens its information window, tapping it again closes it. */
-  onClick(marker: Pick<LeadMarker, 'id'>): void {
-    const tapped = this.randomMarkers.find((m) => m.id === marker.id);
-    if (!tapped) return;
-    tapped.open = !tapped.open;
-    this.selectedMarker = tapped;
-    this.infoWindowText = tapped.title;
+  onClick(marker: Pick<ListMarker, 'id'>): void {
+    this.leadMarkers.onClick(marker);
   }
 
-  get infoWindow(): { markerId: number; text: string; open: boolean } | null {
-    const m = this.selectedMarker;
-    return m ? { markerId: m.id, text: this.infoWindowText, open: m.open } : null;
+  get infoWindow() {
+    return this.leadMarkers.infoWindow;
   }
 }

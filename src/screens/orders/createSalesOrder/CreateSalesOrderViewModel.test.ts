@@ -291,7 +291,7 @@ describe('an order opened for change', () => {
     const prompt = t.dialogs.prompts[0]!;
     expect(prompt.options).toMatchObject({
       title: 'Update Order Line',
-      text: 'Qty and Price can be updated',
+      subtitle: 'Qty and Price can be updated',
       fields: [
         { name: 'Qty', type: 'number', value: '2' },
         { name: 'Price', type: 'number', value: '11800' },

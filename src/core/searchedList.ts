@@ -1,0 +1,77 @@
+import type { ListEnvelope } from '../backend/types';
+import { NewestAnswer } from './newestAnswer';
+import { PagedList, type PagedListOptions } from './pagedList';
+
+export interface SearchedListOptions<T> extends Omit<PagedListOptions<T>, 'fetchPage'> {
+  /** One page of the rows matching `text` ("" for all of them). */
+  fetchPage: (text: string, limit: number, offset?: number) => Promise<ListEnvelope<T>>;
+}
+
+/**
+ * A paged list searched as the user types. Every change of the text asks the server for the first
+ * page of its matches and restarts paging; only the answer to the newest text (or pull-to-refresh)
+ * replaces the rows, so a slow answer for text the user has since changed is dropped. Further
+ * pages continue the rows shown: they are asked for the text those rows were found for.
+ */
+export class SearchedList<T> {
+  readonly list: PagedList<T>;
+  /** The search box's text. */
+  text = '';
+  /** The text of the rows the list shows. */
+  shownText = '';
+  private readonly newest = new NewestAnswer();
+  private readonly fetch: SearchedListOptions<T>['fetchPage'];
+
+  constructor(options: SearchedListOptions<T>) {
+    this.fetch = options.fetchPage;
+    this.list = new PagedList<T>({
+      ...options,
+      fetchPage: (limit, offset) => this.fetch(this.shownText, limit, offset),
+    });
+  }
+
+  get rows(): T[] {
+    return this.list.rows;
+  }
+
+  loadMore(): Promise<void> {
+    return this.list.loadMore();
+  }
+
+  /**
+   * The first page for the text in the box, in place of the rows: a new text or a refresh. A
+   * refresh of the text already shown leaves the end flag as it is, like any list's refresh.
+   */
+  search(): Promise<void> {
+    const text = this.text;
+    return this.list.refreshWith(() => this.fetch(text, this.list.pageSize), {
+      isCurrent: this.newest.begin(),
+      replaced: (envelope) => {
+        // Rows of another text restart paging: the end flag follows their first page.
+        if (text !== this.shownText) this.list.ended = envelope?.hasMore !== true;
+        this.shownText = text;
+      },
+    });
+  }
+
+  /** Empties the search box and shows the unfiltered first page again. */
+  clear(): Promise<void> {
+    this.text = '';
+    return this.search();
+  }
+}
+
+/**
+ * The search box of a screen (`searchData.name`), reading and writing the list's text. Read it
+ * through the screen's reactive model, so that the box follows a text the list clears itself.
+ */
+export function searchBox(list: { text: string }): { name: string } {
+  return {
+    get name() {
+      return list.text;
+    },
+    set name(text: string) {
+      list.text = text;
+    },
+  };
+}
