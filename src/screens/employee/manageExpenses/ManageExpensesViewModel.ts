@@ -1,12 +1,12 @@
 import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
 import type { ScreenContext } from '../../../core/context';
-import { DocumentEditor, type HeaderField, type Section } from '../../../core/documentEditor';
+import { DocumentEditor, type Section } from '../../../core/documentEditor';
 import { isEmpty } from '../../../core/fieldRules';
 import { mediumDate, rupees, toWireDate } from '../../../core/format';
 import {
   emptyExpenseLine,
   EXPENSE_LINES,
-  expenseReportDescription,
+  EXPENSE_REPORT,
   lineUpdate,
   newLineRecord,
   typedNumber,
@@ -19,7 +19,14 @@ export type LineEditorMode = 'create' | 'update';
 /** The required fields of the line editor. */
 const LINE_REQUIRED = ['Category', 'Title', 'ExpDate'] as const;
 
-type LineField = HeaderField<ExpenseLine>;
+/** A field of the line editor, in the order shown; "category" is the list of categories. */
+export interface LineField {
+  label: string;
+  member: keyof ExpenseLine & string;
+  kind: 'category' | 'text' | 'date' | 'number';
+  placeholder?: string;
+  required?: boolean;
+}
 
 /** The fields the line editor always shows, in order; `kind` "category" is the category list. */
 const LINE_FIELDS: readonly LineField[] = [
@@ -66,15 +73,8 @@ export class ManageExpensesViewModel extends DocumentEditor<ExpenseReportData, E
   /** The report as the server keeps it, read for the review section, totals included. */
   review: ResourceRecord | null = null;
 
-  private readonly screen: ScreenContext;
-
   constructor(ctx: ScreenContext, params: Record<string, unknown> = {}) {
-    super(
-      ctx,
-      expenseReportDescription(() => ctx.clock.now()),
-      params,
-    );
-    this.screen = ctx;
+    super(ctx, EXPENSE_REPORT, params);
   }
 
   /** The entry number of the report after a create or an update on this screen. */
@@ -91,10 +91,10 @@ export class ManageExpensesViewModel extends DocumentEditor<ExpenseReportData, E
   private async readReview(): Promise<void> {
     if (!this.profile || isEmpty(this.documentKey)) return;
     try {
-      this.review = await this.screen.crm.viewDtls<ResourceRecord>('TavroExpensesHdrView', this.documentKey);
+      this.review = await this.ctx.crm.viewDtls<ResourceRecord>('TavroExpensesHdrView', this.documentKey);
     } catch (e) {
       const { status, body } = failureOf(e);
-      this.screen.log.error('report not read for review', status, bodyText(body));
+      this.ctx.log.error('report not read for review', status, bodyText(body));
     }
   }
 
@@ -144,7 +144,7 @@ export class ManageExpensesViewModel extends DocumentEditor<ExpenseReportData, E
   /** A new line, dated now, in the line editor. */
   addItem(): Promise<void> {
     this.explinemodalmode = 'create';
-    this.expLineData = emptyExpenseLine(toWireDate(this.screen.clock.now()));
+    this.expLineData = emptyExpenseLine(toWireDate(this.ctx.clock.now()));
     return this.openModal();
   }
 
@@ -158,12 +158,12 @@ export class ManageExpensesViewModel extends DocumentEditor<ExpenseReportData, E
   async openModal(line?: ExpenseLine): Promise<void> {
     if (line) {
       try {
-        const read = await this.screen.crm.viewDtls<ExpenseLine>(EXPENSE_LINES, line.ExpensesDtlId);
+        const read = await this.ctx.crm.viewDtls<ExpenseLine>(EXPENSE_LINES, line.ExpensesDtlId);
         if (!read || typeof read !== 'object') return;
         this.expLineData = read;
       } catch (e) {
         const { status, body } = failureOf(e);
-        this.screen.log.error('line not read', status, bodyText(body));
+        this.ctx.log.error('line not read', status, bodyText(body));
         return;
       }
     }
@@ -185,7 +185,7 @@ export class ManageExpensesViewModel extends DocumentEditor<ExpenseReportData, E
     const profile = this.profile;
     if (!profile || this.lineSaveDisabled) return Promise.resolve();
     const record = newLineRecord(this.expLineData, profile, this.nextLineNumber(), this.documentKey);
-    return this.saveLine('line not added', () => this.screen.crm.add(EXPENSE_LINES, record));
+    return this.saveLine('line not added', () => this.ctx.crm.add(EXPENSE_LINES, record));
   }
 
   /** Changes the line being edited. The line counter moves on, though its number is not sent. */
@@ -195,7 +195,7 @@ export class ManageExpensesViewModel extends DocumentEditor<ExpenseReportData, E
     this.nextLineNumber();
     const record = lineUpdate(this.expLineData, profile);
     const key = this.expLineData.ExpensesDtlId;
-    return this.saveLine('line not updated', () => this.screen.crm.Update(EXPENSE_LINES, record, key));
+    return this.saveLine('line not updated', () => this.ctx.crm.Update(EXPENSE_LINES, record, key));
   }
 
   /** A failed save leaves the editor open with everything typed in it. */

@@ -44,7 +44,7 @@ describe('the report records', () => {
   };
 
   it('files a new report of the employee, dated the moment of creation rather than the date shown', () => {
-    const record = newReportRecord(DEMO_PROFILE, data, Date.UTC(2024, 0, 15, 9, 30));
+    const record = newReportRecord(DEMO_PROFILE, data, '2024-01-15T09:30:00.000Z');
     expect(Object.entries(record)).toEqual([
       ['ExpensesDescription', 'Hosur visit'],
       ['DateSubmitted', '2024-01-15T09:30:00.000Z'],

@@ -1,7 +1,6 @@
 import type { ResourceRecord } from '../../../backend/types';
 import type { DocumentDescription } from '../../../core/documentEditor';
 import { isEmpty } from '../../../core/fieldRules';
-import { toWireDate } from '../../../core/format';
 import type { UserProfile } from '../../../core/session';
 
 /** Expense categories; each is its own label. */
@@ -99,11 +98,14 @@ export function expenseAmount(qty: unknown, rate: unknown): number | null {
   return Number(`${negative ? '-' : ''}${whole}${places ? `.${fraction}` : ''}`);
 }
 
-/** The report as a create files it: a new report of the employee, dated the moment it is created. */
-export function newReportRecord(profile: UserProfile, data: ExpenseReportData, now: number): ResourceRecord {
+/**
+ * The report as a create files it: a new report of the employee, dated `now`, the moment it is
+ * created (in wire form), whatever the date field shows.
+ */
+export function newReportRecord(profile: UserProfile, data: ExpenseReportData, now: string): ResourceRecord {
   return {
     ExpensesDescription: data.ExpensesDescription,
-    DateSubmitted: toWireDate(now),
+    DateSubmitted: now,
     Status: 'NEW',
     Paid: 'N',
     Currency: 'INR',
@@ -184,39 +186,36 @@ export const EXPENSE_LINES = 'TavroExpensesDtlView';
 
 /**
  * An expense report for the document editor: header "TavroExpensesHdrView", lines
- * "TavroExpensesDtlView" numbered by `LineNo`, locked by the entry status "APPROVED". A create
- * is dated by `now` at the moment it is sent, whatever the date field shows.
+ * "TavroExpensesDtlView" numbered by `LineNo`, locked by the entry status "APPROVED".
  */
-export function expenseReportDescription(now: () => number): DocumentDescription<ExpenseReportData> {
-  return {
-    params: { key: 'itemId', status: 'status' },
-    header: {
-      resource: 'TavroExpensesHdrView',
-      key: 'ExpensesHdrId',
-      number: 'EntryNo',
-      defaults: (openedAt) => ({ ExpensesHdrId: null, ExpensesDescription: null, DateSubmitted: openedAt }),
-      fields: [
-        { label: '* Expense Date', member: 'DateSubmitted', kind: 'date', required: true },
-        {
-          label: '* Description',
-          member: 'ExpensesDescription',
-          kind: 'text',
-          placeholder: 'Describe Expense',
-          required: true,
-        },
-      ],
-      createRecord: (data, profile) => newReportRecord(profile, data, now()),
-      updateRecord: (data) => reportUpdate(data),
-    },
-    lines: {
-      resource: EXPENSE_LINES,
-      finder: 'FindExpenseDtl',
-      parentParam: 'pExpHdrId',
-      key: 'ExpensesDtlId',
-      orderBy: 'LineNo:desc',
-      failures: 'log',
-      reloadAgainAfterUpdate: false,
-    },
-    texts: { created: 'Expense Report Created SuccessFully', updated: 'Expense Updated SuccessFully' },
-  };
-}
+export const EXPENSE_REPORT: DocumentDescription<ExpenseReportData> = {
+  params: { key: 'itemId', status: 'status' },
+  header: {
+    resource: 'TavroExpensesHdrView',
+    key: 'ExpensesHdrId',
+    number: 'EntryNo',
+    defaults: (openedAt) => ({ ExpensesHdrId: null, ExpensesDescription: null, DateSubmitted: openedAt }),
+    fields: [
+      { label: '* Expense Date', member: 'DateSubmitted', kind: 'date', required: true },
+      {
+        label: '* Description',
+        member: 'ExpensesDescription',
+        kind: 'text',
+        placeholder: 'Describe Expense',
+        required: true,
+      },
+    ],
+    createRecord: (data, profile, now) => newReportRecord(profile, data, now),
+    updateRecord: (data) => reportUpdate(data),
+  },
+  lines: {
+    resource: EXPENSE_LINES,
+    finder: 'FindExpenseDtl',
+    parentParam: 'pExpHdrId',
+    key: 'ExpensesDtlId',
+    orderBy: 'LineNo:desc',
+    failures: 'log',
+    reloadAgainAfterUpdate: false,
+  },
+  texts: { created: 'Expense Report Created SuccessFully', updated: 'Expense Updated SuccessFully' },
+};
