@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, signIn, startStack, tenantApi, visiblePage, type Stack } from './harness';
+import {
+  newPhone,
+  setTimeZone,
+  signIn,
+  startStack,
+  swipeLeft,
+  tenantApi,
+  visiblePage,
+  type Stack,
+} from './harness';
 
 const SHOTS = process.env.E2E_SCREENSHOTS;
 
@@ -101,7 +110,8 @@ const isDisabled = async (button: ReturnType<Page['locator']>) =>
 describe('leave requests', () => {
   it('files a new request, finds it first in the list, opens it again and updates it', async () => {
     const api = tenantApi(stack);
-    const { page, context } = await newPhone(stack, { timezoneId: INDIA });
+    const { page, context } = await newPhone(stack);
+    await setTimeZone(page, INDIA);
     await signIn(page, stack, { user: 'demo', password: 'demo1234' });
     await page.waitForURL('**/home/newsfeed');
     await openFromMenu(page, 'Leave Requests', '/leaverequests');
@@ -223,22 +233,6 @@ function newYorkMidnight(day: string): string {
 /** A row that swipes sideways to its actions. */
 type Sliding = { getOpenAmount(): Promise<number> };
 
-/** Swipes a row to the left with a finger, as on a phone, to show its actions. */
-async function swipeOpen(page: Page, row: ReturnType<Page['locator']>) {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  let x = box.x + box.width - 30;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 0; i < 12; i++) {
-    x -= 15;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 /** A bearer token of the demo user, for requests the harness has no helper for. */
 async function bearerOf(api: ReturnType<typeof tenantApi>): Promise<string> {
   const basic = 'Basic ' + Buffer.from('demo:demo1234').toString('base64');
@@ -280,7 +274,8 @@ async function fillLine(
 describe('expenses', () => {
   it('creates a report, adds, edits and deletes lines, updates the header and reviews the totals', async () => {
     const api = tenantApi(stack);
-    const { page, context } = await newPhone(stack, { timezoneId: NEW_YORK });
+    const { page, context } = await newPhone(stack);
+    await setTimeZone(page, NEW_YORK);
     await signIn(page, stack, { user: 'demo', password: 'demo1234' });
     await page.waitForURL('**/home/newsfeed');
     await openFromMenu(page, 'Expenses', '/expenses');
@@ -403,11 +398,11 @@ describe('expenses', () => {
 
     // Edit the lunch: four people.
     const lunch = lineRows.filter({ hasText: 'Lunch with the plant manager' });
-    await swipeOpen(page, lunch);
+    await swipeLeft(page, lunch);
     await expect
       .poll(() => lunch.evaluate((el) => (el as unknown as Sliding).getOpenAmount()))
       .toBeGreaterThan(0);
-    await lunch.locator('ion-item-option[aria-label="Edit Lunch with the plant manager"]').click();
+    await lunch.getByRole('button', { name: 'Edit Lunch with the plant manager' }).click();
     await modal.locator('ion-button.line-save', { hasText: 'Update Expense' }).waitFor();
     expect(await modal.locator('ion-title').textContent()).toContain('Lunch with the plant manager');
     await fillLine(page, { qty: '4' });
@@ -423,8 +418,8 @@ describe('expenses', () => {
 
     // Delete the diesel line: at once, no question.
     const diesel = lineRows.filter({ hasText: 'Diesel to Hosur' });
-    await swipeOpen(page, diesel);
-    await diesel.locator('ion-item-option[aria-label="Remove Diesel to Hosur"]').click();
+    await swipeLeft(page, diesel);
+    await diesel.getByRole('button', { name: 'Remove Diesel to Hosur' }).click();
     await expect.poll(() => lineRows.count()).toBe(1);
     expect(await page.locator('ion-alert').count()).toBe(0);
     expect((await api.items(linesQuery)).map((l) => l.Title)).toEqual(['Lunch with the plant manager']);
@@ -462,7 +457,8 @@ describe('expenses', () => {
 
   it('shows an approved report locked, and the server refuses every change to it', async () => {
     const api = tenantApi(stack);
-    const { page, context } = await newPhone(stack, { timezoneId: INDIA });
+    const { page, context } = await newPhone(stack);
+    await setTimeZone(page, INDIA);
     await signIn(page, stack, { user: 'demo', password: 'demo1234' });
     await page.waitForURL('**/home/newsfeed');
     await openFromMenu(page, 'Expenses', '/expenses');
@@ -491,7 +487,7 @@ describe('expenses', () => {
     // Rows do not swipe open.
     const first = lineRows.first();
     await page.waitForTimeout(500);
-    await swipeOpen(page, first);
+    await swipeLeft(page, first);
     await page.waitForTimeout(400);
     expect(await first.evaluate((el) => (el as unknown as Sliding).getOpenAmount())).toBe(0);
 

@@ -21,8 +21,10 @@ import {
   tenants,
 } from './data';
 import type { PostTemplate } from './data';
+import { seedAttendance } from './attendance';
 import { seedCustomers } from './customers';
 import { seedEmployeeData } from './employee';
+import { seedOpportunities } from './opportunities';
 import { seedOrders } from './orders';
 import { chartPicture, meetingPicture, portraitPicture, productPicture, sunsetPicture } from './pictures';
 
@@ -490,6 +492,8 @@ export async function seedDatabase(db: Database): Promise<void> {
     addPosts(2002, 'acme', 301, 401, acmePosts);
     seedCustomers(db, insert, now);
     seedOrders(db, insert, now);
+    seedOpportunities(db, insert, now);
+    seedAttendance(db, insert, now);
     seedEmployeeData(db, insert, now);
   })();
 }

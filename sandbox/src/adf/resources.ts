@@ -199,6 +199,9 @@ export class ResourceStore {
           sql: `${definition.attribute.expr} = ?`,
           params: [comparisonValue(definition.attribute, value)],
         });
+      } else if (definition.kind === 'utcDay') {
+        // SQLite reads ISO 8601 with "Z" or an offset and gives the UTC day; other text matches nothing.
+        conditions.push({ sql: `date(${definition.attribute.expr}) = ?`, params: [value] });
       } else {
         conditions.push({
           sql:

@@ -1,13 +1,16 @@
 import { account } from './account';
+import { attendance } from './attendance';
 import { collaboration } from './collaboration';
 import { customers } from './customers';
 import { employee } from './employee';
 import { leads } from './leads';
+import { opportunities } from './opportunities';
 import { orders } from './orders';
 import type {
   Assigned,
   CatalogueSection,
   ColumnType,
+  FinderParamDef,
   Operation,
   PictureDef,
   RelatedRows,
@@ -18,7 +21,16 @@ import type {
 export type * from './types';
 
 /** Every subsystem's entries. A new subsystem adds its section here. */
-export const sections: CatalogueSection[] = [account, leads, collaboration, customers, orders, employee];
+export const sections: CatalogueSection[] = [
+  account,
+  leads,
+  collaboration,
+  customers,
+  opportunities,
+  attendance,
+  orders,
+  employee,
+];
 
 export interface CompiledAttribute {
   name: string;
@@ -37,7 +49,9 @@ export interface CompiledAttribute {
 }
 
 export type CompiledFinderParam =
-  { kind: 'equals'; attribute: CompiledAttribute } | { kind: 'contains'; attributes: CompiledAttribute[] };
+  | { kind: 'equals'; attribute: CompiledAttribute }
+  | { kind: 'contains'; attributes: CompiledAttribute[] }
+  | { kind: 'utcDay'; attribute: CompiledAttribute };
 
 export interface CompiledChild {
   name: string;
@@ -232,12 +246,7 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
     const attribute = (name: string) =>
       attributes.get(name) ?? fail(where, `finder ${finderName}: unknown attribute ${name}`);
     for (const [param, definition] of Object.entries(finder.params)) {
-      params.set(
-        param,
-        typeof definition === 'string'
-          ? { kind: 'equals', attribute: attribute(definition) }
-          : { kind: 'contains', attributes: definition.contains.map(attribute) },
-      );
+      params.set(param, compileFinderParam(definition, attribute, `${where}: finder ${finderName}`));
     }
     finders.set(finderName, params);
   }
@@ -265,6 +274,18 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
         }
       : undefined,
   };
+}
+
+function compileFinderParam(
+  definition: FinderParamDef,
+  attribute: (name: string) => CompiledAttribute,
+  where: string,
+): CompiledFinderParam {
+  if (typeof definition === 'string') return { kind: 'equals', attribute: attribute(definition) };
+  if ('contains' in definition) return { kind: 'contains', attributes: definition.contains.map(attribute) };
+  const day = attribute(definition.utcDayOf);
+  if (day.type !== 'datetime') fail(where, `${day.name} is not a date-time`);
+  return { kind: 'utcDay', attribute: day };
 }
 
 function base(

@@ -84,9 +84,10 @@ export interface AttributeDef {
 
 /**
  * A finder parameter. A text names the attribute the parameter must equal; `contains` matches
- * when any of the attributes holds the value as a substring, ignoring case.
+ * when any of the attributes holds the value as a substring, ignoring case; `utcDayOf` matches
+ * when the date-time attribute falls on the day given as "YYYY-MM-DD", taken in UTC.
  */
-export type FinderParamDef = string | { contains: string[] };
+export type FinderParamDef = string | { contains: string[] } | { utcDayOf: string };
 
 export interface FinderDef {
   params: Record<string, FinderParamDef>;
