@@ -16,9 +16,6 @@ import {
 
 export type LineEditorMode = 'create' | 'update';
 
-/** The required fields of the line editor. */
-const LINE_REQUIRED = ['Category', 'Title', 'ExpDate'] as const;
-
 /** A field of the line editor, in the order shown; "category" is the list of categories. */
 export interface LineField {
   label: string;
@@ -28,7 +25,7 @@ export interface LineField {
   required?: boolean;
 }
 
-/** The fields the line editor always shows, in order; `kind` "category" is the category list. */
+/** The fields the line editor always shows, in order. */
 const LINE_FIELDS: readonly LineField[] = [
   { label: '* Expense Category', member: 'Category', kind: 'category', required: true },
   { label: '* Title', member: 'Title', kind: 'text', placeholder: 'Describe Expense', required: true },
@@ -129,10 +126,9 @@ export class ManageExpensesViewModel extends DocumentEditor<ExpenseReportData, E
   /** A required field of the line editor is empty, or the quantity or rate is no number. */
   get lineFormInvalid(): boolean {
     const line = this.expLineData;
-    return (
-      LINE_REQUIRED.some((field) => isEmpty(line[field])) ||
-      typedNumber(line.Qty) === null ||
-      typedNumber(line.Rate) === null
+    return LINE_FIELDS.some(
+      (f) =>
+        f.required && (f.kind === 'number' ? typedNumber(line[f.member]) === null : isEmpty(line[f.member])),
     );
   }
 
