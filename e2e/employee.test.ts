@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  closeMessageOnTop,
   newPhone,
   setTimeZone,
   signIn,
@@ -29,14 +30,6 @@ async function openFromMenu(page: Page, entry: string, path: string) {
   await menu.getByText('Employee Functions', { exact: true }).click();
   await menu.getByText(entry, { exact: true }).click();
   await page.waitForURL(`**${path}`);
-}
-
-/** Closes the open pop-up with its OK button, after checking its texts. */
-async function closeMessage(page: Page, texts: string[]) {
-  const alert = page.locator('ion-alert');
-  for (const text of texts) await alert.getByText(text, { exact: true }).waitFor();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
 }
 
 const INDIA = 'Asia/Kolkata';
@@ -164,7 +157,7 @@ describe('leave requests', () => {
     ]);
     await shot(page, 'leave-02-new-filled');
     await create.click();
-    await closeMessage(page, ['Status', 'Leave Request Created SuccessFully']);
+    await closeMessageOnTop(page, ['Status', 'Leave Request Created SuccessFully'], { titled: true });
 
     const [created] = await api.items<Record<string, unknown>>(
       'TavroLeaveForm?onlyData=true&finder=LeaveReqByEmployee;pEmployeeId=5001&limit=1&orderBy=ModifiedOn:desc',
@@ -207,7 +200,7 @@ describe('leave requests', () => {
     await pickDay(page, 'ToDate', extended);
     await shot(page, 'leave-03-update');
     await update.click();
-    await closeMessage(page, ['Status', 'Leave Request Updated SuccessFully']);
+    await closeMessageOnTop(page, ['Status', 'Leave Request Updated SuccessFully'], { titled: true });
     expect((await api.get(`TavroLeaveForm/${created.LeaveFormId}?onlyData=true`)).body).toMatchObject({
       ...created,
       Remarks: 'Reachable on mobile after 6 PM',
@@ -306,7 +299,9 @@ describe('expenses', () => {
       .waitFor();
     const [report] = await api.items<Record<string, unknown>>(reportsQuery);
     expect(report.ExpensesDescription).toBe('Hosur plant visit');
-    await closeMessage(page, ['Expense Report Created SuccessFully', String(report.EntryNo)]);
+    await closeMessageOnTop(page, ['Expense Report Created SuccessFully', String(report.EntryNo)], {
+      titled: true,
+    });
     expect(report).toMatchObject({
       Status: 'NEW',
       EmpId: 5001,
@@ -443,7 +438,7 @@ describe('expenses', () => {
       .toBe('Hosur plant visit');
     await again.locator('input[name="ExpensesDescription"]').fill('Hosur plant visit, day one');
     await again.locator('ion-footer').getByRole('button', { name: 'Update' }).click();
-    await closeMessage(page, ['Expense Updated SuccessFully', String(report.EntryNo)]);
+    await closeMessageOnTop(page, ['Expense Updated SuccessFully', String(report.EntryNo)], { titled: true });
     await again
       .locator('ion-list.document-line-list ion-item', { hasText: 'Lunch with the plant manager' })
       .waitFor();

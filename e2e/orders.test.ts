@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  closeMessage,
   newPhone,
   setTimeZone,
   signIn,
@@ -32,14 +33,6 @@ async function openFromMenu(page: Page, group: string, entry: string, path: stri
   await menu.getByText(group, { exact: true }).click();
   await menu.getByText(entry, { exact: true }).click();
   await page.waitForURL(`**${path}`);
-}
-
-/** Closes the open pop-up with its OK button, after checking its texts. */
-async function closeMessage(page: Page, texts: string[]) {
-  const alert = page.locator('ion-alert');
-  for (const text of texts) await alert.getByText(text, { exact: true }).waitFor();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
 }
 
 const section = (page: Page, name: string) =>

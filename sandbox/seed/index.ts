@@ -491,8 +491,8 @@ export async function seedDatabase(db: Database): Promise<void> {
     addPosts(1001, 'app', 101, 201, appPosts);
     addPosts(2002, 'acme', 301, 401, acmePosts);
     seedCustomers(db, insert, now);
-    seedOrders(db, insert, now);
     seedOpportunities(db, insert, now);
+    seedOrders(db, insert, now);
     seedAttendance(db, insert, now);
     seedEmployeeData(db, insert, now);
   })();

@@ -27,8 +27,8 @@ export const sections: CatalogueSection[] = [
   collaboration,
   customers,
   opportunities,
-  attendance,
   orders,
+  attendance,
   employee,
 ];
 
