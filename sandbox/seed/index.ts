@@ -23,6 +23,7 @@ import {
 import type { PostTemplate } from './data';
 import { seedAttendance } from './attendance';
 import { seedCustomers } from './customers';
+import { seedEmployeeData } from './employee';
 import { seedOpportunities } from './opportunities';
 import { seedOrders } from './orders';
 import { seedGroups } from './groups';
@@ -495,5 +496,6 @@ export async function seedDatabase(db: Database): Promise<void> {
     seedOrders(db, insert, now);
     seedAttendance(db, insert, now);
     seedGroups(db, insert, now);
+    seedEmployeeData(db, insert, now);
   })();
 }

@@ -3,6 +3,7 @@ import { attendance } from './attendance';
 import { collaboration } from './collaboration';
 import { customers } from './customers';
 import { groups } from './groups';
+import { employee } from './employee';
 import { leads } from './leads';
 import { opportunities } from './opportunities';
 import { orders } from './orders';
@@ -31,6 +32,7 @@ export const sections: CatalogueSection[] = [
   orders,
   attendance,
   groups,
+  employee,
 ];
 
 export interface CompiledAttribute {
