@@ -24,8 +24,10 @@ import {
 import type { PostTemplate } from './data';
 import { seedAttendance } from './attendance';
 import { seedCustomers } from './customers';
+import { seedEmployeeData } from './employee';
 import { seedOpportunities } from './opportunities';
 import { seedOrders } from './orders';
+import { seedGroups } from './groups';
 import { chartPicture, meetingPicture, portraitPicture, productPicture, sunsetPicture } from './pictures';
 
 type Row = Record<string, string | number | Buffer | null>;
@@ -494,5 +496,7 @@ export async function seedDatabase(db: Database): Promise<void> {
     seedOpportunities(db, insert, now);
     seedOrders(db, insert, now);
     seedAttendance(db, insert, now);
+    seedGroups(db, insert, now);
+    seedEmployeeData(db, insert, now);
   })();
 }
