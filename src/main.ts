@@ -49,7 +49,8 @@ async function main(): Promise<void> {
   });
   // Reactive, so that the side-menu header redraws when a login sets the user's names.
   session = reactive(new Session(settings, ports.keyValueStore, ports.secureStore)) as Session;
-  await session.load();
+  // A store that cannot be read leaves the session signed out: the app still starts, on the login screen.
+  await session.load().catch((e: unknown) => ports.log.error('the session store could not be read', e));
 
   backend = createBackend({
     transport: new FetchTransport(),
@@ -75,7 +76,9 @@ async function main(): Promise<void> {
     listDivider: new ListDivider(),
   });
 
-  const started = startup({ ...ports, session, settings });
+  let firstScreenDrawn = () => undefined as void;
+  const drawn = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
+  const started = startup({ ...ports, session, settings, firstScreenDrawn: drawn });
 
   const app = createApp(App, { navigator })
     .use(IonicVue, { mode: 'md' })
@@ -87,6 +90,7 @@ async function main(): Promise<void> {
     });
   await router.isReady();
   app.mount('#app');
+  firstScreenDrawn();
   void registerAppShell(ports.log);
   await started.whenReady;
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../src/auth/passwords';
 import { quoteIdentifier } from '../src/catalogue';
 import { gazetteer } from '../src/dev/gazetteer';
@@ -24,6 +25,7 @@ import type { PostTemplate } from './data';
 import { seedAttendance } from './attendance';
 import { seedChatsAndNotifications } from './chats';
 import { seedCustomers } from './customers';
+import { seedEmployeeData } from './employee';
 import { seedOpportunities } from './opportunities';
 import { seedOrders } from './orders';
 import { seedGroups } from './groups';
@@ -448,7 +450,7 @@ export async function seedDatabase(db: Database): Promise<void> {
           });
           db.prepare(`UPDATE Attachments SET FileName = ?, FilePath = ? WHERE AttachmentFileId = ?`).run(
             String(id),
-            `attachments/${code}/${id}.jpg`,
+            `attachments/${code}/${randomBytes(16).toString('hex')}.jpg`,
             id,
           );
         });
@@ -496,6 +498,7 @@ export async function seedDatabase(db: Database): Promise<void> {
     seedOrders(db, insert, now);
     seedAttendance(db, insert, now);
     seedGroups(db, insert, now);
+    seedEmployeeData(db, insert, now);
     seedChatsAndNotifications(db, insert, now);
   })();
 }
