@@ -1,38 +1,33 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { startSandbox, type Sandbox } from '../sandbox/src/server';
-import { newPhone, repoRoot, signIn, startStack, visiblePage, type Stack } from './harness';
+import {
+  newPhone,
+  policyViolations,
+  signIn,
+  startStack,
+  startStoppableSandbox,
+  visiblePage,
+  type Stack,
+  type StoppableSandbox,
+} from './harness';
 
 const TEAM_PHOTO = fileURLToPath(new URL('./fixtures/team-photo.jpg', import.meta.url));
 
 // The chat's own sandbox, so that the test can stop it and start it again on the same port and
-// data, as a server going down and coming back; the stack lends its browser.
+// data; the stack lends its browser.
 let browserStack: Stack;
+let sandbox: StoppableSandbox;
 let stack: Stack;
-let sandbox: Sandbox;
-let dataDir: string;
-const sandboxOptions = () => ({ dataDir, appDir: join(repoRoot, 'dist'), quiet: true });
 
 beforeAll(async () => {
   browserStack = await startStack();
-  dataDir = mkdtempSync(join(tmpdir(), 'tavro-e2e-chats-'));
-  sandbox = await startSandbox({ ...sandboxOptions(), port: 0, reseed: true });
-  const port = sandbox.port;
-  stack = {
-    ...browserStack,
-    appUrl: `http://localhost:${port}`,
-    port,
-    tenantUrl: (code) => `http://${code}.localhost:${port}`,
-  };
+  sandbox = await startStoppableSandbox();
+  stack = { ...browserStack, ...sandbox };
 });
 afterAll(async () => {
   await sandbox?.close();
   await browserStack?.close();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
 /**
@@ -77,6 +72,8 @@ async function notifications(page: Page) {
 interface Phone {
   page: Page;
   requested: string[];
+  /** What the content policy refused so far. */
+  refused: () => Promise<string[]>;
 }
 
 async function phoneInChats(company: string, user: string): Promise<Phone> {
@@ -84,12 +81,13 @@ async function phoneInChats(company: string, user: string): Promise<Phone> {
   await context.addInitScript(recordNotifications);
   const requested: string[] = [];
   page.on('request', (request) => requested.push(request.url()));
+  const refused = await policyViolations(page);
   await signIn(page, stack, { company, user, password: 'demo1234' });
   await page.waitForURL('**/home/newsfeed');
   await tab(page, 'Chats').click();
   await page.waitForURL('**/home/chats');
   await rows(page).first().waitFor();
-  return { page, requested };
+  return { page, requested, refused };
 }
 
 /** A tab of the tab bar, by its accessible name (which also tells its badge). */
@@ -184,8 +182,7 @@ describe('chats', () => {
     // meanwhile reaches her once she is back, and nothing is lost or repeated.
     const stream = `${stack.appUrl}/dev/realtime/messages?**`;
     await priya.page.route(stream, (route) => route.abort('internetdisconnected'));
-    await sandbox.close();
-    sandbox = await startSandbox({ ...sandboxOptions(), port: stack.port, reseed: false });
+    await sandbox.restart();
     await send(arjun.page, 'While Priya was away');
     await row(arjun.page, 'While Priya was away').waitFor({ timeout: 20_000 });
     expect(await texts(priya.page)).not.toContain('While Priya was away');
@@ -198,6 +195,8 @@ describe('chats', () => {
       expect(priyaTexts.filter((t) => t === text)).toHaveLength(1);
     await expect.poll(async () => (await notifications(priya.page)).badges).toEqual([1, 2, 3, 4]);
     expect(await texts(sam.page)).not.toContain('Back after the restart');
+    // The stream, the posts and the photos are all within the content policy.
+    for (const phone of [arjun, priya, sam]) expect(await phone.refused()).toEqual([]);
   }, 150_000);
 
   it('refuses an empty message and sends one of blanks', async () => {

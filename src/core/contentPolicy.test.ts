@@ -19,8 +19,7 @@ describe('content security policy', () => {
         VITE_GEOCODER_URL: 'https://maps.example.com/maps/api/geocode/json?x=1',
         VITE_PLACES_URL: 'https://maps.example.com/maps/api/place/autocomplete/json',
         VITE_MONITORING_URL: 'https://monitor.example.net/reports',
-        VITE_REALTIME_URL: 'wss://chat.example.org/live',
-        VITE_PUSH_DATABASE_URL: 'https://project.db.example.org',
+        VITE_REALTIME_URL: 'https://chat.example.org/live',
         VITE_MAP_TILE_URL: 'https://{s}.tile.example.org/{z}/{x}/{y}.png',
       },
       'capacitor://localhost',
@@ -32,8 +31,7 @@ describe('content security policy', () => {
       'https://*.tavro.example',
       'https://maps.example.com',
       'https://monitor.example.net',
-      'wss://chat.example.org',
-      'https://project.db.example.org',
+      'https://chat.example.org',
     ]);
     expect(policy['img-src']).toEqual([
       "'self'",
@@ -41,7 +39,40 @@ describe('content security policy', () => {
       'blob:',
       'https://*.tavro.example',
       'https://*.tile.example.org',
+      // The chat's photos are served by its realtime service.
+      'https://chat.example.org',
     ]);
+  });
+
+  it.each([
+    [
+      'https://tavro-crm-default-rtdb.firebaseio.com',
+      'tavro-crm-default-rtdb.firebaseio.com',
+      'firebaseio.com',
+    ],
+    [
+      'https://tavro-crm-default-rtdb.europe-west1.firebasedatabase.app',
+      'tavro-crm-default-rtdb.europe-west1.firebasedatabase.app',
+      'firebasedatabase.app',
+    ],
+  ])('lets a Firebase build reach its database %s, storage and sign-in', (databaseUrl, host, domain) => {
+    const settings = createSettings(
+      { VITE_BASE_DOMAIN: 'tavro.example', VITE_PUSH_API_KEY: 'key', VITE_PUSH_DATABASE_URL: databaseUrl },
+      'capacitor://localhost',
+    );
+    const policy = contentPolicy(settings, 'capacitor://localhost');
+    expect(policy['connect-src']).toEqual(
+      expect.arrayContaining([
+        `https://${host}`,
+        `wss://${host}`,
+        `https://*.${domain}`,
+        `wss://*.${domain}`,
+        'https://firebasestorage.googleapis.com',
+        'https://identitytoolkit.googleapis.com',
+        'https://securetoken.googleapis.com',
+      ]),
+    );
+    expect(policy['img-src']).toContain('https://firebasestorage.googleapis.com');
   });
 
   it('leaves out of the meta element what only a header may carry', () => {

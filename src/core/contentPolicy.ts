@@ -7,8 +7,9 @@ import type { Settings } from './settings';
  * - Scripts only from the app itself; no objects; no <base>; never framed (header only).
  * - Styles also inline: Ionic components set inline styles and insert style elements.
  * - Connections: the tenant hosts, the geocoder, place search, monitoring and realtime services.
- * - Pictures: the tenant picture servlets, map tiles, and data:/blob: for camera previews; picked
- *   pictures are read back from their blob: addresses, so connections take blob: too.
+ * - Pictures: the tenant picture servlets, map tiles, the chat's photos, and data:/blob: for
+ *   camera previews; picked pictures are read back from their blob: addresses, so connections
+ *   take blob: too.
  */
 export type ContentPolicy = Record<string, string[]>;
 
@@ -32,6 +33,40 @@ function sourceOf(address: string, appOrigin: string): string | null {
   return url.origin.replace('wildcard-subdomain.', '*.');
 }
 
+/** Where Firebase keeps files (download addresses) and signs users in. */
+const FIREBASE_STORAGE = 'https://firebasestorage.googleapis.com';
+const FIREBASE_SIGN_IN = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'];
+
+/**
+ * The chat's realtime service: where it connects, and where the photos it stores are shown from.
+ * Firebase's database talks over a WebSocket to its own host, and may be handed on to another
+ * server host of the same domain.
+ */
+function realtimeSources(
+  settings: Settings,
+  source: (address: string) => string | null,
+): { connect: (string | null)[]; img: (string | null)[] } {
+  if (settings.realtimeService === 'firebase') {
+    const database = parse(settings.push.databaseUrl);
+    const domain = database?.hostname.endsWith('.firebasedatabase.app')
+      ? 'firebasedatabase.app'
+      : 'firebaseio.com';
+    return {
+      connect: [
+        source(settings.push.databaseUrl),
+        database ? `wss://${database.host}` : null,
+        `https://*.${domain}`,
+        `wss://*.${domain}`,
+        FIREBASE_STORAGE,
+        ...FIREBASE_SIGN_IN,
+      ],
+      img: [FIREBASE_STORAGE],
+    };
+  }
+  const files = /^https?:/i.test(settings.realtimeUrl) ? source(settings.realtimeUrl) : null;
+  return { connect: [source(settings.realtimeUrl)], img: [files] };
+}
+
 const unique = (sources: (string | null)[]) => [...new Set(sources.filter((s): s is string => s !== null))];
 
 /**
@@ -45,6 +80,7 @@ export function contentPolicy(settings: Settings, appOrigin: string): ContentPol
   const tenantHost = anyPort ? servedFrom.hostname : settings.baseDomain;
   const tenants = `${settings.urlScheme}://*.${tenantHost}${anyPort ? ':*' : ''}`;
   const source = (address: string) => sourceOf(address, appOrigin);
+  const realtime = realtimeSources(settings, source);
   return {
     'default-src': [SELF],
     'script-src': [SELF],
@@ -57,6 +93,7 @@ export function contentPolicy(settings: Settings, appOrigin: string): ContentPol
       source(settings.mapTileUrl),
       source(settings.tutorialFinalImage),
       ...settings.tutorialSlides.map((slide) => source(slide.image)),
+      ...realtime.img,
     ]),
     'font-src': [SELF, 'data:'],
     'connect-src': unique([
@@ -66,8 +103,7 @@ export function contentPolicy(settings: Settings, appOrigin: string): ContentPol
       source(settings.geocoderUrl),
       source(settings.placesUrl),
       source(settings.monitoringUrl),
-      source(settings.realtimeUrl),
-      source(settings.push.databaseUrl),
+      ...realtime.connect,
     ]),
     'object-src': ["'none'"],
     'base-uri': ["'none'"],

@@ -135,8 +135,7 @@ export class Accounts {
     if (!claims) throw unauthorized('The bearer token is not valid or has expired.');
     const tenant = this.tenantById.get(claims.tid) as Tenant | undefined;
     if (!tenant || tenant.Code !== claims.tenant) throw unauthorized('The bearer token names no company.');
-    const { UserId, UserName } = this.principal(tenant, header);
-    return { UserId, UserName, TenantId: tenant.TenantId, TenantCode: tenant.Code };
+    return { ...this.principal(tenant, header), TenantId: tenant.TenantId, TenantCode: tenant.Code };
   }
 
   issueToken(tenant: Tenant, user: UserRow): string {
