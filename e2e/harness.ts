@@ -63,6 +63,8 @@ export async function startStack(options: { tokenLifetimeSeconds?: number } = {}
 
 export interface PhoneOptions {
   geolocation?: { latitude: number; longitude: number };
+  /** The device's colour setting; light by default. */
+  colorScheme?: 'light' | 'dark';
 }
 
 /** A new phone-sized browser context (390x844, touch) with a page. */
@@ -77,6 +79,7 @@ export async function newPhone(
     hasTouch: true,
     geolocation: options.geolocation,
     permissions: options.geolocation ? ['geolocation'] : [],
+    colorScheme: options.colorScheme ?? 'light',
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('[page error]', error.message));
@@ -227,6 +230,21 @@ export async function pullToRefresh(page: Page) {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** Opens the side menu and a group of it (the group's entries then show). */
+export async function openMenuGroup(page: Page, group: string) {
+  await page.locator('ion-menu-button:visible').first().click();
+  const menu = page.locator('ion-menu');
+  await menu.getByText(group, { exact: true }).click();
+  return menu;
+}
+
+/** Opens "My Leads" from the side menu. */
+export async function openMyLeads(page: Page) {
+  const menu = await openMenuGroup(page, 'CRM');
+  await menu.getByText('My Leads', { exact: true }).click();
+  await page.waitForURL('**/myleads');
 }
 
 /** Closes the open pop-up or alert box with its OK button, after checking its texts. */
