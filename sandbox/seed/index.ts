@@ -24,6 +24,7 @@ import type { PostTemplate } from './data';
 import { seedAttendance } from './attendance';
 import { seedCustomers } from './customers';
 import { seedOpportunities } from './opportunities';
+import { seedServiceDesk } from './servicedesk';
 import { chartPicture, meetingPicture, portraitPicture, productPicture, sunsetPicture } from './pictures';
 
 type Row = Record<string, string | number | Buffer | null>;
@@ -491,5 +492,6 @@ export async function seedDatabase(db: Database): Promise<void> {
     seedCustomers(db, insert, now);
     seedOpportunities(db, insert, now);
     seedAttendance(db, insert, now);
+    seedServiceDesk(db, insert, now);
   })();
 }

@@ -4,6 +4,7 @@ import { collaboration } from './collaboration';
 import { customers } from './customers';
 import { leads } from './leads';
 import { opportunities } from './opportunities';
+import { servicedesk } from './servicedesk';
 import type {
   Assigned,
   CatalogueSection,
@@ -26,6 +27,7 @@ export const sections: CatalogueSection[] = [
   customers,
   opportunities,
   attendance,
+  servicedesk,
 ];
 
 export interface CompiledAttribute {
