@@ -306,3 +306,9 @@ export async function swipeLeft(page: Page, target: Locator, distance = 180) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** Puts the page's device in another time zone (an IANA name), as travelling with the phone would. */
+export async function setTimeZone(page: Page, timeZone: string) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: timeZone });
+}

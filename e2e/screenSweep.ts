@@ -93,6 +93,16 @@ const DARK_IN_BOTH = new Set(['login', 'imageViewer']);
 
 /** Serious and critical axe findings on the page as it stands. */
 export async function seriousFindings(page: Page): Promise<Finding[]> {
+  // Contrast is judged on what stays on screen: let overlays finish fading in (endless
+  // animations such as skeleton shimmer and spinners are not waited for).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();

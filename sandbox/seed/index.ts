@@ -24,6 +24,7 @@ import type { PostTemplate } from './data';
 import { seedAttendance } from './attendance';
 import { seedCustomers } from './customers';
 import { seedOpportunities } from './opportunities';
+import { seedOrders } from './orders';
 import { seedServiceDesk } from './servicedesk';
 import { chartPicture, meetingPicture, portraitPicture, productPicture, sunsetPicture } from './pictures';
 
@@ -491,6 +492,7 @@ export async function seedDatabase(db: Database): Promise<void> {
     addPosts(2002, 'acme', 301, 401, acmePosts);
     seedCustomers(db, insert, now);
     seedOpportunities(db, insert, now);
+    seedOrders(db, insert, now);
     seedAttendance(db, insert, now);
     seedServiceDesk(db, insert, now);
   })();

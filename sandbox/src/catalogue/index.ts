@@ -4,6 +4,7 @@ import { collaboration } from './collaboration';
 import { customers } from './customers';
 import { leads } from './leads';
 import { opportunities } from './opportunities';
+import { orders } from './orders';
 import { servicedesk } from './servicedesk';
 import type {
   Assigned,
@@ -26,6 +27,7 @@ export const sections: CatalogueSection[] = [
   collaboration,
   customers,
   opportunities,
+  orders,
   attendance,
   servicedesk,
 ];
@@ -70,6 +72,7 @@ export interface CompiledResource {
   finders: Map<string, Map<string, CompiledFinderParam>>;
   children: Map<string, CompiledChild>;
   changedOnlyByUserIn?: CompiledAttribute;
+  lockedWhen?: { attribute: CompiledAttribute; value: string; detail: string };
 }
 
 export interface Catalogue {
@@ -186,7 +189,12 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
       const rows = relatedRows(name, a.sum, 's', 'sum');
       const amount = rows.table.columns[a.sum.column];
       if (amount !== 'integer' && amount !== 'real') fail(where, `${name}: ${a.sum.column} is not a number`);
-      const value = `s.${quoteIdentifier(a.sum.column)}`;
+      let value = `s.${quoteIdentifier(a.sum.column)}`;
+      if (a.sum.times) {
+        const factor = rows.table.columns[a.sum.times];
+        if (factor !== 'integer' && factor !== 'real') fail(where, `${name}: ${a.sum.times} is not a number`);
+        value = `(${value} * COALESCE(s.${quoteIdentifier(a.sum.times)}, 0))`;
+      }
       const when = (filter: Record<string, string>) =>
         Object.entries(filter)
           .map(([column, literal]) => {
@@ -256,6 +264,14 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
     children: new Map(),
     changedOnlyByUserIn: userAttribute
       ? (attributes.get(userAttribute) ?? fail(where, `unknown ${userAttribute}`))
+      : undefined,
+    lockedWhen: def.lockedWhen
+      ? {
+          ...def.lockedWhen,
+          attribute:
+            attributes.get(def.lockedWhen.attribute) ??
+            fail(where, `lockedWhen: unknown ${def.lockedWhen.attribute}`),
+        }
       : undefined,
   };
 }

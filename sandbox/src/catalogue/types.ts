@@ -52,6 +52,8 @@ export interface SumDef extends RelatedRows {
   column: string;
   add?: Record<string, string>;
   subtract?: Record<string, string>;
+  /** Each row's value is `column` multiplied by this number column (quantity times rate). */
+  times?: string;
 }
 
 /**
@@ -109,6 +111,12 @@ export interface ResourceDef {
   children?: Record<string, ChildDef>;
   /** Rows may be changed only by the user whose id this attribute holds. */
   changedOnlyByUserIn?: string;
+  /**
+   * Rows that may no longer be changed: while `attribute` (its own or a joined one) holds `value`,
+   * an update or a delete of the row is refused with 400, and no row is created or changed into
+   * that state. An approved document, and the lines of one, are locked this way.
+   */
+  lockedWhen?: { attribute: string; value: string; detail: string };
 }
 
 export interface CatalogueSection {
