@@ -25,6 +25,7 @@ import { seedAttendance } from './attendance';
 import { seedCustomers } from './customers';
 import { seedOpportunities } from './opportunities';
 import { seedOrders } from './orders';
+import { seedGroups } from './groups';
 import { seedServiceDesk } from './servicedesk';
 import { chartPicture, meetingPicture, portraitPicture, productPicture, sunsetPicture } from './pictures';
 
@@ -494,6 +495,7 @@ export async function seedDatabase(db: Database): Promise<void> {
     seedOpportunities(db, insert, now);
     seedOrders(db, insert, now);
     seedAttendance(db, insert, now);
+    seedGroups(db, insert, now);
     seedServiceDesk(db, insert, now);
   })();
 }

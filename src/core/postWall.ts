@@ -1,4 +1,4 @@
-import { bodyText, failureOf } from '../backend/types';
+import { bodyText, failureOf, type ResourceRecord } from '../backend/types';
 import type { ScreenContext } from './context';
 import { countOf, openObjectModal, picturesPageMode, type PageMode, type TavroParams } from './objectModal';
 import { PagedList, type LoadMoreVariant, type RefreshVariant } from './pagedList';
@@ -47,8 +47,6 @@ export interface PostWallConfig<T extends WallPost> {
   /** Whether a pull-to-refresh shows the loading overlay while its query runs. */
   refreshOverlay: boolean;
   filedUnder: (post: T) => FiledUnder;
-  /** The host's own sending flag, which the pictures modal follows. */
-  hostSending?: () => boolean;
   share?: WallShare<T>;
 }
 
@@ -79,6 +77,10 @@ export class PostWall<T extends WallPost> {
   /** The object reference shared with the comments or attachments modal open now. */
   tavroparams: TavroParams | null = null;
   modalShown: WallModal | null = null;
+  /** The post box of walls that take posts. */
+  activityPost: { Content: string } = { Content: '' };
+  /** On while a post is being sent: the send button and the pictures modal's camera follow it. */
+  submitting = false;
   private readonly config: PostWallConfig<T>;
 
   constructor(
@@ -131,6 +133,38 @@ export class PostWall<T extends WallPost> {
       await this.list.refresh();
     } finally {
       await this.ctx.dialogs.hideLoading();
+    }
+  }
+
+  /**
+   * Sends the post box as a new post of this wall's resource (an empty box sends an empty text),
+   * under the loading overlay; then reloads the first page, empties the box and thanks. A failure
+   * is logged and the text stays for another try. Gives the stored post, or null when none was.
+   */
+  async addActivityPost(
+    record: (profile: UserProfile, content: string) => ResourceRecord,
+  ): Promise<Partial<T> | null> {
+    const profile = this.profile;
+    if (!profile || this.submitting) return null;
+    const { dialogs, crm, log } = this.ctx;
+    this.submitting = true;
+    await dialogs.showLoading();
+    try {
+      let created: Partial<T>;
+      try {
+        created = await crm.add<Partial<T>>(this.config.resource, record(profile, this.activityPost.Content));
+      } catch (e) {
+        const { status, body } = failureOf(e);
+        log.error('post failed', status, bodyText(body));
+        return null;
+      }
+      await this.refresh();
+      this.activityPost = { Content: '' };
+      void dialogs.popup('Thank you!', 'Your Comments has been recorded');
+      return created ?? {};
+    } finally {
+      await dialogs.hideLoading();
+      this.submitting = false;
     }
   }
 
@@ -196,13 +230,10 @@ export class PostWall<T extends WallPost> {
   async showPicturesOf(tavroparams: TavroParams): Promise<void> {
     await this.withModal('attachments', async () => {
       this.tavroparams = tavroparams;
-      const { hostSending } = this.config;
-      const { rowIndex: row, count } = await openObjectModal(
-        this.ctx.dialogs,
-        'attachments',
-        tavroparams,
-        hostSending ? { hostSending } : {},
-      );
+      // Opened on the reactive model, so the modal sees the flag change.
+      const { rowIndex: row, count } = await openObjectModal(this.ctx.dialogs, 'attachments', tavroparams, {
+        hostSending: () => this.submitting,
+      });
       this.closeImageModal(row, count);
     });
   }

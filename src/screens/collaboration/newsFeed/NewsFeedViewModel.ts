@@ -12,7 +12,6 @@ import {
 import type { PagedList } from '../../../core/pagedList';
 import { fullName, PostWall, type WallModal } from '../../../core/postWall';
 import type { UserProfile } from '../../../core/session';
-import { bodyText, failureOf } from '../../../backend/types';
 
 export type { Activity } from '../../../core/activities';
 
@@ -23,8 +22,6 @@ export const SHARE_SUBJECT = 'Shared from TavroCRM App';
 export class NewsFeedViewModel {
   readonly profile: UserProfile | null;
   readonly wall: PostWall<Activity>;
-  activityPost: { Content: string } = { Content: '' };
-  submitting = false;
   /** The key of the post this screen created last. */
   newActivityId: number | string | null = null;
 
@@ -47,8 +44,6 @@ export class NewsFeedViewModel {
       refreshVariant: 'refresh-always',
       refreshOverlay: true,
       filedUnder: filedUnderActivity,
-      // The view calls the modals on the reactive model, so the pictures modal sees the flag change.
-      hostSending: () => this.submitting,
       share: {
         text: (activity) => activity.Content ?? '',
         subject: SHARE_SUBJECT,
@@ -56,6 +51,18 @@ export class NewsFeedViewModel {
         failurePrefix: 'Shared Error ',
       },
     });
+  }
+
+  get activityPost(): { Content: string } {
+    return this.wall.activityPost;
+  }
+
+  get submitting(): boolean {
+    return this.wall.submitting;
+  }
+
+  set submitting(on: boolean) {
+    this.wall.submitting = on;
   }
 
   get feed(): PagedList<Activity> {
@@ -121,31 +128,10 @@ export class NewsFeedViewModel {
 
   /** Posts the text of the post box; an empty box posts an empty text. */
   async addActivityPost(): Promise<void> {
-    const profile = this.profile;
-    if (!profile || this.submitting) return;
-    const { ctx } = this;
-    this.submitting = true;
-    await ctx.dialogs.showLoading();
-    try {
-      let created: Partial<Activity>;
-      try {
-        created = await ctx.crm.add<Partial<Activity>>(
-          ACTIVITIES,
-          activityRecord(profile, { app: 'NEWS_FEED' }, this.activityPost.Content),
-        );
-      } catch (e) {
-        const { status, body } = failureOf(e);
-        ctx.log.error('post failed', status, bodyText(body));
-        return;
-      }
-      this.newActivityId = created?.Id ?? null;
-      await this.doRefresh();
-      this.activityPost = { Content: '' };
-      void ctx.dialogs.popup('Thank you!', 'Your Comments has been recorded');
-    } finally {
-      await ctx.dialogs.hideLoading();
-      this.submitting = false;
-    }
+    const created = await this.wall.addActivityPost((profile, content) =>
+      activityRecord(profile, { app: 'NEWS_FEED' }, content),
+    );
+    if (created) this.newActivityId = created.Id ?? null;
   }
 
   doLike(activity: Activity, _rowIndex: number): Promise<void> {

@@ -101,8 +101,12 @@ export class HelpdeskViewModel {
     return this.wall.posterPicture(request);
   }
 
+  requesterName(request: ServiceRequest): string {
+    return fullName(request.FirstName1, request.LastName1);
+  }
+
   /** "#SR-1001 by Priya Nair". */
   cardTitle(request: ServiceRequest): string {
-    return `#${String(request.RequestNo ?? '')} by ${fullName(request.FirstName1, request.LastName1)}`;
+    return `#${String(request.RequestNo ?? '')} by ${this.requesterName(request)}`;
   }
 }
