@@ -496,6 +496,6 @@ export async function seedDatabase(db: Database): Promise<void> {
     seedOrders(db, insert, now);
     seedAttendance(db, insert, now);
     seedGroups(db, insert, now);
-    seedServiceDesk(db, insert, now);
+    seedServiceDesk(db, insert, now, drawnPictures());
   })();
 }

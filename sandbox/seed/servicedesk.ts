@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3';
 import { gazetteer } from '../src/dev/gazetteer';
-import { meetingPicture, productPicture } from './pictures';
 
 type Insert = (db: Database, table: string, row: Record<string, string | number | Buffer | null>) => number;
 
@@ -130,12 +129,16 @@ const acmeRequests: RequestTemplate[] = [
   }),
 ];
 
-let drawn: Record<'meeting' | 'product', Buffer> | undefined;
-
-/** Service requests of both companies with their pictures, likes and comments. */
-export function seedServiceDesk(db: Database, insert: Insert, now: number): void {
-  drawn ??= { meeting: meetingPicture(), product: productPicture() };
-  const pictures = drawn;
+/**
+ * Service requests of both companies with their pictures (from the seed's drawn ones), likes and
+ * comments.
+ */
+export function seedServiceDesk(
+  db: Database,
+  insert: Insert,
+  now: number,
+  pictures: Record<'meeting' | 'product', Buffer>,
+): void {
   const hoursAgo = (h: number) => new Date(now - h * 3600_000).toISOString();
   const userIdOf = db.prepare(`SELECT UserId FROM Users WHERE TenantId = ? AND UserName = ?`);
   const setPicturePath = db.prepare(
