@@ -28,6 +28,7 @@ import { seedEmployeeData } from './employee';
 import { seedOpportunities } from './opportunities';
 import { seedOrders } from './orders';
 import { seedGroups } from './groups';
+import { seedServiceDesk } from './servicedesk';
 import { chartPicture, meetingPicture, portraitPicture, productPicture, sunsetPicture } from './pictures';
 
 type Row = Record<string, string | number | Buffer | null>;
@@ -498,5 +499,6 @@ export async function seedDatabase(db: Database): Promise<void> {
     seedAttendance(db, insert, now);
     seedGroups(db, insert, now);
     seedEmployeeData(db, insert, now);
+    seedServiceDesk(db, insert, now, drawnPictures());
   })();
 }

@@ -7,6 +7,7 @@ import { employee } from './employee';
 import { leads } from './leads';
 import { opportunities } from './opportunities';
 import { orders } from './orders';
+import { servicedesk } from './servicedesk';
 import type {
   Assigned,
   CatalogueSection,
@@ -34,6 +35,7 @@ export const sections: CatalogueSection[] = [
   attendance,
   groups,
   employee,
+  servicedesk,
 ];
 
 export interface CompiledAttribute {
