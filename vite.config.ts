@@ -62,6 +62,9 @@ export default defineConfig({
           environment: 'node',
           include: ['sandbox/**/*.test.ts'],
           pool: 'forks',
+          // Several tests seed a whole demo database, more than once.
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
         },
       },
       {

@@ -29,6 +29,7 @@ import { seedEmployeeData } from './employee';
 import { seedOpportunities } from './opportunities';
 import { seedOrders } from './orders';
 import { seedGroups } from './groups';
+import { seedServiceDesk } from './servicedesk';
 import { chartPicture, meetingPicture, portraitPicture, productPicture, sunsetPicture } from './pictures';
 
 type Row = Record<string, string | number | Buffer | null>;
@@ -499,6 +500,7 @@ export async function seedDatabase(db: Database): Promise<void> {
     seedAttendance(db, insert, now);
     seedGroups(db, insert, now);
     seedEmployeeData(db, insert, now);
+    seedServiceDesk(db, insert, now, drawnPictures());
     seedChatsAndNotifications(db, insert, now);
   })();
 }

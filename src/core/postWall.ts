@@ -1,6 +1,6 @@
 import { bodyText, failureOf, type ResourceRecord } from '../backend/types';
 import type { ScreenContext } from './context';
-import { countOf, openObjectModal, type PageMode, type TavroParams } from './objectModal';
+import { countOf, openObjectModal, picturesPageMode, type PageMode, type TavroParams } from './objectModal';
 import { PagedList, type LoadMoreVariant, type RefreshVariant } from './pagedList';
 import type { UserProfile } from './session';
 
@@ -211,7 +211,7 @@ export class PostWall<T extends WallPost> {
 
   /** Who may add pictures to a post: its poster only. */
   pageModeOf(post: T): PageMode {
-    return post.CreatedBy && post.CreatedBy === this.profile?.UserName ? 'Editable' : 'ReadOnly';
+    return picturesPageMode(post.CreatedBy, this.profile);
   }
 
   /** Opens the pictures modal on a post, editable for its poster only. */

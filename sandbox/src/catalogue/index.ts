@@ -8,6 +8,7 @@ import { leads } from './leads';
 import { notifications } from './notifications';
 import { opportunities } from './opportunities';
 import { orders } from './orders';
+import { servicedesk } from './servicedesk';
 import type {
   Assigned,
   CatalogueSection,
@@ -35,6 +36,7 @@ export const sections: CatalogueSection[] = [
   attendance,
   groups,
   employee,
+  servicedesk,
   notifications,
 ];
 
