@@ -22,6 +22,7 @@ import {
 } from './data';
 import type { PostTemplate } from './data';
 import { seedCustomers } from './customers';
+import { seedPeople } from './people';
 import { chartPicture, meetingPicture, portraitPicture, productPicture, sunsetPicture } from './pictures';
 
 type Row = Record<string, string | number | Buffer | null>;
@@ -487,5 +488,6 @@ export async function seedDatabase(db: Database): Promise<void> {
     addPosts(1001, 'app', 101, 201, appPosts);
     addPosts(2002, 'acme', 301, 401, acmePosts);
     seedCustomers(db, insert, now);
+    seedPeople(db, insert, now);
   })();
 }

@@ -2,6 +2,7 @@ import { account } from './account';
 import { collaboration } from './collaboration';
 import { customers } from './customers';
 import { leads } from './leads';
+import { people } from './people';
 import type {
   Assigned,
   CatalogueSection,
@@ -16,7 +17,7 @@ import type {
 export type * from './types';
 
 /** Every subsystem's entries. A new subsystem adds its section here. */
-export const sections: CatalogueSection[] = [account, leads, collaboration, customers];
+export const sections: CatalogueSection[] = [account, leads, collaboration, customers, people];
 
 export interface CompiledAttribute {
   name: string;
@@ -32,6 +33,7 @@ export interface CompiledAttribute {
   writeOnly: boolean;
   acceptsNumber: boolean;
   picture?: PictureDef;
+  orderAsName: boolean;
 }
 
 export type CompiledFinderParam =
@@ -192,6 +194,10 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
       compiled.writable = !a.assigned && !a.readOnly;
       compiled.writeOnly = Boolean(a.writeOnly);
       compiled.acceptsNumber = Boolean(a.acceptsNumber);
+      if (a.orderAsName) {
+        if (type !== 'text') fail(where, `${name}: only texts are ordered as names`);
+        compiled.orderAsName = true;
+      }
       if (a.picture) {
         if (type !== 'blob') fail(where, `${name}: a picture needs a blob column`);
         compiled.picture = a.picture;
@@ -257,7 +263,16 @@ function base(
   expr: string,
   kind: CompiledAttribute['kind'],
 ): CompiledAttribute {
-  return { name, type, expr, kind, writable: false, writeOnly: false, acceptsNumber: false };
+  return {
+    name,
+    type,
+    expr,
+    kind,
+    writable: false,
+    writeOnly: false,
+    acceptsNumber: false,
+    orderAsName: false,
+  };
 }
 
 /** Tables holding pictures that the picture servlet serves by path. */
