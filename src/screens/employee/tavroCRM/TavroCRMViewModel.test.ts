@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { shortDateTime } from '../../../core/format';
 import { createTestContext, envelope, type TestContext } from '../../../testing/createTestContext';
 import { TavroCRMViewModel, type TaskRow } from './TavroCRMViewModel';
 
@@ -40,8 +41,9 @@ describe('home task list', () => {
 
   it('shows the number and the due date in the short date-time form', async () => {
     const vm = await opened();
-    // The device's zone is UTC in the test run.
-    expect(vm.dueLine(task(1))).toMatch(/^TSK-4101 Due On : 1\/16\/24 \d{1,2}:30 (AM|PM)$/);
+    // In the device's zone, as the format shows it ("1/16/24 12:30 PM" in UTC).
+    expect(vm.dueLine(task(1))).toBe(`TSK-4101 Due On : ${shortDateTime('2024-01-16T12:30:00.000Z')}`);
+    expect(shortDateTime('2024-01-16T12:30:00.000Z', 'UTC')).toBe('1/16/24 12:30 PM');
     expect(vm.dueLine({ ...task(1), TaskNumber: null, DueDate: null })).toBe(' Due On : ');
   });
 
