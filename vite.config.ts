@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { ionicDefinitions } from './build/ionicDefinitions.ts';
 import { ionicIcons } from './build/ionicIcons.ts';
 import { fileURLToPath, URL } from 'node:url';
@@ -8,8 +9,29 @@ import { fileURLToPath, URL } from 'node:url';
 // component lands in the bundle whether a screen uses it or not.
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]/;
 
+// The offline app shell: a service worker that precaches the built files and answers every
+// navigation with index.html. Nothing else is cached: answers of the tenant servers (data,
+// pictures) always go to the network. A new build's worker waits until every window of the old
+// one has closed, so one run never mixes the chunks of two builds. Registered by src/main.ts on
+// the web only (phone builds load their files from the device).
+const appShell = VitePWA({
+  strategies: 'generateSW',
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,txt}'],
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/(tavro|dev\/)/],
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: false,
+    runtimeCaching: [],
+  },
+});
+
 export default defineConfig({
-  plugins: [ionicDefinitions(), ionicIcons(), vue()],
+  plugins: [ionicDefinitions(), ionicIcons(), vue(), appShell],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

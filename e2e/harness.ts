@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { request as httpRequest } from 'node:http';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startSandbox } from '../sandbox/src/server';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -63,6 +63,8 @@ export async function startStack(options: { tokenLifetimeSeconds?: number } = {}
 
 export interface PhoneOptions {
   geolocation?: { latitude: number; longitude: number };
+  /** The device's colour setting; light by default. */
+  colorScheme?: 'light' | 'dark';
 }
 
 /** A new phone-sized browser context (390x844, touch) with a page. */
@@ -77,6 +79,7 @@ export async function newPhone(
     hasTouch: true,
     geolocation: options.geolocation,
     permissions: options.geolocation ? ['geolocation'] : [],
+    colorScheme: options.colorScheme ?? 'light',
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('[page error]', error.message));
@@ -229,6 +232,21 @@ export async function pullToRefresh(page: Page) {
   await cdp.detach();
 }
 
+/** Opens the side menu and a group of it (the group's entries then show). */
+export async function openMenuGroup(page: Page, group: string) {
+  await page.locator('ion-menu-button:visible').first().click();
+  const menu = page.locator('ion-menu');
+  await menu.getByText(group, { exact: true }).click();
+  return menu;
+}
+
+/** Opens "My Leads" from the side menu. */
+export async function openMyLeads(page: Page) {
+  const menu = await openMenuGroup(page, 'CRM');
+  await menu.getByText('My Leads', { exact: true }).click();
+  await page.waitForURL('**/myleads');
+}
+
 /** Closes the open pop-up or alert box with its OK button, after checking its texts. */
 export async function closeMessage(page: Page, texts: string[]): Promise<void> {
   const alert = page.locator('ion-alert');
@@ -249,11 +267,55 @@ export async function dragMarker(page: Page, dx: number, dy: number): Promise<vo
   await page.mouse.up();
 }
 
+/**
+ * Closes the pop-up or alert box on top with its OK button, after checking its texts and whether
+ * it has a title; for messages shown one after the other, where the next opens as this one closes.
+ */
+export async function closeMessageOnTop(
+  page: Page,
+  texts: string[],
+  options: { titled?: boolean } = {},
+): Promise<void> {
+  const top = page.locator('ion-alert').last();
+  await top.waitFor();
+  const alert = page.locator(`ion-alert#${await top.getAttribute('id')}`);
+  for (const text of texts) await alert.getByText(text, { exact: true }).waitFor();
+  if ((await alert.locator('.alert-title').count()) !== (options.titled ? 1 : 0))
+    throw new Error(`The message "${texts.join(' / ')}" ${options.titled ? 'has no' : 'has a'} title`);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** A segment button of the visible page, found by its text. */
+export function segmentButton(page: Page, name: string) {
+  return visiblePage(page).locator('ion-segment-button', { hasText: name });
+}
+
+/** A real sideways swipe with touch events, as a thumb opens a row's swipe buttons. */
+export async function swipeLeft(page: Page, target: Locator, distance = 180) {
+  const box = (await target.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  let x = box.x + box.width - 30;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 0; i < 15; i++) {
+    x -= distance / 15;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Puts the page's device in another time zone (an IANA name), as travelling with the phone would. */
+export async function setTimeZone(page: Page, timeZone: string) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: timeZone });
+}
+
 /** Opens a side-menu entry under its group and waits for its screen and for the menu to close. */
 export async function openFromMenu(page: Page, group: string, entry: string, path: string): Promise<void> {
-  await page.locator('ion-menu-button:visible').first().click();
-  const menu = page.locator('ion-menu');
-  await menu.getByText(group, { exact: true }).click();
+  const menu = await openMenuGroup(page, group);
   await menu.getByText(entry, { exact: true }).click();
   await page.waitForURL(`**/${path}`);
   // The closing menu gives the focus back to its button: type only once it has closed.

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, signIn, startStack, tenantApi, visiblePage, type Stack } from './harness';
+import { newPhone, openMyLeads, signIn, startStack, tenantApi, visiblePage, type Stack } from './harness';
 
 const BENGALURU = { latitude: 12.9716, longitude: 77.5946 };
 const SHOTS = process.env.E2E_SCREENSHOTS;
@@ -13,14 +13,6 @@ afterAll(() => stack?.close());
 
 async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function openMyLeads(page: Page) {
-  await page.locator('ion-menu-button:visible').first().click();
-  const menu = page.locator('ion-menu');
-  await menu.getByText('CRM', { exact: true }).click();
-  await menu.getByText('My Leads', { exact: true }).click();
-  await page.waitForURL('**/myleads');
 }
 
 const segment = (page: Page, name: string) =>

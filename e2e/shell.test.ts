@@ -38,12 +38,12 @@ describe('app shell', () => {
 
     const tabs = page.locator('ion-tab-bar ion-tab-button');
     await expect.poll(() => tabs.count()).toBe(5);
-    // Icons only; the name of each tab is its accessible label.
+    // Icons only; the name of each tab is its accessible label, with the badge it shows.
     expect(
       await tabs.evaluateAll((els) =>
         els.map((e) => e.shadowRoot?.querySelector('a')?.getAttribute('aria-label')),
       ),
-    ).toEqual(['News', 'Home', 'Contacts', 'Notification', 'Chats']);
+    ).toEqual(['News', 'Home', 'Contacts', 'Notification, 5 new', 'Chats, 1 new']);
     expect(await page.locator('ion-tab-bar ion-badge').allTextContents()).toEqual(['5', '1']);
 
     await page.locator('ion-menu-button:visible').first().click();

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   newPhone,
+  openMyLeads,
   pullToRefresh,
   signIn,
   startStack,
@@ -24,14 +25,6 @@ beforeAll(async () => {
   tenant = profile.body as typeof tenant;
 });
 afterAll(() => stack?.close());
-
-async function openMyLeads(page: Page) {
-  await page.locator('ion-menu-button:visible').first().click();
-  const menu = page.locator('ion-menu');
-  await menu.getByText('CRM', { exact: true }).click();
-  await menu.getByText('My Leads', { exact: true }).click();
-  await page.waitForURL('**/myleads');
-}
 
 const leadRows = (page: Page) => visiblePage(page).locator('ion-list.leads ion-item');
 

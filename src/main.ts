@@ -20,6 +20,7 @@ import { Session } from './core/session';
 import { createSettings } from './core/settings';
 import { startup } from './core/startup';
 import { ViewCache } from './core/viewCache';
+import { registerAppShell } from './platform/web/appShell';
 import { createPlatformPorts } from './platform/web/createPlatformPorts';
 import { APP_SERVICES } from './ui/screenContext';
 import App from './ui/shell/App.vue';
@@ -73,6 +74,7 @@ async function main(): Promise<void> {
     });
   await router.isReady();
   app.mount('#app');
+  void registerAppShell(ports.log);
   await started.whenReady;
 }
 

@@ -21,7 +21,10 @@ import {
   tenants,
 } from './data';
 import type { PostTemplate } from './data';
+import { seedAttendance } from './attendance';
 import { seedCustomers } from './customers';
+import { seedOpportunities } from './opportunities';
+import { seedOrders } from './orders';
 import { seedPeople } from './people';
 import { chartPicture, meetingPicture, portraitPicture, productPicture, sunsetPicture } from './pictures';
 
@@ -488,6 +491,9 @@ export async function seedDatabase(db: Database): Promise<void> {
     addPosts(1001, 'app', 101, 201, appPosts);
     addPosts(2002, 'acme', 301, 401, acmePosts);
     seedCustomers(db, insert, now);
+    seedOpportunities(db, insert, now);
+    seedOrders(db, insert, now);
+    seedAttendance(db, insert, now);
     seedPeople(db, insert, now);
   })();
 }

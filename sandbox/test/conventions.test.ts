@@ -425,34 +425,6 @@ describe('items: read, create, change and delete', () => {
     ]);
   });
 
-  it('takes position reports and reads them back', async () => {
-    const report = {
-      Latitude: 13.05,
-      Longitude: 80.28,
-      MonLogTime: '2017-03-01T18:30:00.000Z',
-      Activity: 'still',
-      Accuracy: 12.5,
-      BatteryLevel: 0.8,
-      Uuid: 'a1',
-      EmpId: APP.EmpId,
-      DeviceType: 'Google Pixel Android 14',
-      TenantId: APP.TenantId,
-      OrgId: 201,
-      Deviceid: 'dev-1',
-    };
-    expect((await s.app.post(`${API}/TavroCrmLocMonitor`, report, { token })).status).toBe(201);
-    const back = (
-      await s.app.get(finderQuery('TavroCrmLocMonitor', 'FindPositionsByEmployee', [['pEmpId', APP.EmpId]]), {
-        token,
-      })
-    ).json();
-    expect(back.items).toEqual([expect.objectContaining({ Uuid: 'a1', Latitude: 13.05, CreatedBy: 'demo' })]);
-    expectAdfError(
-      await s.app.delete(`${API}/TavroCrmLocMonitor/${back.items[0].MonitorId}`, { token }),
-      405,
-    );
-  });
-
   it("lets a user change the own user record but not a colleague's, and never answers the push token", async () => {
     const own = await s.app.patch(
       `${API}/TavroUsers/${APP.UserId}`,

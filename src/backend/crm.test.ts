@@ -286,3 +286,15 @@ describe('TavroCRM root URL and failures', () => {
     expect(failure).toMatchObject({ status: 403, body });
   });
 });
+
+describe('TavroCRM.uploadTarget', () => {
+  it('gives the resource address and the bearer header of the token stored now, none without one', async () => {
+    const { crm, session } = setup();
+    expect(crm.uploadTarget('TavroCrmLocMonitor')).toEqual({ url: API + 'TavroCrmLocMonitor', headers: {} });
+    await session.set('id_token', 'tok-1');
+    expect(crm.uploadTarget('TavroCrmLocMonitor')).toEqual({
+      url: API + 'TavroCrmLocMonitor',
+      headers: { authorization: 'Bearer tok-1' },
+    });
+  });
+});

@@ -45,6 +45,16 @@ export class TavroCRM {
     return (await this.http.send({ method: 'GET', url, headers: {} })) as T;
   }
 
+  /**
+   * Where a platform facility that posts records by itself (the background position tracker)
+   * sends them: the resource's address, and the bearer header with the token stored now (none
+   * while no token is stored).
+   */
+  uploadTarget(resource: string): { url: string; headers: Record<string, string> } {
+    const token = this.session.get('id_token');
+    return { url: this.base(resource), headers: token ? { authorization: 'Bearer ' + token } : {} };
+  }
+
   /** Creates a record; delivers it as the server returns it, with its new id. */
   async add<T = ResourceRecord>(resource: string, record: ResourceRecord): Promise<T> {
     return (await this.http.send(withRecord('POST', this.base(resource), record))) as T;

@@ -36,12 +36,18 @@ type Style = 'text' | 'numeric';
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
+/** The device's zone as it is now: a phone carried across zones changes it while the app runs. */
+function deviceZone(): string {
+  return new Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
 function partsOf({ date, timeZone }: Instant, style: Style): Parts {
-  const cacheKey = `${style}|${timeZone ?? ''}`;
+  const zone = timeZone ?? deviceZone();
+  const cacheKey = `${style}|${zone}`;
   let formatter = formatters.get(cacheKey);
   if (!formatter) {
     formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone,
+      timeZone: zone,
       year: 'numeric',
       month: style === 'text' ? 'short' : 'numeric',
       day: 'numeric',

@@ -83,7 +83,11 @@ export interface PositionWriteBack {
   id: () => unknown;
   /** The members sent, in order (lead: `Address1`, …; opportunity: `Address`, …). */
   record: (found: FoundAddress, dropped: LatLng) => ResourceRecord;
-  /** After the server took the change: the answer and the members sent. */
+  /**
+   * After the server took the change: the answer and the members sent. Hooks run on the plain
+   * configuration, not on the screen's reactive state: a screen changes its own state after
+   * `dragEnd` resolves (with the answer, and `lastWrite` holding the members sent).
+   */
   written?: (answer: ResourceRecord, sent: ResourceRecord, found: FoundAddress) => void;
   /** The geocoder answered a status other than "OK", or "OK" without a result. */
   nothingFound?: (status: string) => void;
@@ -116,6 +120,8 @@ export interface ObjectPositionOptions {
 export class ObjectPosition {
   map: ObjectMap | null = null;
   marker: DraggableMarker;
+  /** The members of the last position change the server took; null before the first. */
+  lastWrite: ResourceRecord | null = null;
   private readonly options: ObjectPositionOptions;
 
   constructor(options: ObjectPositionOptions, start: LatLng = DEFAULT_MAP_POSITION) {
@@ -183,6 +189,7 @@ export class ObjectPosition {
       w.failed?.(status, body);
       return null;
     }
+    this.lastWrite = change;
     w.written?.(answer, change, found);
     return answer;
   }

@@ -1,7 +1,8 @@
 import type { TavroCRM } from '../backend/crm';
 import { bodyText, failureOf, type Params, type ResourceRecord } from '../backend/types';
 import type { DebugLog } from '../platform/debugLog';
-import type { Dialogs, PromptResult } from '../platform/dialogs';
+import type { Dialogs } from '../platform/dialogs';
+import { editQuantityAndPrice, type EditedLine } from './lineEditor';
 import { PagedList, type LoadMoreVariant, type RefreshVariant } from './pagedList';
 import { Picker, type OptionKey } from './picker';
 
@@ -59,12 +60,7 @@ export interface ProductLinesDeps {
   log: DebugLog;
 }
 
-/** Why the line editor refuses a field: empty, not a number, or zero. */
-export function lineFieldRefused(value: unknown): boolean {
-  if (value === null || value === undefined || String(value).trim() === '') return true;
-  const n = Number(value);
-  return !Number.isFinite(n) || n === 0;
-}
+export { lineFieldRefused } from './lineEditor';
 
 /** "Qty Uom - ExpRevenue Currency", such as "1 NOS - 2000 INR". */
 export function lineSummary(line: LineItemRow): string {
@@ -166,35 +162,19 @@ export class ProductLines {
     const editing = this.config.editing;
     if (!editing) return;
     this.updateData = { Qty: Number(line.Qty), ExpRevenue: Number(line.ExpRevenue) };
-    const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-    let result: PromptResult;
+    let edited: EditedLine | null;
     try {
-      result = await this.deps.dialogs.prompt({
-        title: 'Update Order Line',
-        subtitle: 'Qty and Price can be updated',
-        fields: [
-          { name: 'Qty', label: 'Qty', type: 'number', value: text(line.Qty) },
-          { name: 'Price', label: 'Price', type: 'number', value: text(line.ExpRevenue) },
-        ],
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          {
-            text: 'Save',
-            strong: true,
-            handler: (values) => !(lineFieldRefused(values.Qty) || lineFieldRefused(values.Price)),
-          },
-        ],
-      });
+      edited = await editQuantityAndPrice(this.deps.dialogs, line.Qty, line.ExpRevenue);
     } catch (e) {
       this.logFailure('line editor failed', e);
       this.updateData = null;
       return;
     }
-    if (result.button !== 'Save') {
+    if (!edited) {
       this.updateData = null;
       return;
     }
-    const change: LineUpdate = { Qty: Number(result.values.Qty), ExpRevenue: Number(result.values.Price) };
+    const change: LineUpdate = { Qty: edited.qty, ExpRevenue: edited.price };
     this.updateData = change;
     await this.withOverlay(async () => {
       try {

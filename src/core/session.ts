@@ -21,6 +21,13 @@ export interface UserProfile {
   [member: string]: unknown;
 }
 
+export interface MenuHeader {
+  userName: string;
+  userId: string | number;
+  firstName: string;
+  lastName: string;
+}
+
 export const PERSISTENT_KEYS = [
   'userglblprofile',
   'loginusername',
@@ -95,6 +102,27 @@ export class Session {
 
   setRootFromTenant(tenantCode: string): void {
     this.setRootUrl(this.rootUrlFor(tenantCode));
+  }
+
+  /**
+   * The side menu's header: the values this run's login set or, after a restart with a stored
+   * session (no login in this run), those of the stored profile.
+   */
+  menuHeader(): MenuHeader {
+    if (this.greatUserName)
+      return {
+        userName: this.greatUserName,
+        userId: this.greatUserId,
+        firstName: this.greatUserFirstName,
+        lastName: this.greatUserLastName,
+      };
+    const profile = this.profile();
+    return {
+      userName: this.get('loginusername') ?? String(profile?.UserName ?? ''),
+      userId: profile?.UserId ?? '',
+      firstName: profile?.FirstName ?? '',
+      lastName: profile?.LastName ?? '',
+    };
   }
 
   /** The stored profile, decoded; null when none is stored or the text cannot be decoded. */

@@ -46,4 +46,16 @@ describe('view cache', () => {
     cache.drop();
     expect(cache.size).toBe(0);
   });
+
+  it('tells the models it drops, and only those, to dispose of themselves', () => {
+    const cache = new ViewCache();
+    const disposed: string[] = [];
+    const model = (name: string) => ({ dispose: () => disposed.push(name) });
+    cache.obtain('leadDetails', { leadid: 1 }, () => model('lead'));
+    cache.obtain('attendance', {}, () => model('attendance'));
+    cache.drop(['attendance']);
+    expect(disposed).toEqual(['attendance']);
+    cache.drop();
+    expect(disposed).toEqual(['attendance', 'lead']);
+  });
 });

@@ -49,14 +49,14 @@ export class ViewCache {
     return this.entries.has(viewKey(screen, params));
   }
 
-  /** Drops every kept view, or those of the named screens. */
+  /** Drops every kept view, or those of the named screens; a model with `dispose` is told. */
   drop(screens?: readonly string[]): void {
-    if (!screens) {
-      this.entries.clear();
-      return;
+    const names = screens ? new Set(screens) : null;
+    for (const [key, entry] of this.entries) {
+      if (names && !names.has(entry.screen)) continue;
+      this.entries.delete(key);
+      (entry.model as { dispose?: () => void }).dispose?.();
     }
-    const names = new Set(screens);
-    for (const [key, entry] of this.entries) if (names.has(entry.screen)) this.entries.delete(key);
   }
 
   get size(): number {

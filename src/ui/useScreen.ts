@@ -23,6 +23,8 @@ export interface ScreenModel {
   start?(): void;
   /** Called on every entry into the screen. */
   onEnter?(): void;
+  /** Called when the view cache drops the kept model (its timers stop). */
+  dispose?(): void;
 }
 
 /** Props every screen view accepts: set when the screen is shown as a modal. */

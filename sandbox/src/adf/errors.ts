@@ -26,6 +26,7 @@ export const ErrorCode = {
   badQuery: 'TAVRO-40006',
   malformedBody: 'TAVRO-40007',
   signup: 'TAVRO-40008',
+  locked: 'TAVRO-40009',
   unauthorized: 'TAVRO-40100',
   forbidden: 'TAVRO-40300',
   notFound: 'TAVRO-40400',

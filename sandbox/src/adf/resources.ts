@@ -199,6 +199,9 @@ export class ResourceStore {
           sql: `${definition.attribute.expr} = ?`,
           params: [comparisonValue(definition.attribute, value)],
         });
+      } else if (definition.kind === 'utcDay') {
+        // SQLite reads ISO 8601 with "Z" or an offset and gives the UTC day; other text matches nothing.
+        conditions.push({ sql: `date(${definition.attribute.expr}) = ?`, params: [value] });
       } else {
         conditions.push({
           sql:
@@ -380,6 +383,7 @@ export class ResourceStore {
             ` WHERE ${quoteIdentifier(resource.table.key)} = ?`,
         ).run(path, id);
       }
+      this.refuseLocked(resource, id, ctx);
       return id;
     })();
     const item = this.item(resource, String(key), new Map(), ctx);
@@ -419,6 +423,7 @@ export class ResourceStore {
         `UPDATE ${quoteIdentifier(resource.table.name)} SET ${sets.join(', ')}` +
           ` WHERE ${quoteIdentifier(resource.table.key)} = ? AND ${quoteIdentifier(resource.tenantColumn)} = ?`,
       ).run(...values, key, ctx.tenant.TenantId);
+      this.refuseLocked(resource, key, ctx);
     })();
     return this.item(resource, id, new Map(), ctx);
   }
@@ -446,7 +451,19 @@ export class ResourceStore {
     if (owner && row.owner !== ctx.user.UserId) {
       throw new AdfError(403, `Only its own user may change ${resource.name} ${id}.`, ErrorCode.forbidden);
     }
+    this.refuseLocked(resource, key, ctx);
     return key;
+  }
+
+  /** Refuses the change when the row is (or would become) locked; the transaction is undone. */
+  private refuseLocked(resource: CompiledResource, key: number, ctx: RequestContext): void {
+    const lock = resource.lockedWhen;
+    if (!lock) return;
+    const row = this.prepare(
+      `SELECT ${lock.attribute.expr} AS state FROM ${quoteIdentifier(resource.table.name)} t` +
+        ` WHERE ${resource.key.expr} = ? AND t.${quoteIdentifier(resource.tenantColumn)} = ?`,
+    ).get(key, ctx.tenant.TenantId) as { state: SqlValue } | undefined;
+    if (row && row.state === lock.value) throw new AdfError(400, lock.detail, ErrorCode.locked);
   }
 
   /**

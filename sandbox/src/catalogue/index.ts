@@ -1,12 +1,16 @@
 import { account } from './account';
+import { attendance } from './attendance';
 import { collaboration } from './collaboration';
 import { customers } from './customers';
 import { leads } from './leads';
+import { opportunities } from './opportunities';
+import { orders } from './orders';
 import { people } from './people';
 import type {
   Assigned,
   CatalogueSection,
   ColumnType,
+  FinderParamDef,
   Operation,
   PictureDef,
   RelatedRows,
@@ -17,7 +21,16 @@ import type {
 export type * from './types';
 
 /** Every subsystem's entries. A new subsystem adds its section here. */
-export const sections: CatalogueSection[] = [account, leads, collaboration, customers, people];
+export const sections: CatalogueSection[] = [
+  account,
+  leads,
+  collaboration,
+  customers,
+  opportunities,
+  orders,
+  attendance,
+  people,
+];
 
 export interface CompiledAttribute {
   name: string;
@@ -37,7 +50,9 @@ export interface CompiledAttribute {
 }
 
 export type CompiledFinderParam =
-  { kind: 'equals'; attribute: CompiledAttribute } | { kind: 'contains'; attributes: CompiledAttribute[] };
+  | { kind: 'equals'; attribute: CompiledAttribute }
+  | { kind: 'contains'; attributes: CompiledAttribute[] }
+  | { kind: 'utcDay'; attribute: CompiledAttribute };
 
 export interface CompiledChild {
   name: string;
@@ -58,6 +73,7 @@ export interface CompiledResource {
   finders: Map<string, Map<string, CompiledFinderParam>>;
   children: Map<string, CompiledChild>;
   changedOnlyByUserIn?: CompiledAttribute;
+  lockedWhen?: { attribute: CompiledAttribute; value: string; detail: string };
 }
 
 export interface Catalogue {
@@ -174,7 +190,12 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
       const rows = relatedRows(name, a.sum, 's', 'sum');
       const amount = rows.table.columns[a.sum.column];
       if (amount !== 'integer' && amount !== 'real') fail(where, `${name}: ${a.sum.column} is not a number`);
-      const value = `s.${quoteIdentifier(a.sum.column)}`;
+      let value = `s.${quoteIdentifier(a.sum.column)}`;
+      if (a.sum.times) {
+        const factor = rows.table.columns[a.sum.times];
+        if (factor !== 'integer' && factor !== 'real') fail(where, `${name}: ${a.sum.times} is not a number`);
+        value = `(${value} * COALESCE(s.${quoteIdentifier(a.sum.times)}, 0))`;
+      }
       const when = (filter: Record<string, string>) =>
         Object.entries(filter)
           .map(([column, literal]) => {
@@ -230,12 +251,7 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
     const attribute = (name: string) =>
       attributes.get(name) ?? fail(where, `finder ${finderName}: unknown attribute ${name}`);
     for (const [param, definition] of Object.entries(finder.params)) {
-      params.set(
-        param,
-        typeof definition === 'string'
-          ? { kind: 'equals', attribute: attribute(definition) }
-          : { kind: 'contains', attributes: definition.contains.map(attribute) },
-      );
+      params.set(param, compileFinderParam(definition, attribute, `${where}: finder ${finderName}`));
     }
     finders.set(finderName, params);
   }
@@ -254,7 +270,27 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
     changedOnlyByUserIn: userAttribute
       ? (attributes.get(userAttribute) ?? fail(where, `unknown ${userAttribute}`))
       : undefined,
+    lockedWhen: def.lockedWhen
+      ? {
+          ...def.lockedWhen,
+          attribute:
+            attributes.get(def.lockedWhen.attribute) ??
+            fail(where, `lockedWhen: unknown ${def.lockedWhen.attribute}`),
+        }
+      : undefined,
   };
+}
+
+function compileFinderParam(
+  definition: FinderParamDef,
+  attribute: (name: string) => CompiledAttribute,
+  where: string,
+): CompiledFinderParam {
+  if (typeof definition === 'string') return { kind: 'equals', attribute: attribute(definition) };
+  if ('contains' in definition) return { kind: 'contains', attributes: definition.contains.map(attribute) };
+  const day = attribute(definition.utcDayOf);
+  if (day.type !== 'datetime') fail(where, `${day.name} is not a date-time`);
+  return { kind: 'utcDay', attribute: day };
 }
 
 function base(

@@ -53,6 +53,8 @@ export interface SumDef extends RelatedRows {
   column: string;
   add?: Record<string, string>;
   subtract?: Record<string, string>;
+  /** Each row's value is `column` multiplied by this number column (quantity times rate). */
+  times?: string;
 }
 
 /**
@@ -85,9 +87,10 @@ export interface AttributeDef {
 
 /**
  * A finder parameter. A text names the attribute the parameter must equal; `contains` matches
- * when any of the attributes holds the value as a substring, ignoring case.
+ * when any of the attributes holds the value as a substring, ignoring case; `utcDayOf` matches
+ * when the date-time attribute falls on the day given as "YYYY-MM-DD", taken in UTC.
  */
-export type FinderParamDef = string | { contains: string[] };
+export type FinderParamDef = string | { contains: string[] } | { utcDayOf: string };
 
 export interface FinderDef {
   params: Record<string, FinderParamDef>;
@@ -111,6 +114,12 @@ export interface ResourceDef {
   children?: Record<string, ChildDef>;
   /** Rows may be changed only by the user whose id this attribute holds. */
   changedOnlyByUserIn?: string;
+  /**
+   * Rows that may no longer be changed: while `attribute` (its own or a joined one) holds `value`,
+   * an update or a delete of the row is refused with 400, and no row is created or changed into
+   * that state. An approved document, and the lines of one, are locked this way.
+   */
+  lockedWhen?: { attribute: string; value: string; detail: string };
 }
 
 export interface CatalogueSection {

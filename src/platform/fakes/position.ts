@@ -1,5 +1,12 @@
 import type { Position, PositionError, PositionService } from '../position';
-import type { BackgroundTracker, TrackerEvent, TrackerFix, TrackerUpload } from '../backgroundTracker';
+import {
+  reportBody,
+  type BackgroundTracker,
+  type TrackerEvent,
+  type TrackerFix,
+  type TrackerSettings,
+  type TrackerState,
+} from '../backgroundTracker';
 import { Script } from './script';
 
 /**
@@ -21,54 +28,73 @@ export class FakePosition implements PositionService {
   }
 }
 
-/** Records starts and stops; `recordFix` plays a fix through the running upload settings. */
+/**
+ * Records every configuration, start and stop. `readyAnswers` scripts `ready` (`hold()` plays a
+ * tracker that does not report ready yet), `positions` the single fixes; `emit` plays a tracker
+ * event to the handler in force, `recordFix` a position as the tracker would upload it.
+ */
 export class FakeBackgroundTracker implements BackgroundTracker {
-  running = false;
-  readonly starts: TrackerUpload[] = [];
+  enabled = false;
+  /** Settings of every `ready`, in order. */
+  readonly configurations: TrackerSettings[] = [];
+  starts = 0;
   stops = 0;
+  readonly readyAnswers = new Script<void>('FakeBackgroundTracker.ready', { value: undefined });
   readonly startAnswers = new Script<void>('FakeBackgroundTracker.start', { value: undefined });
-  /** The bodies the tracker would have posted, with their address and headers. */
-  readonly uploads: { url: string; headers: Record<string, string>; body: unknown }[] = [];
+  readonly positions = new FakePosition();
+  /** The bodies the tracker would have uploaded, with their address and headers. */
+  readonly uploads: { url: string; method: string; headers: Record<string, string>; body: unknown }[] = [];
+  private handler: ((event: TrackerEvent) => void) | null = null;
 
-  async start(upload: TrackerUpload): Promise<void> {
-    this.starts.push(upload);
-    // A start replaces what ran before, as on the device.
-    this.running = false;
+  async ready(settings: TrackerSettings, onEvent?: (event: TrackerEvent) => void): Promise<TrackerState> {
+    this.configurations.push(structuredClone(settings));
+    this.handler = onEvent ?? null;
+    await this.readyAnswers.take();
+    return { enabled: this.enabled };
+  }
+
+  async start(): Promise<TrackerState> {
+    this.starts++;
     await this.startAnswers.take();
-    this.running = true;
+    this.enabled = true;
+    return { enabled: true };
   }
 
-  async stop(): Promise<void> {
+  async stop(): Promise<TrackerState> {
     this.stops++;
-    this.running = false;
+    this.enabled = false;
+    return { enabled: false };
   }
 
-  /** The settings in force: those of the last start while running. */
-  get current(): TrackerUpload | undefined {
-    return this.running ? this.starts[this.starts.length - 1] : undefined;
+  getCurrentPosition(): Promise<Position> {
+    return this.positions.getCurrentPosition();
   }
 
-  /** Records a position as the tracker would: builds and keeps the upload body, tells the events. */
+  /** The settings of the last `ready`. */
+  get current(): TrackerSettings | undefined {
+    return this.configurations[this.configurations.length - 1];
+  }
+
+  /** Tells the handler in force of an event. */
+  emit(event: TrackerEvent): void {
+    this.handler?.(event);
+  }
+
+  /** Records a position as the tracker would: tells the event and keeps the upload it makes. */
   recordFix(fix: Partial<TrackerFix> & { latitude: number; longitude: number }): unknown {
-    const upload = this.current;
-    if (!upload) throw new Error('FakeBackgroundTracker: not running');
+    const settings = this.current;
+    if (!settings || !this.enabled) throw new Error('FakeBackgroundTracker: not tracking');
     const full: TrackerFix = {
       time: 0,
-      accuracy: null,
-      batteryLevel: null,
+      accuracy: 10,
+      batteryLevel: -1,
+      activity: 'unknown',
       uuid: `fix-${this.uploads.length + 1}`,
       ...fix,
     };
-    upload.onEvent?.({ type: 'position', fix: full });
-    const body = upload.body(full);
-    this.uploads.push({ url: upload.url, headers: { ...upload.headers }, body });
+    this.emit({ type: 'location', fix: full });
+    const body = reportBody(full, settings);
+    this.uploads.push({ url: settings.url, method: settings.method, headers: { ...settings.headers }, body });
     return body;
-  }
-
-  /** Tells the running upload settings of an event (an upload failure, a position error …). */
-  emit(event: TrackerEvent): void {
-    const upload = this.current;
-    if (!upload) throw new Error('FakeBackgroundTracker: not running');
-    upload.onEvent?.(event);
   }
 }

@@ -26,13 +26,16 @@ export interface PlatformOptions {
 /** The real platform: Capacitor plugins on devices, their web forms (and ours) in a browser. */
 export function createPlatformPorts(settings: Settings, options: PlatformOptions): PlatformPorts {
   const native = Capacitor.isNativePlatform();
+  const secureStore = createSecureStore(native);
+  const position = new DevicePosition();
+  const connectivity = new CapacitorConnectivity();
   return {
     // Loaded on first use: the overlays and the camera are not needed to show the first screen.
     dialogs: lazyPort(() => import('./dialogs').then((m) => new m.IonicDialogs(options.resolveModal))),
     keyValueStore: new PreferencesStore(),
-    secureStore: createSecureStore(native),
-    position: new DevicePosition(),
-    tracker: createTracker(native),
+    secureStore,
+    position,
+    tracker: createTracker(native, { position, secureStore, connectivity }),
     geocoder: new HttpGeocoder(settings),
     places: new HttpPlaces(settings),
     camera: lazyPort(() => import('./camera').then((m) => m.createCamera(native))),
@@ -44,7 +47,7 @@ export function createPlatformPorts(settings: Settings, options: PlatformOptions
     realtime: new HttpRealtime(settings.realtimeUrl),
     monitoring: new HttpMonitoring(settings.monitoringUrl),
     device: new CapacitorDevice(),
-    connectivity: new CapacitorConnectivity(),
+    connectivity,
     splash: new CapacitorSplash(),
     keyboard: new CapacitorKeyboard(),
     log: new ConsoleLog(),

@@ -35,6 +35,20 @@ export function plainMessage(text: string): string {
   return htmlEnabled ? text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!) : text;
 }
 
+/**
+ * Names a modal for assistive technology by the title its view draws (or, for a view without a
+ * title bar, its `data-overlay-title`). Ionic reads a modal's
+ * name once, before the view is drawn, so the name goes on its dialog element directly.
+ */
+export function nameByTitle(modal: HTMLElement): void {
+  const title = (
+    modal.querySelector('ion-title')?.textContent ??
+    modal.querySelector('[data-overlay-title]')?.getAttribute('data-overlay-title')
+  )?.trim();
+  const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
+  if (title && dialog && !dialog.hasAttribute('aria-label')) dialog.setAttribute('aria-label', title);
+}
+
 export type ResolveModal = (screen: string) => Promise<Component>;
 
 /** Messages and overlays on Ionic's controllers. */
@@ -43,6 +57,7 @@ export class IonicDialogs implements Dialogs {
     loadingController.create({
       message: options.text === undefined ? undefined : plainMessage(options.text),
       showBackdrop: options.backdrop !== false,
+      htmlAttributes: { 'aria-label': options.text || 'Loading' },
     }),
   );
 
@@ -59,7 +74,12 @@ export class IonicDialogs implements Dialogs {
   }
 
   async alert(text: string): Promise<void> {
-    const alert = await alertController.create({ message: plainMessage(text), buttons: ['OK'] });
+    // A box without a title is named by its text, so that a screen reader says what it is.
+    const alert = await alertController.create({
+      message: plainMessage(text),
+      buttons: ['OK'],
+      htmlAttributes: { 'aria-label': text },
+    });
     await alert.present();
     await alert.onDidDismiss();
   }
@@ -132,6 +152,7 @@ export class IonicDialogs implements Dialogs {
     });
     dismiss = (result) => void modal.dismiss(result);
     await modal.present();
+    nameByTitle(modal);
     const { data } = await modal.onDidDismiss();
     return data;
   }

@@ -89,7 +89,8 @@ const DB_NAME = 'tavro-secure-store';
 const DB_STORE = 'keys';
 const KEY_ID = 'store-key';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
+/** An IndexedDB request as a promise. */
+export function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);

@@ -1,8 +1,14 @@
-import { registerPlugin } from '@capacitor/core';
+import { CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import type { BackgroundTracker, TrackerUpload } from '../backgroundTracker';
-import { toPositionError } from './positionErrors';
-import { FixUploader, type RawFix } from './trackerUploader';
+import { ServiceFailure } from '../../backend/types';
+import type { BackgroundTracker, TrackerSettings } from '../backgroundTracker';
+import type { Connectivity } from '../device';
+import type { KeyValueStore } from '../keyValueStore';
+import type { PositionService } from '../position';
+import { exchange } from './http';
+import { createPositionQueue } from './positionQueue';
+import { QueueingTracker, type PositionSource, type RawFix } from './queueingTracker';
+import type { ReportPoster } from './trackerUploader';
 
 /** The background-geolocation plugin as this app uses it (the plugin ships no JS entry). */
 interface WatcherOptions {
@@ -30,39 +36,23 @@ interface BackgroundGeolocationPlugin {
 
 const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
 
-async function batteryLevel(): Promise<number | null> {
-  const { batteryLevel } = await Device.getBatteryInfo();
-  return typeof batteryLevel === 'number' ? batteryLevel : null;
-}
-
-function newId(): string {
-  return crypto.randomUUID();
-}
-
-/** A position source the tracker can start and stop; it feeds raw fixes and errors. */
-interface PositionSource {
-  start(
-    upload: TrackerUpload,
-    onFix: (fix: RawFix) => void,
-    onError: (error: unknown) => void,
-  ): Promise<void>;
-  stop(): Promise<void>;
-  /** Whether the source filters by distance itself. */
-  readonly filtersDistance: boolean;
-}
-
+/**
+ * The device plugin's watcher. With a background message it runs a foreground service (Android)
+ * or keeps location updates on in the background (iOS), and filters by distance itself. It has no
+ * accuracy, stationary-radius or motion-activity settings, and it ends with the app.
+ */
 class PluginSource implements PositionSource {
   readonly filtersDistance = true;
   private watcher: string | null = null;
 
-  async start(upload: TrackerUpload, onFix: (fix: RawFix) => void, onError: (error: unknown) => void) {
+  async start(settings: TrackerSettings, onFix: (fix: RawFix) => void, onError: (error: unknown) => void) {
     this.watcher = await BackgroundGeolocation.addWatcher(
       {
         backgroundTitle: 'Tavro CRM',
         backgroundMessage: 'Your position is being recorded while you are punched in.',
         requestPermissions: true,
         stale: false,
-        distanceFilter: upload.distanceFilter ?? 0,
+        distanceFilter: settings.distanceFilter,
       },
       (location, error) => {
         if (error) onError(error);
@@ -85,11 +75,12 @@ class PluginSource implements PositionSource {
   }
 }
 
+/** The browser's watchPosition: only while the page is open; the tracker filters by distance. */
 class BrowserSource implements PositionSource {
   readonly filtersDistance = false;
   private watch: number | null = null;
 
-  async start(_upload: TrackerUpload, onFix: (fix: RawFix) => void, onError: (error: unknown) => void) {
+  async start(settings: TrackerSettings, onFix: (fix: RawFix) => void, onError: (error: unknown) => void) {
     if (!('geolocation' in navigator)) throw new Error('This browser gives no position');
     this.watch = navigator.geolocation.watchPosition(
       (p) =>
@@ -100,7 +91,7 @@ class BrowserSource implements PositionSource {
           accuracy: p.coords.accuracy,
         }),
       onError,
-      { enableHighAccuracy: false, maximumAge: 0 },
+      { enableHighAccuracy: settings.desiredAccuracy === 'high', maximumAge: 0 },
     );
   }
 
@@ -110,51 +101,51 @@ class BrowserSource implements PositionSource {
   }
 }
 
+const jsonHeaders = (headers: Record<string, string>) => ({ 'Content-Type': 'application/json', ...headers });
+
+/** Uploads from the page with fetch. */
+const fetchPoster: ReportPoster = async ({ url, method, headers, body }) =>
+  (await exchange(url, { method, headers: jsonHeaders(headers), body: JSON.stringify(body) })).status;
+
 /**
- * Records positions and uploads each with our uploader: through the background-geolocation
- * plugin on devices (it keeps recording while the app is in the background), through the
- * browser's watchPosition on the web (only while the page is open).
+ * Uploads through the native HTTP stack: Android slows down requests of a web view that has been
+ * in the background for a few minutes, native ones go on.
  */
-class SourceTracker implements BackgroundTracker {
-  running = false;
-  private queue: Promise<unknown> = Promise.resolve();
+const nativePoster: ReportPoster = async ({ url, method, headers, body }) => {
+  const answer = await CapacitorHttp.request({ url, method, headers: jsonHeaders(headers), data: body });
+  if (answer.status < 200 || answer.status > 299) throw new ServiceFailure(answer.status, answer.data);
+  return answer.status;
+};
 
-  constructor(private readonly source: PositionSource) {}
-
-  start(upload: TrackerUpload): Promise<void> {
-    return this.serial(async () => {
-      await this.stopNow();
-      const uploader = new FixUploader(upload, {
-        distanceFilter: this.source.filtersDistance ? 0 : (upload.distanceFilter ?? 0),
-        batteryLevel,
-        newId,
-      });
-      await this.source.start(
-        upload,
-        (fix) => void uploader.record(fix),
-        (error) => upload.onEvent?.({ type: 'positionError', ...toPositionError(error) }),
-      );
-      this.running = true;
-    });
-  }
-
-  stop(): Promise<void> {
-    return this.serial(() => this.stopNow());
-  }
-
-  private async stopNow() {
-    this.running = false;
-    await this.source.stop();
-  }
-
-  /** Start and stop run one after the other, so a quick stop never overtakes a start. */
-  private serial(step: () => Promise<void>): Promise<void> {
-    const next = this.queue.then(step);
-    this.queue = next.catch(() => undefined);
-    return next;
-  }
+async function batteryLevel(): Promise<number | null> {
+  const { batteryLevel } = await Device.getBatteryInfo();
+  return typeof batteryLevel === 'number' ? batteryLevel : null;
 }
 
-export function createTracker(native: boolean): BackgroundTracker {
-  return new SourceTracker(native ? new PluginSource() : new BrowserSource());
+export interface TrackerPorts {
+  /** Single fixes on request. */
+  position: PositionService;
+  /** Keeps the tracker's settings, upload headers included. */
+  secureStore: KeyValueStore;
+  connectivity: Connectivity;
+}
+
+/**
+ * The background tracker: the background-geolocation plugin on devices (it keeps recording
+ * while the app is in the background), the browser's watchPosition on the web (while the page is
+ * open). Positions are queued in IndexedDB and uploaded by us on either.
+ */
+export function createTracker(native: boolean, ports: TrackerPorts): BackgroundTracker {
+  return new QueueingTracker({
+    source: native ? new PluginSource() : new BrowserSource(),
+    position: ports.position,
+    queue: createPositionQueue(),
+    store: ports.secureStore,
+    connectivity: ports.connectivity,
+    post: native ? nativePoster : fetchPoster,
+    batteryLevel,
+    newId: () => crypto.randomUUID(),
+    now: () => Date.now(),
+    log: (...parts) => console.error('[tavro]', ...parts),
+  });
 }

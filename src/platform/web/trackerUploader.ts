@@ -1,16 +1,9 @@
-import { failureOf } from '../../backend/types';
-import type { TrackerEvent, TrackerFix, TrackerUpload } from '../backgroundTracker';
-import { postJsonExchange } from './http';
-
-/** A position as a geolocation source gives it, before the tracker adds its own fields. */
-export interface RawFix {
-  latitude: number;
-  longitude: number;
-  time: number;
-  accuracy: number | null;
-}
+import { bodyText, failureOf } from '../../backend/types';
+import { reportBody, type TrackerEvent, type TrackerFix, type TrackerSettings } from '../backgroundTracker';
+import type { PositionQueue } from './positionQueue';
 
 const EARTH_RADIUS_M = 6_371_000;
+const DAY_MS = 86_400_000;
 
 /** Great-circle distance in metres. */
 export function distanceMetres(
@@ -25,52 +18,101 @@ export function distanceMetres(
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-export interface FixUploaderOptions {
-  /** Metres to move before the next fix is kept; 0 keeps every fix. */
-  distanceFilter: number;
-  batteryLevel: () => Promise<number | null>;
-  newId: () => string;
+/** One upload; resolves with the 2xx status, rejects with a ServiceFailure (status 0: no answer). */
+export type ReportPoster = (request: {
+  url: string;
+  method: 'POST' | 'PUT';
+  headers: Record<string, string>;
+  body: unknown;
+}) => Promise<number>;
+
+export interface ReportUploaderDeps {
+  queue: PositionQueue;
+  post: ReportPoster;
+  now: () => number;
+  /** The settings in force at the moment of an upload (their headers are the ones sent). */
+  settings: () => TrackerSettings | null;
+  emit: (event: TrackerEvent) => void;
+  log: (...parts: unknown[]) => void;
 }
 
 /**
- * Turns raw fixes into uploads: drops fixes closer than the distance filter to the last one
- * kept, completes the fix, POSTs the body the upload builds, and reports each step as an event.
- * Never rejects: a failed upload is an event.
+ * Queues each recorded position and uploads the queue oldest first. A failed upload keeps its
+ * report and every later one for the next flush (the next position, the connection coming back,
+ * the next start of the app); reports older than the settings' days to keep are dropped unsent.
+ * Flushes run one at a time; asking for one while one waits to run joins it.
  */
-export class FixUploader {
-  private last: RawFix | null = null;
+export class ReportUploader {
+  private running: Promise<void> = Promise.resolve();
+  private waiting: Promise<void> | null = null;
 
-  constructor(
-    private readonly upload: TrackerUpload,
-    private readonly options: FixUploaderOptions,
-  ) {}
+  constructor(private readonly deps: ReportUploaderDeps) {}
 
-  async record(raw: RawFix): Promise<void> {
-    const { distanceFilter } = this.options;
-    if (distanceFilter > 0 && this.last && distanceMetres(this.last, raw) < distanceFilter) return;
-    this.last = raw;
-    let batteryLevel: number | null = null;
+  /** Queues the position's report; with automatic upload on, flushes the queue. Never rejects. */
+  async record(fix: TrackerFix): Promise<void> {
+    const settings = this.deps.settings();
+    if (!settings) return;
     try {
-      batteryLevel = await this.options.batteryLevel();
-    } catch {
-      batteryLevel = null;
-    }
-    const fix: TrackerFix = { ...raw, batteryLevel, uuid: this.options.newId() };
-    this.emit({ type: 'position', fix });
-    try {
-      const { status } = await postJsonExchange(this.upload.url, this.upload.body(fix), this.upload.headers);
-      this.emit({ type: 'uploaded', status });
+      await this.deps.queue.add({
+        url: settings.url,
+        method: settings.method,
+        body: reportBody(fix, settings),
+        recordedAt: fix.time,
+      });
     } catch (e) {
-      const { status, body } = failureOf(e);
-      this.emit({ type: 'uploadFailed', status, body });
+      this.deps.log('position report not queued', e);
+      return;
     }
+    if (settings.autoSync) await this.flush();
   }
 
-  private emit(event: TrackerEvent): void {
+  /** Uploads what is queued. Never rejects: failures are events. */
+  flush(): Promise<void> {
+    if (this.waiting) return this.waiting;
+    const next = this.running.then(() => {
+      this.waiting = null;
+      return this.flushNow();
+    });
+    this.waiting = next;
+    this.running = next;
+    return next;
+  }
+
+  private async flushNow(): Promise<void> {
+    const settings = this.deps.settings();
+    if (!settings) return;
+    let queued;
     try {
-      this.upload.onEvent?.(event);
+      await this.deps.queue.dropRecordedBefore(this.deps.now() - settings.maxDaysToPersist * DAY_MS);
+      queued = await this.deps.queue.oldestFirst();
     } catch (e) {
-      console.error('[tavro] tracker event handler failed', e);
+      this.deps.log('position queue not readable', e);
+      return;
+    }
+    for (const report of queued) {
+      let status: number;
+      try {
+        status = await this.deps.post({
+          url: report.url,
+          method: report.method,
+          headers: settings.headers,
+          body: report.body,
+        });
+      } catch (e) {
+        const failure = failureOf(e);
+        this.deps.emit({
+          type: 'uploadFailed',
+          status: failure.status,
+          responseText: bodyText(failure.body),
+        });
+        return;
+      }
+      try {
+        await this.deps.queue.remove(report.id);
+      } catch (e) {
+        this.deps.log('sent position report not removed', e);
+      }
+      this.deps.emit({ type: 'uploaded', status });
     }
   }
 }

@@ -205,6 +205,7 @@ export class LeafletMap {
     if (el) {
       el.dataset.markerId = key;
       if (!marker.title) el.removeAttribute('title');
+      el.setAttribute('aria-label', markerName(marker, draggable));
     }
     this.setLabel(leaflet, marker.label ?? null);
     this.markers.set(key, placed);
@@ -228,6 +229,7 @@ export class LeafletMap {
     if (el) {
       if (title) el.setAttribute('title', title);
       else el.removeAttribute('title');
+      el.setAttribute('aria-label', markerName(marker, placed.draggable));
     }
     this.setLabel(placed.leaflet, marker.label ?? null);
     return moves;
@@ -301,4 +303,9 @@ export class LeafletMap {
     if (this.fitToMarkers && this.markers.size > 0) this.fit();
     else this.map.setView([this.center.latitude, this.center.longitude], this.zoom, { animate: false });
   }
+}
+
+/** A marker's accessible name: its own, its title, or what it is. */
+function markerName(marker: MapMarker, draggable: boolean): string {
+  return marker.name || marker.title || (draggable ? 'Position, drag to move' : 'Position');
 }

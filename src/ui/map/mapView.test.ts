@@ -98,6 +98,31 @@ describe('MapView', () => {
     expect(root.querySelector('[data-marker-id]')).toBeNull();
   });
 
+  it('names every marker for assistive technology and lets the keyboard reach it', async () => {
+    const { props, root } = mount({
+      center: CENTER,
+      zoom: 4,
+      markers: [
+        { id: 0, ...CENTER, draggable: true, name: 'Lead position, drag to move' },
+        { id: 1, latitude: 13.08, longitude: 80.27, title: 'Globex' },
+        { id: 2, latitude: 12.97, longitude: 77.59 },
+      ],
+      infoWindow: null,
+    });
+    await nextTick();
+    const marker = (id: number) => root.querySelector(`[data-marker-id="${id}"]`)!;
+    expect([0, 1, 2].map((id) => marker(id).getAttribute('aria-label'))).toEqual([
+      'Lead position, drag to move',
+      'Globex',
+      'Position',
+    ]);
+    expect([0, 1, 2].map((id) => marker(id).getAttribute('tabindex'))).toEqual(['0', '0', '0']);
+
+    props.markers[1]!.title = 'Globex Chennai';
+    await nextTick();
+    expect(marker(1).getAttribute('aria-label')).toBe('Globex Chennai');
+  });
+
   it('hands a tapped marker back as the parent gave it, so the parent can change it', async () => {
     const { props, clicks, root } = mount({
       center: CENTER,

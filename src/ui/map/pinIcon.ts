@@ -3,6 +3,8 @@ import L from 'leaflet';
 // An inline SVG pin: markers show at once and offline, with no image to download.
 const PIN_WIDTH = 28;
 const PIN_HEIGHT = 40;
+/** The pin's touch target: wider and taller than the pin drawn in it, with its tip at the bottom. */
+const TARGET_SIZE = 44;
 
 function pinSvg(fill: string): string {
   return (
@@ -16,9 +18,9 @@ function pinIcon(fill: string, className: string): L.DivIcon {
   return L.divIcon({
     className: `tavro-map-pin ${className}`,
     html: pinSvg(fill),
-    iconSize: [PIN_WIDTH, PIN_HEIGHT],
+    iconSize: [TARGET_SIZE, TARGET_SIZE],
     // The tip of the pin sits on the position.
-    iconAnchor: [PIN_WIDTH / 2, PIN_HEIGHT],
+    iconAnchor: [TARGET_SIZE / 2, TARGET_SIZE],
     popupAnchor: [0, -PIN_HEIGHT + 4],
     tooltipAnchor: [PIN_WIDTH / 2, -PIN_HEIGHT / 2],
   });

@@ -9,6 +9,8 @@ export interface MapMarker extends MapPosition {
   id: number | string;
   /** Shown as the marker's tooltip on hover and as its title attribute. */
   title?: string;
+  /** What assistive technology calls the marker ("Lead position, drag to move"); else the title. */
+  name?: string;
   draggable?: boolean;
   /** Permanent label to the right of the marker; none while null or absent. */
   label?: string | null;

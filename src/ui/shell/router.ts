@@ -1,6 +1,7 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
-import { SCREENS, DEFAULT_SCREEN, screenDef } from '../../core/screens';
+import { SCREENS, DEFAULT_SCREEN, isScreenName, screenDef } from '../../core/screens';
+import { documentTitle } from '../documentTitle';
 import { screenLoader } from './screenViews';
 
 function screenRoute(name: string, path: string): RouteRecordRaw {
@@ -35,5 +36,11 @@ export function buildRoutes(): RouteRecordRaw[] {
 }
 
 export function createAppRouter() {
-  return createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: buildRoutes() });
+  const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: buildRoutes() });
+  // The screen map's title at once; a screen that draws another title sets it when shown.
+  router.afterEach((to) => {
+    const screen = String(to.meta.screen ?? '');
+    if (isScreenName(screen)) document.title = documentTitle(screenDef(screen).title);
+  });
+  return router;
 }

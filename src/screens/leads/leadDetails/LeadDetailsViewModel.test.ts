@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { computed, reactive } from 'vue';
 import { FakeGeocoder } from '../../../platform/fakes/geocoder';
 import { createTestContext, envelope, settle, type TestContext } from '../../../testing/createTestContext';
 import { LeadDetailsViewModel, type LeadRecord } from './LeadDetailsViewModel';
@@ -408,6 +409,21 @@ describe('lead details: dragging the marker', () => {
       LeadName: 'Lotus Traders',
     });
     expect(vm.marker).toMatchObject({ ...dropped, label: 'lat: 12.9352 lon: 77.6245' });
+  });
+
+  it('the view, bound to the reactive model, redraws with the corrected address', async () => {
+    t = await createTestContext();
+    t.http.once('GET', LEAD, { body: serverLead() });
+    t.http.once('GET', ITEMS_FIRST_LOAD, { body: envelope([]) });
+    const vm = reactive(new LeadDetailsViewModel(t.ctx, { leadid: 7 }));
+    vm.start();
+    await settle();
+    const shown = computed(() => vm.leaddtl.Address1);
+    expect(shown.value).toBe('MG Road');
+    t.geocoder.reverseAnswers.answer(FakeGeocoder.found('Koramangala, Bengaluru'));
+    t.http.once('PATCH', LEAD, { body: { LeadId: 7 } });
+    await vm.markerDragEnd(dropped);
+    expect(shown.value).toBe('Koramangala, Bengaluru');
   });
 
   it('a failed position update leaves the record as it was and shows nothing', async () => {

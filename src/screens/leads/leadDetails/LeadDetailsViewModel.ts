@@ -90,8 +90,6 @@ export class LeadDetailsViewModel {
           Latitude: dropped.latitude,
           Longitude: dropped.longitude,
         }),
-        // The record held here (and shared with the update screen) takes the values sent.
-        written: (_answer, sent) => Object.assign(this.leaddtl, sent),
       },
     });
     this.thread = new CommentThread(ctx, {
@@ -316,7 +314,12 @@ export class LeadDetailsViewModel {
    * and address to the lead. The record held here takes them only once the server has them.
    */
   async markerDragEnd(dropped: LatLng): Promise<void> {
+    const before = this.position.lastWrite;
     await this.position.dragEnd(dropped, this.profile !== null);
+    // Once the server took the change, the record held here (and shared with the update screen)
+    // takes the values sent. Done here, on the screen's own state, so the view redraws.
+    const sent = this.position.lastWrite;
+    if (sent && sent !== before) Object.assign(this.leaddtl, sent);
   }
 
   /** The map service's directions to the lead's postal code, in the in-app browser. */

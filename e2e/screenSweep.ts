@@ -1,0 +1,234 @@
+// Every screen of the screen map, opened in turn in a signed-in phone in a colour scheme and
+// checked with axe and for its background: the browser files `screens-*.test.ts` each take one
+// group, so the groups run in parallel and screens added to the map are covered by themselves.
+import AxeBuilder from '@axe-core/playwright';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SCREENS, type ScreenDef } from '../src/core/screens';
+import { newPhone, openMenuGroup, signIn, startStack, visiblePage, type Stack } from './harness';
+
+export type Scheme = 'light' | 'dark';
+
+/** Screens not opened by address: the tab container (it opens its first tab) and logout (it signs out). */
+const NOT_SWEPT = new Set(['tabsController', 'logout']);
+
+/** The screens of group `index` (from 0) of `count`, taken in turn from the screen map. */
+export function screenGroup(index: number, count: number): ScreenDef[] {
+  return SCREENS.filter((s) => !NOT_SWEPT.has(s.name)).filter((_, i) => i % count === index);
+}
+
+export interface Finding {
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/** A phone in the scheme, signed in as the demo user. */
+export async function signedInPhone(stack: Stack, scheme: Scheme) {
+  const phone = await newPhone(stack, { colorScheme: scheme });
+  await signIn(phone.page, stack, { user: 'demo', password: 'demo1234' });
+  await phone.page.waitForURL('**/home/newsfeed');
+  return phone;
+}
+
+/** Waits until the screen shown has drawn: its lists answered, Ionic's transition over. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined);
+  await page
+    .locator('.list-state-loading')
+    .first()
+    .waitFor({ state: 'detached', timeout: 10_000 })
+    .catch(() => undefined);
+  // Let Ionic's entering transition finish before looking at colours.
+  await page
+    .waitForFunction(() => !document.querySelector('.ion-page-invisible, .ion-animating'), undefined, {
+      timeout: 5_000,
+    })
+    .catch(() => undefined);
+}
+
+/** Opens a screen by its address. */
+async function byAddress(page: Page, stack: Stack, screen: ScreenDef): Promise<void> {
+  await page.goto(`${stack.appUrl}${screen.path}`);
+}
+
+async function fromFeed(page: Page, stack: Stack, target: string): Promise<void> {
+  await page.goto(`${stack.appUrl}/home/newsfeed`);
+  const button = visiblePage(page).locator(target).first();
+  await button.waitFor();
+  await button.click();
+  await page.locator('ion-modal ion-content').last().waitFor();
+}
+
+/**
+ * Screens that need entry parameters or a host are reached as a user reaches them, with the
+ * demo data; the others by their address (a screen's defaults, or its not-available page).
+ * Each arrival may show more than one state of the screen: it checks each with `check`.
+ */
+type Arrival = (page: Page, stack: Stack, check: (state: string) => Promise<void>) => Promise<void>;
+
+const ARRIVALS: Record<string, Arrival> = {
+  async leadDetails(page, stack, check) {
+    await page.goto(`${stack.appUrl}/myleads`);
+    await visiblePage(page).locator('ion-list.leads ion-item').first().click();
+    await page.waitForURL('**/leaddtls**');
+    await visiblePage(page).locator('.tavro-map [data-marker-id="0"]').waitFor();
+    await check('Map');
+    for (const segment of ['Comments', 'Items', 'Contacts']) {
+      await visiblePage(page).locator('ion-segment-button', { hasText: segment }).click();
+      await check(segment);
+    }
+  },
+  comments: (page, stack, check) => fromFeed(page, stack, 'ion-button.comments').then(() => check('')),
+  attachments: (page, stack, check) => fromFeed(page, stack, 'ion-button.pictures').then(() => check('')),
+  imageViewer: (page, stack, check) => fromFeed(page, stack, 'button.thumbnail').then(() => check('')),
+};
+
+/** Screens looked at signed out. */
+const SIGNED_OUT = new Set(['login']);
+
+/** Screens dark in both schemes: the login artwork (dimmed further in the dark), pictures on black. */
+const DARK_IN_BOTH = new Set(['login', 'imageViewer']);
+
+/** Serious and critical axe findings on the page as it stands. */
+export async function seriousFindings(page: Page): Promise<Finding[]> {
+  // Contrast is judged on what stays on screen: let overlays finish fading in (endless
+  // animations such as skeleton shimmer and spinners are not waited for).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? '',
+      help: v.help,
+      targets: v.nodes.map((n) => n.target.join(' ')).slice(0, 5),
+    }));
+}
+
+/**
+ * Touch targets under 44 × 44 px among the shown controls (links inside running text, which
+ * flow with it, excepted), as "tag.class 'name' W×H".
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll(
+      'ion-button, ion-back-button, ion-menu-button, ion-tab-button, ion-segment-button, ion-item[button], button, a[href], [role="button"]',
+    );
+    const small: string[] = [];
+    for (const el of Array.from(controls)) {
+      if (el.closest('.ion-page-hidden, .overlay-hidden, [aria-hidden="true"], ion-menu:not(.show-menu)'))
+        continue;
+      // A link within running text flows with it; a part of a control is measured as the whole.
+      if (
+        el.parentElement?.closest(
+          '.tavro-rich-text, .leaflet-control-attribution, ion-button, ion-item[button]',
+        )
+      )
+        continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.bottom < 0 || box.top > window.innerHeight) continue;
+      if (box.width < 43.5 || box.height < 43.5) {
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 20) ?? '';
+        small.push(
+          `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')} '${name}' ${Math.round(box.width)}×${Math.round(box.height)}`,
+        );
+      }
+    }
+    return small;
+  });
+}
+
+/** The luminance (0 dark … 1 light) of the background painted behind the shown screen's content. */
+export async function contentLuminance(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    // An open modal's content, else the shown page's (Ionic keeps hidden pages in the DOM),
+    // else the app's own ground.
+    const modals = document.querySelectorAll('ion-modal:not(.overlay-hidden) ion-content');
+    const contents = modals.length
+      ? Array.from(modals)
+      : Array.from(
+          document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-content'),
+        );
+    const el = contents[contents.length - 1] ?? document.querySelector('ion-app') ?? document.body;
+    const painted = el.shadowRoot?.querySelector('#background-content') ?? el;
+    const [r, g, b] = (getComputedStyle(painted).backgroundColor.match(/[\d.]+/g) ?? ['255', '255', '255'])
+      .slice(0, 3)
+      .map((c) => Number(c) / 255)
+      .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  });
+}
+
+/**
+ * The browser tests of one group of screens: each screen in the light and the dark scheme, with
+ * no serious or critical axe finding, and a background that follows the scheme.
+ */
+export function sweepScreens(group: number, groups: number): void {
+  const screens = screenGroup(group, groups);
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(() => stack?.close());
+
+  for (const scheme of ['light', 'dark'] as const) {
+    describe(`${scheme} scheme`, () => {
+      let signedIn: { context: BrowserContext; page: Page } | null = null;
+      afterAll(() => signedIn?.context.close());
+
+      if (group === 0)
+        it('the side menu, open with a group shown', async () => {
+          const { page } = (signedIn ??= await signedInPhone(stack, scheme));
+          await page.goto(`${stack.appUrl}/home/newsfeed`);
+          const menu = await openMenuGroup(page, 'CRM');
+          await menu.getByText('My Leads', { exact: true }).waitFor();
+          await settled(page);
+          expect(await seriousFindings(page)).toEqual([]);
+          expect(await smallTargets(page)).toEqual([]);
+        });
+
+      it.each(screens.map((s) => [s.name, s] as const))('%s', async (_, screen) => {
+        let phone: { context: BrowserContext; page: Page };
+        if (SIGNED_OUT.has(screen.name)) phone = await newPhone(stack, { colorScheme: scheme });
+        else phone = signedIn ??= await signedInPhone(stack, scheme);
+        const { page } = phone;
+        const findings: Record<string, Finding[]> = {};
+        const backgrounds: Record<string, number> = {};
+        const targets: Record<string, string[]> = {};
+        const check = async (state: string) => {
+          await settled(page);
+          findings[state] = await seriousFindings(page);
+          targets[state] = await smallTargets(page);
+          backgrounds[state] = await contentLuminance(page);
+        };
+        const arrive = ARRIVALS[screen.name];
+        if (arrive) await arrive(page, stack, check);
+        else {
+          await byAddress(page, stack, screen);
+          await check('');
+        }
+        if (SIGNED_OUT.has(screen.name)) await phone.context.close();
+        for (const [state, found] of Object.entries(findings)) expect(found, `axe, ${state}`).toEqual([]);
+        for (const [state, found] of Object.entries(targets))
+          expect(found, `touch targets, ${state}`).toEqual([]);
+        for (const [state, luminance] of Object.entries(backgrounds)) {
+          if (scheme === 'dark') expect(luminance, `background, ${state}`).toBeLessThan(0.1);
+          else if (!DARK_IN_BOTH.has(screen.name))
+            expect(luminance, `background, ${state}`).toBeGreaterThan(0.5);
+        }
+      });
+    });
+  }
+}

@@ -1,0 +1,15 @@
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * Registers the service worker of the offline app shell (built into /sw.js), on the web only:
+ * a phone build loads its files from the device. A failed registration leaves the app as it is.
+ */
+export async function registerAppShell(log: { error(...values: unknown[]): void }): Promise<void> {
+  if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator) || !import.meta.env.PROD) return;
+  try {
+    const { Workbox } = await import('workbox-window');
+    await new Workbox('/sw.js', { scope: '/' }).register();
+  } catch (error) {
+    log.error('service worker registration failed', error);
+  }
+}

@@ -1,0 +1,337 @@
+import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
+import { CommentThread, type CommentRow } from '../../../core/commentThread';
+import { ContactPanel, present, type ContactRow } from '../../../core/contactPanel';
+import type { ScreenContext } from '../../../core/context';
+import { mediumDateTime } from '../../../core/format';
+import { loginGuard } from '../../../core/guard';
+import {
+  coordinate,
+  DEFAULT_MAP_POSITION,
+  directionsUrl,
+  ObjectPosition,
+  type DraggableMarker,
+  type LatLng,
+  type ObjectMap,
+} from '../../../core/objectMap';
+import type { PagedList } from '../../../core/pagedList';
+import { keyParts, optionKey, type OptionKey } from '../../../core/picker';
+import {
+  lineSummary,
+  ProductLines,
+  type ItemOption,
+  type LineItemRow,
+  type LineUpdate,
+} from '../../../core/productLines';
+import type { UserProfile } from '../../../core/session';
+
+export type { CommentRow, ItemOption, LineItemRow };
+
+/** The opportunity as the server gives it. */
+export interface OpportunityRecord extends ResourceRecord {
+  OpportunityId?: number | string;
+  OpportunityName?: string | null;
+  OpportunityDescription?: string | null;
+  NextAction?: string | null;
+  NextActionDate?: string | null;
+  Latitude?: number | string | null;
+  Longitude?: number | string | null;
+  LeadId?: number | string | null;
+  PhoneNumber?: string | number | null;
+  MobileNumber?: string | number | null;
+  Email?: string | null;
+}
+
+export type OpportunityPanel = 'map' | 'comments' | 'items' | 'contacts';
+
+export const OPPORTUNITY_LISTS_PAGE_SIZE = 5;
+const OPPORTUNITY_OBJECT_TYPE = 'OP';
+
+/**
+ * One opportunity: a header with its next action, its position on a map (moved by dragging the
+ * marker), its comments, its product lines (added from the item picker, corrected in the line
+ * editor, removed by swiping) and its phone numbers and e-mail address. Kept in the view cache.
+ */
+export class OpportunityDetailsViewModel {
+  readonly profile: UserProfile | null;
+  readonly params: { OpportunityId: unknown };
+  opptdtl: OpportunityRecord = {};
+  /** The lead the opportunity came from; only its `PostalCode` is used. */
+  leaddtl: ResourceRecord = {};
+  /** The chosen panel; the view model chooses none. */
+  tabs: OpportunityPanel | undefined = undefined;
+  readonly position: ObjectPosition;
+  readonly thread: CommentThread;
+  readonly lines: ProductLines;
+  readonly contactPanel: ContactPanel;
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    params: Record<string, unknown> = {},
+  ) {
+    this.profile = loginGuard(ctx);
+    const profile = this.profile;
+    this.params = { OpportunityId: params.OpportunityId ?? '' };
+    const id = this.params.OpportunityId;
+
+    this.position = new ObjectPosition({
+      ...ctx,
+      what: 'the opportunity',
+      writeBack: {
+        resource: 'TavroCrmOpportunity',
+        id: () => id,
+        record: (found, dropped) => ({
+          Address: found.address,
+          PostalCode: found.postalCode,
+          Latitude: dropped.latitude,
+          Longitude: dropped.longitude,
+        }),
+      },
+    });
+    this.thread = new CommentThread(ctx, {
+      objectType: OPPORTUNITY_OBJECT_TYPE,
+      objectId: id,
+      tenantId: profile?.TenantId,
+      orgId: profile?.OrgId,
+      pageSize: OPPORTUNITY_LISTS_PAGE_SIZE,
+      loadMoreVariant: 'stop-with-alert',
+      refreshVariant: 'refresh-on-success',
+      thanks: { title: 'Thank you!', text: 'Your response has been recorded ' },
+      clearAfterSend: false,
+    });
+    this.lines = new ProductLines(ctx, {
+      resource: 'TavroOpportunityPro',
+      finder: 'FindOpptProducts',
+      finderParams: [
+        ['pOpportunityId', id],
+        ['pTenantId', profile?.TenantId],
+        ['pOrgId', profile?.OrgId],
+      ],
+      pageSize: OPPORTUNITY_LISTS_PAGE_SIZE,
+      loadMoreVariant: 'stop-on-403-success-only',
+      refreshVariant: 'no-indicator',
+      picker: {
+        baseParams: [
+          ['pTenantId', profile?.TenantId],
+          ['pOrgId', profile?.OrgId],
+          ['pSaleable', 'Y'],
+        ],
+        firstLoadFields: 'ItemId,ItemNumber,ItemName,PrimaryUom,ItemPrice',
+      },
+      // Every new line starts at 1 worth 2000, to be corrected in the line editor; the item's
+      // price (the key's third part) is not used.
+      newLine: (key) => {
+        const [itemId, uom] = keyParts(key);
+        return {
+          OpportunityId: id,
+          TenantId: profile?.TenantId,
+          OrgId: profile?.OrgId,
+          Description: null,
+          // An item without a unit gives the key part "null": sent as no unit, not as that text.
+          Uom: uom === undefined || uom === 'null' ? null : uom,
+          Qty: 1,
+          ExpRevenue: 2000,
+          ProductType: 'GOODS',
+          Currency: 'INR',
+          ProductId: itemId ?? null,
+        };
+      },
+      editing: { idMember: 'OppProId' },
+    });
+    this.contactPanel = new ContactPanel(ctx);
+
+    // Without a profile nothing is ever asked for: the triggers are removed at once.
+    if (!profile) {
+      this.thread.list.ended = true;
+      this.lines.list.ended = true;
+    }
+  }
+
+  /** Starts the picker's first load and reads the opportunity, side by side. */
+  start(): void {
+    if (!this.profile) return;
+    void this.initItemLov();
+    void this.readOpportunity();
+  }
+
+  private async readOpportunity(): Promise<void> {
+    let record: OpportunityRecord;
+    try {
+      record = await this.ctx.crm.viewDtls<OpportunityRecord>(
+        'TavroCrmOpportunity',
+        this.params.OpportunityId,
+      );
+    } catch (e) {
+      const { status, body } = failureOf(e);
+      this.ctx.log.error('opportunity not read', status, bodyText(body));
+      return;
+    }
+    if (!record || typeof record !== 'object') return;
+    this.opptdtl = record;
+    if (record.LeadId !== null && record.LeadId !== undefined) void this.readLead(record.LeadId);
+    // An opportunity without a stored position is shown at the default place.
+    this.position.place({
+      latitude: coordinate(record.Latitude, DEFAULT_MAP_POSITION.latitude),
+      longitude: coordinate(record.Longitude, DEFAULT_MAP_POSITION.longitude),
+    });
+  }
+
+  private async readLead(leadId: unknown): Promise<void> {
+    try {
+      this.leaddtl = await this.ctx.crm.viewDtls('TavroCrmLeads', leadId);
+    } catch (e) {
+      const { status, body } = failureOf(e);
+      this.ctx.log.error('lead of the opportunity not read', status, bodyText(body));
+    }
+  }
+
+  // ----- header -----
+
+  picture(): string {
+    return `${this.ctx.session.appImgUrl}imageId=${String(this.opptdtl.OpportunityId ?? '')}&imageType=OPPTY`;
+  }
+
+  /** `NextActionDate` in the medium date-time form; empty without a date. */
+  get nextActionDate(): string {
+    return mediumDateTime(this.opptdtl.NextActionDate);
+  }
+
+  // ----- map -----
+
+  get map(): ObjectMap | null {
+    return this.position.map;
+  }
+  get marker(): DraggableMarker {
+    return this.position.marker;
+  }
+
+  /** The marker was dropped: label it and write the position and its address to the opportunity. */
+  async markerDragEnd(dropped: LatLng): Promise<void> {
+    await this.position.dragEnd(dropped, this.profile !== null);
+  }
+
+  /** The map service's directions to the postal code of the opportunity's lead. */
+  openDirections(): Promise<void> {
+    return this.ctx.browser.open(directionsUrl(this.ctx.settings.directionsUrl, this.leaddtl.PostalCode));
+  }
+
+  // ----- comments -----
+
+  get comments(): CommentRow[] {
+    return this.thread.list.rows;
+  }
+  get commentoffset(): number {
+    return this.thread.list.offset;
+  }
+  get noMoreItemsAvailable(): boolean {
+    return this.thread.list.ended;
+  }
+  get submitting(): boolean {
+    return this.thread.submitting;
+  }
+  get newCommentId(): unknown {
+    return this.thread.newCommentId;
+  }
+  get CommentContent(): string {
+    return this.thread.CommentContent;
+  }
+  set CommentContent(text: string) {
+    this.thread.CommentContent = text;
+  }
+
+  doRefresh(): Promise<void> {
+    return this.profile ? this.thread.list.refresh() : Promise.resolve();
+  }
+  loadMore(): Promise<void> {
+    return this.profile ? this.thread.list.loadMore() : Promise.resolve();
+  }
+  /** Sends the comment; the text stays in the box. */
+  addComment(): Promise<void> {
+    return this.profile ? this.thread.add() : Promise.resolve();
+  }
+
+  authorPicture(comment: CommentRow): string {
+    return `${this.ctx.session.appImgUrl}userName=${String(comment.CreatedBy ?? '')}&imageType=USER`;
+  }
+  commentDate(comment: CommentRow): string {
+    return mediumDateTime(comment.CreatedOn);
+  }
+
+  // ----- product lines -----
+
+  get lineItemList(): PagedList<LineItemRow> {
+    return this.lines.list;
+  }
+  get lineitems(): LineItemRow[] {
+    return this.lines.list.rows;
+  }
+  get lineitemsoffset(): number {
+    return this.lines.list.offset;
+  }
+  get noMoreLineItemsAvailable(): boolean {
+    return this.lines.list.ended;
+  }
+  get selectableItems(): ItemOption[] {
+    return this.lines.picker.items;
+  }
+  get updateData(): LineUpdate | null {
+    return this.lines.updateData;
+  }
+
+  loadMoreLineItems(): Promise<void> {
+    return this.profile ? this.lines.list.loadMore() : Promise.resolve();
+  }
+  /** The first page of lines in place of the rows, under the loading overlay. */
+  doItemRefresh(): Promise<void> {
+    return this.profile ? this.lines.refresh() : Promise.resolve();
+  }
+  initItemLov(): Promise<void> {
+    return this.profile ? this.lines.picker.initLoad() : Promise.resolve();
+  }
+  onSearch(query: string): Promise<void> {
+    return this.profile ? this.lines.picker.search(query) : Promise.resolve();
+  }
+
+  /** The picker's key: the item's `ItemId`, `PrimaryUom` and `ItemPrice`, joined by ":". */
+  getOpt(option: ItemOption): OptionKey {
+    return optionKey(option, ['ItemId', 'PrimaryUom', 'ItemPrice']);
+  }
+
+  /** Adds a line of the picked item (1 worth 2000 INR) under the overlay, then reloads the lines. */
+  selectedItem(newValue: OptionKey, _oldValue?: OptionKey): Promise<void> {
+    return this.profile ? this.lines.selected(newValue) : Promise.resolve();
+  }
+
+  /** The "Update Order Line" pop-up for the line's quantity and price. */
+  showEditItem(line: LineItemRow): Promise<void> {
+    return this.profile ? this.lines.edit(line) : Promise.resolve();
+  }
+
+  /** Deletes the line and takes it out of the list here; no confirmation. */
+  removeItem(line: LineItemRow): Promise<void> {
+    return this.profile ? this.lines.remove(line) : Promise.resolve();
+  }
+
+  itemPicture(line: LineItemRow): string {
+    return `${this.ctx.session.appImgUrl}imageId=${String(line.ProductId ?? '')}&imageType=ITEM`;
+  }
+
+  lineSummary(line: LineItemRow): string {
+    return lineSummary(line);
+  }
+
+  // ----- contacts -----
+
+  /** Phone, mobile and e-mail, each only when present; an opportunity with none shows none. */
+  get contactRows(): ContactRow[] {
+    const o = this.opptdtl;
+    return this.contactPanel.rows([
+      { kind: 'phone', value: o.PhoneNumber, label: 'Phone' },
+      { kind: 'mobile', value: o.MobileNumber, label: 'Mobile' },
+      { kind: 'mail', value: o.Email, label: 'Email' },
+    ]);
+  }
+
+  present(value: unknown): boolean {
+    return present(value);
+  }
+}
