@@ -4,6 +4,7 @@ import {
   newPhone,
   openFromMenu,
   recordExternalLinks,
+  setTimeZone,
   signIn,
   startStack,
   tenantApi,
@@ -270,6 +271,52 @@ describe('calendar', () => {
 
     await screen.locator('.modes').getByRole('button', { name: 'Month', exact: true }).click();
     await expect.poll(() => title.textContent()).toBe(monthTitle);
+    await context.close();
+  });
+
+  it('shows event times in the device time zone and all-day events on their own days', async () => {
+    const { page, context } = await newPhone(stack);
+    await setTimeZone(page, 'America/New_York');
+    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
+    await page.waitForURL('**/home/newsfeed');
+    await openFromMenu(page, 'Utilities', 'My Calendar', 'mycalendar');
+    const screen = visiblePage(page);
+    const today = screen.getByRole('button', { name: 'Today' });
+    await screen.getByText('Dealer meet, Madurai').first().waitFor();
+
+    // The 3rd of the month (the 5th when that is today): tapping another day enables "Today".
+    const { year, month } = await page.evaluate(() => ({
+      year: new Date().getFullYear(),
+      month: new Date().getMonth(),
+    }));
+    const onThird = await page.evaluate(() => new Date().getDate() === 3);
+    const day = onThird ? 5 : 3;
+    // Midnight UTC is the evening before in New York: the all-day event keeps the day it names.
+    const first = `${year}-${String(month + 1).padStart(2, '0')}-01`;
+    await screen.locator(`[data-date="${first}"]`).first().getByText('Month opening review').waitFor();
+    const date = `${year}-${String(month + 1).padStart(2, '0')}-0${day}`;
+    await screen
+      .locator(`[data-date="${date}"]`)
+      .first()
+      .click({ position: { x: 10, y: 60 } });
+    await expect.poll(() => today.isDisabled()).toBe(false);
+    await screen.locator('.modes').getByRole('button', { name: 'Day', exact: true }).click();
+    await expect
+      .poll(() => screen.locator('.view-title').textContent())
+      .toBe(
+        new Date(year, month, day).toLocaleString('en-US', {
+          month: 'long',
+          day: 'numeric',
+          year: 'numeric',
+        }),
+      );
+    // 06:00 and 07:00 UTC are 1 and 2 at night in New York (winter and summer alike, an hour apart).
+    const [title, time] = onThird
+      ? ['Lunch with the Nilgiri buyer', /^(2|3):00/]
+      : ['Coromandel Power: contract signing', /^(1|2):00/];
+    const event = screen.locator('.tavro-calendar-event', { hasText: title });
+    await expect.poll(async () => ((await event.textContent()) ?? '').trim()).toMatch(time);
+    await shot(page, '11-new-york');
     await context.close();
   });
 });
