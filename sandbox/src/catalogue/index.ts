@@ -78,6 +78,7 @@ export interface CompiledResource {
   finders: Map<string, Map<string, CompiledFinderParam>>;
   children: Map<string, CompiledChild>;
   changedOnlyByUserIn?: CompiledAttribute;
+  seenOnlyByUserNamedIn?: CompiledAttribute;
   lockedWhen?: { attribute: CompiledAttribute; value: string; detail: string };
   createRules: CreateRule[];
 }
@@ -290,6 +291,9 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
     children: new Map(),
     changedOnlyByUserIn: userAttribute
       ? (attributes.get(userAttribute) ?? fail(where, `unknown ${userAttribute}`))
+      : undefined,
+    seenOnlyByUserNamedIn: def.seenOnlyByUserNamedIn
+      ? (attributes.get(def.seenOnlyByUserNamedIn) ?? fail(where, `unknown ${def.seenOnlyByUserNamedIn}`))
       : undefined,
     lockedWhen: def.lockedWhen
       ? {

@@ -130,6 +130,8 @@ export interface ResourceDef {
   children?: Record<string, ChildDef>;
   /** Rows may be changed only by the user whose id this attribute holds. */
   changedOnlyByUserIn?: string;
+  /** Rows are seen only by the user whose user name this attribute (own or joined) holds. */
+  seenOnlyByUserNamedIn?: string;
   /**
    * Rows that may no longer be changed: while `attribute` (its own or a joined one) holds `value`,
    * an update or a delete of the row is refused with 400, and no row is created or changed into
