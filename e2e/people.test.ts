@@ -41,6 +41,15 @@ async function signedIn() {
   return { page, context, links };
 }
 
+async function scrollTop(page: Page): Promise<number> {
+  return visiblePage(page)
+    .locator('ion-content')
+    .evaluate(
+      async (el) =>
+        (await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop,
+    );
+}
+
 async function scrollToEnd(page: Page) {
   await visiblePage(page)
     .locator('ion-content')
@@ -113,6 +122,26 @@ describe('directory and contacts', () => {
     await page.waitForURL('**/home/contacts');
     const list = visiblePage(page);
     await expect.poll(async () => (await groupedRows(page)).slice(0, 2)).toEqual(['#', '24x7 Helpline']);
+
+    // Scrolled down, a contact opened and closed again: the list is where it was.
+    for (let i = 0; i < 4; i++) {
+      await scrollToEnd(page);
+      await page.waitForTimeout(250);
+    }
+    const inView = list.locator('.person-item').nth(12);
+    await inView.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    const scrolled = await scrollTop(page);
+    const shown = await groupedRows(page);
+    expect(scrolled).toBeGreaterThan(0);
+    await inView.click();
+    await page.waitForURL('**/home/contactdtls**');
+    await visiblePage(page).locator('.person-card-name').waitFor();
+    await visiblePage(page).locator('ion-back-button').click();
+    await page.waitForURL('**/home/contacts');
+    // The same rows (pages the trigger still brings come after them), at the same place.
+    await expect.poll(async () => (await groupedRows(page)).slice(0, shown.length)).toEqual(shown);
+    expect(await scrollTop(page)).toBe(scrolled);
 
     const input = list.locator('.search-field input');
     await input.pressSequentially('laurent', { delay: 30 });
