@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../src/auth/passwords';
 import { quoteIdentifier } from '../src/catalogue';
 import { gazetteer } from '../src/dev/gazetteer';
@@ -27,6 +28,7 @@ import { seedEmployeeData } from './employee';
 import { seedOpportunities } from './opportunities';
 import { seedOrders } from './orders';
 import { seedGroups } from './groups';
+import { seedServiceDesk } from './servicedesk';
 import { seedPeople } from './people';
 import { chartPicture, meetingPicture, portraitPicture, productPicture, sunsetPicture } from './pictures';
 
@@ -449,7 +451,7 @@ export async function seedDatabase(db: Database): Promise<void> {
           });
           db.prepare(`UPDATE Attachments SET FileName = ?, FilePath = ? WHERE AttachmentFileId = ?`).run(
             String(id),
-            `attachments/${code}/${id}.jpg`,
+            `attachments/${code}/${randomBytes(16).toString('hex')}.jpg`,
             id,
           );
         });
@@ -498,6 +500,7 @@ export async function seedDatabase(db: Database): Promise<void> {
     seedAttendance(db, insert, now);
     seedGroups(db, insert, now);
     seedEmployeeData(db, insert, now);
+    seedServiceDesk(db, insert, now, drawnPictures());
     seedPeople(db, insert, now);
   })();
 }
