@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   newPhone,
   openFromMenu,
+  policyViolations,
   recordExternalLinks,
   setTimeZone,
   signIn,
@@ -268,7 +269,11 @@ describe('tasks', () => {
 
 describe('calendar', () => {
   it('shows my events by month, week and day, with Today enabled only away from today', async () => {
-    const { page, context } = await signedIn();
+    const { page, context } = await newPhone(stack);
+    // The calendar draws within the app's content security policy.
+    const violations = await policyViolations(page);
+    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
+    await page.waitForURL('**/home/newsfeed');
     await openFromMenu(page, 'Utilities', 'My Calendar', 'mycalendar');
     const screen = visiblePage(page);
     const title = screen.locator('.view-title');
@@ -300,6 +305,7 @@ describe('calendar', () => {
 
     await screen.locator('.modes').getByRole('button', { name: 'Month', exact: true }).click();
     await expect.poll(() => title.textContent()).toBe(monthTitle);
+    expect(await violations()).toEqual([]);
     await context.close();
   });
 
