@@ -30,6 +30,7 @@ import { seedOpportunities } from './opportunities';
 import { seedOrders } from './orders';
 import { seedGroups } from './groups';
 import { seedServiceDesk } from './servicedesk';
+import { seedPeople } from './people';
 import { chartPicture, meetingPicture, portraitPicture, productPicture, sunsetPicture } from './pictures';
 
 type Row = Record<string, string | number | Buffer | null>;
@@ -501,6 +502,7 @@ export async function seedDatabase(db: Database): Promise<void> {
     seedGroups(db, insert, now);
     seedEmployeeData(db, insert, now);
     seedServiceDesk(db, insert, now, drawnPictures());
+    seedPeople(db, insert, now);
     seedChatsAndNotifications(db, insert, now);
   })();
 }

@@ -9,6 +9,7 @@ import { notifications } from './notifications';
 import { opportunities } from './opportunities';
 import { orders } from './orders';
 import { servicedesk } from './servicedesk';
+import { people } from './people';
 import type {
   Assigned,
   CatalogueSection,
@@ -37,6 +38,7 @@ export const sections: CatalogueSection[] = [
   groups,
   employee,
   servicedesk,
+  people,
   notifications,
 ];
 
@@ -56,6 +58,7 @@ export interface CompiledAttribute {
   picture?: PictureDef;
   /** Text attributes only. */
   maxLength?: number;
+  orderAsName: boolean;
 }
 
 export type CompiledFinderParam =
@@ -90,6 +93,7 @@ export interface CompiledResource {
   /** The attribute holding the creator's user name, when only the creator may change a row. */
   changedOnlyByCreator?: CompiledAttribute;
   changedOnlyByTeam?: TeamRule & { keyAttribute: CompiledAttribute };
+  seenOnlyByUserNamedIn?: CompiledAttribute;
   lockedWhen?: { attribute: CompiledAttribute; value: string; detail: string };
   createRules: CreateRule[];
 }
@@ -238,6 +242,10 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
       compiled.acceptsNumber = Boolean(a.acceptsNumber);
       if (type === 'text') compiled.maxLength = a.maxLength ?? DEFAULT_TEXT_LENGTH;
       else if (a.maxLength !== undefined) fail(where, `${name}: only texts have a maximum length`);
+      if (a.orderAsName) {
+        if (type !== 'text') fail(where, `${name}: only texts are ordered as names`);
+        compiled.orderAsName = true;
+      }
       if (a.picture) {
         if (type !== 'blob') fail(where, `${name}: a picture needs a blob column`);
         compiled.picture = a.picture;
@@ -321,6 +329,9 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
       ...team,
       keyAttribute: attributes.get(team.key) ?? fail(where, `team rule: unknown ${team.key}`),
     },
+    seenOnlyByUserNamedIn: def.seenOnlyByUserNamedIn
+      ? (attributes.get(def.seenOnlyByUserNamedIn) ?? fail(where, `unknown ${def.seenOnlyByUserNamedIn}`))
+      : undefined,
     lockedWhen: def.lockedWhen
       ? {
           ...def.lockedWhen,
@@ -365,7 +376,16 @@ function base(
   expr: string,
   kind: CompiledAttribute['kind'],
 ): CompiledAttribute {
-  return { name, type, expr, kind, writable: false, writeOnly: false, acceptsNumber: false };
+  return {
+    name,
+    type,
+    expr,
+    kind,
+    writable: false,
+    writeOnly: false,
+    acceptsNumber: false,
+    orderAsName: false,
+  };
 }
 
 /** Tables holding pictures that the picture servlet serves by path. */

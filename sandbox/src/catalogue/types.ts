@@ -4,7 +4,8 @@
  * the REST layer, the migrations and the picture servlet read everything from here.
  */
 
-export type ColumnType = 'integer' | 'real' | 'text' | 'datetime' | 'blob';
+/** `boolean` is stored as 1 or 0 and answered as true or false. */
+export type ColumnType = 'integer' | 'real' | 'text' | 'datetime' | 'blob' | 'boolean';
 
 export interface TableDef {
   name: string;
@@ -87,6 +88,8 @@ export interface AttributeDef {
   picture?: PictureDef;
   /** The longest text accepted, as a back office column has; text columns default to 4000. */
   maxLength?: number;
+  /** Ordered as names are read, ignoring case and accents ("anita" and "Émile" among the A and E). */
+  orderAsName?: boolean;
 }
 
 /**
@@ -154,6 +157,8 @@ export interface ResourceDef {
   changedOnlyByCreator?: boolean;
   /** Rows may be created, changed and deleted only by the parent's sales resource or team. */
   changedOnlyByTeam?: TeamRule;
+  /** Rows are seen only by the user whose user name this attribute (own or joined) holds. */
+  seenOnlyByUserNamedIn?: string;
   /**
    * Rows that may no longer be changed: while `attribute` (its own or a joined one) holds `value`,
    * an update or a delete of the row is refused with 400, and no row is created or changed into
