@@ -41,6 +41,13 @@ describe('TavroNotifications', () => {
     expect((await s.acme.get(query(ACME.TenantId, 'demo'), { token: acme })).json().items).toHaveLength(2);
   });
 
+  it("never hands a colleague's notifications to another user", async () => {
+    const token = await s.app.token('priya');
+    expect((await s.app.get(query(APP.TenantId, 'demo'), { token })).json().items).toEqual([]);
+    const all = await s.app.get('/tavrocrmrestservices/api/v1/TavroNotifications?onlyData=true', { token });
+    expect(all.json().items.map((n: { ToUser: string }) => n.ToUser)).not.toContain('demo');
+  });
+
   it('is read-only', async () => {
     const token = await s.app.token('demo');
     const answer = await s.app.post(

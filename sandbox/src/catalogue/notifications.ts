@@ -33,6 +33,8 @@ export const notifications: CatalogueSection = {
         ...auditAttributes,
       },
       finders: { FindByToUser: { params: { pTenantId: 'TenantId', pToUser: 'ToUser' } } },
+      // A user reads only what is addressed to them, whatever user the finder names.
+      seenOnlyByUserNamedIn: 'ToUser',
     },
   ],
 };
