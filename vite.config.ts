@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { contentSecurityPolicy } from './build/contentPolicy.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicDefinitions } from './build/ionicDefinitions.ts';
 import { ionicIcons } from './build/ionicIcons.ts';
@@ -33,7 +34,14 @@ const appShell = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [ionicDefinitions(), ionicIcons(), vue(), appShell, startScreenPreload(DEFAULT_SCREEN)],
+  plugins: [
+    ionicDefinitions(),
+    ionicIcons(),
+    vue(),
+    appShell,
+    contentSecurityPolicy(),
+    startScreenPreload(DEFAULT_SCREEN),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -63,6 +71,9 @@ export default defineConfig({
           environment: 'node',
           include: ['sandbox/**/*.test.ts'],
           pool: 'forks',
+          // Several tests seed a whole demo database, more than once.
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
         },
       },
       {

@@ -1,4 +1,5 @@
 // The composition root: picks the platform implementations, wires the services and starts the app.
+import { Capacitor } from '@capacitor/core';
 import { createApp, markRaw, reactive } from 'vue';
 import { IonicVue } from '@ionic/vue';
 
@@ -21,6 +22,7 @@ import { createSettings } from './core/settings';
 import { startup } from './core/startup';
 import { ViewCache } from './core/viewCache';
 import { registerAppShell } from './platform/web/appShell';
+import { NativeHttpTransport } from './platform/web/nativeHttp';
 import { createPlatformPorts } from './platform/web/createPlatformPorts';
 import { APP_SERVICES } from './ui/screenContext';
 import App from './ui/shell/App.vue';
@@ -33,13 +35,28 @@ async function main(): Promise<void> {
     import.meta.env as Record<string, string | undefined>,
     window.location.origin,
   );
-  const ports = createPlatformPorts(settings, { resolveModal: resolveModalView });
+  // The realtime service is first used long after the backend below exists.
+  let backend: ReturnType<typeof createBackend> | null = null;
+  let session: Session | null = null;
+  const ports = createPlatformPorts(settings, {
+    resolveModal: resolveModalView,
+    realtime: {
+      bearer: async () => (backend ? backend.bearerToken() : null),
+      customToken: () => (backend ? backend.auth.realtimeToken() : Promise.reject(new Error('Not started'))),
+      currentUser: () => {
+        const profile = session?.profile();
+        return profile ? { tenantId: String(profile.TenantId), userId: String(profile.UserId) } : null;
+      },
+    },
+  });
   // Reactive, so that the side-menu header redraws when a login sets the user's names.
-  const session = reactive(new Session(settings, ports.keyValueStore, ports.secureStore)) as Session;
-  await session.load();
+  session = reactive(new Session(settings, ports.keyValueStore, ports.secureStore)) as Session;
+  // A store that cannot be read leaves the session signed out: the app still starts, on the login screen.
+  await session.load().catch((e: unknown) => ports.log.error('the session store could not be read', e));
 
-  const backend = createBackend({
-    transport: new FetchTransport(),
+  backend = createBackend({
+    // Phones send tenant requests natively: no CORS preflight before each address.
+    transport: Capacitor.isNativePlatform() ? new NativeHttpTransport() : new FetchTransport(),
     log: ports.log,
     settings,
     session,
@@ -62,7 +79,9 @@ async function main(): Promise<void> {
     listDivider: new ListDivider(),
   });
 
-  const started = startup({ ...ports, session, settings });
+  let firstScreenDrawn = () => undefined as void;
+  const drawn = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
+  const started = startup({ ...ports, session, settings, firstScreenDrawn: drawn });
 
   const app = createApp(App, { navigator })
     .use(IonicVue, { mode: 'md' })
@@ -74,6 +93,7 @@ async function main(): Promise<void> {
     });
   await router.isReady();
   app.mount('#app');
+  firstScreenDrawn();
   void registerAppShell(ports.log);
   await started.whenReady;
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../src/auth/passwords';
 import { quoteIdentifier } from '../src/catalogue';
 import { gazetteer } from '../src/dev/gazetteer';
@@ -22,9 +23,14 @@ import {
 } from './data';
 import type { PostTemplate } from './data';
 import { seedAttendance } from './attendance';
+import { seedChatsAndNotifications } from './chats';
 import { seedCustomers } from './customers';
+import { seedEmployeeData } from './employee';
 import { seedOpportunities } from './opportunities';
 import { seedOrders } from './orders';
+import { seedGroups } from './groups';
+import { seedServiceDesk } from './servicedesk';
+import { seedPeople } from './people';
 import { chartPicture, meetingPicture, portraitPicture, productPicture, sunsetPicture } from './pictures';
 
 type Row = Record<string, string | number | Buffer | null>;
@@ -446,7 +452,7 @@ export async function seedDatabase(db: Database): Promise<void> {
           });
           db.prepare(`UPDATE Attachments SET FileName = ?, FilePath = ? WHERE AttachmentFileId = ?`).run(
             String(id),
-            `attachments/${code}/${id}.jpg`,
+            `attachments/${code}/${randomBytes(16).toString('hex')}.jpg`,
             id,
           );
         });
@@ -493,5 +499,10 @@ export async function seedDatabase(db: Database): Promise<void> {
     seedOpportunities(db, insert, now);
     seedOrders(db, insert, now);
     seedAttendance(db, insert, now);
+    seedGroups(db, insert, now);
+    seedEmployeeData(db, insert, now);
+    seedServiceDesk(db, insert, now, drawnPictures());
+    seedPeople(db, insert, now);
+    seedChatsAndNotifications(db, insert, now);
   })();
 }

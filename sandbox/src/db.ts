@@ -13,6 +13,7 @@ const sqlType: Record<ColumnType, string> = {
   text: 'TEXT',
   datetime: 'TEXT',
   blob: 'BLOB',
+  boolean: 'INTEGER',
 };
 
 /** Tables of the server itself, beside the catalogue's business tables. */
@@ -31,8 +32,15 @@ CREATE TABLE IF NOT EXISTS RealtimeRecords (
   Seq INTEGER PRIMARY KEY AUTOINCREMENT, List TEXT NOT NULL, Key TEXT NOT NULL UNIQUE, Value TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS ix_RealtimeRecords_List ON RealtimeRecords (List, Seq);
 CREATE TABLE IF NOT EXISTS RealtimeFiles (
-  Path TEXT PRIMARY KEY, ContentType TEXT NOT NULL, Content BLOB NOT NULL, CreatedOn TEXT NOT NULL);
+  Path TEXT PRIMARY KEY, ContentType TEXT NOT NULL, Content BLOB NOT NULL, CreatedOn TEXT NOT NULL,
+  TenantId INTEGER, AccessToken TEXT);
 `;
+
+/** Columns added to the server's own tables after they were first made. */
+const serverColumns: [table: string, column: string, type: string][] = [
+  ['RealtimeFiles', 'TenantId', 'INTEGER'],
+  ['RealtimeFiles', 'AccessToken', 'TEXT'],
+];
 
 /**
  * Opens (and with `reseed` first deletes) the database in the data folder, creates or extends the
@@ -52,15 +60,27 @@ export function openDatabase(
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
+  db.function('name_order', { deterministic: true }, nameOrder);
   migrate(db, catalogue);
   const seeded = db.prepare(`SELECT Value FROM Meta WHERE Name = 'seededOn'`).get();
   return { db, needsSeed: !seeded };
+}
+
+/** The text a name is ordered by: lower case, accents taken off. */
+export function nameOrder(value: unknown): unknown {
+  return typeof value === 'string' ? value.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase() : value;
 }
 
 /** Additive migrations: missing tables, columns and indexes are created; nothing is dropped. */
 export function migrate(db: SqliteDatabase, catalogue: Catalogue): void {
   db.transaction(() => {
     db.exec(serverTables);
+    for (const [table, column, type] of serverColumns) {
+      const present = (db.pragma(`table_info(${table})`) as { name: string }[]).some(
+        (c) => c.name === column,
+      );
+      if (!present) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+    }
     for (const table of catalogue.tables.values()) {
       const name = quoteIdentifier(table.name);
       const columns = Object.entries(table.columns).map(([column, type]) =>

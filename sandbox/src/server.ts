@@ -7,7 +7,7 @@ import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { seedDatabase } from '../seed';
-import { appRoutes } from './app/static';
+import { appRoutes, NOTHING_POLICY } from './app/static';
 import { AdfError, ErrorCode, sendAdfError } from './adf/errors';
 import { ADF_ITEM_TYPE } from './adf/errors';
 import { BurstCache } from './adf/burstCache';
@@ -21,9 +21,15 @@ import { monitoringRoutes } from './dev/monitoring';
 import { realtimeRoutes } from './dev/realtime';
 import { pictureRoutes } from './pictures/routes';
 import type { SandboxOptions } from './settings';
-import { DEFAULT_BODY_LIMIT_BYTES, DEFAULT_TOKEN_LIFETIME_SECONDS, repoRoot } from './settings';
+import {
+  DEFAULT_BASE_DOMAIN,
+  DEFAULT_BODY_LIMIT_BYTES,
+  DEFAULT_TOKEN_LIFETIME_SECONDS,
+  repoRoot,
+} from './settings';
+import { DEFAULT_THROTTLE } from './auth/throttle';
 import type { Tenant } from './site';
-import { siteOfHost } from './site';
+import { refuseForeignHost, siteOfHost } from './site';
 
 export type { SandboxOptions } from './settings';
 
@@ -82,19 +88,30 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 1000 },
   });
 
-  const findTenant = db.prepare(`SELECT TenantId, Code, TenantName FROM Tenants WHERE Code = ?`);
+  const findTenant = db.prepare(
+    `SELECT TenantId, Code, TenantName, SignupEnabled FROM Tenants WHERE Code = ?`,
+  );
   // Looked up once for a burst of requests; dropped with every write (see resourceRoutes).
   const tenants = new BurstCache<Tenant | null>();
+  const baseDomain = options.baseDomain ?? DEFAULT_BASE_DOMAIN;
   const allowedOrigins = new Set<string>();
 
   app.addHook('onRequest', async (request) => {
-    request.site = siteOfHost(request.hostname, (code) =>
+    request.site = siteOfHost(request.hostname, baseDomain, (code) =>
       tenants.get(code, () => (findTenant.get(code) as Tenant | undefined) ?? null),
     );
+    refuseForeignHost(request.site);
     const origin = request.headers.origin;
     if (origin !== undefined && !allowedOrigins.has(origin)) {
       throw new AdfError(403, 'Calls from this origin are not allowed.', ErrorCode.forbidden);
     }
+  });
+  // Every answer: no type sniffing, no referrer, and (unless it is a page of the app, which sets its
+  // own) a policy under which it can load nothing.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', NOTHING_POLICY);
   });
   if (!quiet) {
     app.addHook('onResponse', async (request, reply) => {
@@ -108,7 +125,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowedOrigins.has(origin)),
     methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'REST-Framework-Version'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'REST-Framework-Version', 'Last-Event-ID'],
     exposedHeaders: ['Location'],
     // A preflight is remembered per address for as long as the browser allows (Chromium caps this
     // at 2 hours, Firefox at 24): a list's next page is a new address and still asks once.
@@ -145,13 +162,18 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const accounts = new Accounts(db, {
     jwtSecret,
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
+    throttle: {
+      maxFailures: options.loginThrottle?.maxFailures ?? DEFAULT_THROTTLE.maxFailures,
+      windowSeconds: options.loginThrottle?.windowSeconds ?? DEFAULT_THROTTLE.windowSeconds,
+      retryAfterSeconds: options.loginThrottle?.retryAfterSeconds ?? DEFAULT_THROTTLE.retryAfterSeconds,
+    },
   });
   accountRoutes(app, db, accounts);
   resourceRoutes(app, new ResourceStore(db, catalogue), accounts, () => tenants.clear());
   pictureRoutes(app, db, catalogue);
   geocoderRoutes(app);
   monitoringRoutes(app, db);
-  realtimeRoutes(app, db);
+  realtimeRoutes(app, db, accounts);
   await appRoutes(app, options.appDir ?? join(repoRoot, 'dist'));
 
   try {

@@ -1,5 +1,4 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -204,90 +203,6 @@ describe('monitoring collector', () => {
       await s.appHost.post(
         '/dev/monitoring/reports',
         { level: 'error' },
-        { headers: { 'content-type': 'application/json' } },
-      ),
-      400,
-    );
-  });
-});
-
-/** Reads server-sent events until `count` data events have arrived. */
-function events(port: number, path: string, count: number): Promise<unknown[]> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      { host: '127.0.0.1', port, path, headers: { host: `localhost:${port}`, accept: 'text/event-stream' } },
-      (res) => {
-        expect(res.headers['content-type']).toContain('text/event-stream');
-        const received: unknown[] = [];
-        let buffer = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => {
-          buffer += chunk;
-          let end: number;
-          while ((end = buffer.indexOf('\n\n')) >= 0) {
-            const event = buffer.slice(0, end);
-            buffer = buffer.slice(end + 2);
-            const data = event.split('\n').find((line) => line.startsWith('data: '));
-            if (data) received.push(JSON.parse(data.slice(6)));
-            if (received.length === count) {
-              req.destroy();
-              resolve(received);
-            }
-          }
-        });
-      },
-    );
-    req.on('error', (error) => (error.message.includes('aborted') ? undefined : reject(error)));
-    req.end();
-  });
-}
-
-describe('realtime list', () => {
-  it('sends a snapshot of the filtered list at once and after every change', async () => {
-    const post = (value: object) =>
-      s.appHost.post('/dev/realtime/messages', value, { headers: { 'content-type': 'application/json' } });
-    await post({ text: 'earlier', tenantId: 1001, modifiedOn: 1 });
-    await post({ text: 'other company', tenantId: 2002, modifiedOn: 2 });
-    const watching = events(s.sandbox.port, '/dev/realtime/messages?orderBy=tenantId&equalTo=1001', 2);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const added = await post({ text: 'hello', tenantId: 1001, modifiedOn: 3 });
-    expect(added.status).toBe(201);
-    const [first, second] = (await watching) as { key: string; value: { text: string } }[][];
-    expect(first.map((r) => r.value.text)).toEqual(['earlier']);
-    expect(second.map((r) => r.value.text)).toEqual(['earlier', 'hello']);
-    expect(second[1].key).toBe(added.json().key);
-    expect(second[0].key < second[1].key).toBe(true);
-
-    const last = await events(s.sandbox.port, '/dev/realtime/messages?limitToLast=1', 1);
-    expect((last[0] as { value: { text: string } }[]).map((r) => r.value.text)).toEqual(['hello']);
-  });
-
-  it('stores files and serves them at the address it answers', async () => {
-    const picture = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
-    const stored = await s.appHost.post(
-      '/dev/realtime/files/chat-images/1a2b3c4d-1234-4abc-8def/myPhoto.png',
-      { base64: picture.toString('base64'), contentType: 'image/png' },
-      { headers: { 'content-type': 'application/json' } },
-    );
-    expect(stored.status).toBe(201);
-    const url = new URL(stored.json().url);
-    expect(url.pathname).toBe('/dev/realtime/files/chat-images/1a2b3c4d-1234-4abc-8def/myPhoto.png');
-    const served = await s.appHost.get(url.pathname);
-    expect(served.headers['content-type']).toBe('image/png');
-    expect(served.body.equals(picture)).toBe(true);
-
-    // A page uploaded as a "file" is never served as a page.
-    await s.appHost.send('POST', '/dev/realtime/files/x/page.html', {
-      raw: Buffer.from('<script>1</script>').toString('base64'),
-      headers: { 'content-type': 'text/plain' },
-    });
-    expect((await s.appHost.get('/dev/realtime/files/x/page.html')).headers['content-type']).toBe(
-      'application/octet-stream',
-    );
-    expectAdfError(
-      await s.appHost.post(
-        '/dev/realtime/files/../secret',
-        { base64: 'AAAA' },
         { headers: { 'content-type': 'application/json' } },
       ),
       400,

@@ -297,3 +297,32 @@ describe('token provider: expiry and renewal', () => {
     expect(session.get('id_token')).toBe(TOKEN_A);
   });
 });
+
+describe('the bearer token for services off the tenant host', () => {
+  it('is the stored token, a renewed one once it has expired, and nothing without a sign-in', async () => {
+    const fresh = backend({ id_token: FRESH });
+    expect(await fresh.bearerToken()).toBe(FRESH);
+    expect(fresh.fake.requests).toEqual([]);
+
+    const expired = backend({ id_token: EXPIRED });
+    expired.fake.once('GET', ROOT + 'tavroauthservices/restauth/v1?onlyData=true', {
+      body: { token: RENEWED },
+    });
+    expect(await expired.bearerToken()).toBe(RENEWED);
+    expect(expired.session.get('id_token')).toBe(RENEWED);
+
+    expect(await backend({}).bearerToken()).toBeNull();
+  });
+
+  it("asks the tenant's server for the realtime custom token with the bearer token", async () => {
+    const { fake, auth } = backend({ id_token: FRESH });
+    const address = ROOT + 'tavroauthservices/restauth/v1/realtime?onlyData=true';
+    fake.once('GET', address, { body: { token: 'custom-1' } });
+    expect(await auth.realtimeToken()).toBe('custom-1');
+    expect(fake.requests.map((r) => [r.url, r.headers.Authorization])).toEqual([
+      [address, 'Bearer ' + FRESH],
+    ]);
+    fake.once('GET', address, { body: {} });
+    await expect(auth.realtimeToken()).rejects.toMatchObject({ status: 0 });
+  });
+});

@@ -2,8 +2,8 @@ import { jwtDecode } from 'jwt-decode';
 import type { Session, UserProfile } from '../core/session';
 import type { Settings } from '../core/settings';
 import type { Clock } from '../platform/clock';
-import { pathSegment, RESOURCE_PATH, withRecord } from './address';
-import type { HttpRequest, RequestInterceptor } from './http';
+import { RESOURCE_PATH, withRecord } from './address';
+import type { RequestInterceptor } from './http';
 import type { HttpClient } from './httpClient';
 import type { ResourceRecord } from './types';
 import { ServiceFailure } from './types';
@@ -36,7 +36,8 @@ export class TavroAuth {
 
   /** Reads the user's profile with Basic credentials; the token provider leaves it alone. */
   async loginquery(user: string, password: string): Promise<UserProfile> {
-    const url = `${this.session.appRootUrl}tavrocrmrestservices/rest/v1/GetUserInfoVO1/${pathSegment(user)}?onlyData=true`;
+    const profiles = `${this.session.appRootUrl}tavrocrmrestservices/rest/v1/GetUserInfoVO1`;
+    const url = `${profiles}/${this.http.segment('GET', profiles, user)}?onlyData=true`;
     return (await this.http.send({
       method: 'GET',
       url,
@@ -57,8 +58,26 @@ export class TavroAuth {
     })) as TokenAnswer;
   }
 
+  /**
+   * A custom token of the realtime database's identity service for the signed-in user, minted by
+   * the tenant's server with the user's tenant, user name and id as claims. Sent with the bearer
+   * token like any request to the tenant.
+   */
+  async realtimeToken(): Promise<string> {
+    const answer = (await this.http.send({
+      method: 'GET',
+      url: `${this.session.appRootUrl}tavroauthservices/restauth/v1/realtime?onlyData=true`,
+      headers: {},
+    })) as { token?: unknown } | null;
+    if (typeof answer?.token !== 'string' || answer.token === '') {
+      throw new ServiceFailure(0, 'The realtime token answer holds no token');
+    }
+    return answer.token;
+  }
+
   async userUpdate(record: ResourceRecord, userId: unknown): Promise<ResourceRecord> {
-    const url = `${this.session.appRootUrl}${RESOURCE_PATH}TavroUsers/${pathSegment(userId)}`;
+    const users = `${this.session.appRootUrl}${RESOURCE_PATH}TavroUsers`;
+    const url = `${users}/${this.http.segment('PATCH', users, userId)}`;
     return (await this.http.send(withRecord('PATCH', url, record))) as ResourceRecord;
   }
 
@@ -108,12 +127,34 @@ function isAllowedHost(url: string, baseDomain: string): boolean {
 /**
  * The interception step that gives requests to the tenant's hosts "Authorization: Bearer <token>".
  * An expired stored token is first renewed with the stored credentials; when that fails the
- * request fails with the renewal's failure and the stored token stays. Renewal happens only
- * here, on the way out of a request: overlapping requests each renew, each use the token their
- * own renewal delivered, and the last renewal to arrive stays stored.
+ * request fails with the renewal's failure and the stored token stays. Renewal happens only on
+ * the way out of a request: overlapping requests each renew, each use the token their own
+ * renewal delivered, and the last renewal to arrive stays stored.
  */
 export function createTokenProvider(options: TokenProviderOptions): RequestInterceptor {
-  const { settings, session, auth, clock } = options;
+  const currentToken = createBearerSource(options);
+  return async (request) => {
+    if (
+      request.skipBearer ||
+      hasAuthorization(request.headers) ||
+      !isAllowedHost(request.url, options.settings.baseDomain) ||
+      request.url.endsWith('.html')
+    ) {
+      return request;
+    }
+    const token = await currentToken();
+    if (!token) return request;
+    return { ...request, headers: { ...request.headers, Authorization: 'Bearer ' + token } };
+  };
+}
+
+/**
+ * The stored bearer token, renewed first with the stored credentials when it has expired; null
+ * when none is stored. Used by the token provider, and by services of the tenant's users that
+ * are not on the tenant's host (the realtime list).
+ */
+export function createBearerSource(options: TokenProviderOptions): () => Promise<string | null> {
+  const { session, auth, clock } = options;
   const decodeExp = options.decodeExp ?? decodeExpClaim;
 
   const expiryOf = (token: string): number | undefined => {
@@ -126,8 +167,7 @@ export function createTokenProvider(options: TokenProviderOptions): RequestInter
     }
   };
 
-  const tokenFor = async (request: HttpRequest): Promise<string | null> => {
-    if (request.url.endsWith('.html')) return null;
+  return async () => {
     const stored = session.get('id_token');
     if (!stored) return null;
     const exp = expiryOf(stored);
@@ -144,18 +184,5 @@ export function createTokenProvider(options: TokenProviderOptions): RequestInter
     }
     await session.set('id_token', token);
     return token;
-  };
-
-  return async (request) => {
-    if (
-      request.skipBearer ||
-      hasAuthorization(request.headers) ||
-      !isAllowedHost(request.url, settings.baseDomain)
-    ) {
-      return request;
-    }
-    const token = await tokenFor(request);
-    if (!token) return request;
-    return { ...request, headers: { ...request.headers, Authorization: 'Bearer ' + token } };
   };
 }

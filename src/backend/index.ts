@@ -2,7 +2,7 @@ import type { Session } from '../core/session';
 import type { Settings } from '../core/settings';
 import type { Clock } from '../platform/clock';
 import type { DebugLog } from '../platform/debugLog';
-import { createTokenProvider, TavroAuth } from './auth';
+import { createBearerSource, createTokenProvider, TavroAuth } from './auth';
 import { TavroAttachments, TavroComments } from './comments';
 import { TavroCRM } from './crm';
 import type { HttpTransport } from './http';
@@ -22,6 +22,8 @@ export interface Backend {
   auth: TavroAuth;
   comments: TavroComments;
   attachments: TavroAttachments;
+  /** The user's current bearer token (renewed when expired), for outside services that need it. */
+  bearerToken: () => Promise<string | null>;
 }
 
 /**
@@ -33,11 +35,13 @@ export function createBackend({ transport, log, settings, session, clock }: Back
   const http = new HttpClient(transport, log, (request) => provider(request));
   const auth = new TavroAuth(http, session);
   const provider = createTokenProvider({ settings, session, auth, clock });
+  const bearerToken = createBearerSource({ settings, session, auth, clock });
   return {
     http,
     crm: new TavroCRM(http, session),
     auth,
     comments: new TavroComments(http, session),
     attachments: new TavroAttachments(http, session),
+    bearerToken,
   };
 }

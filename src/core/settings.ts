@@ -26,6 +26,11 @@ export interface Settings {
   placeDetailsUrl: string;
   /** The map service's directions page; the app appends "?api=1&destination=…". */
   directionsUrl: string;
+  /**
+   * Which service holds the chat: "http", the realtime list service at `realtimeUrl` (the sandbox
+   * in development), or "firebase", the Realtime Database and Storage of the `push` project.
+   */
+  realtimeService: 'http' | 'firebase';
   realtimeUrl: string;
   push: {
     apiKey: string;
@@ -72,6 +77,9 @@ export function createSettings(env: SettingsEnv, origin = 'http://localhost:8100
     placesUrl: v('PLACES_URL', `${dev}/dev/maps/api/place/autocomplete/json`),
     placeDetailsUrl: v('PLACE_DETAILS_URL', `${dev}/dev/maps/api/place/details/json`),
     directionsUrl: v('DIRECTIONS_URL', 'https://www.google.com/maps/dir/'),
+    // A build with a push project keeps its chat there too, unless told otherwise.
+    realtimeService:
+      v('REALTIME_SERVICE', env.VITE_PUSH_API_KEY ? 'firebase' : 'http') === 'firebase' ? 'firebase' : 'http',
     realtimeUrl: v('REALTIME_URL', `${dev}/dev/realtime`),
     push: {
       apiKey: v('PUSH_API_KEY', ''),

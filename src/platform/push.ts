@@ -25,6 +25,11 @@ export interface LocalNotification {
 export interface LocalNotifications {
   /** Whether the app may show notifications now (asks nothing of the user). */
   hasPermission(): Promise<boolean>;
+  /**
+   * Asks the user to allow notifications, where they have not been asked yet; resolves with
+   * whether the app may notify. Browsers ask only from a tap or a key press: call it from one.
+   */
+  requestPermission(): Promise<boolean>;
   /** Shows the notification; does nothing where the app may not notify. */
   schedule(notification: LocalNotification): Promise<void>;
 }

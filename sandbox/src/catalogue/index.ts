@@ -2,12 +2,18 @@ import { account } from './account';
 import { attendance } from './attendance';
 import { collaboration } from './collaboration';
 import { customers } from './customers';
+import { groups } from './groups';
+import { employee } from './employee';
 import { leads } from './leads';
+import { notifications } from './notifications';
 import { opportunities } from './opportunities';
 import { orders } from './orders';
+import { servicedesk } from './servicedesk';
+import { people } from './people';
 import type {
   Assigned,
   CatalogueSection,
+  CreateRule,
   ColumnType,
   FinderParamDef,
   Operation,
@@ -15,6 +21,7 @@ import type {
   RelatedRows,
   ResourceDef,
   TableDef,
+  TeamRule,
 } from './types';
 
 export type * from './types';
@@ -28,6 +35,11 @@ export const sections: CatalogueSection[] = [
   opportunities,
   orders,
   attendance,
+  groups,
+  employee,
+  servicedesk,
+  people,
+  notifications,
 ];
 
 export interface CompiledAttribute {
@@ -44,6 +56,9 @@ export interface CompiledAttribute {
   writeOnly: boolean;
   acceptsNumber: boolean;
   picture?: PictureDef;
+  /** Text attributes only. */
+  maxLength?: number;
+  orderAsName: boolean;
 }
 
 export type CompiledFinderParam =
@@ -58,6 +73,11 @@ export interface CompiledChild {
   match: [CompiledAttribute, CompiledAttribute][];
 }
 
+export interface CompiledFinder {
+  params: Map<string, CompiledFinderParam>;
+  required: string[];
+}
+
 export interface CompiledResource {
   name: string;
   table: TableDef;
@@ -67,11 +87,19 @@ export interface CompiledResource {
   /** Attributes answered in records, in catalogue order. */
   readable: CompiledAttribute[];
   operations: Set<Operation>;
-  finders: Map<string, Map<string, CompiledFinderParam>>;
+  finders: Map<string, CompiledFinder>;
   children: Map<string, CompiledChild>;
   changedOnlyByUserIn?: CompiledAttribute;
+  /** The attribute holding the creator's user name, when only the creator may change a row. */
+  changedOnlyByCreator?: CompiledAttribute;
+  changedOnlyByTeam?: TeamRule & { keyAttribute: CompiledAttribute };
+  seenOnlyByUserNamedIn?: CompiledAttribute;
   lockedWhen?: { attribute: CompiledAttribute; value: string; detail: string };
+  createRules: CreateRule[];
 }
+
+/** Texts longer than this are refused unless the attribute says otherwise. */
+export const DEFAULT_TEXT_LENGTH = 4000;
 
 export interface Catalogue {
   tables: Map<string, TableDef>;
@@ -212,6 +240,12 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
       compiled.writable = !a.assigned && !a.readOnly;
       compiled.writeOnly = Boolean(a.writeOnly);
       compiled.acceptsNumber = Boolean(a.acceptsNumber);
+      if (type === 'text') compiled.maxLength = a.maxLength ?? DEFAULT_TEXT_LENGTH;
+      else if (a.maxLength !== undefined) fail(where, `${name}: only texts have a maximum length`);
+      if (a.orderAsName) {
+        if (type !== 'text') fail(where, `${name}: only texts are ordered as names`);
+        compiled.orderAsName = true;
+      }
       if (a.picture) {
         if (type !== 'blob') fail(where, `${name}: a picture needs a blob column`);
         compiled.picture = a.picture;
@@ -238,7 +272,7 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
     }
   }
 
-  const finders = new Map<string, Map<string, CompiledFinderParam>>();
+  const finders = new Map<string, CompiledFinder>();
   for (const [finderName, finder] of Object.entries(def.finders ?? {})) {
     const params = new Map<string, CompiledFinderParam>();
     const attribute = (name: string) =>
@@ -246,8 +280,35 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
     for (const [param, definition] of Object.entries(finder.params)) {
       params.set(param, compileFinderParam(definition, attribute, `${where}: finder ${finderName}`));
     }
-    finders.set(finderName, params);
+    const required = finder.required ?? [];
+    for (const param of required)
+      if (!params.has(param)) fail(where, `finder ${finderName}: unknown required ${param}`);
+    finders.set(finderName, { params, required });
   }
+
+  for (const rule of def.createRules ?? []) {
+    const own = (columns: string[]) => {
+      for (const c of columns) if (!table.columns[c]) fail(where, `create rule on unknown column ${c}`);
+    };
+    if ('ownUser' in rule) own([rule.ownUser]);
+    else if ('unique' in rule) own(rule.unique);
+    else {
+      const other =
+        tables.get(rule.refersTo.table) ?? fail(where, `create rule on unknown table ${rule.refersTo.table}`);
+      own(Object.values(rule.refersTo.match));
+      for (const c of [...Object.keys(rule.refersTo.match), ...Object.keys(rule.refersTo.where)])
+        if (!other.columns[c]) fail(where, `create rule on unknown column ${other.name}.${c}`);
+    }
+  }
+
+  let creator: CompiledAttribute | undefined;
+  if (def.changedOnlyByCreator) {
+    creator =
+      [...attributes.values()].find((a) => a.assigned === 'createdBy') ??
+      fail(where, 'changedOnlyByCreator needs a createdBy attribute');
+  }
+  const team = def.changedOnlyByTeam;
+  if (team) checkTeamRule(where, team, tables);
 
   const userAttribute = def.changedOnlyByUserIn;
   return {
@@ -263,6 +324,14 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
     changedOnlyByUserIn: userAttribute
       ? (attributes.get(userAttribute) ?? fail(where, `unknown ${userAttribute}`))
       : undefined,
+    changedOnlyByCreator: creator,
+    changedOnlyByTeam: team && {
+      ...team,
+      keyAttribute: attributes.get(team.key) ?? fail(where, `team rule: unknown ${team.key}`),
+    },
+    seenOnlyByUserNamedIn: def.seenOnlyByUserNamedIn
+      ? (attributes.get(def.seenOnlyByUserNamedIn) ?? fail(where, `unknown ${def.seenOnlyByUserNamedIn}`))
+      : undefined,
     lockedWhen: def.lockedWhen
       ? {
           ...def.lockedWhen,
@@ -271,7 +340,22 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
             fail(where, `lockedWhen: unknown ${def.lockedWhen.attribute}`),
         }
       : undefined,
+    createRules: def.createRules ?? [],
   };
+}
+
+function checkTeamRule(where: string, rule: TeamRule, tables: Map<string, TableDef>): void {
+  const parent = tables.get(rule.parent.table) ?? fail(where, `team rule: unknown ${rule.parent.table}`);
+  const team = tables.get(rule.team.table) ?? fail(where, `team rule: unknown ${rule.team.table}`);
+  for (const [table, column] of [
+    [parent, rule.parent.key],
+    [parent, rule.parent.employee],
+    [team, rule.team.parentKey],
+    [team, rule.team.employee],
+  ] as const) {
+    if (!table.columns[column]) fail(where, `team rule: ${table.name} has no ${column}`);
+  }
+  if (!parent.tenantColumn || !team.tenantColumn) fail(where, 'team rule: tables need a tenant column');
 }
 
 function compileFinderParam(
@@ -292,7 +376,16 @@ function base(
   expr: string,
   kind: CompiledAttribute['kind'],
 ): CompiledAttribute {
-  return { name, type, expr, kind, writable: false, writeOnly: false, acceptsNumber: false };
+  return {
+    name,
+    type,
+    expr,
+    kind,
+    writable: false,
+    writeOnly: false,
+    acceptsNumber: false,
+    orderAsName: false,
+  };
 }
 
 /** Tables holding pictures that the picture servlet serves by path. */

@@ -162,25 +162,30 @@ describe('fake dialogs', () => {
 });
 
 describe('fake realtime', () => {
-  it('gives each watcher its filtered snapshot on watch and after every change, until stopped', async () => {
+  it('gives each watcher its filtered list on watch and with every change it sees, until stopped', async () => {
     const realtime = new FakeRealtime();
     realtime.add('messages', { tenantId: 1, text: 'old' });
     realtime.add('messages', { tenantId: 2, text: 'other tenant' });
-    const seen: string[][] = [];
-    const stop = realtime.watch('messages', { orderBy: 'tenantId', equalTo: '1' }, (records) =>
-      seen.push(records.map((r) => String(r.value.text))),
+    const seen: [string[], string | null][] = [];
+    const stop = realtime.watch('messages', { orderBy: 'tenantId', equalTo: '1' }, (records, change) =>
+      seen.push([records.map((r) => String(r.value.text)), change && `${change.kind} ${change.key}`]),
     );
     await Promise.resolve();
     const key = await realtime.push('messages', { tenantId: 1, text: 'new' });
+    realtime.add('messages', { tenantId: 2, text: 'not seen' });
     await Promise.resolve();
     realtime.change('messages', key, null);
     await Promise.resolve();
     stop();
     realtime.add('messages', { tenantId: 1, text: 'after stop' });
     await Promise.resolve();
-    expect(seen).toEqual([['old'], ['old', 'new'], ['old']]);
+    expect(seen).toEqual([
+      [['old'], null],
+      [['old', 'new'], `added ${key}`],
+      [['old'], `removed ${key}`],
+    ]);
     expect(realtime.snapshot('messages', { limitToLast: 2 }).map((r) => r.value.text)).toEqual([
-      'other tenant',
+      'not seen',
       'after stop',
     ]);
   });

@@ -54,15 +54,27 @@ export class FakePush implements PushService {
   }
 }
 
-/** Records what was scheduled; `permitted` decides what hasPermission answers and whether schedule shows. */
+/**
+ * Records what was scheduled; `permitted` decides what hasPermission answers and whether schedule
+ * shows; `grantOnRequest` what the user answers when asked.
+ */
 export class FakeLocalNotifications implements LocalNotifications {
   permitted = true;
+  grantOnRequest = true;
+  /** How often the user was asked. */
+  requests = 0;
   /** Notifications shown (scheduled while permitted). */
   readonly scheduled: LocalNotification[] = [];
   /** Every schedule call, shown or not. */
   readonly requested: LocalNotification[] = [];
 
   async hasPermission(): Promise<boolean> {
+    return this.permitted;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    this.requests++;
+    if (this.grantOnRequest) this.permitted = true;
     return this.permitted;
   }
 

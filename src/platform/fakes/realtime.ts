@@ -1,17 +1,24 @@
-import type { RealtimeDatabase, RealtimeQuery, RealtimeRecord } from '../realtime';
+import type {
+  RealtimeChange,
+  RealtimeDatabase,
+  RealtimeHandler,
+  RealtimeQuery,
+  RealtimeRecord,
+} from '../realtime';
 import { Script } from './script';
 
 interface Watcher {
   list: string;
   query: RealtimeQuery;
-  handler: (records: RealtimeRecord[]) => void;
+  handler: RealtimeHandler;
   active: boolean;
 }
 
 /**
  * A realtime database in memory. Lists keep their records in adding order; every watcher gets
- * its filtered snapshot when it starts watching and after each change, a tick later, as the
- * real service delivers them. Pushes and uploads can be scripted to fail or held.
+ * its filtered list when it starts watching and after each change that touches a record it
+ * sees, with that change, a tick later, as the real service delivers them. Pushes and uploads
+ * can be scripted to fail or held.
  */
 export class FakeRealtime implements RealtimeDatabase {
   readonly lists = new Map<string, RealtimeRecord[]>();
@@ -23,10 +30,10 @@ export class FakeRealtime implements RealtimeDatabase {
   readonly uploadAnswers = new Script<string | undefined>('FakeRealtime.upload', { value: undefined });
   private lastKey = 0;
 
-  watch(list: string, query: RealtimeQuery, handler: (records: RealtimeRecord[]) => void): () => void {
+  watch(list: string, query: RealtimeQuery, handler: RealtimeHandler): () => void {
     const watcher: Watcher = { list, query, handler, active: true };
     this.watchers.push(watcher);
-    this.deliver([watcher]);
+    this.deliver([watcher], null);
     return () => {
       watcher.active = false;
     };
@@ -48,7 +55,7 @@ export class FakeRealtime implements RealtimeDatabase {
   add(list: string, value: Record<string, unknown>): string {
     const key = `k${String(++this.lastKey).padStart(6, '0')}`;
     this.records(list).push({ key, value: { ...value } });
-    this.changed(list);
+    this.changed(list, { kind: 'added', key });
     return key;
   }
 
@@ -57,18 +64,18 @@ export class FakeRealtime implements RealtimeDatabase {
     const records = this.records(list);
     const index = records.findIndex((r) => r.key === key);
     if (index < 0) throw new Error(`FakeRealtime: no record ${key} in ${list}`);
+    const seenBy = this.watchers.filter((w) => w.list === list && this.visible(w.query, records[index]));
     if (value === null) records.splice(index, 1);
     else records[index] = { key, value: { ...value } };
-    this.changed(list);
+    const kind = value === null ? 'removed' : 'changed';
+    this.changed(list, { kind, key }, seenBy);
   }
 
   /** What a watcher with this query sees now. */
   snapshot(list: string, query: RealtimeQuery = {}): RealtimeRecord[] {
     let records = this.records(list).map((r) => ({ key: r.key, value: { ...r.value } }));
-    const { orderBy, equalTo, limitToLast } = query;
-    if (orderBy !== undefined && equalTo !== undefined) {
-      records = records.filter((r) => String(r.value[orderBy]) === String(equalTo));
-    }
+    const { limitToLast } = query;
+    records = records.filter((r) => this.visible(query, r));
     if (limitToLast !== undefined) records = records.slice(Math.max(0, records.length - limitToLast));
     return records;
   }
@@ -83,15 +90,27 @@ export class FakeRealtime implements RealtimeDatabase {
     return records;
   }
 
-  private changed(list: string): void {
-    this.deliver(this.watchers.filter((w) => w.list === list));
+  private visible({ orderBy, equalTo }: RealtimeQuery, record: RealtimeRecord): boolean {
+    return (
+      orderBy === undefined || equalTo === undefined || String(record.value[orderBy]) === String(equalTo)
+    );
   }
 
-  private deliver(watchers: Watcher[]): void {
+  /** Tells the watchers that see the record now, or saw it before (`alsoTell`), of a change. */
+  private changed(list: string, change: RealtimeChange, alsoTell: Watcher[] = []): void {
+    const record = this.records(list).find((r) => r.key === change.key);
+    const touched = this.watchers.filter(
+      (w) =>
+        w.list === list && (alsoTell.includes(w) || (record !== undefined && this.visible(w.query, record))),
+    );
+    this.deliver(touched, change);
+  }
+
+  private deliver(watchers: Watcher[], change: RealtimeChange | null): void {
     for (const watcher of watchers) {
       const records = this.snapshot(watcher.list, watcher.query);
       void Promise.resolve().then(() => {
-        if (watcher.active) watcher.handler(records);
+        if (watcher.active) watcher.handler(records, change);
       });
     }
   }

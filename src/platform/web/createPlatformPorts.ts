@@ -19,14 +19,25 @@ import { ConsoleLog } from './log';
 import { HttpMonitoring } from './monitoring';
 import { DevicePosition } from './position';
 import { CapacitorPush } from './push';
-import { HttpRealtime } from './realtime';
+import { lazyRealtime } from './lazyRealtime';
 import { createSecureStore } from './secureStore';
 import { createShareSheet } from './share';
 import { createTracker } from './tracker';
 
+/** How the signed-in user proves who they are to the realtime service. */
+export interface RealtimeCredentials {
+  /** The tenant's bearer token (the sandbox's realtime list takes it). */
+  bearer: () => Promise<string | null>;
+  /** A Firebase custom token minted by the tenant's server for the user. */
+  customToken: () => Promise<string>;
+  /** The tenant and user id of the signed-in user, or null. */
+  currentUser: () => { tenantId: string; userId: string } | null;
+}
+
 export interface PlatformOptions {
   /** The component of a screen of the screen map, for showing it as a modal. */
   resolveModal: (screen: string) => Promise<Component>;
+  realtime: RealtimeCredentials;
 }
 
 /** The real platform: Capacitor plugins on devices, their web forms (and ours) in a browser. */
@@ -50,7 +61,12 @@ export function createPlatformPorts(settings: Settings, options: PlatformOptions
     links: new WindowLinks(),
     push: native ? new CapacitorPush() : null,
     localNotifications: createLocalNotifications(native),
-    realtime: new HttpRealtime(settings.realtimeUrl),
+    // Only the chat uses it: its code (and Firebase's) loads when the chat first watches.
+    realtime: lazyRealtime(() =>
+      settings.realtimeService === 'firebase'
+        ? import('./firebaseRealtime').then((m) => new m.FirebaseRealtime(settings.push, options.realtime))
+        : import('./realtime').then((m) => new m.HttpRealtime(settings.realtimeUrl, options.realtime)),
+    ),
     monitoring: new HttpMonitoring(settings.monitoringUrl),
     device: new CapacitorDevice(),
     connectivity,

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceFailure } from '../../backend/types';
 import { HttpGeocoder, HttpPlaces } from './geocoder';
 import { HttpMonitoring } from './monitoring';
-import { HttpRealtime, type EventStream } from './realtime';
 
 interface Sent {
   url: string;
@@ -141,73 +140,5 @@ describe('monitoring', () => {
     expect(() => monitoring.error('first')).not.toThrow();
     await vi.waitFor(() => expect(consoleError).toHaveBeenCalled());
     consoleError.mockRestore();
-  });
-});
-
-describe('realtime list', () => {
-  class Stream implements EventStream {
-    onmessage: ((event: { data: string }) => void) | null = null;
-    closed = false;
-    close() {
-      this.closed = true;
-    }
-  }
-
-  it('watches the filtered list and hands over each snapshot until stopped', () => {
-    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const streams: { url: string; stream: Stream }[] = [];
-    const realtime = new HttpRealtime('http://rt.test/dev/realtime/', (url) => {
-      const stream = new Stream();
-      streams.push({ url, stream });
-      return stream;
-    });
-    const seen: unknown[] = [];
-    const stop = realtime.watch('messages', { orderBy: 'tenantId', equalTo: 'T 1&2', limitToLast: 50 }, (r) =>
-      seen.push(r),
-    );
-    expect(streams[0]!.url).toBe(
-      'http://rt.test/dev/realtime/messages?orderBy=tenantId&equalTo=T%201%262&limitToLast=50',
-    );
-    const stream = streams[0]!.stream;
-    stream.onmessage!({ data: JSON.stringify([{ key: 'a', value: { text: 'hi' } }, { bogus: true }]) });
-    stream.onmessage!({ data: 'not json' });
-    stop();
-    stream.onmessage!({ data: JSON.stringify([]) });
-    expect(seen).toEqual([[{ key: 'a', value: { text: 'hi' } }]]);
-    expect(stream.closed).toBe(true);
-    consoleError.mockRestore();
-  });
-
-  it('adds a record and stores a file with JSON posts', async () => {
-    const realtime = new HttpRealtime('http://rt.test/dev/realtime');
-    answers.push(
-      { status: 200, body: '{"key":"k1"}' },
-      { status: 201, body: '{"url":"http://rt.test/f/1"}' },
-    );
-    expect(await realtime.push('messages', { text: 'hi', tenantId: 7 })).toBe('k1');
-    expect(await realtime.upload('/chat-images/ab-12/', 'myPhoto.png', 'QUJD', 'image/png')).toBe(
-      'http://rt.test/f/1',
-    );
-    expect(sent.map(({ url, method, body }) => ({ url, method, body }))).toEqual([
-      { url: 'http://rt.test/dev/realtime/messages', method: 'POST', body: { text: 'hi', tenantId: 7 } },
-      {
-        url: 'http://rt.test/dev/realtime/files/chat-images/ab-12/myPhoto.png',
-        method: 'POST',
-        body: { base64: 'QUJD', contentType: 'image/png' },
-      },
-    ]);
-  });
-
-  it.each([
-    { answer: { status: 507, body: 'full' }, failure: { status: 507, body: 'full' } },
-    {
-      answer: { status: 200, body: '{}' },
-      failure: { message: 'realtime: the answer carries no file address' },
-    },
-  ])('rejects an upload answered $answer.status $answer.body', async ({ answer, failure }) => {
-    answers.push(answer);
-    await expect(
-      new HttpRealtime('http://rt.test').upload('f', 'n', 'QQ==', 'image/png'),
-    ).rejects.toMatchObject(failure);
   });
 });

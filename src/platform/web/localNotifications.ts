@@ -9,6 +9,12 @@ class NativeLocalNotifications implements LocalNotifications {
     return (await Plugin.checkPermissions()).display === 'granted';
   }
 
+  async requestPermission(): Promise<boolean> {
+    const { display } = await Plugin.checkPermissions();
+    if (display !== 'prompt' && display !== 'prompt-with-rationale') return display === 'granted';
+    return (await Plugin.requestPermissions()).display === 'granted';
+  }
+
   async schedule(notification: LocalNotification): Promise<void> {
     if (!(await this.hasPermission())) return;
     const actionTypeId = notification.actions?.length
@@ -42,16 +48,28 @@ class NativeLocalNotifications implements LocalNotifications {
   }
 }
 
-/** The browser's Notification API where the user has allowed it; nothing otherwise. */
+/**
+ * The browser's Notification API where the user has allowed it; nothing otherwise. The badge
+ * number goes on the installed app's icon where the browser offers one.
+ */
 class WebLocalNotifications implements LocalNotifications {
   async hasPermission(): Promise<boolean> {
     return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+  }
+
+  async requestPermission(): Promise<boolean> {
+    if (typeof Notification === 'undefined') return false;
+    if (Notification.permission === 'default') await Notification.requestPermission();
+    return Notification.permission === 'granted';
   }
 
   async schedule(notification: LocalNotification): Promise<void> {
     if (!(await this.hasPermission())) return;
     const icon = notification.icon && /^https?:|^\//.test(notification.icon) ? notification.icon : undefined;
     new Notification(notification.title, { body: notification.text, icon, tag: String(notification.id) });
+    if (notification.badge !== undefined && 'setAppBadge' in navigator) {
+      await navigator.setAppBadge(notification.badge).catch(() => undefined);
+    }
   }
 }
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createApp, h, nextTick, reactive, type App } from 'vue';
 import MapView from '../MapView.vue';
 import { APP_SERVICES } from '../screenContext';
@@ -16,6 +16,12 @@ interface Props {
 }
 
 let app: App | null = null;
+
+// The map loads Leaflet with the first map drawn; loaded once here, each test's map then draws
+// within a few turns of the event loop.
+beforeAll(async () => {
+  await import('./leafletMap');
+});
 
 afterEach(() => {
   app?.unmount();
@@ -48,6 +54,14 @@ function mount(initial: Props, tileSetting?: string) {
 
 const CENTER = { latitude: 10.9651497, longitude: 78.0329378 };
 
+/** Lets the view redraw and, the first time, Leaflet load (it comes with the first map drawn). */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await nextTick();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
 describe('MapView', () => {
   it('draws no map while there is no centre, and one once there is', async () => {
     const { props, root } = mount({ center: null, zoom: 13, markers: [], infoWindow: null });
@@ -55,15 +69,14 @@ describe('MapView', () => {
 
     props.center = { ...CENTER };
     props.markers = [{ id: 0, ...CENTER, draggable: true }];
-    await nextTick();
-    await nextTick();
+    await settle();
     const map = root.querySelector('.tavro-map') as HTMLElement;
     expect(map.classList.contains('leaflet-container')).toBe(true);
     expect(map.style.height).toBe('300px');
     expect(root.querySelector('[data-marker-id="0"]')).not.toBeNull();
 
     props.center = null;
-    await nextTick();
+    await settle();
     expect(root.querySelector('.tavro-map')).toBeNull();
   });
 
@@ -75,26 +88,26 @@ describe('MapView', () => {
       infoWindow: null,
       height: '200px',
     });
-    await nextTick();
+    await settle();
     expect((root.querySelector('.tavro-map') as HTMLElement).style.height).toBe('200px');
 
     props.markers.push({ id: 1, latitude: 13.08, longitude: 80.27, title: 'Globex' });
-    await nextTick();
+    await settle();
     expect(root.querySelector('[data-marker-id="1"]')?.getAttribute('title')).toBe('Globex');
 
     props.markers[0]!.label = 'lat: 1 lon: 2';
-    await nextTick();
+    await settle();
     expect(root.querySelector('.marker-labels')?.textContent).toBe('lat: 1 lon: 2');
 
     props.infoWindow = { markerId: 1, text: 'Globex', open: true };
-    await nextTick();
+    await settle();
     expect(root.querySelector('.tavro-map-info')?.textContent).toBe('Globex');
     props.infoWindow.open = false;
-    await nextTick();
+    await settle();
     expect(root.querySelector('.tavro-map-info')).toBeNull();
 
     props.markers = [];
-    await nextTick();
+    await settle();
     expect(root.querySelector('[data-marker-id]')).toBeNull();
   });
 
@@ -109,7 +122,7 @@ describe('MapView', () => {
       ],
       infoWindow: null,
     });
-    await nextTick();
+    await settle();
     const marker = (id: number) => root.querySelector(`[data-marker-id="${id}"]`)!;
     expect([0, 1, 2].map((id) => marker(id).getAttribute('aria-label'))).toEqual([
       'Lead position, drag to move',
@@ -119,7 +132,7 @@ describe('MapView', () => {
     expect([0, 1, 2].map((id) => marker(id).getAttribute('tabindex'))).toEqual(['0', '0', '0']);
 
     props.markers[1]!.title = 'Globex Chennai';
-    await nextTick();
+    await settle();
     expect(marker(1).getAttribute('aria-label')).toBe('Globex Chennai');
   });
 
@@ -130,7 +143,7 @@ describe('MapView', () => {
       markers: [{ id: 0, ...CENTER, title: 'Acme' }],
       infoWindow: null,
     });
-    await nextTick();
+    await settle();
     root.querySelector('[data-marker-id="0"]')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(clicks).toHaveLength(1);
     expect(clicks[0]).toBe(props.markers[0]);
@@ -143,7 +156,7 @@ describe('MapView', () => {
       markers: [{ id: 0, ...CENTER, draggable: true }],
       infoWindow: null,
     });
-    await nextTick();
+    await settle();
     const pin = root.querySelector('[data-marker-id="0"]')!;
     // A left-button mouse event as a browser makes it (jsdom leaves `which` at 0).
     const mouse = (type: string, x: number, y: number) => {
@@ -182,7 +195,7 @@ describe('MapView', () => {
         markers: [{ id: 0, ...CENTER }],
         infoWindow: null,
       });
-      await nextTick();
+      await settle();
       const pin = root.querySelector('[data-marker-id="0"]') as HTMLElement;
       // jsdom lays out nothing: the middle of the map is its top-left corner, and Leaflet places
       // pins by left and top there.
@@ -190,10 +203,10 @@ describe('MapView', () => {
       const middle = place();
       expect(middle).toBe('0px,0px');
       move(props);
-      await nextTick();
+      await settle();
       expect(place()).not.toBe(middle);
       props.markers = [{ id: 0, ...props.center! }];
-      await nextTick();
+      await settle();
       expect(place()).toBe(middle);
     },
   );
@@ -205,7 +218,7 @@ describe('MapView', () => {
     ['the address given', 'http://127.0.0.1:9/t/{z}/{x}/{y}.png', '', true],
   ])('uses %s', async (_name, tileUrl, setting, tiled) => {
     const { root } = mount({ center: CENTER, zoom: 4, markers: [], infoWindow: null, tileUrl }, setting);
-    await nextTick();
+    await settle();
     expect(root.querySelector('.leaflet-layer') !== null).toBe(tiled);
   });
 });

@@ -1,5 +1,7 @@
 import type { ScreenContext } from '../../../core/context';
+import { failureAsJson, statusAndData } from '../../../core/failureText';
 import { mediumDateTime } from '../../../core/format';
+import { requestPicture } from '../../../core/pictureRequest';
 import { loginGuard } from '../../../core/guard';
 import {
   closeObjectModal,
@@ -49,27 +51,6 @@ export function stripDataUrl(data: string): string {
   if (!data.startsWith('data:')) return data;
   const comma = data.indexOf(',');
   return comma < 0 ? '' : data.slice(comma + 1);
-}
-
-/** A failure's status and data, as the library messages show them. */
-function statusAndData(error: unknown): string {
-  const { status, body } = failureOf(error);
-  return `${status} : ${typeof body === 'string' ? body : JSON.stringify(body)}`;
-}
-
-/** A failure as JSON text. */
-function asJson(error: unknown): string {
-  if (error instanceof Error) {
-    const code = (error as { code?: unknown }).code;
-    return JSON.stringify(
-      code === undefined ? { name: error.name, message: error.message } : { code, message: error.message },
-    );
-  }
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
 }
 
 /**
@@ -192,25 +173,21 @@ export class AttachmentsViewModel {
   }
 
   async takePhoto(): Promise<void> {
-    let data: string;
-    try {
-      data = await this.ctx.camera.getPicture({ source: 'camera', ...PICTURE_REQUEST });
-    } catch (e) {
-      void this.ctx.dialogs.alert('Take Photo Error ' + asJson(e));
-      return;
-    }
-    await this.uploadFromHere(data);
+    const picture = await requestPicture(
+      this.ctx,
+      { source: 'camera', ...PICTURE_REQUEST },
+      (e) => 'Take Photo Error ' + failureAsJson(e),
+    );
+    if (picture !== null) await this.uploadFromHere(picture);
   }
 
   async selectPhoto(): Promise<void> {
-    let data: string;
-    try {
-      data = await this.ctx.camera.getPicture({ source: 'library', ...PICTURE_REQUEST });
-    } catch (e) {
-      void this.ctx.dialogs.alert('Select Photo Error ' + statusAndData(e));
-      return;
-    }
-    await this.uploadFromHere(data);
+    const picture = await requestPicture(
+      this.ctx,
+      { source: 'library', ...PICTURE_REQUEST },
+      (e) => 'Select Photo Error ' + statusAndData(e),
+    );
+    if (picture !== null) await this.uploadFromHere(picture);
   }
 
   /** Picks up to ten pictures and stores each, side by side, with the same caption. */
