@@ -27,15 +27,15 @@ describe('loading a screen', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     await signIn(page, served, { user: 'demo', password: 'demo1234' });
     await page.waitForURL('**/home/newsfeed');
-    await visiblePage(page).locator('ion-card.activity').first().waitFor();
+    // Down before the app could fetch the menu's screens ahead: opening the group tries to,
+    // and fails without a word; the tap on the screen is what tells.
+    await server.stop();
 
     await page.locator('ion-menu-button:visible').first().click();
     const menu = page.locator('ion-menu');
     await menu.getByText('CRM', { exact: true }).click();
     const myLeads = menu.getByText('My Leads', { exact: true });
     await myLeads.waitFor();
-
-    await server.stop();
     await myLeads.click();
     const toast = page.locator('ion-toast.no-connection');
     await expect

@@ -6,8 +6,7 @@ import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { startSandbox } from '../../sandbox/src/server';
-import { repoRoot } from '../harness';
-import { buildBlankPage, median, ms, RUNS } from './phone';
+import { appDir, buildBlankPage, median, ms, RUNS } from './phone';
 
 interface Score {
   score: number;
@@ -26,7 +25,7 @@ async function audit(port: number, url: string): Promise<Score> {
 
 export async function benchLighthouse(): Promise<string[]> {
   const blankDir = await buildBlankPage();
-  const dirs = [join(repoRoot, 'dist'), blankDir];
+  const dirs = [appDir(), blankDir];
   const dataDirs = dirs.map(() => mkdtempSync(join(tmpdir(), 'tavro-lighthouse-')));
   const sandboxes = await Promise.all(
     dirs.map((appDir, i) =>

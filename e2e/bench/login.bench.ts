@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { startSandbox, type Sandbox } from '../../sandbox/src/server';
-import { repoRoot } from '../harness';
 import {
+  appDir,
   buildBlankPage,
   CPU_SLOWDOWN,
   kB,
@@ -149,7 +149,7 @@ async function signInToLeads(browser: Browser, served: Served): Promise<number> 
 
 export async function benchLogin(): Promise<string[]> {
   const blankDir = await buildBlankPage();
-  const app = await serve(join(repoRoot, 'dist'));
+  const app = await serve(appDir());
   const blank = await serve(blankDir);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

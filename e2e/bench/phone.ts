@@ -12,6 +12,10 @@ import { ionicDefinitions } from '../../build/ionicDefinitions.ts';
 import { ionicIcons } from '../../build/ionicIcons.ts';
 
 export const RUNS = 5;
+
+/** The build measured: dist/, or another one named by BENCH_APP_DIR (to set two builds side by side). */
+export const appDir = () =>
+  process.env.BENCH_APP_DIR ?? fileURLToPath(new URL('../../dist', import.meta.url));
 export const CPU_SLOWDOWN = 4;
 export const LATENCY_MS = 150;
 

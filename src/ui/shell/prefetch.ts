@@ -1,21 +1,14 @@
 import { MENU_TREE, type MenuEntry } from '../../core/menu';
 import type { ScreenName } from '../../core/screens';
-import { screenLoader } from './screenViews';
-
-/** The shell around the signed-in screens: loaded with the first of them, not before. */
-export const loadSideMenu = () => import('./SideMenu.vue');
-export const loadTabs = () => import('./TabsView.vue');
+import { screenLoader, sideMenuView, tabsView, type ViewLoader } from './screenViews';
 
 const asked = new Set<string>();
 
-/** Loads code ahead of its use, once; a failure is left for the real use to meet and report. */
-function ahead(key: string, load: () => Promise<unknown>): Promise<void> {
+/** Fetches a view's code ahead of its use, once; a failure is left for its opening to tell. */
+function ahead(key: string, view: ViewLoader): Promise<void> {
   if (asked.has(key)) return Promise.resolve();
   asked.add(key);
-  return load().then(
-    () => undefined,
-    () => void asked.delete(key),
-  );
+  return view.prefetch();
 }
 
 /**
@@ -24,8 +17,8 @@ function ahead(key: string, load: () => Promise<unknown>): Promise<void> {
  * built and no request is made to a tenant.
  */
 export function prefetchSignedIn(first: ScreenName): void {
-  void ahead('shell:menu', loadSideMenu);
-  void ahead('shell:tabs', loadTabs);
+  void ahead('shell:menu', sideMenuView);
+  void ahead('shell:tabs', tabsView);
   void ahead(first, screenLoader(first));
 }
 

@@ -2,7 +2,7 @@ import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import { SCREENS, DEFAULT_SCREEN, isScreenName, screenDef } from '../../core/screens';
 import { documentTitle } from '../documentTitle';
-import { isHandledLoadFailure, lazyView, ReloadToOpen, screenLoader } from './screenViews';
+import { isHandledLoadFailure, ReloadToOpen, screenLoader, tabsView } from './screenViews';
 
 function screenRoute(name: string, path: string): RouteRecordRaw {
   return { path, name, component: screenLoader(name), meta: { screen: name } };
@@ -26,7 +26,7 @@ export function buildRoutes(): RouteRecordRaw[] {
     {
       path: '/home',
       name: 'tabsController',
-      component: lazyView(() => import('./TabsView.vue')),
+      component: tabsView,
       meta: { screen: 'tabsController' },
       children: tabChildren,
     },

@@ -3,6 +3,15 @@ import { toastController } from '@ionic/vue';
 
 type Loader = () => Promise<Component>;
 
+/** A lazy view that can also be fetched ahead, before anything opens it. */
+export interface ViewLoader extends Loader {
+  /**
+   * Fetches the view's code without telling anyone of a failure; a view whose fetch failed is
+   * then opened as one whose own fetch failed (the toast, or the page loaded afresh).
+   */
+  prefetch(): Promise<void>;
+}
+
 export const NO_CONNECTION = 'No connection. Try again when you are online.';
 
 let toastShown: Promise<unknown> | null = null;
@@ -46,9 +55,9 @@ async function serverAnswers(): Promise<boolean> {
  * to load for the life of the page, so once the server answers again the next attempt throws
  * ReloadToOpen, and the router opens the screen by loading the page afresh at its address.
  */
-export function lazyView(load: () => Promise<{ default: Component }>): Loader {
+export function lazyView(load: () => Promise<{ default: Component }>): ViewLoader {
   let failed = false;
-  return async () => {
+  const open = async () => {
     if (failed) {
       if (await serverAnswers())
         throw told(new ReloadToOpen('The screen is opened by loading the page again'));
@@ -63,6 +72,14 @@ export function lazyView(load: () => Promise<{ default: Component }>): Loader {
       throw told(error);
     }
   };
+  const prefetch = (): Promise<void> =>
+    failed
+      ? Promise.resolve()
+      : load().then(
+          () => undefined,
+          () => void (failed = true),
+        );
+  return Object.assign(open, { prefetch });
 }
 
 // Every screen's view is a lazy chunk found by convention:
@@ -70,19 +87,23 @@ export function lazyView(load: () => Promise<{ default: Component }>): Loader {
 // (the part after "tabsController." for screens shown inside a tab).
 const found = import.meta.glob<{ default: Component }>('../../screens/*/*/*View.vue');
 
-const byFolder = new Map<string, Loader>();
+const byFolder = new Map<string, ViewLoader>();
 for (const [file, load] of Object.entries(found)) {
   const folder = file.split('/').slice(-2)[0];
   byFolder.set(folder, lazyView(load));
 }
 
-const notAvailable: Loader = lazyView(() => import('./NotAvailableView.vue'));
+const notAvailable = lazyView(() => import('./NotAvailableView.vue'));
 
 /** The view of a screen; a screen without one yet opens the not-available page. */
-export function screenLoader(screen: string): Loader {
+export function screenLoader(screen: string): ViewLoader {
   const folder = screen.startsWith('tabsController.') ? screen.slice('tabsController.'.length) : screen;
   return byFolder.get(folder) ?? notAvailable;
 }
+
+/** The shell around the signed-in screens, loaded with the first of them (see prefetch.ts). */
+export const tabsView = lazyView(() => import('./TabsView.vue'));
+export const sideMenuView = lazyView(() => import('./SideMenu.vue'));
 
 /** Loads the view of a screen shown as a modal. */
 export function resolveModalView(screen: string): Promise<Component> {
