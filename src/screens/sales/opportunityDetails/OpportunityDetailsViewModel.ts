@@ -188,7 +188,12 @@ export class OpportunityDetailsViewModel {
   // ----- header -----
 
   picture(): string {
-    return pictureAddress(this.ctx.session.appImgUrl, 'imageId', this.opptdtl.OpportunityId, '&imageType=OPPTY');
+    return pictureAddress(
+      this.ctx.session.appImgUrl,
+      'imageId',
+      this.opptdtl.OpportunityId,
+      '&imageType=OPPTY',
+    );
   }
 
   /** `NextActionDate` in the medium date-time form; empty without a date. */
