@@ -1,5 +1,4 @@
 import type { Component } from 'vue';
-import { toastController } from '@ionic/vue';
 
 type Loader = () => Promise<Component>;
 
@@ -12,14 +11,23 @@ export interface ViewLoader extends Loader {
   prefetch(): Promise<void>;
 }
 
-export const NO_CONNECTION = 'No connection. Try again when you are online.';
-
 let toastShown: Promise<unknown> | null = null;
 
+// The toast (and Ionic's overlays with it) is not part of the start-up bundle: it is fetched once
+// the first screen is up, while the connection that brought the app is still there.
+const loadToast = () => import('./noConnectionToast');
+
+export function preloadNoConnectionToast(): void {
+  const idle = (run: () => void) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(run, { timeout: 3000 })
+      : setTimeout(run, 500);
+  idle(() => void loadToast().catch(() => undefined));
+}
+
 function showNoConnection(): void {
-  toastShown ??= toastController
-    .create({ message: NO_CONNECTION, duration: 3000, position: 'bottom', cssClass: 'no-connection' })
-    .then((toast) => toast.present().then(() => toast.onDidDismiss()))
+  toastShown ??= loadToast()
+    .then((m) => m.showNoConnectionToast())
     .catch(() => undefined)
     .finally(() => (toastShown = null));
 }
