@@ -1,41 +1,24 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   closeMessage,
   dragMarker,
-  newPhone,
-  signIn,
-  startStack,
+  openMenuEntry as openFromMenu,
+  screenshots,
+  signedInPhone,
+  stackForFile,
   tenantApi,
   visiblePage,
-  type Stack,
 } from './harness';
 
 /** Near Marina Beach, Chennai: the sandbox's geocoder knows the place. */
 const CHENNAI = { latitude: 13.0501, longitude: 80.2824 };
 /** Where the sandbox's place search puts Shaniwar Peth, Pune. */
 const PUNE = { latitude: 18.5195, longitude: 73.8553 };
-const SHOTS = process.env.E2E_SCREENSHOTS;
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.close());
+const stack = stackForFile();
 
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/customers-${name}.png` });
-}
-
-async function openFromMenu(page: Page, group: string, entry: string, path: string) {
-  await page.locator('ion-menu-button:visible').first().click();
-  const menu = page.locator('ion-menu');
-  await menu.getByText(group, { exact: true }).click();
-  await menu.getByText(entry, { exact: true }).click();
-  await page.waitForURL(`**/${path}`);
-  // The closing menu gives the focus back to its button: type only once it has closed.
-  await expect.poll(() => menu.evaluate((el) => el.classList.contains('show-menu'))).toBe(false);
-}
+const shot = screenshots('customers-');
 
 const rowNames = (page: Page, list: string) =>
   visiblePage(page).locator(`ion-list.${list} ion-item h2`).allTextContents();
@@ -64,10 +47,8 @@ describe('customers', () => {
           search ? `,pSearchCriteria=${encodeURIComponent(search)}` : ''
         }&limit=10&orderBy=CustomerId:desc`,
       );
-    const { page, context } = await newPhone(stack, { geolocation: CHENNAI });
-    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
-    await page.waitForURL('**/home/newsfeed');
-    await openFromMenu(page, 'CRM', 'My Customers', 'mycustomers');
+    const { page, context } = await signedInPhone(stack, { geolocation: CHENNAI });
+    await openFromMenu(page, 'CRM', 'My Customers', '/mycustomers');
     const screen = visiblePage(page);
     const firstPage = (await mine('')).map((c) => c.CustomerName);
     // The first page, and maybe more while the rows do not fill the screen.
@@ -133,10 +114,8 @@ describe('customers', () => {
       (await api.get(`TavroCustomerSites/${listed.SiteId}?onlyData=true`)).body as Record<string, unknown>;
     expect(await site()).toMatchObject({ Latitude: null, Longitude: null });
 
-    const { page, context } = await newPhone(stack, { geolocation: CHENNAI });
-    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
-    await page.waitForURL('**/home/newsfeed');
-    await openFromMenu(page, 'CRM', 'My Customers', 'mycustomers');
+    const { page, context } = await signedInPhone(stack, { geolocation: CHENNAI });
+    await openFromMenu(page, 'CRM', 'My Customers', '/mycustomers');
     const list = visiblePage(page);
     await list.locator('ion-list.customers ion-item').first().waitFor();
     await list.locator('.search-field input').pressSequentially('marina solar');
@@ -211,10 +190,8 @@ describe('customers', () => {
 
   it('searches customer accounts, opens a statement and comes back to the list as it was', async () => {
     const api = tenantApi(stack);
-    const { page, context } = await newPhone(stack);
-    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
-    await page.waitForURL('**/home/newsfeed');
-    await openFromMenu(page, 'Financials', 'Customer Accounts', 'customeracc');
+    const { page, context } = await signedInPhone(stack);
+    await openFromMenu(page, 'Financials', 'Customer Accounts', '/customeracc');
     const accounts = visiblePage(page);
     const all = await api.items<Named & { Balance: number; InvoiceAmt: number; ReceiptAmt: number }>(
       'TavroCustAcctsBySaId?onlyData=true&finder=FindCustAccountsBySaId;pTenantId=1001,pResourceId=5001,pSearchString=a&limit=500&orderBy=Balance:desc',
@@ -285,10 +262,8 @@ describe('customers', () => {
 
   it('lists the customer receipts, newest first, with date and amount', async () => {
     const api = tenantApi(stack);
-    const { page, context } = await newPhone(stack);
-    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
-    await page.waitForURL('**/home/newsfeed');
-    await openFromMenu(page, 'Financials', 'Customer Receipts', 'custreceipts');
+    const { page, context } = await signedInPhone(stack);
+    await openFromMenu(page, 'Financials', 'Customer Receipts', '/custreceipts');
     const receipts = await api.items<{ ReceiptNo: string; Status: string; CustomerName: string }>(
       'TavroCustomerReceipts?onlyData=true&finder=FindCustReceipts;pTenantId=1001,pOrgId=101&limit=5&orderBy=CreatedOn:desc',
     );

@@ -1,39 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   closeMessage,
   newPhone,
+  openMenuEntry as openFromMenu,
+  screenshots,
   setTimeZone,
+  signedInPhone,
   signIn,
-  startStack,
+  stackForFile,
   swipeLeft,
   tenantApi,
   visiblePage,
-  type Stack,
 } from './harness';
 
-const SHOTS = process.env.E2E_SCREENSHOTS;
-
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.close());
+const stack = stackForFile();
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Row = Record<string, any>;
 
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function openFromMenu(page: Page, group: string, entry: string, path: string) {
-  await page.locator('ion-menu-button:visible').first().click();
-  const menu = page.locator('ion-menu');
-  await menu.getByText(group, { exact: true }).click();
-  await menu.getByText(entry, { exact: true }).click();
-  await page.waitForURL(`**${path}`);
-}
+const shot = screenshots();
 
 const section = (page: Page, name: string) =>
   visiblePage(page).locator('.section-bar ion-button', { hasText: name });
@@ -297,9 +283,7 @@ describe('sales orders', () => {
 
   it('opens an approved order that can be paged through but not changed', async () => {
     const api = tenantApi(stack);
-    const { page, context } = await newPhone(stack);
-    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
-    await page.waitForURL('**/home/newsfeed');
+    const { page, context } = await signedInPhone(stack);
     await openFromMenu(page, 'CRM', 'Sales Orders', '/salesorders');
     const approved = visiblePage(page)
       .locator('ion-list.documents ion-item', { hasText: 'APPROVED' })
