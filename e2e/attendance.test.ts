@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import {
   closeMessageOnTop,
   newPhone,
-  openMenuEntry,
+  openFromMenu,
   screenshots,
   signIn,
   stackForFile,
@@ -22,7 +22,7 @@ const stack = stackForFile();
 
 const shot = screenshots('attendance-');
 
-const openAttendance = (page: Page) => openMenuEntry(page, 'Employee Functions', 'Attendance', '/attendance');
+const openAttendance = (page: Page) => openFromMenu(page, 'Employee Functions', 'Attendance', 'attendance');
 
 interface Report {
   status: number;

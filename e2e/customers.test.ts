@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   closeMessage,
   dragMarker,
-  openMenuEntry as openFromMenu,
+  openFromMenu,
   screenshots,
   signedInPhone,
   stackForFile,
@@ -48,7 +48,7 @@ describe('customers', () => {
         }&limit=10&orderBy=CustomerId:desc`,
       );
     const { page, context } = await signedInPhone(stack, { geolocation: CHENNAI });
-    await openFromMenu(page, 'CRM', 'My Customers', '/mycustomers');
+    await openFromMenu(page, 'CRM', 'My Customers', 'mycustomers');
     const screen = visiblePage(page);
     const firstPage = (await mine('')).map((c) => c.CustomerName);
     // The first page, and maybe more while the rows do not fill the screen.
@@ -115,7 +115,7 @@ describe('customers', () => {
     expect(await site()).toMatchObject({ Latitude: null, Longitude: null });
 
     const { page, context } = await signedInPhone(stack, { geolocation: CHENNAI });
-    await openFromMenu(page, 'CRM', 'My Customers', '/mycustomers');
+    await openFromMenu(page, 'CRM', 'My Customers', 'mycustomers');
     const list = visiblePage(page);
     await list.locator('ion-list.customers ion-item').first().waitFor();
     await list.locator('.search-field input').pressSequentially('marina solar');
@@ -191,7 +191,7 @@ describe('customers', () => {
   it('searches customer accounts, opens a statement and comes back to the list as it was', async () => {
     const api = tenantApi(stack);
     const { page, context } = await signedInPhone(stack);
-    await openFromMenu(page, 'Financials', 'Customer Accounts', '/customeracc');
+    await openFromMenu(page, 'Financials', 'Customer Accounts', 'customeracc');
     const accounts = visiblePage(page);
     const all = await api.items<Named & { Balance: number; InvoiceAmt: number; ReceiptAmt: number }>(
       'TavroCustAcctsBySaId?onlyData=true&finder=FindCustAccountsBySaId;pTenantId=1001,pResourceId=5001,pSearchString=a&limit=500&orderBy=Balance:desc',
@@ -263,7 +263,7 @@ describe('customers', () => {
   it('lists the customer receipts, newest first, with date and amount', async () => {
     const api = tenantApi(stack);
     const { page, context } = await signedInPhone(stack);
-    await openFromMenu(page, 'Financials', 'Customer Receipts', '/custreceipts');
+    await openFromMenu(page, 'Financials', 'Customer Receipts', 'custreceipts');
     const receipts = await api.items<{ ReceiptNo: string; Status: string; CustomerName: string }>(
       'TavroCustomerReceipts?onlyData=true&finder=FindCustReceipts;pTenantId=1001,pOrgId=101&limit=5&orderBy=CreatedOn:desc',
     );

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   closeMessageOnTop,
-  openMenuEntry,
+  openFromMenu as openMenuItem,
   screenshots,
   signedInPhone,
   stackForFile,
@@ -16,7 +16,7 @@ const stack = stackForFile();
 const shot = screenshots();
 
 const openFromMenu = (page: Page, entry: string, path: string) =>
-  openMenuEntry(page, 'Employee Functions', entry, path);
+  openMenuItem(page, 'Employee Functions', entry, path);
 
 const INDIA = 'Asia/Kolkata';
 
@@ -90,7 +90,7 @@ describe('leave requests', () => {
   it('files a new request, finds it first in the list, opens it again and updates it', async () => {
     const api = tenantApi(stack);
     const { page, context } = await signedInPhone(stack, { timeZone: INDIA });
-    await openFromMenu(page, 'Leave Requests', '/leaverequests');
+    await openFromMenu(page, 'Leave Requests', 'leaverequests');
 
     const stored = await api.items<Record<string, unknown>>(
       'TavroLeaveForm?onlyData=true&finder=LeaveReqByEmployee;pEmployeeId=5001&limit=50&orderBy=ModifiedOn:desc',
@@ -251,7 +251,7 @@ describe('expenses', () => {
   it('creates a report, adds, edits and deletes lines, updates the header and reviews the totals', async () => {
     const api = tenantApi(stack);
     const { page, context } = await signedInPhone(stack, { timeZone: NEW_YORK });
-    await openFromMenu(page, 'Expenses', '/expenses');
+    await openFromMenu(page, 'Expenses', 'expenses');
     const reportsQuery =
       'TavroExpensesHdrView?onlyData=true&finder=FindExpense;pEmpId=5001&limit=50&orderBy=ModifiedOn:desc';
     const seeded = await api.items<Record<string, unknown>>(reportsQuery);
@@ -433,7 +433,7 @@ describe('expenses', () => {
   it('shows an approved report locked, and the server refuses every change to it', async () => {
     const api = tenantApi(stack);
     const { page, context } = await signedInPhone(stack, { timeZone: INDIA });
-    await openFromMenu(page, 'Expenses', '/expenses');
+    await openFromMenu(page, 'Expenses', 'expenses');
     const reports = await api.items<Record<string, unknown>>(
       'TavroExpensesHdrView?onlyData=true&finder=FindExpense;pEmpId=5001&limit=50&orderBy=ModifiedOn:desc',
     );

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import {
   closeMessage,
-  openMenuEntry as openFromMenu,
+  openFromMenu,
   signedInPhone,
   stackForFile,
   tenantApiForFile,
@@ -25,7 +25,7 @@ describe('groups', () => {
   it('lists my groups and the open groups as tiles, newest first, paging through the open ones', async () => {
     const { page, context } = await signedInPhone(stack);
 
-    await openFromMenu(page, 'Employee Functions', 'My Groups');
+    await openFromMenu(page, 'Employee Functions', 'My Groups', 'mygroups');
     await page.waitForURL('**/mygroups');
     await expect
       .poll(() => tileTitles(page))
@@ -38,7 +38,7 @@ describe('groups', () => {
       .poll(() => tile.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
 
-    await openFromMenu(page, 'Products', 'Public Groups');
+    await openFromMenu(page, 'Products', 'Public Groups', 'publicgroups');
     await page.waitForURL('**/publicgroups');
     // Six open groups: the second page comes as the list scrolls.
     await visiblePage(page)
@@ -59,7 +59,7 @@ describe('groups', () => {
 
   it('posts into a group with its position, likes, comments, adds a picture, joins, and a second join is refused', async () => {
     const { page, context } = await signedInPhone(stack, { geolocation: CHENNAI });
-    await openFromMenu(page, 'Products', 'Public Groups');
+    await openFromMenu(page, 'Products', 'Public Groups', 'publicgroups');
     await visiblePage(page).locator('.group-tile', { hasText: 'Solar Projects' }).click();
     await page.waitForURL('**/groupdetail**');
     const detail = visiblePage(page);

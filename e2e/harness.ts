@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { request as httpRequest } from 'node:http';
-import { afterAll, beforeAll, expect } from 'vitest';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startSandbox } from '../sandbox/src/server';
 
@@ -315,6 +315,98 @@ export async function setTimeZone(page: Page, timeZone: string) {
 }
 
 /**
+ * Records what the page's Content-Security-Policy refuses (and the warnings it gives about the
+ * policy itself). Call before the first navigation; the returned function lists them so far.
+ */
+export async function policyViolations(page: Page): Promise<() => Promise<string[]>> {
+  const console: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy|Content-Security-Policy/i.test(message.text())) console.push(message.text());
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __policyViolations: string[] }).__policyViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.effectiveDirective} refused ${e.blockedURI}`),
+    );
+  });
+  return async () => {
+    const events = await page
+      .evaluate(() => (window as unknown as { __policyViolations?: string[] }).__policyViolations ?? [])
+      .catch(() => []);
+    return [...console, ...events];
+  };
+}
+
+export interface StoppableSandbox {
+  appUrl: string;
+  port: number;
+  tenantUrl(code: string): string;
+  /** Stops the server (the browser then gets no answer at all); the data stays. */
+  stop(): Promise<void>;
+  /** Starts it again on the same port with the same data. */
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * A sandbox of its own, serving the built app, that a test can stop and start again, as a
+ * server going down and coming back. Drive it with the browser of a stack: `{ ...stack, ...sandbox }`.
+ */
+export async function startStoppableSandbox(): Promise<StoppableSandbox> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavro-e2e-'));
+  const options = { dataDir, appDir: join(repoRoot, 'dist'), quiet: true };
+  let sandbox: Awaited<ReturnType<typeof startSandbox>> | null = await startSandbox({
+    ...options,
+    port: 0,
+    reseed: true,
+  });
+  const port = sandbox.port;
+  return {
+    appUrl: `http://localhost:${port}`,
+    port,
+    tenantUrl: (code) => `http://${code}.localhost:${port}`,
+    async stop() {
+      await sandbox?.close();
+      sandbox = null;
+    },
+    async restart() {
+      await sandbox?.close();
+      sandbox = await startSandbox({ ...options, port, reseed: false });
+    },
+    async close() {
+      await sandbox?.close();
+      sandbox = null;
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Opens a side-menu entry under its group and waits for its screen and for the menu to close. */
+export async function openFromMenu(page: Page, group: string, entry: string, path: string): Promise<void> {
+  const menu = await openMenuGroup(page, group);
+  await menu.getByText(entry, { exact: true }).click();
+  await page.waitForURL(`**/${path}`);
+  // The closing menu gives the focus back to its button: type only once it has closed.
+  await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
+}
+
+/**
+ * Records the addresses the page asks the browser to open (tel:, mailto: and the like, which a
+ * phone hands to another app). Chromium keeps such a navigation pending, which holds up the
+ * page's later input and history: tap these last in a test.
+ */
+export async function recordExternalLinks(page: Page): Promise<string[]> {
+  const opened: string[] = [];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => {
+    if (!/^https?:/.test(event.url)) opened.push(event.url);
+  });
+  return opened;
+}
+
+/**
  * The stack of one test file: started before the file's first test, closed after its last. The
  * object is filled in when the stack starts, so the file's tests use it as it is.
  */
@@ -333,17 +425,6 @@ export function screenshots(prefix = '') {
   return async (page: Page, name: string) => {
     if (folder) await page.screenshot({ path: `${folder}/${prefix}${name}.png` });
   };
-}
-
-/**
- * Opens an entry of a side-menu group and waits for its address (ending in `path`, where given)
- * and for the menu to have closed (it gives the focus back to its button as it closes).
- */
-export async function openMenuEntry(page: Page, group: string, entry: string, path?: string): Promise<void> {
-  const menu = await openMenuGroup(page, group);
-  await menu.getByText(entry, { exact: true }).click();
-  if (path) await page.waitForURL(`**${path}`);
-  await expect.poll(() => menu.evaluate((el) => el.classList.contains('show-menu'))).toBe(false);
 }
 
 /** A new phone (in a time zone, where given) signed in as a user, on the news feed. */

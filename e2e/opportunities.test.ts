@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   closeMessage,
   dragMarker,
-  openMenuEntry,
+  openFromMenu,
   screenshots,
   segmentButton as segment,
   signedInPhone,
@@ -19,8 +19,7 @@ const stack = stackForFile();
 
 const shot = screenshots('oppty-');
 
-const openMyOpportunities = (page: Page) =>
-  openMenuEntry(page, 'CRM', 'My Opportunities', '/myopportunities');
+const openMyOpportunities = (page: Page) => openFromMenu(page, 'CRM', 'My Opportunities', 'myopportunities');
 
 /** Picks a product in the "Add Items" picker by searching for it. */
 async function addItem(page: Page, search: string, itemNumber: string) {

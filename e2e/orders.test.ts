@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   closeMessage,
   newPhone,
-  openMenuEntry as openFromMenu,
+  openFromMenu,
   screenshots,
   setTimeZone,
   signedInPhone,
@@ -149,7 +149,7 @@ describe('sales orders', () => {
     });
     await signIn(page, stack, { user: 'demo', password: 'demo1234' });
     await page.waitForURL('**/home/newsfeed');
-    await openFromMenu(page, 'CRM', 'Sales Orders', '/salesorders');
+    await openFromMenu(page, 'CRM', 'Sales Orders', 'salesorders');
     const rows = visiblePage(page).locator('ion-list.documents ion-item');
     // Five a page until the seeded eight fill the list.
     await rows.nth(7).waitFor();
@@ -284,7 +284,7 @@ describe('sales orders', () => {
   it('opens an approved order that can be paged through but not changed', async () => {
     const api = tenantApi(stack);
     const { page, context } = await signedInPhone(stack);
-    await openFromMenu(page, 'CRM', 'Sales Orders', '/salesorders');
+    await openFromMenu(page, 'CRM', 'Sales Orders', 'salesorders');
     const approved = visiblePage(page)
       .locator('ion-list.documents ion-item', { hasText: 'APPROVED' })
       .first();
@@ -330,7 +330,7 @@ describe('sales invoices', () => {
     await setTimeZone(page, zone);
     await signIn(page, stack, { user: 'demo', password: 'demo1234' });
     await page.waitForURL('**/home/newsfeed');
-    await openFromMenu(page, 'Financials', 'Sales Invoices', '/salesinvoices');
+    await openFromMenu(page, 'Financials', 'Sales Invoices', 'salesinvoices');
     const list = visiblePage(page).locator('ion-list.documents');
     await list.locator('ion-item').nth(5).waitFor();
     // Amounts after their currency code, with the day in day/month/year.

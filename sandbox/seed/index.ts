@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../src/auth/passwords';
 import { quoteIdentifier } from '../src/catalogue';
 import { gazetteer } from '../src/dev/gazetteer';
@@ -27,6 +28,8 @@ import { seedEmployeeData } from './employee';
 import { seedOpportunities } from './opportunities';
 import { seedOrders } from './orders';
 import { seedGroups } from './groups';
+import { seedServiceDesk } from './servicedesk';
+import { seedPeople } from './people';
 import { chartPicture, meetingPicture, portraitPicture, productPicture, sunsetPicture } from './pictures';
 import { insertComment, insertLike, insertPicture, insertPost } from './posts';
 
@@ -413,6 +416,8 @@ export async function seedDatabase(db: Database): Promise<void> {
             OrgId: defaultOrgId,
             content: drawnPictures()[name],
             description: i === 0 ? null : 'From the visit',
+            // Not the key: a picture's address cannot be guessed from another's.
+            file: randomBytes(16).toString('hex'),
             ...written,
           }),
         );
@@ -445,5 +450,7 @@ export async function seedDatabase(db: Database): Promise<void> {
     seedAttendance(db, insert, now);
     seedGroups(db, insert, now);
     seedEmployeeData(db, insert, now);
+    seedServiceDesk(db, insert, now, drawnPictures());
+    seedPeople(db, insert, now);
   })();
 }

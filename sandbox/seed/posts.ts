@@ -74,7 +74,10 @@ export function insertPost(
   });
 }
 
-/** A JPEG picture attached to an object, served under `attachments/<company code>/<id>.jpg`. */
+/**
+ * A JPEG picture attached to an object, served under `attachments/<company code>/<file>.jpg`;
+ * the file is named after the attachment's key unless `file` names it.
+ */
 export function insertPicture(
   db: Database,
   insert: Insert,
@@ -86,6 +89,7 @@ export function insertPicture(
     ObjectType: string;
     content: Buffer;
     description: string | null;
+    file?: string;
   } & Written,
 ): void {
   const id = insert(db, 'Attachments', {
@@ -105,7 +109,7 @@ export function insertPicture(
   });
   db.prepare(`UPDATE Attachments SET FileName = ?, FilePath = ? WHERE AttachmentFileId = ?`).run(
     String(id),
-    `attachments/${code}/${id}.jpg`,
+    `attachments/${code}/${a.file ?? id}.jpg`,
     id,
   );
 }

@@ -22,7 +22,8 @@ describe('attachments in two writes', () => {
     const created = await s.app.post(`${API}/TavroAttachments`, record, { token: s.token });
     expect(created.status).toBe(201);
     const attachment = created.json();
-    expect(attachment.FilePath).toBe(`attachments/app/${attachment.AttachmentFileId}.jpg`);
+    // Unguessable: 128 random bits, not the row's number.
+    expect(attachment.FilePath).toMatch(/^attachments\/app\/[0-9a-f]{32}\.jpg$/);
     expect(attachment.FileImageBlob).toBeUndefined();
     // Before the picture arrives, the address gives the neutral placeholder.
     const before = await s.app.get(
@@ -73,7 +74,7 @@ describe('attachments in two writes', () => {
         { token: s.token },
       )
     ).json();
-    expect(FilePath).toBe(`attachments/app/${id}.jpg`);
+    expect(FilePath).toMatch(/^attachments\/app\/[0-9a-f]{32}\.jpg$/);
     expectAdfError(
       await s.app.patch(
         `${API}/TavroAttachments/${id}`,

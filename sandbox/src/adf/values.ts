@@ -26,17 +26,35 @@ export function columnValue(attribute: CompiledAttribute, value: unknown): SqlVa
       if (typeof value === 'number' && Number.isFinite(value)) return value;
       if (typeof value === 'string' && numberText.test(value.trim())) return Number(value.trim());
       return wrongType(attribute, 'a number');
-    case 'text':
-      if (typeof value === 'string') return value;
-      if (attribute.acceptsNumber && typeof value === 'number' && Number.isFinite(value))
-        return String(value);
-      return wrongType(attribute, 'a text');
+    case 'text': {
+      let text: string;
+      if (typeof value === 'string') text = value;
+      else if (attribute.acceptsNumber && typeof value === 'number' && Number.isFinite(value))
+        text = String(value);
+      else return wrongType(attribute, 'a text');
+      if (attribute.maxLength !== undefined && [...text].length > attribute.maxLength) {
+        throw badRequest(
+          `The value of ${attribute.name} is longer than ${attribute.maxLength} characters.`,
+          ErrorCode.tooLong,
+        );
+      }
+      return text;
+    }
     case 'datetime':
       if (typeof value === 'string' && !Number.isNaN(Date.parse(value))) return value;
       return wrongType(attribute, 'a date in ISO 8601 form');
+    case 'boolean':
+      if (typeof value === 'boolean') return value ? 1 : 0;
+      return wrongType(attribute, 'true or false');
     case 'blob':
       return wrongType(attribute, 'a picture');
   }
+}
+
+/** A stored value as a record answers it. */
+export function answeredValue(attribute: CompiledAttribute, value: SqlValue | undefined): unknown {
+  if (value === undefined || value === null) return null;
+  return attribute.type === 'boolean' ? value === 1 : value;
 }
 
 /**
@@ -47,6 +65,8 @@ export function comparisonValue(attribute: CompiledAttribute, text: string): Sql
   const trimmed = text.trim();
   if (attribute.type === 'integer' && integerText.test(trimmed)) return Number(trimmed);
   if (attribute.type === 'real' && numberText.test(trimmed)) return Number(trimmed);
+  if (attribute.type === 'boolean' && (trimmed === 'true' || trimmed === 'false'))
+    return trimmed === 'true' ? 1 : 0;
   return text;
 }
 

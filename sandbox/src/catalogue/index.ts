@@ -7,6 +7,8 @@ import { employee } from './employee';
 import { leads } from './leads';
 import { opportunities } from './opportunities';
 import { orders } from './orders';
+import { servicedesk } from './servicedesk';
+import { people } from './people';
 import type {
   Assigned,
   CatalogueSection,
@@ -18,6 +20,7 @@ import type {
   RelatedRows,
   ResourceDef,
   TableDef,
+  TeamRule,
 } from './types';
 
 export type * from './types';
@@ -33,6 +36,8 @@ export const sections: CatalogueSection[] = [
   attendance,
   groups,
   employee,
+  servicedesk,
+  people,
 ];
 
 export interface CompiledAttribute {
@@ -49,6 +54,9 @@ export interface CompiledAttribute {
   writeOnly: boolean;
   acceptsNumber: boolean;
   picture?: PictureDef;
+  /** Text attributes only. */
+  maxLength?: number;
+  orderAsName: boolean;
 }
 
 export type CompiledFinderParam =
@@ -63,6 +71,11 @@ export interface CompiledChild {
   match: [CompiledAttribute, CompiledAttribute][];
 }
 
+export interface CompiledFinder {
+  params: Map<string, CompiledFinderParam>;
+  required: string[];
+}
+
 export interface CompiledResource {
   name: string;
   table: TableDef;
@@ -72,12 +85,19 @@ export interface CompiledResource {
   /** Attributes answered in records, in catalogue order. */
   readable: CompiledAttribute[];
   operations: Set<Operation>;
-  finders: Map<string, Map<string, CompiledFinderParam>>;
+  finders: Map<string, CompiledFinder>;
   children: Map<string, CompiledChild>;
   changedOnlyByUserIn?: CompiledAttribute;
+  /** The attribute holding the creator's user name, when only the creator may change a row. */
+  changedOnlyByCreator?: CompiledAttribute;
+  changedOnlyByTeam?: TeamRule & { keyAttribute: CompiledAttribute };
+  seenOnlyByUserNamedIn?: CompiledAttribute;
   lockedWhen?: { attribute: CompiledAttribute; value: string; detail: string };
   createRules: CreateRule[];
 }
+
+/** Texts longer than this are refused unless the attribute says otherwise. */
+export const DEFAULT_TEXT_LENGTH = 4000;
 
 export interface Catalogue {
   tables: Map<string, TableDef>;
@@ -218,6 +238,12 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
       compiled.writable = !a.assigned && !a.readOnly;
       compiled.writeOnly = Boolean(a.writeOnly);
       compiled.acceptsNumber = Boolean(a.acceptsNumber);
+      if (type === 'text') compiled.maxLength = a.maxLength ?? DEFAULT_TEXT_LENGTH;
+      else if (a.maxLength !== undefined) fail(where, `${name}: only texts have a maximum length`);
+      if (a.orderAsName) {
+        if (type !== 'text') fail(where, `${name}: only texts are ordered as names`);
+        compiled.orderAsName = true;
+      }
       if (a.picture) {
         if (type !== 'blob') fail(where, `${name}: a picture needs a blob column`);
         compiled.picture = a.picture;
@@ -244,7 +270,7 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
     }
   }
 
-  const finders = new Map<string, Map<string, CompiledFinderParam>>();
+  const finders = new Map<string, CompiledFinder>();
   for (const [finderName, finder] of Object.entries(def.finders ?? {})) {
     const params = new Map<string, CompiledFinderParam>();
     const attribute = (name: string) =>
@@ -252,7 +278,10 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
     for (const [param, definition] of Object.entries(finder.params)) {
       params.set(param, compileFinderParam(definition, attribute, `${where}: finder ${finderName}`));
     }
-    finders.set(finderName, params);
+    const required = finder.required ?? [];
+    for (const param of required)
+      if (!params.has(param)) fail(where, `finder ${finderName}: unknown required ${param}`);
+    finders.set(finderName, { params, required });
   }
 
   for (const rule of def.createRules ?? []) {
@@ -270,6 +299,15 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
     }
   }
 
+  let creator: CompiledAttribute | undefined;
+  if (def.changedOnlyByCreator) {
+    creator =
+      [...attributes.values()].find((a) => a.assigned === 'createdBy') ??
+      fail(where, 'changedOnlyByCreator needs a createdBy attribute');
+  }
+  const team = def.changedOnlyByTeam;
+  if (team) checkTeamRule(where, team, tables);
+
   const userAttribute = def.changedOnlyByUserIn;
   return {
     name: def.name,
@@ -284,6 +322,14 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
     changedOnlyByUserIn: userAttribute
       ? (attributes.get(userAttribute) ?? fail(where, `unknown ${userAttribute}`))
       : undefined,
+    changedOnlyByCreator: creator,
+    changedOnlyByTeam: team && {
+      ...team,
+      keyAttribute: attributes.get(team.key) ?? fail(where, `team rule: unknown ${team.key}`),
+    },
+    seenOnlyByUserNamedIn: def.seenOnlyByUserNamedIn
+      ? (attributes.get(def.seenOnlyByUserNamedIn) ?? fail(where, `unknown ${def.seenOnlyByUserNamedIn}`))
+      : undefined,
     lockedWhen: def.lockedWhen
       ? {
           ...def.lockedWhen,
@@ -294,6 +340,20 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
       : undefined,
     createRules: def.createRules ?? [],
   };
+}
+
+function checkTeamRule(where: string, rule: TeamRule, tables: Map<string, TableDef>): void {
+  const parent = tables.get(rule.parent.table) ?? fail(where, `team rule: unknown ${rule.parent.table}`);
+  const team = tables.get(rule.team.table) ?? fail(where, `team rule: unknown ${rule.team.table}`);
+  for (const [table, column] of [
+    [parent, rule.parent.key],
+    [parent, rule.parent.employee],
+    [team, rule.team.parentKey],
+    [team, rule.team.employee],
+  ] as const) {
+    if (!table.columns[column]) fail(where, `team rule: ${table.name} has no ${column}`);
+  }
+  if (!parent.tenantColumn || !team.tenantColumn) fail(where, 'team rule: tables need a tenant column');
 }
 
 function compileFinderParam(
@@ -314,7 +374,16 @@ function base(
   expr: string,
   kind: CompiledAttribute['kind'],
 ): CompiledAttribute {
-  return { name, type, expr, kind, writable: false, writeOnly: false, acceptsNumber: false };
+  return {
+    name,
+    type,
+    expr,
+    kind,
+    writable: false,
+    writeOnly: false,
+    acceptsNumber: false,
+    orderAsName: false,
+  };
 }
 
 /** Tables holding pictures that the picture servlet serves by path. */

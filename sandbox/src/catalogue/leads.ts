@@ -1,4 +1,4 @@
-import type { AttributeDef, CatalogueSection } from './types';
+import type { AttributeDef, CatalogueSection, TeamRule } from './types';
 import { auditAttributes, auditColumns } from './types';
 import { objectProducts, objectTeam } from './objectParts';
 
@@ -19,6 +19,19 @@ const leadListAttributes: Record<string, AttributeDef> = {
   ModifiedOn: { assigned: 'modifiedOn' },
 };
 
+/** Leads, their team and their product lines are changed only by the lead's people. */
+const leadTeam: TeamRule = {
+  key: 'LeadId',
+  parent: { table: 'Leads', key: 'LeadId', employee: 'SalespersonId' },
+  team: { table: 'LeadTeamMembers', parentKey: 'LeadId', employee: 'ResourceId' },
+};
+
+/** The leads of one sales resource: without the employee there are none. */
+const findMyLeads = {
+  params: { p_tenant_id: 'TenantId', p_resource_id: 'SalespersonId' },
+  required: ['p_resource_id'],
+};
+
 const contactName = (column: string): AttributeDef => ({
   join: { table: 'Contacts', match: { ContactId: 'ContactId' }, column },
 });
@@ -31,6 +44,7 @@ const team = objectTeam({
   resource: 'TavroCrmLeadsTeam',
   finders: { FindLeadTeam: { params: { pLeadId: 'LeadId', pTenantId: 'TenantId' } } },
   change: auditAttributes,
+  changedOnlyByTeam: leadTeam,
 });
 const products = objectProducts({
   table: 'LeadProducts',
@@ -39,6 +53,7 @@ const products = objectProducts({
   resource: 'TavroLeadsPro',
   finders: { FindLeadProducts: { params: { pLeadId: 'LeadId', pTenantId: 'TenantId' } } },
   change: auditAttributes,
+  changedOnlyByTeam: leadTeam,
 });
 
 export const leads: CatalogueSection = {
@@ -163,7 +178,7 @@ export const leads: CatalogueSection = {
       table: 'Leads',
       operations: ['read'],
       attributes: leadListAttributes,
-      finders: { FindMyLeads: { params: { p_tenant_id: 'TenantId', p_resource_id: 'SalespersonId' } } },
+      finders: { FindMyLeads: findMyLeads },
     },
     {
       name: 'TavroCrmLeads',
@@ -171,21 +186,21 @@ export const leads: CatalogueSection = {
       attributes: {
         LeadId: { assigned: 'key' },
         LeadNumber: { assigned: { sequence: 'LeadNumber', start: 10001, format: 'LD-{n}' } },
-        LeadName: {},
-        Description: {},
-        LeadStatus: {},
-        LeadType: {},
-        LeadSource: {},
-        LeadActive: {},
-        PostalCode: { acceptsNumber: true },
-        Address1: {},
-        Address2: {},
-        FirstName: {},
-        LastName: {},
-        Mobile: { acceptsNumber: true },
-        Email: {},
-        Phone: { acceptsNumber: true },
-        Website: {},
+        LeadName: { maxLength: 240 },
+        Description: { maxLength: 2000 },
+        LeadStatus: { maxLength: 30 },
+        LeadType: { maxLength: 30 },
+        LeadSource: { maxLength: 30 },
+        LeadActive: { maxLength: 1 },
+        PostalCode: { acceptsNumber: true, maxLength: 20 },
+        Address1: { maxLength: 240 },
+        Address2: { maxLength: 240 },
+        FirstName: { maxLength: 100 },
+        LastName: { maxLength: 100 },
+        Mobile: { acceptsNumber: true, maxLength: 40 },
+        Email: { maxLength: 240 },
+        Phone: { acceptsNumber: true, maxLength: 40 },
+        Website: { maxLength: 240 },
         Latitude: {},
         Longitude: {},
         SalespersonId: {},
@@ -195,8 +210,9 @@ export const leads: CatalogueSection = {
         ...auditAttributes,
         LastUpdatedBy: { assigned: 'modifiedBy' },
       },
+      changedOnlyByTeam: leadTeam,
       finders: {
-        FindMyLeads: { params: { p_tenant_id: 'TenantId', p_resource_id: 'SalespersonId' } },
+        FindMyLeads: findMyLeads,
         FindLeads: {
           params: {
             pTenantId: 'TenantId',

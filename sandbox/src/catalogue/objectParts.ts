@@ -1,4 +1,4 @@
-import type { AttributeDef, FinderDef, ResourceDef, TableDef } from './types';
+import type { AttributeDef, FinderDef, ResourceDef, TableDef, TeamRule } from './types';
 import { auditColumns } from './types';
 
 /** The names under which one kind of object (a lead, an opportunity) keeps a part of it. */
@@ -12,6 +12,8 @@ export interface ObjectPartNames {
   finders: Record<string, FinderDef>;
   /** The server-set attributes, under the names the object's resources give them. */
   change: Record<string, AttributeDef>;
+  /** Where only the object's salesperson and team may change these rows. */
+  changedOnlyByTeam?: TeamRule;
 }
 
 export interface ObjectPart {
@@ -57,6 +59,7 @@ export function objectTeam(n: ObjectPartNames): ObjectPart {
         ...n.change,
       },
       finders: n.finders,
+      ...(n.changedOnlyByTeam ? { changedOnlyByTeam: n.changedOnlyByTeam } : {}),
     },
   };
 }
@@ -100,6 +103,7 @@ export function objectProducts(n: ObjectPartNames): ObjectPart {
         ...n.change,
       },
       finders: n.finders,
+      ...(n.changedOnlyByTeam ? { changedOnlyByTeam: n.changedOnlyByTeam } : {}),
     },
   };
 }

@@ -85,7 +85,7 @@ export const opportunities: CatalogueSection = {
         OrgId: {},
         ...changeAttributes,
       },
-      finders: { FindMyOppts: { params: { pResourceId: 'SalesPersonId' } } },
+      finders: { FindMyOppts: { params: { pResourceId: 'SalesPersonId' }, required: ['pResourceId'] } },
     },
     {
       name: 'TavroCrmOpportunity',
@@ -118,7 +118,7 @@ export const opportunities: CatalogueSection = {
         ...changeAttributes,
       },
       finders: {
-        FindMyOppts: { params: { pResourceId: 'SalesPersonId' } },
+        FindMyOppts: { params: { pResourceId: 'SalesPersonId' }, required: ['pResourceId'] },
         FindOpportunities: {
           params: {
             pTenantId: 'TenantId',
