@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPhone, startStack, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import { newPhone, stackForFile } from './harness';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.close());
+const stack = stackForFile();
 
 const PROFILE = {
   Active: 'Y',
