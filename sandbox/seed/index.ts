@@ -25,6 +25,7 @@ import { seedAttendance } from './attendance';
 import { seedCustomers } from './customers';
 import { seedOpportunities } from './opportunities';
 import { seedOrders } from './orders';
+import { seedPeople } from './people';
 import { chartPicture, meetingPicture, portraitPicture, productPicture, sunsetPicture } from './pictures';
 
 type Row = Record<string, string | number | Buffer | null>;
@@ -493,5 +494,6 @@ export async function seedDatabase(db: Database): Promise<void> {
     seedOpportunities(db, insert, now);
     seedOrders(db, insert, now);
     seedAttendance(db, insert, now);
+    seedPeople(db, insert, now);
   })();
 }

@@ -13,6 +13,7 @@ const sqlType: Record<ColumnType, string> = {
   text: 'TEXT',
   datetime: 'TEXT',
   blob: 'BLOB',
+  boolean: 'INTEGER',
 };
 
 /** Tables of the server itself, beside the catalogue's business tables. */
@@ -52,9 +53,15 @@ export function openDatabase(
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
+  db.function('name_order', { deterministic: true }, nameOrder);
   migrate(db, catalogue);
   const seeded = db.prepare(`SELECT Value FROM Meta WHERE Name = 'seededOn'`).get();
   return { db, needsSeed: !seeded };
+}
+
+/** The text a name is ordered by: lower case, accents taken off. */
+export function nameOrder(value: unknown): unknown {
+  return typeof value === 'string' ? value.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase() : value;
 }
 
 /** Additive migrations: missing tables, columns and indexes are created; nothing is dropped. */

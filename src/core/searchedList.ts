@@ -1,4 +1,5 @@
-import type { ListEnvelope } from '../backend/types';
+import type { TavroCRM } from '../backend/crm';
+import type { ListEnvelope, Params } from '../backend/types';
 import { NewestAnswer } from './newestAnswer';
 import { PagedList, type PagedListOptions } from './pagedList';
 
@@ -41,11 +42,19 @@ export class SearchedList<T> {
   /**
    * The first page for the text in the box, in place of the rows: a new text or a refresh. A
    * refresh of the text already shown leaves the end flag as it is, like any list's refresh.
+   * `failed` hears of a failure of this search while it is still the newest (a report to make).
    */
-  search(): Promise<void> {
+  search(failed?: (error: unknown) => void): Promise<void> {
     const text = this.text;
-    return this.list.refreshWith(() => this.fetch(text, this.list.pageSize), {
-      isCurrent: this.newest.begin(),
+    const isCurrent = this.newest.begin();
+    const first = () => this.fetch(text, this.list.pageSize);
+    const reported = () =>
+      first().catch((error: unknown) => {
+        if (isCurrent()) failed?.(error);
+        throw error;
+      });
+    return this.list.refreshWith(failed ? reported : first, {
+      isCurrent,
       replaced: (envelope) => {
         // Rows of another text restart paging: the end flag follows their first page.
         if (text !== this.shownText) this.list.ended = envelope?.hasMore !== true;
@@ -74,4 +83,32 @@ export function searchBox(list: { text: string }): { name: string } {
       list.text = text;
     },
   };
+}
+
+/** The query of a searched list: its resource, finder and parameters, fields and order. */
+export interface SearchedQuery {
+  resource: string;
+  finder: string;
+  /** Finder parameters before the search text. */
+  params: Params;
+  /** The finder parameter that carries the search text; left out while the text is empty. */
+  searchParam: string;
+  fields?: string;
+  orderBy: string;
+}
+
+/** The pages of a searched list on a resource, asked for with the search text. */
+export function searchedPages<T>(crm: TavroCRM, query: SearchedQuery): SearchedListOptions<T>['fetchPage'] {
+  return (text, limit, offset) =>
+    crm.query<T>(
+      query.resource,
+      query.finder,
+      [
+        ['limit', limit],
+        ['offset', offset],
+      ],
+      [...query.params, [query.searchParam, text]],
+      query.fields,
+      query.orderBy,
+    );
 }

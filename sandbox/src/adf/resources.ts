@@ -11,7 +11,7 @@ import {
   parseWholeNumber,
 } from './queryString';
 import type { SqlValue } from './values';
-import { columnValue, comparisonValue, pictureBytes } from './values';
+import { answeredValue, columnValue, comparisonValue, pictureBytes } from './values';
 
 export const API_PATH = '/tavrocrmrestservices/api/v1';
 export const DEFAULT_LIMIT = 25;
@@ -254,7 +254,8 @@ export class ResourceStore {
     const terms = raw === undefined || raw === '' ? [] : parseOrderBy(raw);
     const parts = terms.map(({ name, descending }) => {
       const attribute = this.readableAttribute(resource, name);
-      return `${attribute.expr} ${descending ? 'DESC' : 'ASC'}`;
+      const value = attribute.orderAsName ? `name_order(${attribute.expr})` : attribute.expr;
+      return `${value} ${descending ? 'DESC' : 'ASC'}`;
     });
     const last = terms.at(-1);
     parts.push(`${resource.key.expr} ${last?.descending ? 'DESC' : 'ASC'}`);
@@ -293,7 +294,7 @@ export class ResourceStore {
     selfHref?: string,
   ): Record_ {
     const record: Record_ = {};
-    for (const a of fields) record[a.name] = row[a.name] ?? null;
+    for (const a of fields) record[a.name] = answeredValue(a, row[a.name]);
     const itemHref = this.itemHref(resource, row[KEY_ALIAS], ctx);
     for (const child of children) {
       const target = this.resource(child.resource, 'read');

@@ -34,9 +34,18 @@ export function columnValue(attribute: CompiledAttribute, value: unknown): SqlVa
     case 'datetime':
       if (typeof value === 'string' && !Number.isNaN(Date.parse(value))) return value;
       return wrongType(attribute, 'a date in ISO 8601 form');
+    case 'boolean':
+      if (typeof value === 'boolean') return value ? 1 : 0;
+      return wrongType(attribute, 'true or false');
     case 'blob':
       return wrongType(attribute, 'a picture');
   }
+}
+
+/** A stored value as a record answers it. */
+export function answeredValue(attribute: CompiledAttribute, value: SqlValue | undefined): unknown {
+  if (value === undefined || value === null) return null;
+  return attribute.type === 'boolean' ? value === 1 : value;
 }
 
 /**
@@ -47,6 +56,7 @@ export function comparisonValue(attribute: CompiledAttribute, text: string): Sql
   const trimmed = text.trim();
   if (attribute.type === 'integer' && integerText.test(trimmed)) return Number(trimmed);
   if (attribute.type === 'real' && numberText.test(trimmed)) return Number(trimmed);
+  if (attribute.type === 'boolean' && (trimmed === 'true' || trimmed === 'false')) return trimmed === 'true' ? 1 : 0;
   return text;
 }
 

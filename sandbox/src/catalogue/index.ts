@@ -5,6 +5,7 @@ import { customers } from './customers';
 import { leads } from './leads';
 import { opportunities } from './opportunities';
 import { orders } from './orders';
+import { people } from './people';
 import type {
   Assigned,
   CatalogueSection,
@@ -28,6 +29,7 @@ export const sections: CatalogueSection[] = [
   opportunities,
   orders,
   attendance,
+  people,
 ];
 
 export interface CompiledAttribute {
@@ -44,6 +46,7 @@ export interface CompiledAttribute {
   writeOnly: boolean;
   acceptsNumber: boolean;
   picture?: PictureDef;
+  orderAsName: boolean;
 }
 
 export type CompiledFinderParam =
@@ -212,6 +215,10 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
       compiled.writable = !a.assigned && !a.readOnly;
       compiled.writeOnly = Boolean(a.writeOnly);
       compiled.acceptsNumber = Boolean(a.acceptsNumber);
+      if (a.orderAsName) {
+        if (type !== 'text') fail(where, `${name}: only texts are ordered as names`);
+        compiled.orderAsName = true;
+      }
       if (a.picture) {
         if (type !== 'blob') fail(where, `${name}: a picture needs a blob column`);
         compiled.picture = a.picture;
@@ -292,7 +299,16 @@ function base(
   expr: string,
   kind: CompiledAttribute['kind'],
 ): CompiledAttribute {
-  return { name, type, expr, kind, writable: false, writeOnly: false, acceptsNumber: false };
+  return {
+    name,
+    type,
+    expr,
+    kind,
+    writable: false,
+    writeOnly: false,
+    acceptsNumber: false,
+    orderAsName: false,
+  };
 }
 
 /** Tables holding pictures that the picture servlet serves by path. */

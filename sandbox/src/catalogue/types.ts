@@ -4,7 +4,8 @@
  * the REST layer, the migrations and the picture servlet read everything from here.
  */
 
-export type ColumnType = 'integer' | 'real' | 'text' | 'datetime' | 'blob';
+/** `boolean` is stored as 1 or 0 and answered as true or false. */
+export type ColumnType = 'integer' | 'real' | 'text' | 'datetime' | 'blob' | 'boolean';
 
 export interface TableDef {
   name: string;
@@ -80,6 +81,8 @@ export interface AttributeDef {
   /** A text attribute that also accepts a JSON number (stored as its text). */
   acceptsNumber?: boolean;
   picture?: PictureDef;
+  /** Ordered as names are read, ignoring case and accents ("anita" and "Émile" among the A and E). */
+  orderAsName?: boolean;
 }
 
 /**
