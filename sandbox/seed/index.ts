@@ -26,6 +26,7 @@ import { seedCustomers } from './customers';
 import { seedOpportunities } from './opportunities';
 import { seedOrders } from './orders';
 import { seedPeople } from './people';
+import { seedProducts } from './products';
 import { chartPicture, meetingPicture, portraitPicture, productPicture, sunsetPicture } from './pictures';
 
 type Row = Record<string, string | number | Buffer | null>;
@@ -495,5 +496,6 @@ export async function seedDatabase(db: Database): Promise<void> {
     seedOrders(db, insert, now);
     seedAttendance(db, insert, now);
     seedPeople(db, insert, now);
+    seedProducts(db, insert, now);
   })();
 }

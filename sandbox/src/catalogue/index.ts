@@ -6,6 +6,7 @@ import { leads } from './leads';
 import { opportunities } from './opportunities';
 import { orders } from './orders';
 import { people } from './people';
+import { products } from './products';
 import type {
   Assigned,
   CatalogueSection,
@@ -30,6 +31,7 @@ export const sections: CatalogueSection[] = [
   orders,
   attendance,
   people,
+  products,
 ];
 
 export interface CompiledAttribute {
@@ -47,6 +49,8 @@ export interface CompiledAttribute {
   acceptsNumber: boolean;
   picture?: PictureDef;
   orderAsName: boolean;
+  /** Answered as a full address on the request's host. */
+  onHost: boolean;
 }
 
 export type CompiledFinderParam =
@@ -219,6 +223,10 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
         if (type !== 'text') fail(where, `${name}: only texts are ordered as names`);
         compiled.orderAsName = true;
       }
+      if (a.onHost) {
+        if (type !== 'text') fail(where, `${name}: only texts are addresses on the host`);
+        compiled.onHost = true;
+      }
       if (a.picture) {
         if (type !== 'blob') fail(where, `${name}: a picture needs a blob column`);
         compiled.picture = a.picture;
@@ -308,6 +316,7 @@ function base(
     writeOnly: false,
     acceptsNumber: false,
     orderAsName: false,
+    onHost: false,
   };
 }
 
