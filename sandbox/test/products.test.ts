@@ -93,13 +93,13 @@ describe('lookup values', () => {
 
 describe('items of a group or an end use', () => {
   it.each([
-    ['an item group', [['pItemGroup', 'KRAFT']], (i: { ItemGroup: string }) => i.ItemGroup === 'KRAFT'],
-    ['an end use', [['pEndUses', 'LABELS']], (i: { EndUses: string }) => i.EndUses === 'LABELS'],
-  ] as const)('by %s: only saleable and purchasable ones', async (_, params, belongs) => {
-    const rows = await items(products([...params]));
+    ['an item group', 'pItemGroup', 'KRAFT', 'ItemGroup'],
+    ['an end use', 'pEndUses', 'LABELS', 'EndUses'],
+  ])('by %s: only saleable and purchasable ones', async (_, param, value, attribute) => {
+    const rows = await items(products([[param, value]]));
     expect(rows.length).toBeGreaterThan(2);
     for (const row of rows) {
-      expect(belongs(row)).toBe(true);
+      expect(row[attribute]).toBe(value);
       expect([row.Saleable, row.Purchaseable]).toEqual(['Y', 'Y']);
     }
   });

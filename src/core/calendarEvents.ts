@@ -53,7 +53,10 @@ export function widgetEvent(event: CalendarEventRecord): WidgetEvent | null {
     return {
       title,
       start,
-      end: end.getTime() > start.getTime() ? end : new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1),
+      end:
+        end.getTime() > start.getTime()
+          ? end
+          : new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1),
       allDay,
     };
   }
@@ -68,7 +71,5 @@ export function widgetEvents(events: readonly CalendarEventRecord[]): WidgetEven
 
 /** Whether two moments fall on the same local calendar day. */
 export function sameLocalDay(a: Date, b: Date): boolean {
-  return (
-    a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
-  );
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }

@@ -87,4 +87,9 @@ export class LookupListScreen<T extends LookupValue = LookupValue> {
   loadMore(): Promise<void> {
     return this.profile ? this.list.loadMore() : Promise.resolve();
   }
+
+  /** Asks for the first page again after it failed (the list's inline retry). */
+  retry(): Promise<void> {
+    return this.profile ? this.list.refresh() : Promise.resolve();
+  }
 }

@@ -61,7 +61,8 @@ export function comparisonValue(attribute: CompiledAttribute, text: string): Sql
   const trimmed = text.trim();
   if (attribute.type === 'integer' && integerText.test(trimmed)) return Number(trimmed);
   if (attribute.type === 'real' && numberText.test(trimmed)) return Number(trimmed);
-  if (attribute.type === 'boolean' && (trimmed === 'true' || trimmed === 'false')) return trimmed === 'true' ? 1 : 0;
+  if (attribute.type === 'boolean' && (trimmed === 'true' || trimmed === 'false'))
+    return trimmed === 'true' ? 1 : 0;
   return text;
 }
 

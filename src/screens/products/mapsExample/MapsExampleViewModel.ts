@@ -5,12 +5,10 @@ export class MapsExampleViewModel {
   readonly center = { latitude: -23.598763, longitude: -46.676547 };
   readonly zoom = 13;
   readonly height = '300px';
-  /** The roads base layer and the traffic overlay of the build's map settings. */
-  readonly roadTiles: string;
+  /** Drawn over the road map (the build's map tiles). */
   readonly trafficTiles: string;
 
   constructor(ctx: ScreenContext) {
-    this.roadTiles = ctx.settings.mapTileUrl;
     this.trafficTiles = ctx.settings.mapTrafficTileUrl;
   }
 }
