@@ -4,6 +4,7 @@ import {
   closeMessage,
   dragMarker,
   newPhone,
+  openFromMenu,
   signIn,
   startStack,
   tenantApi,
@@ -25,16 +26,6 @@ afterAll(() => stack?.close());
 
 async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/customers-${name}.png` });
-}
-
-async function openFromMenu(page: Page, group: string, entry: string, path: string) {
-  await page.locator('ion-menu-button:visible').first().click();
-  const menu = page.locator('ion-menu');
-  await menu.getByText(group, { exact: true }).click();
-  await menu.getByText(entry, { exact: true }).click();
-  await page.waitForURL(`**/${path}`);
-  // The closing menu gives the focus back to its button: type only once it has closed.
-  await expect.poll(() => menu.evaluate((el) => el.classList.contains('show-menu'))).toBe(false);
 }
 
 const rowNames = (page: Page, list: string) =>

@@ -197,7 +197,7 @@ describe('opportunities', () => {
 
     // Swipe the inverter line, correct its quantity and price; a zero quantity is refused.
     await swipeLeft(page, inverter.locator('ion-item'));
-    await inverter.getByRole('button', { name: 'Edit line' }).click();
+    await inverter.getByRole('button', { name: 'Edit SOL-INV-5K' }).click();
     const editor = page.locator('ion-alert');
     await editor.getByText('Update Order Line', { exact: true }).waitFor();
     await editor.getByText('Qty and Price can be updated', { exact: true }).waitFor();
@@ -217,7 +217,7 @@ describe('opportunities', () => {
 
     // Swipe the panel line away.
     await swipeLeft(page, panel.locator('ion-item'));
-    await panel.getByRole('button', { name: 'Remove line' }).click();
+    await panel.getByRole('button', { name: 'Remove SOL-PNL-330' }).click();
     await panel.waitFor({ state: 'detached' });
     await shot(page, '06-lines');
     expect(

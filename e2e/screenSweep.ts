@@ -80,6 +80,28 @@ const ARRIVALS: Record<string, Arrival> = {
       await check(segment);
     }
   },
+  async employeeDetails(page, stack, check) {
+    await page.goto(`${stack.appUrl}/empdir`);
+    await visiblePage(page).locator('.person-item', { hasText: 'Aarav' }).click();
+    await page.waitForURL('**/empdtls**');
+    await visiblePage(page).locator('.contact-row').first().waitFor();
+    await check('');
+  },
+  async 'tabsController.contactDetails'(page, stack, check) {
+    await page.goto(`${stack.appUrl}/home/contacts`);
+    await visiblePage(page).locator('.person-item', { hasText: 'Abhishek' }).click();
+    await page.waitForURL('**/home/contactdtls**');
+    await visiblePage(page).locator('.contact-row').first().waitFor();
+    await check('');
+  },
+  async 'tabsController.dailyTaskDetails'(page, stack, check) {
+    await page.goto(`${stack.appUrl}/home/home`);
+    await visiblePage(page).locator('ion-list.tasks ion-item').first().click();
+    await page.waitForURL('**/home/dailytaskdtls**');
+    await visiblePage(page).locator('.line-heading').first().click();
+    await page.locator('ion-modal.task-line-editor ion-toggle').waitFor();
+    await check('Update Task Details');
+  },
   comments: (page, stack, check) => fromFeed(page, stack, 'ion-button.comments').then(() => check('')),
   attachments: (page, stack, check) => fromFeed(page, stack, 'ion-button.pictures').then(() => check('')),
   imageViewer: (page, stack, check) => fromFeed(page, stack, 'button.thumbnail').then(() => check('')),
@@ -93,6 +115,16 @@ const DARK_IN_BOTH = new Set(['login', 'imageViewer']);
 
 /** Serious and critical axe findings on the page as it stands. */
 export async function seriousFindings(page: Page): Promise<Finding[]> {
+  // Contrast is judged on what stays on screen: let overlays finish fading in (endless
+  // animations such as skeleton shimmer and spinners are not waited for).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();

@@ -23,8 +23,10 @@ import {
 import type { PostTemplate } from './data';
 import { seedAttendance } from './attendance';
 import { seedCustomers } from './customers';
+import { seedEmployeeData } from './employee';
 import { seedOpportunities } from './opportunities';
 import { seedOrders } from './orders';
+import { seedGroups } from './groups';
 import { seedPeople } from './people';
 import { seedProducts } from './products';
 import { chartPicture, meetingPicture, portraitPicture, productPicture, sunsetPicture } from './pictures';
@@ -495,6 +497,8 @@ export async function seedDatabase(db: Database): Promise<void> {
     seedOpportunities(db, insert, now);
     seedOrders(db, insert, now);
     seedAttendance(db, insert, now);
+    seedGroups(db, insert, now);
+    seedEmployeeData(db, insert, now);
     seedPeople(db, insert, now);
     seedProducts(db, insert, now);
   })();

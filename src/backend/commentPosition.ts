@@ -4,11 +4,8 @@ import type { Position, PositionService } from '../platform/position';
 import type { TavroComments } from './comments';
 import { bodyText, failureOf } from './types';
 
-export interface CommentPositionDeps {
-  position: PositionService;
-  geocoder: Geocoder;
+export interface CommentPositionDeps extends PositionStampDeps {
   comments: Pick<TavroComments, 'update'>;
-  log: DebugLog;
 }
 
 /** The short name of the last address component of type "postal_code", or null. */
@@ -32,24 +29,37 @@ function describe(e: unknown): string {
   return `${status} ${bodyText(body)}`;
 }
 
+export interface PositionStampDeps {
+  position: PositionService;
+  geocoder: Geocoder;
+  log: DebugLog;
+}
+
+/** The position stamped on a record: coordinates and the formatted address found for them. */
+export interface PositionStamp {
+  Latitude: number;
+  Longitude: number;
+  Address: string;
+}
+
 /**
- * Stamps a freshly added comment with the device's position and the address found for it.
- * Everything it needs travels in its arguments, so overlapping follow-ups each patch their own
- * comment. Without a position or an address the comment stays as it is; every failure is only
- * logged and the returned promise never rejects.
+ * Stamps a freshly written record (`what` names it in the log) with the device's position and the
+ * address found for it, through `patch`. Everything it needs travels in its arguments, so
+ * overlapping follow-ups each patch their own record. Without a position or an address the record
+ * stays as it is; every failure is only logged and the returned promise never rejects.
  */
-export async function followUpCommentPosition(
-  deps: CommentPositionDeps,
-  commentId: unknown,
-  objectId: unknown,
+export async function followUpPosition(
+  deps: PositionStampDeps,
+  what: string,
+  patch: (stamp: PositionStamp) => Promise<unknown>,
 ): Promise<void> {
-  const { position, geocoder, comments, log } = deps;
+  const { position, geocoder, log } = deps;
 
   let fix: Position;
   try {
     fix = await position.getCurrentPosition();
   } catch (e) {
-    log.debug(`Comment ${String(commentId)}: no position: ${describe(e)}`);
+    log.debug(`${what}: no position: ${describe(e)}`);
     return;
   }
 
@@ -58,23 +68,29 @@ export async function followUpCommentPosition(
     const answer = await geocoder.reverseGeocode(fix.latitude, fix.longitude);
     const first = answer?.status === 'OK' ? answer.results?.[0] : undefined;
     if (!first) {
-      log.debug(
-        `Comment ${String(commentId)}: no address for the position: ${answer?.status ?? 'no answer'}`,
-      );
+      log.debug(`${what}: no address for the position: ${answer?.status ?? 'no answer'}`);
       return;
     }
     address = first.formatted_address;
   } catch (e) {
-    log.debug(`Comment ${String(commentId)}: geocoding failed: ${describe(e)}`);
+    log.debug(`${what}: geocoding failed: ${describe(e)}`);
     return;
   }
 
   try {
-    await comments.update(
-      { ObjectId: objectId, Latitude: fix.latitude, Longitude: fix.longitude, Address: address },
-      commentId,
-    );
+    await patch({ Latitude: fix.latitude, Longitude: fix.longitude, Address: address });
   } catch (e) {
-    log.debug(`Comment ${String(commentId)}: position not recorded: ${describe(e)}`);
+    log.debug(`${what}: position not recorded: ${describe(e)}`);
   }
+}
+
+/** Stamps a freshly added comment with the device's position (see followUpPosition). */
+export function followUpCommentPosition(
+  deps: CommentPositionDeps,
+  commentId: unknown,
+  objectId: unknown,
+): Promise<void> {
+  return followUpPosition(deps, `Comment ${String(commentId)}`, (stamp) =>
+    deps.comments.update({ ObjectId: objectId, ...stamp }, commentId),
+  );
 }

@@ -83,6 +83,11 @@ export class AlphabeticList<T> {
     return searchBox(this.searched);
   }
 
+  /** Puts a text in the search box (a search for it is a separate step). */
+  setText(text: string): void {
+    this.searched.text = text;
+  }
+
   /** The text the rows shown were found for ("" for all of them). */
   get shownText(): string {
     return this.searched.shownText;

@@ -101,6 +101,11 @@ export interface DocumentDescription<H extends ResourceRecord> {
     orderBy: string;
     /** What a failed line reload, addition, edit or removal shows. */
     failures: LineFailureRule;
+    /**
+     * Whether an update reloads the lines once more after showing them (which reloads them
+     * already); true unless set to false.
+     */
+    reloadAgainAfterUpdate?: boolean;
   };
   texts: {
     /** Title of the pop-up after a create; its text is the new number. */
@@ -283,7 +288,7 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
       this.saved(answer);
       this.popup(this.description.texts.updated);
       await this.changeSection(2);
-      await this.doItemRefresh();
+      if (this.description.lines.reloadAgainAfterUpdate !== false) await this.doItemRefresh();
     } catch (e) {
       const { status, body } = failureOf(e);
       this.ctx.log.error('document not updated', status, bodyText(body));

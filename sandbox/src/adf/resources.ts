@@ -361,6 +361,7 @@ export class ResourceStore {
           columns.set(a.column, assigned.format ? assigned.format.replace('{n}', String(n)) : n);
         } else columns.set(a.column, assigned.initial);
       }
+      this.checkCreateRules(resource, columns, ctx);
       for (const [picture, bytes] of pictures) {
         columns.set(picture.column!, bytes);
         columns.set(this.column(resource, picture.picture!.versionAttribute), 1);
@@ -388,6 +389,40 @@ export class ResourceStore {
     })();
     const item = this.item(resource, String(key), new Map(), ctx);
     return { item, location: this.itemHref(resource, key, ctx) };
+  }
+
+  /** Refuses a new row that breaks one of its resource's rules. */
+  private checkCreateRules(resource: CompiledResource, columns: Map<string, SqlValue>, ctx: RequestContext) {
+    const table = resource.table;
+    const tenant = ctx.tenant.TenantId;
+    for (const rule of resource.createRules) {
+      if ('ownUser' in rule) {
+        if (columns.get(rule.ownUser) !== ctx.user.UserId)
+          throw new AdfError(403, `A user may do this only for themselves.`, ErrorCode.forbidden);
+      } else if ('unique' in rule) {
+        const sql =
+          `SELECT 1 FROM ${quoteIdentifier(table.name)} WHERE ${quoteIdentifier(resource.tenantColumn)} = ?` +
+          rule.unique.map((c) => ` AND ${quoteIdentifier(c)} IS ?`).join('') +
+          ' LIMIT 1';
+        if (this.prepare(sql).get(tenant, ...rule.unique.map((c) => columns.get(c) ?? null)))
+          throw badRequest(rule.message);
+      } else {
+        const { table: other, match, where } = rule.refersTo;
+        const otherTable = this.catalogue.tables.get(other)!;
+        const conditions = [
+          ...Object.keys(match).map((c) => `${quoteIdentifier(c)} = ?`),
+          ...Object.keys(where).map((c) => `${quoteIdentifier(c)} = ?`),
+        ];
+        if (otherTable.tenantColumn) conditions.push(`${quoteIdentifier(otherTable.tenantColumn)} = ?`);
+        const params: SqlValue[] = [
+          ...Object.values(match).map((ours) => columns.get(ours) ?? null),
+          ...Object.values(where),
+        ];
+        if (otherTable.tenantColumn) params.push(tenant);
+        const sql = `SELECT 1 FROM ${quoteIdentifier(other)} WHERE ${conditions.join(' AND ')} LIMIT 1`;
+        if (!this.prepare(sql).get(...params)) throw badRequest(rule.message);
+      }
+    }
   }
 
   /** PATCH: changes only the attributes sent. */

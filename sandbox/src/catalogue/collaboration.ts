@@ -139,6 +139,8 @@ export const collaboration: CatalogueSection = {
     {
       name: 'TavroActivities',
       table: 'Activities',
+      // A post is changed or deleted by its poster only.
+      changedOnlyByUserIn: 'UserId',
       attributes: {
         Id: { assigned: 'key' },
         CommentId: { assigned: { sequence: 'ActivityObjectId', start: 880001 } },

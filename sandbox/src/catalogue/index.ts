@@ -2,6 +2,8 @@ import { account } from './account';
 import { attendance } from './attendance';
 import { collaboration } from './collaboration';
 import { customers } from './customers';
+import { groups } from './groups';
+import { employee } from './employee';
 import { leads } from './leads';
 import { opportunities } from './opportunities';
 import { orders } from './orders';
@@ -10,6 +12,7 @@ import { products } from './products';
 import type {
   Assigned,
   CatalogueSection,
+  CreateRule,
   ColumnType,
   FinderParamDef,
   Operation,
@@ -30,6 +33,8 @@ export const sections: CatalogueSection[] = [
   opportunities,
   orders,
   attendance,
+  groups,
+  employee,
   people,
   products,
 ];
@@ -78,6 +83,7 @@ export interface CompiledResource {
   children: Map<string, CompiledChild>;
   changedOnlyByUserIn?: CompiledAttribute;
   lockedWhen?: { attribute: CompiledAttribute; value: string; detail: string };
+  createRules: CreateRule[];
 }
 
 export interface Catalogue {
@@ -264,6 +270,21 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
     finders.set(finderName, params);
   }
 
+  for (const rule of def.createRules ?? []) {
+    const own = (columns: string[]) => {
+      for (const c of columns) if (!table.columns[c]) fail(where, `create rule on unknown column ${c}`);
+    };
+    if ('ownUser' in rule) own([rule.ownUser]);
+    else if ('unique' in rule) own(rule.unique);
+    else {
+      const other =
+        tables.get(rule.refersTo.table) ?? fail(where, `create rule on unknown table ${rule.refersTo.table}`);
+      own(Object.values(rule.refersTo.match));
+      for (const c of [...Object.keys(rule.refersTo.match), ...Object.keys(rule.refersTo.where)])
+        if (!other.columns[c]) fail(where, `create rule on unknown column ${other.name}.${c}`);
+    }
+  }
+
   const userAttribute = def.changedOnlyByUserIn;
   return {
     name: def.name,
@@ -286,6 +307,7 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
             fail(where, `lockedWhen: unknown ${def.lockedWhen.attribute}`),
         }
       : undefined,
+    createRules: def.createRules ?? [],
   };
 }
 

@@ -109,6 +109,22 @@ export interface ChildDef {
 
 export type Operation = 'read' | 'create' | 'update' | 'delete';
 
+/**
+ * A rule a new row must keep, over the columns of the resource's table; a row that breaks it is
+ * refused with an ADF error and not stored.
+ * - `ownUser`: the column must hold the caller's own user id (403 otherwise).
+ * - `unique`: no row of the tenant may hold the same values in these columns already.
+ * - `refersTo`: a row of another table must match (`match` maps its columns to ours) and hold the
+ *   values of `where`.
+ */
+export type CreateRule =
+  | { ownUser: string }
+  | { unique: string[]; message: string }
+  | {
+      refersTo: { table: string; match: Record<string, string>; where: Record<string, string | number> };
+      message: string;
+    };
+
 export interface ResourceDef {
   name: string;
   table: string;
@@ -125,6 +141,7 @@ export interface ResourceDef {
    * that state. An approved document, and the lines of one, are locked this way.
    */
   lockedWhen?: { attribute: string; value: string; detail: string };
+  createRules?: CreateRule[];
 }
 
 export interface CatalogueSection {

@@ -1,0 +1,322 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  newPhone,
+  openFromMenu,
+  recordExternalLinks,
+  setTimeZone,
+  signIn,
+  startStack,
+  tenantApi,
+  visiblePage,
+  type Stack,
+} from './harness';
+
+const SHOTS = process.env.E2E_SCREENSHOTS;
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(() => stack?.close());
+
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/people-${name}.png` });
+}
+
+/** The dividers and person names of the visible alphabetic list, in order. */
+const groupedRows = (page: Page) =>
+  visiblePage(page)
+    .locator('ion-list.alphabetic-list ion-item-divider, ion-list.alphabetic-list .person-name')
+    .allTextContents()
+    .then((texts) => texts.map((t) => t.trim()));
+
+async function signedIn() {
+  const { page, context } = await newPhone(stack);
+  const links = await recordExternalLinks(page);
+  await signIn(page, stack, { user: 'demo', password: 'demo1234' });
+  await page.waitForURL('**/home/newsfeed');
+  return { page, context, links };
+}
+
+async function scrollToEnd(page: Page) {
+  await visiblePage(page)
+    .locator('ion-content')
+    .evaluate(async (el) => {
+      const scroller = await (
+        el as unknown as { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+}
+
+describe('directory and contacts', () => {
+  it('groups the directory under initials, searches it and calls or mails only with present values', async () => {
+    const { page, context, links } = await signedIn();
+    await openFromMenu(page, 'Employee Functions', 'Emp Directory', 'empdir');
+    const screen = visiblePage(page);
+    await expect
+      .poll(async () => (await groupedRows(page)).slice(0, 4))
+      .toEqual(['#', '2nd Shift Desk', 'A', 'Aarav Sharma']);
+    await shot(page, '01-directory');
+
+    // Scrolling on brings further pages, continuing the groups.
+    for (let i = 0; i < 6; i++) {
+      await scrollToEnd(page);
+      await page.waitForTimeout(250);
+    }
+    const rows = await groupedRows(page);
+    expect(rows.length).toBeGreaterThan(20);
+    const dividers = rows.filter((t) => t.length === 1);
+    expect(dividers).toEqual([...new Set(dividers)]);
+    expect(rows.indexOf('anita Desai')).toBeGreaterThan(rows.indexOf('A'));
+    expect(rows.indexOf('anita Desai')).toBeLessThan(rows.indexOf('B'));
+
+    const input = screen.locator('.search-field input');
+    await input.pressSequentially('Geetha', { delay: 30 });
+    await expect.poll(() => groupedRows(page)).toEqual(['G', 'Geetha']);
+    await screen.locator('.person-item', { hasText: 'Geetha' }).click();
+    await page.waitForURL('**/empdtls**');
+    const details = visiblePage(page);
+    await details.locator('.person-card-name', { hasText: 'Geetha' }).waitFor();
+    await expect.poll(() => details.locator('.person-card-role').textContent()).toBe('Receptionist');
+    // Geetha has an office number and a mail address but no mobile.
+    expect(await details.locator('.contact-phone').count()).toBe(1);
+    expect(await details.locator('.contact-mobile').count()).toBe(0);
+    expect(await details.locator('.contact-mail').textContent()).toBe('geetha@tavro-demo.example');
+    await shot(page, '02-employee');
+
+    // Back to the directory, still searched.
+    await details.locator('ion-back-button').click();
+    await page.waitForURL('**/empdir');
+    expect(await visiblePage(page).locator('.search-field input').inputValue()).toBe('Geetha');
+    expect(await groupedRows(page)).toEqual(['G', 'Geetha']);
+
+    // Her office number dials and her address opens a new mail.
+    await visiblePage(page).locator('.person-item', { hasText: 'Geetha' }).click();
+    await page.waitForURL('**/empdtls**');
+    const again = visiblePage(page);
+    await again.locator('.contact-mail').waitFor();
+    const phone = (await again.locator('.contact-phone').textContent())!.trim();
+    expect(phone).toMatch(/^044\d{8}$/);
+    await again.locator('.contact-phone').click();
+    await again.locator('.contact-mail').click();
+    await expect.poll(() => links).toEqual([`tel:${phone}`, 'mailto:geetha@tavro-demo.example']);
+    await context.close();
+  });
+
+  it('opens a contact inside the Contacts tab and comes back to the list as it was', async () => {
+    const { page, context, links } = await signedIn();
+    await page.getByRole('tab', { name: 'Contacts' }).click();
+    await page.waitForURL('**/home/contacts');
+    const list = visiblePage(page);
+    await expect.poll(async () => (await groupedRows(page)).slice(0, 2)).toEqual(['#', '24x7 Helpline']);
+
+    const input = list.locator('.search-field input');
+    await input.pressSequentially('laurent', { delay: 30 });
+    await expect.poll(() => groupedRows(page)).toEqual(['E', 'Émile Laurent']);
+    await shot(page, '03-contacts');
+    await list.locator('.person-item', { hasText: 'Émile Laurent' }).click();
+    await page.waitForURL('**/home/contactdtls**');
+    const details = visiblePage(page);
+    await details.locator('.person-card-name', { hasText: 'Émile Laurent' }).waitFor();
+    expect(await details.locator('.person-card-role').textContent()).toBe('Import Agent');
+    expect(await page.getByRole('tab', { name: 'Contacts' }).getAttribute('aria-selected')).toBe('true');
+    await shot(page, '04-contact');
+
+    await details.locator('ion-back-button').click();
+    await page.waitForURL('**/home/contacts');
+    const back = visiblePage(page);
+    expect(await back.locator('.search-field input').inputValue()).toBe('laurent');
+    expect(await groupedRows(page)).toEqual(['E', 'Émile Laurent']);
+    expect(await page.getByRole('tab', { name: 'Contacts' }).getAttribute('aria-selected')).toBe('true');
+
+    // A contact without numbers or mail shows none of those rows.
+    await back.getByRole('button', { name: 'Clear search' }).click();
+    await expect.poll(() => back.locator('.search-field input').inputValue()).toBe('');
+    await back.locator('.search-field input').pressSequentially('Thangam', { delay: 30 });
+    await expect.poll(() => groupedRows(page)).toEqual(['T', 'Thangam']);
+    await back.locator('.person-item', { hasText: 'Thangam' }).click();
+    await page.waitForURL('**/home/contactdtls**');
+    const bare = visiblePage(page);
+    await bare.locator('.person-card-name', { hasText: 'Thangam' }).waitFor();
+    expect(await bare.locator('.person-card-role').textContent()).toBe('Store Owner');
+    expect(await bare.locator('.contact-row').count()).toBe(0);
+    await bare.locator('ion-back-button').click();
+    await page.waitForURL('**/home/contacts');
+
+    // Another contact's mobile dials.
+    await visiblePage(page).getByRole('button', { name: 'Clear search' }).click();
+    await visiblePage(page).locator('.search-field input').pressSequentially('Ravi', { delay: 30 });
+    await visiblePage(page).locator('.person-item', { hasText: 'Ravi Teja' }).click();
+    await page.waitForURL('**/home/contactdtls**');
+    const ravi = visiblePage(page);
+    await ravi.locator('.contact-mobile').waitFor();
+    const mobile = (await ravi.locator('.contact-mobile').textContent())!.trim();
+    await ravi.locator('.contact-mobile').click();
+    await expect.poll(() => links).toEqual([`tel:${mobile}`]);
+    await context.close();
+  });
+});
+
+describe('tasks', () => {
+  it('lists my tasks on the Home tab and marks a task line done with a remark', async () => {
+    const api = tenantApi(stack);
+    const tasks = await api.items<{ TaskPk: number; TaskName: string }>(
+      'TavroTasks?onlyData=true&finder=FindTaskByAssignee;pTenantId=1001,pAssignee=demo&limit=5&orderBy=StartDate:desc',
+    );
+    const { page, context } = await signedIn();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.waitForURL('**/home/home');
+    const home = visiblePage(page);
+    await expect
+      .poll(async () => (await home.locator('.task-name').allTextContents()).slice(0, 5))
+      .toEqual(tasks.map((t) => t.TaskName));
+    expect(await home.locator('.task-due').first().textContent()).toMatch(
+      /^TSK-\d+ Due On : \d+\/\d+\/\d{2} \d+:\d{2} [AP]M$/,
+    );
+    await shot(page, '05-home');
+
+    await home.locator('.search-field input').pressSequentially('Nilgiri', { delay: 30 });
+    await expect
+      .poll(() => home.locator('.task-name').allTextContents())
+      .toEqual(['Follow up the Nilgiri Textiles quotation']);
+    await home.locator('.task-name', { hasText: 'Nilgiri' }).click();
+    await page.waitForURL('**/home/dailytaskdtls**');
+    expect(await page.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected')).toBe('true');
+    const details = visiblePage(page);
+    await expect
+      .poll(() => details.locator('.line-heading').allTextContents())
+      .toEqual([
+        'Call the buyer about the revised price',
+        'Send the revised quotation by mail',
+        'Update the opportunity stage',
+      ]);
+    await shot(page, '06-lines');
+
+    // The line without a status: Save does nothing until the toggle is set.
+    await details.locator('ion-item', { hasText: 'Update the opportunity stage' }).click();
+    const editor = page.locator('ion-modal.task-line-editor');
+    await editor.getByText('Update Task Details').waitFor();
+    await editor.getByRole('button', { name: 'Save' }).click();
+    await editor.getByText('Switch Completed on or off to set the status.').waitFor();
+    await editor.locator('ion-toggle').click();
+    await editor.locator('ion-input input').fill('Moved to negotiation');
+    await shot(page, '07-editor');
+    await editor.getByRole('button', { name: 'Save' }).click();
+    await editor.waitFor({ state: 'hidden' });
+    const row = details.locator('ion-item', { hasText: 'Update the opportunity stage' });
+    await expect.poll(() => row.locator('.line-status').textContent()).toBe('COMPLETED');
+    expect(await row.locator('.line-remarks').textContent()).toBe('Moved to negotiation');
+
+    const [nilgiri] = await api.items<{ TaskPk: number }>(
+      'TavroTasks?onlyData=true&finder=FindTaskByAssignee;pTenantId=1001,pAssignee=demo,pSearchCriteria=Nilgiri&limit=5',
+    );
+    const stored = await api.items<{ TaskHeading: string; TaskStatus: string; Remarks: string }>(
+      `TavroDailyTaskDtl?onlyData=true&finder=FindTaskDtls;pDailyTaskReportingId=${nilgiri.TaskPk}&limit=5`,
+    );
+    expect(stored.find((l) => l.TaskHeading === 'Update the opportunity stage')).toMatchObject({
+      TaskStatus: 'COMPLETED',
+      Remarks: 'Moved to negotiation',
+    });
+
+    // Cancel sends nothing.
+    const patches: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PATCH') patches.push(r.url());
+    });
+    await details.locator('ion-item', { hasText: 'Send the revised quotation' }).click();
+    await editor.getByText('Update Task Details').waitFor();
+    await editor.getByRole('button', { name: 'Cancel' }).click();
+    await editor.waitFor({ state: 'hidden' });
+    await page.waitForTimeout(200);
+    expect(patches).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('calendar', () => {
+  it('shows my events by month, week and day, with Today enabled only away from today', async () => {
+    const { page, context } = await signedIn();
+    await openFromMenu(page, 'Utilities', 'My Calendar', 'mycalendar');
+    const screen = visiblePage(page);
+    const title = screen.locator('.view-title');
+    const today = screen.getByRole('button', { name: 'Today' });
+    const monthTitle = new Date().toLocaleString('en-US', { month: 'long', year: 'numeric' });
+    await expect.poll(() => title.textContent()).toBe(monthTitle);
+    expect(await today.isDisabled()).toBe(true);
+    await shot(page, '08-month');
+    await screen.getByText('Dealer meet, Madurai').first().waitFor();
+
+    await screen.locator('.modes').getByRole('button', { name: 'Week', exact: true }).click();
+    await screen.getByText('All-day').first().waitFor();
+    await shot(page, '09-week');
+
+    await screen.locator('.modes').getByRole('button', { name: 'Day', exact: true }).click();
+    const dayTitle = (d: Date) =>
+      d.toLocaleString('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
+    const now = new Date();
+    await expect.poll(() => title.textContent()).toBe(dayTitle(now));
+    expect(await today.isDisabled()).toBe(true);
+    await screen.getByRole('button', { name: 'Next' }).click();
+    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    await expect.poll(() => title.textContent()).toBe(dayTitle(tomorrow));
+    expect(await today.isDisabled()).toBe(false);
+    await shot(page, '10-day');
+    await today.click();
+    await expect.poll(() => title.textContent()).toBe(dayTitle(now));
+    expect(await today.isDisabled()).toBe(true);
+
+    await screen.locator('.modes').getByRole('button', { name: 'Month', exact: true }).click();
+    await expect.poll(() => title.textContent()).toBe(monthTitle);
+    await context.close();
+  });
+
+  it('shows event times in the device time zone and all-day events on their own days', async () => {
+    const { page, context } = await newPhone(stack);
+    await setTimeZone(page, 'America/New_York');
+    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
+    await page.waitForURL('**/home/newsfeed');
+    await openFromMenu(page, 'Utilities', 'My Calendar', 'mycalendar');
+    const screen = visiblePage(page);
+    const today = screen.getByRole('button', { name: 'Today' });
+    await screen.getByText('Dealer meet, Madurai').first().waitFor();
+
+    // The 3rd of the month (the 5th when that is today): tapping another day enables "Today".
+    const { year, month } = await page.evaluate(() => ({
+      year: new Date().getFullYear(),
+      month: new Date().getMonth(),
+    }));
+    const onThird = await page.evaluate(() => new Date().getDate() === 3);
+    const day = onThird ? 5 : 3;
+    // Midnight UTC is the evening before in New York: the all-day event keeps the day it names.
+    const first = `${year}-${String(month + 1).padStart(2, '0')}-01`;
+    await screen.locator(`[data-date="${first}"]`).first().getByText('Month opening review').waitFor();
+    const date = `${year}-${String(month + 1).padStart(2, '0')}-0${day}`;
+    await screen
+      .locator(`[data-date="${date}"]`)
+      .first()
+      .click({ position: { x: 10, y: 60 } });
+    await expect.poll(() => today.isDisabled()).toBe(false);
+    await screen.locator('.modes').getByRole('button', { name: 'Day', exact: true }).click();
+    await expect
+      .poll(() => screen.locator('.view-title').textContent())
+      .toBe(
+        new Date(year, month, day).toLocaleString('en-US', {
+          month: 'long',
+          day: 'numeric',
+          year: 'numeric',
+        }),
+      );
+    // 06:00 and 07:00 UTC are 1 and 2 at night in New York (winter and summer alike, an hour apart).
+    const [title, time] = onThird
+      ? ['Lunch with the Nilgiri buyer', /^(2|3):00/]
+      : ['Coromandel Power: contract signing', /^(1|2):00/];
+    const event = screen.locator('.tavro-calendar-event', { hasText: title });
+    await expect.poll(async () => ((await event.textContent()) ?? '').trim()).toMatch(time);
+    await shot(page, '11-new-york');
+    await context.close();
+  });
+});
