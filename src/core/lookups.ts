@@ -1,8 +1,8 @@
 import type { TavroCRM } from '../backend/crm';
-import type { ListEnvelope } from '../backend/types';
 import type { ScreenContext } from './context';
 import { loginGuard } from './guard';
 import { PagedList } from './pagedList';
+import { searchedPages, type SearchedListOptions } from './searchedList';
 import type { UserProfile } from './session';
 
 /** A value of one of the tenant's lookup types, as "TavroLookupsLov" gives it. */
@@ -28,21 +28,16 @@ export function lookupPages<T extends LookupValue = LookupValue>(
   crm: TavroCRM,
   tenantId: unknown,
   type: LookupType,
-): (name: string, limit: number, offset?: number) => Promise<ListEnvelope<T>> {
-  return (name, limit, offset) =>
-    crm.query<T>(
-      'TavroLookupsLov',
-      'FindLookupVals',
-      [
-        ['limit', limit],
-        ['offset', offset],
-      ],
-      [
-        ['pTenantId', tenantId],
-        ['pLookupCode', type],
-        ['pLookupValName', name],
-      ],
-    );
+): SearchedListOptions<T>['fetchPage'] {
+  return searchedPages<T>(crm, {
+    resource: 'TavroLookupsLov',
+    finder: 'FindLookupVals',
+    params: [
+      ['pTenantId', tenantId],
+      ['pLookupCode', type],
+    ],
+    searchParam: 'pLookupValName',
+  });
 }
 
 /**

@@ -105,7 +105,8 @@ export interface SearchedQuery {
   /** The finder parameter that carries the search text; left out while the text is empty. */
   searchParam: string;
   fields?: string;
-  orderBy: string;
+  /** Left out for the server's own order. */
+  orderBy?: string;
 }
 
 /** The pages of a searched list on a resource, asked for with the search text. */

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../../core/context';
 import { loginGuard } from '../../../core/guard';
-import { searchBox, SearchedList } from '../../../core/searchedList';
+import { searchBox, SearchedList, searchedPages } from '../../../core/searchedList';
 import type { UserProfile } from '../../../core/session';
 
 /** An item as the product list shows it. */
@@ -56,24 +56,19 @@ export class ProductsViewModel {
       refreshVariant: 'refresh-always',
       log: ctx.log,
       // Empty parameters (no group, no end use, no search text) are left out of the request.
-      fetchPage: (search, limit, offset) =>
-        ctx.crm.query<ProductRow>(
-          'TavroItemDetails',
-          'SearchItems',
-          [
-            ['limit', limit],
-            ['offset', offset],
-          ],
-          [
-            ['pTenantId', profile?.TenantId],
-            ['pOrgId', profile?.OrgId],
-            ['pPurchaseable', 'Y'],
-            ['pSaleable', 'Y'],
-            ['pItemGroup', ItemGroupId],
-            ['pEndUses', EndUsesCode],
-            ['pSearchCriteria', search],
-          ],
-        ),
+      fetchPage: searchedPages(ctx.crm, {
+        resource: 'TavroItemDetails',
+        finder: 'SearchItems',
+        params: [
+          ['pTenantId', profile?.TenantId],
+          ['pOrgId', profile?.OrgId],
+          ['pPurchaseable', 'Y'],
+          ['pSaleable', 'Y'],
+          ['pItemGroup', ItemGroupId],
+          ['pEndUses', EndUsesCode],
+        ],
+        searchParam: 'pSearchCriteria',
+      }),
     });
     if (!profile) this.found.list.ended = true;
   }
