@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { contentSecurityPolicy } from './build/contentPolicy.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicDefinitions } from './build/ionicDefinitions.ts';
 import { ionicIcons } from './build/ionicIcons.ts';
@@ -31,7 +32,7 @@ const appShell = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [ionicDefinitions(), ionicIcons(), vue(), appShell],
+  plugins: [ionicDefinitions(), ionicIcons(), vue(), appShell, contentSecurityPolicy()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -61,6 +62,9 @@ export default defineConfig({
           environment: 'node',
           include: ['sandbox/**/*.test.ts'],
           pool: 'forks',
+          // Several tests seed a whole demo database, more than once.
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
         },
       },
       {

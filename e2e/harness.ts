@@ -336,3 +336,71 @@ export async function recordExternalLinks(page: Page): Promise<string[]> {
   });
   return opened;
 }
+
+/**
+ * Records what the page's Content-Security-Policy refuses (and the warnings it gives about the
+ * policy itself). Call before the first navigation; the returned function lists them so far.
+ */
+export async function policyViolations(page: Page): Promise<() => Promise<string[]>> {
+  const console: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy|Content-Security-Policy/i.test(message.text())) console.push(message.text());
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __policyViolations: string[] }).__policyViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.effectiveDirective} refused ${e.blockedURI}`),
+    );
+  });
+  return async () => {
+    const events = await page
+      .evaluate(() => (window as unknown as { __policyViolations?: string[] }).__policyViolations ?? [])
+      .catch(() => []);
+    return [...console, ...events];
+  };
+}
+
+export interface StoppableSandbox {
+  appUrl: string;
+  port: number;
+  tenantUrl(code: string): string;
+  /** Stops the server (the browser then gets no answer at all); the data stays. */
+  stop(): Promise<void>;
+  /** Starts it again on the same port with the same data. */
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * A sandbox of its own, serving the built app, that a test can stop and start again, as a
+ * server going down and coming back. Drive it with the browser of a stack: `{ ...stack, ...sandbox }`.
+ */
+export async function startStoppableSandbox(): Promise<StoppableSandbox> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavro-e2e-'));
+  const options = { dataDir, appDir: join(repoRoot, 'dist'), quiet: true };
+  let sandbox: Awaited<ReturnType<typeof startSandbox>> | null = await startSandbox({
+    ...options,
+    port: 0,
+    reseed: true,
+  });
+  const port = sandbox.port;
+  return {
+    appUrl: `http://localhost:${port}`,
+    port,
+    tenantUrl: (code) => `http://${code}.localhost:${port}`,
+    async stop() {
+      await sandbox?.close();
+      sandbox = null;
+    },
+    async restart() {
+      await sandbox?.close();
+      sandbox = await startSandbox({ ...options, port, reseed: false });
+    },
+    async close() {
+      await sandbox?.close();
+      sandbox = null;
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

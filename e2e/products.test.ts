@@ -216,9 +216,9 @@ describe('products', () => {
       const tool = visiblePage(page);
       await expect.poll(() => tool.locator('.tool-heading').innerText()).toBe(heading);
       const inputs = tool.locator('ion-input');
-      expect(await inputs.evaluateAll((all) => all.map((i) => (i as HTMLIonInputElement).label))).toEqual(
-        fields,
-      );
+      expect(
+        await inputs.evaluateAll((all) => all.map((i) => (i as unknown as { label: string }).label)),
+      ).toEqual(fields);
       expect(await tool.locator('.result-line').innerText()).toBe(result);
       await page.goBack();
       await page.waitForURL('**/tools');

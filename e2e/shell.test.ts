@@ -63,6 +63,38 @@ describe('app shell', () => {
     await context.close();
   });
 
+  it('closes the side menu after an entry tapped while the menu still slides open', async () => {
+    const { page, context } = await newPhone(stack);
+    await page.goto(`${stack.appUrl}/login`);
+    await page.evaluate(
+      (p) => localStorage.setItem('CapacitorStorage.userglblprofile', JSON.stringify(p)),
+      PROFILE,
+    );
+    await page.goto(`${stack.appUrl}/login`);
+    await page.waitForURL('**/home/newsfeed');
+    await page.locator('ion-menu-button:visible').first().waitFor();
+    // Quicker than the slide: the group and its entry are tapped at once after the menu button.
+    await page.evaluate(async () => {
+      const byText = (text: string) =>
+        [...document.querySelectorAll<HTMLElement>('ion-menu ion-item')].find(
+          (item) => item.textContent?.trim() === text,
+        );
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      [...document.querySelectorAll<HTMLElement>('ion-menu-button')]
+        .find((button) => button.offsetParent !== null)!
+        .click();
+      await frame();
+      byText('CRM')!.click();
+      while (!byText('My Leads')) await frame();
+      byText('My Leads')!.click();
+    });
+    await page.waitForURL('**/myleads');
+    await expect
+      .poll(() => page.locator('ion-menu').evaluate((menu) => menu.classList.contains('show-menu')))
+      .toBe(false);
+    await context.close();
+  });
+
   it('opens a screen that is not built yet as a page saying so, with its title', async () => {
     const { page, context } = await newPhone(stack);
     await page.goto(`${stack.appUrl}/page63`);

@@ -36,7 +36,8 @@ async function main(): Promise<void> {
   const ports = createPlatformPorts(settings, { resolveModal: resolveModalView });
   // Reactive, so that the side-menu header redraws when a login sets the user's names.
   const session = reactive(new Session(settings, ports.keyValueStore, ports.secureStore)) as Session;
-  await session.load();
+  // A store that cannot be read leaves the session signed out: the app still starts, on the login screen.
+  await session.load().catch((e: unknown) => ports.log.error('the session store could not be read', e));
 
   const backend = createBackend({
     transport: new FetchTransport(),
@@ -62,7 +63,9 @@ async function main(): Promise<void> {
     listDivider: new ListDivider(),
   });
 
-  const started = startup({ ...ports, session, settings });
+  let firstScreenDrawn = () => undefined as void;
+  const drawn = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
+  const started = startup({ ...ports, session, settings, firstScreenDrawn: drawn });
 
   const app = createApp(App, { navigator })
     .use(IonicVue, { mode: 'md' })
@@ -74,6 +77,7 @@ async function main(): Promise<void> {
     });
   await router.isReady();
   app.mount('#app');
+  firstScreenDrawn();
   void registerAppShell(ports.log);
   await started.whenReady;
 }

@@ -7,8 +7,8 @@
 export const SEED_PASSWORD = 'demo1234';
 
 export const tenants = [
-  { TenantId: 1001, Code: 'app', TenantName: 'Tavro Demo Company' },
-  { TenantId: 2002, Code: 'acme', TenantName: 'Acme Traders' },
+  { TenantId: 1001, Code: 'app', TenantName: 'Tavro Demo Company', SignupEnabled: 'Y' },
+  { TenantId: 2002, Code: 'acme', TenantName: 'Acme Traders', SignupEnabled: 'Y' },
 ];
 
 export const organisations = [

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../src/auth/passwords';
 import { quoteIdentifier } from '../src/catalogue';
 import { gazetteer } from '../src/dev/gazetteer';
@@ -29,6 +30,7 @@ import { seedOrders } from './orders';
 import { seedGroups } from './groups';
 import { seedPeople } from './people';
 import { seedProducts } from './products';
+import { seedServiceDesk } from './servicedesk';
 import { chartPicture, meetingPicture, portraitPicture, productPicture, sunsetPicture } from './pictures';
 
 type Row = Record<string, string | number | Buffer | null>;
@@ -450,7 +452,7 @@ export async function seedDatabase(db: Database): Promise<void> {
           });
           db.prepare(`UPDATE Attachments SET FileName = ?, FilePath = ? WHERE AttachmentFileId = ?`).run(
             String(id),
-            `attachments/${code}/${id}.jpg`,
+            `attachments/${code}/${randomBytes(16).toString('hex')}.jpg`,
             id,
           );
         });
@@ -501,5 +503,6 @@ export async function seedDatabase(db: Database): Promise<void> {
     seedEmployeeData(db, insert, now);
     seedPeople(db, insert, now);
     seedProducts(db, insert, now);
+    seedServiceDesk(db, insert, now, drawnPictures());
   })();
 }

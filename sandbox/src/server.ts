@@ -7,7 +7,7 @@ import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { seedDatabase } from '../seed';
-import { appRoutes } from './app/static';
+import { appRoutes, NOTHING_POLICY } from './app/static';
 import { AdfError, ErrorCode, sendAdfError } from './adf/errors';
 import { ADF_ITEM_TYPE } from './adf/errors';
 import { ResourceStore } from './adf/resources';
@@ -20,9 +20,15 @@ import { monitoringRoutes } from './dev/monitoring';
 import { realtimeRoutes } from './dev/realtime';
 import { pictureRoutes } from './pictures/routes';
 import type { SandboxOptions } from './settings';
-import { DEFAULT_BODY_LIMIT_BYTES, DEFAULT_TOKEN_LIFETIME_SECONDS, repoRoot } from './settings';
+import {
+  DEFAULT_BASE_DOMAIN,
+  DEFAULT_BODY_LIMIT_BYTES,
+  DEFAULT_TOKEN_LIFETIME_SECONDS,
+  repoRoot,
+} from './settings';
+import { DEFAULT_THROTTLE } from './auth/throttle';
 import type { Tenant } from './site';
-import { siteOfHost } from './site';
+import { refuseForeignHost, siteOfHost } from './site';
 
 export type { SandboxOptions } from './settings';
 
@@ -80,18 +86,30 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 1000 },
   });
 
-  const findTenant = db.prepare(`SELECT TenantId, Code, TenantName FROM Tenants WHERE Code = ?`);
+  const findTenant = db.prepare(
+    `SELECT TenantId, Code, TenantName, SignupEnabled FROM Tenants WHERE Code = ?`,
+  );
+  const baseDomain = options.baseDomain ?? DEFAULT_BASE_DOMAIN;
   const allowedOrigins = new Set<string>();
 
   app.addHook('onRequest', async (request) => {
     request.site = siteOfHost(
       request.hostname,
+      baseDomain,
       (code) => (findTenant.get(code) as Tenant | undefined) ?? null,
     );
+    refuseForeignHost(request.site);
     const origin = request.headers.origin;
     if (origin !== undefined && !allowedOrigins.has(origin)) {
       throw new AdfError(403, 'Calls from this origin are not allowed.', ErrorCode.forbidden);
     }
+  });
+  // Every answer: no type sniffing, no referrer, and (unless it is a page of the app, which sets its
+  // own) a policy under which it can load nothing.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', NOTHING_POLICY);
   });
   if (!quiet) {
     app.addHook('onResponse', async (request, reply) => {
@@ -140,6 +158,11 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const accounts = new Accounts(db, {
     jwtSecret,
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
+    throttle: {
+      maxFailures: options.loginThrottle?.maxFailures ?? DEFAULT_THROTTLE.maxFailures,
+      windowSeconds: options.loginThrottle?.windowSeconds ?? DEFAULT_THROTTLE.windowSeconds,
+      retryAfterSeconds: options.loginThrottle?.retryAfterSeconds ?? DEFAULT_THROTTLE.retryAfterSeconds,
+    },
   });
   accountRoutes(app, db, accounts);
   resourceRoutes(app, new ResourceStore(db, catalogue), accounts);

@@ -1,12 +1,15 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { ThrottleOptions } from './auth/throttle';
 
 /** The sandbox folder and the repository around it. */
 export const sandboxRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const repoRoot = resolve(sandboxRoot, '..');
 
 export const DEFAULT_PORT = 8100;
+/** Tenant hosts are "<company code>.<base domain>"; Chromium resolves *.localhost to loopback. */
+export const DEFAULT_BASE_DOMAIN = 'localhost';
 export const DEFAULT_TOKEN_LIFETIME_SECONDS = 3600;
 /** Pictures arrive as Base64 text inside JSON, so bodies may be large. */
 export const DEFAULT_BODY_LIMIT_BYTES = 12 * 1024 * 1024;
@@ -28,6 +31,10 @@ export interface SandboxOptions {
   bodyLimitBytes?: number;
   /** No request log. */
   quiet?: boolean;
+  /** The domain of the tenant hosts; any host outside it (and not an IP) is refused. */
+  baseDomain?: string;
+  /** Failed sign-ins allowed per user name and per client address in a window, and the wait. */
+  loginThrottle?: Partial<ThrottleOptions>;
 }
 
 type Environment = Record<string, string | undefined>;
@@ -93,6 +100,21 @@ export function settingsFromEnvironment(
     appOrigins: list(env.SANDBOX_APP_ORIGINS) ?? list(file.appOrigins),
     bodyLimitBytes: positiveInteger(env.SANDBOX_BODY_LIMIT ?? file.bodyLimitBytes, 'SANDBOX_BODY_LIMIT'),
     quiet: flag('quiet') || env.SANDBOX_QUIET === '1' || file.quiet === true,
+    baseDomain: text(env.SANDBOX_BASE_DOMAIN) ?? text(file.baseDomain),
+    loginThrottle: {
+      maxFailures: positiveInteger(
+        env.SANDBOX_LOGIN_MAX_FAILURES ?? file.loginMaxFailures,
+        'SANDBOX_LOGIN_MAX_FAILURES',
+      ),
+      windowSeconds: positiveInteger(
+        env.SANDBOX_LOGIN_WINDOW ?? file.loginWindowSeconds,
+        'SANDBOX_LOGIN_WINDOW',
+      ),
+      retryAfterSeconds: positiveInteger(
+        env.SANDBOX_LOGIN_RETRY_AFTER ?? file.loginRetryAfterSeconds,
+        'SANDBOX_LOGIN_RETRY_AFTER',
+      ),
+    },
   };
   return options;
 }

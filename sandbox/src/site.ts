@@ -1,18 +1,23 @@
 import { isIP } from 'node:net';
 import type { FastifyRequest } from 'fastify';
-import { ErrorCode, notFound } from './adf/errors';
+import { AdfError, ErrorCode, notFound } from './adf/errors';
 
 export interface Tenant {
   TenantId: number;
   Code: string;
   TenantName: string;
+  /** "Y" when the company takes sign-ups. */
+  SignupEnabled: string | null;
 }
 
 /**
- * What a request's host names: the app (a host without a tenant label, such as "localhost" or
- * an IP address) or a tenant's server ("<code>.<base domain>", such as "app.localhost").
+ * What a request's host names: the app (a host without a tenant label: "localhost", the base
+ * domain itself or an IP address) or a tenant's server ("<code>.<base domain>", such as
+ * "app.localhost"). Any other host is foreign and is refused before anything else happens, so a
+ * name pointed at this server from elsewhere reaches nothing.
  */
-export type Site = { kind: 'app' } | { kind: 'tenant'; code: string; tenant: Tenant | null };
+export type Site =
+  { kind: 'app' } | { kind: 'tenant'; code: string; tenant: Tenant | null } | { kind: 'foreign' };
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -20,11 +25,25 @@ declare module 'fastify' {
   }
 }
 
-export function siteOfHost(hostname: string, findTenant: (code: string) => Tenant | null): Site {
+export function siteOfHost(
+  hostname: string,
+  baseDomain: string,
+  findTenant: (code: string) => Tenant | null,
+): Site {
   const host = hostname.toLowerCase().replace(/\.$/, '');
-  if (host === '' || isIP(host.replace(/^\[|\]$/g, '')) !== 0 || !host.includes('.')) return { kind: 'app' };
-  const code = host.slice(0, host.indexOf('.'));
-  return { kind: 'tenant', code, tenant: /^[a-z0-9-]{1,63}$/.test(code) ? findTenant(code) : null };
+  const base = baseDomain.toLowerCase();
+  if (host === '' || isIP(host.replace(/^\[|\]$/g, '')) !== 0) return { kind: 'app' };
+  if (host === 'localhost' || host === base) return { kind: 'app' };
+  if (!host.endsWith(`.${base}`)) return { kind: 'foreign' };
+  const code = host.slice(0, -base.length - 1);
+  if (!/^[a-z0-9-]{1,63}$/.test(code)) return { kind: 'foreign' };
+  return { kind: 'tenant', code, tenant: findTenant(code) };
+}
+
+/** Refuses a host this server does not serve. */
+export function refuseForeignHost(site: Site): void {
+  if (site.kind === 'foreign')
+    throw new AdfError(421, 'This server does not serve that host.', ErrorCode.foreignHost);
 }
 
 /** The tenant of a tenant host; every other host is answered 404. */

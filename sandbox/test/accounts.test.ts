@@ -4,7 +4,8 @@ import { API, APP, expectAdfError, PASSWORD, startTestSandbox } from './harness'
 
 let s: TestSandbox;
 beforeAll(async () => {
-  s = await startTestSandbox({ tokenLifetimeSeconds: 1 });
+  // This file fails on purpose far more often than a person would; throttling has its own file.
+  s = await startTestSandbox({ tokenLifetimeSeconds: 1, loginThrottle: { maxFailures: 1000 } });
 });
 afterAll(() => s.close());
 
@@ -129,12 +130,8 @@ describe('sign-up', () => {
     const login = (
       await s.app.get(profile('nila.raj@example.com'), { basic: ['nila.raj@example.com', 'secret-1'] })
     ).json();
-    expect(login).toMatchObject({
-      FirstLogin: 'Y',
-      OrgId: 101,
-      DefaultOrgId: 201,
-      EmpId: expect.any(Number),
-    });
+    // An ordinary user: the company's organisation, but no employee record.
+    expect(login).toMatchObject({ FirstLogin: 'Y', OrgId: 101, DefaultOrgId: 201, EmpId: null });
     expectAdfError(
       await s.acme.get(profile('nila.raj@example.com'), { basic: ['nila.raj@example.com', 'secret-1'] }),
       401,
@@ -147,6 +144,19 @@ describe('sign-up', () => {
     [
       'the password is empty',
       record({ signupusername: 'x2@example.com', signuppassword: '', signuppasswordverify: '' }),
+    ],
+    [
+      'the password is shorter than 8 characters',
+      record({
+        signupusername: 'x4@example.com',
+        signuppassword: 'seven-7',
+        signuppasswordverify: 'seven-7',
+      }),
+    ],
+    ['the user name differs only in case', record({ signupusername: 'Priya' })],
+    [
+      'a name is longer than its column',
+      record({ signupusername: 'x5@example.com', signupfirstname: 'N'.repeat(101) }),
     ],
     ['a member is unknown', { ...record({ signupusername: 'x3@example.com' }), Active: 'Y' }],
   ])('refuses when %s', async (_name, body) => {

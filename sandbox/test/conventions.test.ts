@@ -169,7 +169,7 @@ describe('news feed activities', () => {
     const items = (await s.app.get(feed('&expand=TavroAttachmentsView'), { token })).json().items;
     const withPictures = items.find((a: { AttachmentsCount: number }) => a.AttachmentsCount === 2);
     expect(withPictures.TavroAttachmentsView).toHaveLength(2);
-    expect(withPictures.TavroAttachmentsView[0].FilePath).toMatch(/^attachments\/app\/\d+\.jpg$/);
+    expect(withPictures.TavroAttachmentsView[0].FilePath).toMatch(/^attachments\/app\/[0-9a-f]{32}\.jpg$/);
     expect(withPictures.TavroAttachmentsView[0].FileImageBlob).toBeUndefined();
     expect(
       items.find((a: { AttachmentsCount: number }) => a.AttachmentsCount === 0).TavroAttachmentsView,

@@ -29,7 +29,8 @@ describe('attachments in two writes', () => {
     const created = await s.app.post(`${API}/TavroAttachments`, record, { token });
     expect(created.status).toBe(201);
     const attachment = created.json();
-    expect(attachment.FilePath).toBe(`attachments/app/${attachment.AttachmentFileId}.jpg`);
+    // Unguessable: 128 random bits, not the row's number.
+    expect(attachment.FilePath).toMatch(/^attachments\/app\/[0-9a-f]{32}\.jpg$/);
     expect(attachment.FileImageBlob).toBeUndefined();
     // Before the picture arrives, the address gives the neutral placeholder.
     const before = await s.app.get(
@@ -80,7 +81,7 @@ describe('attachments in two writes', () => {
         { token },
       )
     ).json();
-    expect(FilePath).toBe(`attachments/app/${id}.jpg`);
+    expect(FilePath).toMatch(/^attachments\/app\/[0-9a-f]{32}\.jpg$/);
     expectAdfError(
       await s.app.patch(`${API}/TavroAttachments/${id}`, { FileImageBlob: 'not base64!' }, { token }),
       400,

@@ -167,4 +167,12 @@ describe('specifications and stock', () => {
     );
     expect(byItemId).toEqual([]);
   });
+
+  it.each([
+    ['specifications', 'TavroItemSpecs', 'FindSpecsByItem'],
+    ['stock', 'TavroItemStockByLoc', 'ItemStockByLoc'],
+  ])('gives no %s at all without the item', async (_, resource, finder) => {
+    expect(await items(`${API}/${resource}?onlyData=true&finder=${finder}&limit=50`)).toEqual([]);
+    expect(await items(`${API}/${resource}?onlyData=true&limit=50`)).not.toEqual([]);
+  });
 });

@@ -65,6 +65,30 @@ describe('settings of the command', () => {
     expect(settingsFromEnvironment({ SANDBOX_CONFIG: config }, ['--port=0']).port).toBe(0);
   });
 
+  it('reads the base domain and the sign-in throttling, leaving out what is not set', () => {
+    expect(settingsFromEnvironment({ SANDBOX_CONFIG: join(dir, 'missing.json') }, [])).toMatchObject({
+      baseDomain: undefined,
+      loginThrottle: { maxFailures: undefined, windowSeconds: undefined, retryAfterSeconds: undefined },
+    });
+    const set = settingsFromEnvironment(
+      {
+        SANDBOX_CONFIG: config,
+        SANDBOX_BASE_DOMAIN: 'tavro.test',
+        SANDBOX_LOGIN_MAX_FAILURES: '5',
+        SANDBOX_LOGIN_WINDOW: '60',
+        SANDBOX_LOGIN_RETRY_AFTER: '120',
+      },
+      [],
+    );
+    expect(set).toMatchObject({
+      baseDomain: 'tavro.test',
+      loginThrottle: { maxFailures: 5, windowSeconds: 60, retryAfterSeconds: 120 },
+    });
+    expect(() =>
+      settingsFromEnvironment({ SANDBOX_CONFIG: config, SANDBOX_LOGIN_RETRY_AFTER: 'soon' }, []),
+    ).toThrow(/SANDBOX_LOGIN_RETRY_AFTER/);
+  });
+
   it('refuses a port or lifetime that is not a whole number', () => {
     expect(() => settingsFromEnvironment({ SANDBOX_CONFIG: config, SANDBOX_PORT: 'eighty' }, [])).toThrow(
       /SANDBOX_PORT/,

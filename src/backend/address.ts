@@ -18,9 +18,13 @@ export function encodeValue(value: unknown): string {
 
 /**
  * An id or name placed in a path, as exactly one segment. Empty, "." and ".." would still
- * change the address after URL normalisation (even percent-encoded), so they are refused.
+ * change the address after URL normalisation (even percent-encoded), so they are refused, and so
+ * are a missing id (undefined, null), which would otherwise address ".../undefined".
  */
 export function pathSegment(value: unknown): string {
+  if (value === undefined || value === null) {
+    throw new ServiceFailure(0, `Not a usable path segment: ${String(value)}`);
+  }
   const text = String(value);
   if (text === '' || text === '.' || text === '..') {
     throw new ServiceFailure(0, `Not a usable path segment: "${text}"`);

@@ -2,7 +2,7 @@ import { jwtDecode } from 'jwt-decode';
 import type { Session, UserProfile } from '../core/session';
 import type { Settings } from '../core/settings';
 import type { Clock } from '../platform/clock';
-import { pathSegment, RESOURCE_PATH, withRecord } from './address';
+import { RESOURCE_PATH, withRecord } from './address';
 import type { HttpRequest, RequestInterceptor } from './http';
 import type { HttpClient } from './httpClient';
 import type { ResourceRecord } from './types';
@@ -36,7 +36,8 @@ export class TavroAuth {
 
   /** Reads the user's profile with Basic credentials; the token provider leaves it alone. */
   async loginquery(user: string, password: string): Promise<UserProfile> {
-    const url = `${this.session.appRootUrl}tavrocrmrestservices/rest/v1/GetUserInfoVO1/${pathSegment(user)}?onlyData=true`;
+    const profiles = `${this.session.appRootUrl}tavrocrmrestservices/rest/v1/GetUserInfoVO1`;
+    const url = `${profiles}/${this.http.segment('GET', profiles, user)}?onlyData=true`;
     return (await this.http.send({
       method: 'GET',
       url,
@@ -58,7 +59,8 @@ export class TavroAuth {
   }
 
   async userUpdate(record: ResourceRecord, userId: unknown): Promise<ResourceRecord> {
-    const url = `${this.session.appRootUrl}${RESOURCE_PATH}TavroUsers/${pathSegment(userId)}`;
+    const users = `${this.session.appRootUrl}${RESOURCE_PATH}TavroUsers`;
+    const url = `${users}/${this.http.segment('PATCH', users, userId)}`;
     return (await this.http.send(withRecord('PATCH', url, record))) as ResourceRecord;
   }
 

@@ -50,6 +50,14 @@ function setup(geocoder: Geocoder = okGeocoder()) {
 }
 
 describe('followUpCommentPosition', () => {
+  it.each([undefined, null, ''])('does nothing for a comment without an id (%j)', async (id) => {
+    const { fake, log, position, deps } = setup();
+    await followUpCommentPosition(deps, id, 7);
+    expect(position.pending).toEqual([]);
+    expect(fake.requests).toEqual([]);
+    expect(log.lines).toEqual(['debug: Comment without an id: its position is not recorded']);
+  });
+
   it('patches each of two quickly added comments once, with its own position, however answers interleave', async () => {
     const { fake, position, deps } = setup();
     const secondPatch = fake.hold('PATCH', 'TavroComments/102');

@@ -90,6 +90,11 @@ export function followUpCommentPosition(
   commentId: unknown,
   objectId: unknown,
 ): Promise<void> {
+  // An answer without the new comment's id leaves nothing to stamp (and no address to patch).
+  if (commentId === undefined || commentId === null || commentId === '') {
+    deps.log.debug('Comment without an id: its position is not recorded');
+    return Promise.resolve();
+  }
   return followUpPosition(deps, `Comment ${String(commentId)}`, (stamp) =>
     deps.comments.update({ ObjectId: objectId, ...stamp }, commentId),
   );

@@ -1,5 +1,5 @@
 import type { Session } from '../core/session';
-import { finderAndPaging, pathSegment, RESOURCE_PATH, withRecord } from './address';
+import { finderAndPaging, RESOURCE_PATH, withRecord } from './address';
 import type { HttpClient } from './httpClient';
 import type { ListEnvelope, Params, ResourceRecord } from './types';
 
@@ -39,7 +39,7 @@ export class ObjectNotesService {
 
   /** Changes a record given by its `CommentId` or `AttachmentFileId`. */
   async update<T = ResourceRecord>(record: ResourceRecord, id: unknown): Promise<T> {
-    const url = `${this.base()}/${pathSegment(id)}`;
+    const url = `${this.base()}/${this.http.segment('PATCH', this.base(), id)}`;
     return (await this.http.send(withRecord('PATCH', url, record, this.bearer()))) as T;
   }
 }

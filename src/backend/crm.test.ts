@@ -230,17 +230,27 @@ describe('TavroCRM single-record operations', () => {
     expect(fake.urls()).toEqual([API + path, API + path, API + path]);
   });
 
-  it.each(['', '.', '..'])('refuses the id %j, which would address another resource', async (id) => {
-    const { fake, crm } = setup();
-    for (const call of [
-      crm.viewDtls('TavroCrmLeads', id),
-      crm.Update('TavroCrmLeads', {}, id),
-      crm.Delete('TavroCrmLeads', id),
-    ]) {
-      await expect(call).rejects.toMatchObject({ status: 0 });
-    }
-    expect(fake.requests).toEqual([]);
-  });
+  it.each(['', '.', '..', undefined, null])(
+    'refuses and logs the id %j, which would address another resource',
+    async (id) => {
+      const fake = new HttpFake();
+      const log = recordingLog();
+      const crm = new TavroCRM(new HttpClient(fake, log), testSession({}, 'app'));
+      for (const call of [
+        crm.viewDtls('TavroCrmLeads', id),
+        crm.Update('TavroCrmLeads', {}, id),
+        crm.Delete('TavroCrmLeads', id),
+      ]) {
+        await expect(call).rejects.toMatchObject({ status: 0 });
+      }
+      expect(fake.requests).toEqual([]);
+      expect(log.lines.map((line) => line.split(' failed:')[0])).toEqual([
+        `debug: GET ${API}TavroCrmLeads/…`,
+        `debug: PATCH ${API}TavroCrmLeads/…`,
+        `debug: DELETE ${API}TavroCrmLeads/…`,
+      ]);
+    },
+  );
 });
 
 describe('TavroCRM root URL and failures', () => {

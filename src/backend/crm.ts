@@ -1,5 +1,6 @@
 import type { Session } from '../core/session';
-import { finderAndPaging, pathSegment, RESOURCE_PATH, withRecord } from './address';
+import { finderAndPaging, RESOURCE_PATH, withRecord } from './address';
+import type { HttpMethod } from './http';
 import type { HttpClient } from './httpClient';
 import type { ListEnvelope, Params, ResourceRecord } from './types';
 
@@ -17,6 +18,11 @@ export class TavroCRM {
   /** Formed at every call, so that a login into another tenant takes effect at once. */
   private base(resource: string): string {
     return this.session.appRootUrl + RESOURCE_PATH + resource;
+  }
+
+  private item(method: HttpMethod, resource: string, id: unknown): string {
+    const base = this.base(resource);
+    return `${base}/${this.http.segment(method, base, id)}`;
   }
 
   /**
@@ -41,7 +47,7 @@ export class TavroCRM {
 
   /** One record by id, with the server's link members. */
   async viewDtls<T = ResourceRecord>(resource: string, id: unknown): Promise<T> {
-    const url = `${this.base(resource)}/${pathSegment(id)}`;
+    const url = this.item('GET', resource, id);
     return (await this.http.send({ method: 'GET', url, headers: {} })) as T;
   }
 
@@ -62,12 +68,12 @@ export class TavroCRM {
 
   /** Changes a record; the record may hold only the attributes to change. */
   async Update<T = ResourceRecord>(resource: string, record: ResourceRecord, id: unknown): Promise<T> {
-    const url = `${this.base(resource)}/${pathSegment(id)}`;
+    const url = this.item('PATCH', resource, id);
     return (await this.http.send(withRecord('PATCH', url, record))) as T;
   }
 
   async Delete(resource: string, id: unknown): Promise<unknown> {
-    const url = `${this.base(resource)}/${pathSegment(id)}`;
+    const url = this.item('DELETE', resource, id);
     return this.http.send({ method: 'DELETE', url, headers: {} });
   }
 }

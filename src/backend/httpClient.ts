@@ -1,5 +1,6 @@
 import type { DebugLog } from '../platform/debugLog';
-import type { HttpRequest, HttpTransport, RequestInterceptor } from './http';
+import { pathSegment } from './address';
+import type { HttpMethod, HttpRequest, HttpTransport, RequestInterceptor } from './http';
 import { bodyText, ServiceFailure } from './types';
 
 /** Decodes an answer body: JSON when it parses, the text otherwise, null when empty. */
@@ -63,6 +64,18 @@ export class HttpClient {
     }
     if (answer.status >= 200 && answer.status <= 299) return answer.body;
     throw this.failed(request, new ServiceFailure(answer.status, answer.body));
+  }
+
+  /**
+   * `value` as one path segment below `parent`, for a request of `method`. A refused value is
+   * logged like a failed request (it never leaves the device) and the failure is thrown.
+   */
+  segment(method: HttpMethod, parent: string, value: unknown): string {
+    try {
+      return pathSegment(value);
+    } catch (e) {
+      throw this.failed({ method, url: `${parent}/…`, headers: {} }, toFailure(e));
+    }
   }
 
   /** One log line per failure: method, address, status and body. Headers are never logged. */

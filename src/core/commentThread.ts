@@ -30,6 +30,8 @@ export interface CommentThreadConfig {
   thanks: { title: string; text: string };
   /** Whether the box is emptied after a successful send (otherwise the text stays). */
   clearAfterSend: boolean;
+  /** Whether an empty box is sent as an empty comment; by default it sends nothing. */
+  sendsEmpty?: boolean;
   /** Captions of the send button while idle and while sending, where it shows one. */
   captions?: { idle: string; busy: string };
 }
@@ -45,7 +47,7 @@ export interface CommentThreadDeps {
 /**
  * The comments of one object: the paged thread (newest first) and the form that adds to it.
  *
- * `add`: an empty text sends nothing; while sending `submitting` is on. On success the thread's
+ * `add`: an empty text sends nothing (unless `sendsEmpty`); while sending `submitting` is on. On success the thread's
  * first page is reloaded, the thanks pop-up shown, and then the new comment is stamped with the
  * device's position and its address (given its own id, so quick successive comments each get
  * theirs). A failed send is logged and leaves `submitting` on for the rest of the visit, as the
@@ -58,6 +60,8 @@ export class CommentThread {
   /** The send button's caption, where the screen shows one. */
   caption: string;
   newCommentId: unknown = null;
+  /** Whether an empty box is sent too (the form then asks for no text). */
+  readonly sendsEmpty: boolean;
   private readonly config: CommentThreadConfig;
   private readonly deps: CommentThreadDeps;
 
@@ -66,6 +70,7 @@ export class CommentThread {
     this.deps = Object.freeze({ ...deps });
     this.config = Object.freeze({ ...config });
     this.caption = config.captions?.idle ?? '';
+    this.sendsEmpty = config.sendsEmpty ?? false;
     this.list = new PagedList<CommentRow>({
       pageSize: config.pageSize,
       loadMoreVariant: config.loadMoreVariant,
@@ -93,7 +98,7 @@ export class CommentThread {
   async add(): Promise<void> {
     const { config, deps } = this;
     const text = this.CommentContent;
-    if (!text) return;
+    if (!text && !this.sendsEmpty) return;
     this.submitting = true;
     if (config.captions) this.caption = config.captions.busy;
     let added: CommentRow;

@@ -1,9 +1,10 @@
-// Checks of form fields, the same as the browser's own e-mail and web-address fields.
+// Checks of form fields: the browser's own e-mail rule, and web addresses of the http(s) kind only
+// (an address typed here is later opened from the lead's details).
 
 const EMAIL =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 const WEB_ADDRESS =
-  /^[a-z][a-z\d.+-]*:\/*(?:[^:@/\s]+(?::[^@/\s]*)?@)?(?:[^\s:/?#]+|\[[a-f\d:]+\])(?::\d+)?(?:\/[^?#\s]*)?(?:\?[^#\s]*)?(?:#\S*)?$/i;
+  /^https?:\/\/(?:[^:@/\s]+(?::[^@/\s]*)?@)?(?:[^\s:/?#]+|\[[a-f\d:]+\])(?::\d+)?(?:\/[^?#\s]*)?(?:\?[^#\s]*)?(?:#\S*)?$/i;
 
 /** Nothing typed: null, undefined, or blanks only. */
 export const isEmpty = (value: unknown): boolean =>
@@ -13,6 +14,7 @@ export function isEmailAddress(value: unknown): boolean {
   return typeof value === 'string' && EMAIL.test(value);
 }
 
+/** A web address of the http(s) kind with a host; any other scheme is refused. */
 export function isWebAddress(value: unknown): boolean {
   return typeof value === 'string' && WEB_ADDRESS.test(value);
 }

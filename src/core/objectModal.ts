@@ -42,6 +42,14 @@ export interface ObjectModalEntry {
   hostSending?: () => boolean;
 }
 
+/**
+ * Who may add pictures to an object: the user who created it (its `CreatedBy` is the user's
+ * `UserName`); everybody else sees them only.
+ */
+export function picturesPageMode(createdBy: unknown, profile: { UserName?: unknown } | null): PageMode {
+  return createdBy && createdBy === profile?.UserName ? 'Editable' : 'ReadOnly';
+}
+
 /** A count as a number: counts the server has not filled in count as 0. */
 export function countOf(value: unknown): number {
   const n = typeof value === 'number' ? value : Number(value);

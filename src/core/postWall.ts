@@ -1,6 +1,6 @@
 import { bodyText, failureOf, type ResourceRecord } from '../backend/types';
 import type { ScreenContext } from './context';
-import { countOf, openObjectModal, type PageMode, type TavroParams } from './objectModal';
+import { countOf, openObjectModal, picturesPageMode, type PageMode, type TavroParams } from './objectModal';
 import { PagedList, type LoadMoreVariant, type RefreshVariant } from './pagedList';
 import type { UserProfile } from './session';
 
@@ -138,7 +138,8 @@ export class PostWall<T extends WallPost> {
 
   /**
    * Sends the post box as a new post of this wall's resource (an empty box sends an empty text),
-   * under the loading overlay; then reloads the first page, empties the box and thanks. A failure
+   * under the loading overlay; then empties the box (at once: the post is saved), reloads the first
+   * page and thanks. A failure
    * is logged and the text stays for another try. Gives the stored post, or null when none was.
    */
   async addActivityPost(
@@ -158,8 +159,8 @@ export class PostWall<T extends WallPost> {
         log.error('post failed', status, bodyText(body));
         return null;
       }
-      await this.refresh();
       this.activityPost = { Content: '' };
+      await this.refresh();
       void dialogs.popup('Thank you!', 'Your Comments has been recorded');
       return created ?? {};
     } finally {
@@ -210,7 +211,7 @@ export class PostWall<T extends WallPost> {
 
   /** Who may add pictures to a post: its poster only. */
   pageModeOf(post: T): PageMode {
-    return post.CreatedBy && post.CreatedBy === this.profile?.UserName ? 'Editable' : 'ReadOnly';
+    return picturesPageMode(post.CreatedBy, this.profile);
   }
 
   /** Opens the pictures modal on a post, editable for its poster only. */

@@ -40,6 +40,15 @@ export type SessionKey = (typeof PERSISTENT_KEYS)[number] | (typeof SECURE_KEYS)
 const isSecure = (key: SessionKey) => (SECURE_KEYS as readonly string[]).includes(key);
 
 /**
+ * A company code names one host label under the base domain: letters, digits and inner hyphens,
+ * at most 63 characters (lower-cased before the check). Anything else ("x@evil.example#") would
+ * change the host the credentials are sent to.
+ */
+export function isCompanyCode(code: string): boolean {
+  return /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/.test(code);
+}
+
+/**
  * The session: the six keys of the device's session store (mirrored in memory after `load`, so
  * reads are synchronous), the root URL with its two picture prefixes, and the in-memory values
  * of the side-menu header.
@@ -62,15 +71,23 @@ export class Session {
     private readonly secure: SecureStore,
   ) {}
 
-  /** Reads every key from the stores into memory. Called once at start-up. */
+  /**
+   * Reads every key from the stores into memory. Called once at start-up. When a store cannot be
+   * read the session starts signed out (nothing but the push token is kept) and the failure is
+   * passed on, so that the app still starts, on the login screen.
+   */
   async load(): Promise<void> {
     const keys: SessionKey[] = [...PERSISTENT_KEYS, ...SECURE_KEYS];
-    const read = await Promise.all(keys.map((k) => (isSecure(k) ? this.secure : this.store).get(k)));
+    const read = await Promise.allSettled(keys.map((k) => (isSecure(k) ? this.secure : this.store).get(k)));
+    this.values.clear();
+    const failed = read.find((r) => r.status === 'rejected');
     keys.forEach((k, i) => {
-      const value = read[i];
-      if (value !== null && value !== undefined) this.values.set(k, value);
-      else this.values.delete(k);
+      const result = read[i];
+      if (failed && k !== 'FcmTokenId') return;
+      if (result.status === 'fulfilled' && result.value !== null && result.value !== undefined)
+        this.values.set(k, result.value);
     });
+    if (failed) throw failed.reason;
   }
 
   get(key: SessionKey): string | null {
@@ -88,8 +105,9 @@ export class Session {
     return (isSecure(key) ? this.secure : this.store).remove(key);
   }
 
-  /** The root URL of a tenant: scheme://<code>.<base domain>/ */
+  /** The root URL of a tenant: scheme://<code>.<base domain>/; empty for a code that is no host label. */
   rootUrlFor(tenantCode: string): string {
+    if (!isCompanyCode(tenantCode)) return '';
     return `${this.settings.urlScheme}://${tenantCode}.${this.settings.baseDomain}/`;
   }
 

@@ -60,7 +60,12 @@ function fakePush(events: string[], script: PushScript = {}): { push: PushServic
 }
 
 async function setup(
-  options: { platform?: DevicePlatform; push?: PushScript | null; storedRoot?: string } = {},
+  options: {
+    platform?: DevicePlatform;
+    push?: PushScript | null;
+    storedRoot?: string;
+    readyFails?: boolean;
+  } = {},
 ) {
   const events: string[] = [];
   const store = new MemoryStore();
@@ -70,6 +75,8 @@ async function setup(
   const timers: { fn: () => void; ms: number }[] = [];
   let readyNow: () => void = () => undefined;
   const ready = new Promise<void>((r) => (readyNow = r));
+  let drawNow: () => void = () => undefined;
+  const drawn = new Promise<void>((r) => (drawNow = r));
   const popups: [string, string][] = [];
   const alerts: string[] = [];
   const logged: unknown[][] = [];
@@ -87,7 +94,10 @@ async function setup(
     monitoring: { init: (id, version) => void events.push(`monitoring ${id} ${version}`) },
     device: {
       platform: options.platform ?? 'android',
-      ready: () => (events.push('ready?'), ready),
+      ready: () => (
+        events.push('ready?'),
+        options.readyFails ? Promise.reject(new Error('no bridge')) : ready
+      ),
     },
     push,
     splash: { hide: async () => void events.push('splash hidden') },
@@ -98,9 +108,10 @@ async function setup(
     },
     log: { debug: () => undefined, error: (...parts) => void logged.push(parts) },
     clock: { setTimeout: (fn, ms) => timers.push({ fn, ms }) },
+    firstScreenDrawn: drawn,
   };
   const started = startup(deps);
-  return { events, session, store, timers, popups, alerts, logged, handlers, started, readyNow };
+  return { events, session, store, timers, popups, alerts, logged, handlers, started, readyNow, drawNow };
 }
 
 describe('start-up', () => {
@@ -189,23 +200,37 @@ describe('start-up', () => {
     expect(s.store.data.has('FcmTokenId')).toBe(false);
   });
 
-  it.each<{ platform: DevicePlatform; timers: number }>([
-    { platform: 'ios', timers: 1 },
-    { platform: 'android', timers: 0 },
-    { platform: 'web', timers: 0 },
+  it.each<{ platform: DevicePlatform; accessoryBar: boolean }>([
+    { platform: 'ios', accessoryBar: true },
+    { platform: 'android', accessoryBar: false },
+    { platform: 'web', accessoryBar: false },
   ])(
-    'on $platform the splash screen and accessory bar are handled $timers time(s), 300 ms after ready',
-    async ({ platform, timers }) => {
+    'on $platform the splash screen goes 300 ms after the device is ready and the first screen drawn',
+    async ({ platform, accessoryBar }) => {
       const s = await setup({ platform, push: null });
-      expect(s.timers).toHaveLength(0);
       s.readyNow();
       await s.started.whenReady;
-      expect(s.timers.map((t) => t.ms)).toEqual(timers ? [300] : []);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(s.timers).toHaveLength(0);
+      s.drawNow();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(s.timers.map((t) => t.ms)).toEqual([300]);
       expect(s.events).not.toContain('splash hidden');
       s.timers.forEach((t) => t.fn());
       await Promise.resolve();
       const shown = s.events.filter((e) => e === 'splash hidden' || e === 'accessory bar true');
-      expect(shown).toEqual(timers ? ['splash hidden', 'accessory bar true'] : []);
+      expect(shown).toEqual(accessoryBar ? ['splash hidden', 'accessory bar true'] : ['splash hidden']);
     },
   );
+
+  it('hides the splash screen even when the device never reports ready', async () => {
+    const s = await setup({ push: null, readyFails: true });
+    s.drawNow();
+    await s.started.whenReady;
+    await new Promise((r) => setTimeout(r, 0));
+    s.timers.forEach((t) => t.fn());
+    await Promise.resolve();
+    expect(s.events).toContain('splash hidden');
+    expect(s.logged[0]?.[0]).toBe('device not ready');
+  });
 });

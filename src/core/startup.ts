@@ -20,6 +20,8 @@ export interface StartupDeps {
   dialogs: Pick<Dialogs, 'popup' | 'alert'>;
   log: DebugLog;
   clock: Pick<Clock, 'setTimeout'>;
+  /** Settles once the first screen has been drawn; the splash screen stays up until then. */
+  firstScreenDrawn: Promise<void>;
 }
 
 export interface Startup {
@@ -33,33 +35,37 @@ export const SPLASH_DELAY_MS = 300;
  * Start-up before the first screen: restores the root URL of the last login and initialises
  * monitoring at once (the bearer-token step is the request interceptor, which the composition
  * root installs; there is no redirect on unauthorised answers); then, once the device is ready,
- * hides the splash screen on iOS and registers for push messages. The push token is only stored
- * here; the next login sends it with the user record.
+ * registers for push messages. The splash screen is hidden on every platform shortly after the
+ * device is ready and the first screen is drawn (the host never hides it by itself). The push
+ * token is only stored here; the next login sends it with the user record.
  */
 export function startup(deps: StartupDeps): Startup {
   deps.session.setRootUrl(deps.session.get('tavrocrm_appRootUrl') ?? '');
   deps.monitoring.init(deps.settings.monitoringAppId, deps.settings.appVersion);
-  return { whenReady: whenDeviceReady(deps) };
+  const ready = deps.device.ready().then(
+    () => true,
+    (error: unknown) => {
+      deps.log.error('device not ready', error);
+      return false;
+    },
+  );
+  void Promise.all([ready, deps.firstScreenDrawn]).then(() =>
+    deps.clock.setTimeout(() => hideSplash(deps), SPLASH_DELAY_MS),
+  );
+  return { whenReady: whenDeviceReady(deps, ready) };
 }
 
-async function whenDeviceReady(deps: StartupDeps): Promise<void> {
-  const { device, log } = deps;
-  try {
-    await device.ready();
-  } catch (error) {
-    log.error('device not ready', error);
-    return;
+function hideSplash(deps: StartupDeps): void {
+  const { log } = deps;
+  deps.splash.hide().catch((e: unknown) => log.error('splash screen', e));
+  if (deps.device.platform === 'ios') {
+    deps.keyboard.setAccessoryBarVisible(true).catch((e: unknown) => log.error('keyboard accessory bar', e));
   }
-  const ios = device.platform === 'ios';
-  if (ios) {
-    deps.clock.setTimeout(() => {
-      deps.splash.hide().catch((e: unknown) => log.error('splash screen', e));
-      deps.keyboard
-        .setAccessoryBarVisible(true)
-        .catch((e: unknown) => log.error('keyboard accessory bar', e));
-    }, SPLASH_DELAY_MS);
-  }
-  if (deps.push) await registerForPush(deps, deps.push, ios);
+}
+
+async function whenDeviceReady(deps: StartupDeps, ready: Promise<boolean>): Promise<void> {
+  if (!(await ready)) return;
+  if (deps.push) await registerForPush(deps, deps.push, deps.device.platform === 'ios');
 }
 
 async function registerForPush(deps: StartupDeps, push: PushService, ios: boolean): Promise<void> {

@@ -1,5 +1,6 @@
 /** The in-app browser. */
 export interface InAppBrowser {
+  /** Opens a web address (http or https); rejects any other address without opening it. */
   open(url: string): Promise<void>;
 }
 

@@ -12,6 +12,8 @@ const titles: Record<number, string> = {
   405: 'Method Not Allowed',
   413: 'Payload Too Large',
   415: 'Unsupported Media Type',
+  421: 'Misdirected Request',
+  429: 'Too Many Requests',
   500: 'Internal Server Error',
 };
 
@@ -27,6 +29,7 @@ export const ErrorCode = {
   malformedBody: 'TAVRO-40007',
   signup: 'TAVRO-40008',
   locked: 'TAVRO-40009',
+  tooLong: 'TAVRO-40010',
   unauthorized: 'TAVRO-40100',
   forbidden: 'TAVRO-40300',
   notFound: 'TAVRO-40400',
@@ -34,6 +37,8 @@ export const ErrorCode = {
   unknownTenant: 'TAVRO-40402',
   methodNotAllowed: 'TAVRO-40500',
   tooLarge: 'TAVRO-41300',
+  foreignHost: 'TAVRO-42100',
+  tooManyAttempts: 'TAVRO-42900',
   mediaType: 'TAVRO-41500',
   internal: 'TAVRO-50000',
 } as const;

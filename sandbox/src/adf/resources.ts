@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import type { Catalogue, CompiledAttribute, CompiledChild, CompiledResource, Operation } from '../catalogue';
 import { quoteIdentifier } from '../catalogue';
 import { AdfError, badRequest, ErrorCode, notFound } from './errors';
@@ -20,7 +21,8 @@ export const MAX_LIMIT = 500;
 /** Who asks, in which tenant, and how answers address the server. */
 export interface RequestContext {
   tenant: { TenantId: number; Code: string };
-  user: { UserId: number; UserName: string };
+  /** `EmpId` is null for a user without an employee record. */
+  user: { UserId: number; UserName: string; EmpId: number | null };
   /** "http://app.localhost:8100": the base of the links in answers. */
   origin: string;
   /** REST framework version asked for; 1 nests expanded children as arrays, 2 and later as collections. */
@@ -187,8 +189,13 @@ export class ResourceStore {
     if (!finder)
       throw badRequest(`The finder ${name} does not exist on ${resource.name}.`, ErrorCode.unknownFinder);
     const conditions: Condition[] = [];
+    for (const param of finder.required) {
+      // Without its key (an employee id, say) such a finder matches nothing, never everything.
+      if (!params.some(([name, value]) => name === param && value !== ''))
+        conditions.push({ sql: '0', params: [] });
+    }
     for (const [param, value] of params) {
-      const definition = finder.get(param);
+      const definition = finder.params.get(param);
       if (!definition) {
         throw badRequest(`The finder ${name} has no parameter ${param}.`, ErrorCode.unknownFinderParameter);
       }
@@ -347,6 +354,11 @@ export class ResourceStore {
     const members = recordBody(body);
     const key = this.db.transaction(() => {
       const { columns, pictures } = this.writableValues(resource, members);
+      const team = resource.changedOnlyByTeam;
+      // A row filed under a parent (a team member, a product line) needs the parent's team.
+      if (team && team.keyAttribute.column !== resource.table.key) {
+        this.guardTeam(resource, columns.get(team.keyAttribute.column!) ?? null, ctx);
+      }
       const now = new Date().toISOString();
       for (const a of resource.attributes.values()) {
         if (!a.assigned || !a.column) continue;
@@ -355,6 +367,7 @@ export class ResourceStore {
         if (assigned === 'tenant') columns.set(a.column, ctx.tenant.TenantId);
         else if (assigned === 'createdBy' || assigned === 'modifiedBy')
           columns.set(a.column, ctx.user.UserName);
+        else if (assigned === 'userId') columns.set(a.column, ctx.user.UserId);
         else if (assigned === 'createdOn' || assigned === 'modifiedOn') columns.set(a.column, now);
         else if ('sequence' in assigned) {
           const n = this.nextInSequence(assigned.sequence, ctx.tenant.TenantId, assigned.start);
@@ -378,7 +391,10 @@ export class ResourceStore {
       const id = Number(this.prepare(sql).run(...columns.values()).lastInsertRowid);
       for (const a of resource.attributes.values()) {
         if (!a.picture) continue;
-        const path = a.picture.path.replace('{tenant}', ctx.tenant.Code).replace('{key}', String(id));
+        const path = a.picture.path
+          .replace('{tenant}', ctx.tenant.Code)
+          .replace('{random}', randomBytes(16).toString('hex'))
+          .replace('{key}', String(id));
         this.prepare(
           `UPDATE ${quoteIdentifier(resource.table.name)} SET ${quoteIdentifier(this.column(resource, a.picture.pathAttribute))} = ?` +
             ` WHERE ${quoteIdentifier(resource.table.key)} = ?`,
@@ -431,6 +447,11 @@ export class ResourceStore {
     this.db.transaction(() => {
       const key = this.guardChange(resource, id, ctx);
       const { columns, pictures } = this.writableValues(resource, members);
+      const team = resource.changedOnlyByTeam;
+      // Moving a row under another parent needs that parent's team too.
+      if (team && team.keyAttribute.column !== resource.table.key && columns.has(team.keyAttribute.column!)) {
+        this.guardTeam(resource, columns.get(team.keyAttribute.column!) ?? null, ctx);
+      }
       const sets: string[] = [];
       const values: SqlValue[] = [];
       for (const [column, value] of columns) {
@@ -474,18 +495,28 @@ export class ResourceStore {
     })();
   }
 
-  /** The row must exist in the tenant, and some rows may be changed only by their own user. */
+  /**
+   * The row must exist in the tenant, and some rows may be changed only by their own user, their
+   * creator, or the team of the record they belong to.
+   */
   private guardChange(resource: CompiledResource, id: string, ctx: RequestContext): number {
     const key = parseKey(resource, id);
     const owner = resource.changedOnlyByUserIn;
+    const creator = resource.changedOnlyByCreator;
+    const team = resource.changedOnlyByTeam;
     const row = this.prepare(
-      `SELECT ${owner ? owner.expr : '1'} AS owner FROM ${quoteIdentifier(resource.table.name)} t` +
+      `SELECT ${owner ? owner.expr : '1'} AS owner, ${creator ? creator.expr : '1'} AS creator,` +
+        ` ${team ? team.keyAttribute.expr : '1'} AS parent FROM ${quoteIdentifier(resource.table.name)} t` +
         ` WHERE ${resource.key.expr} = ? AND t.${quoteIdentifier(resource.tenantColumn)} = ?`,
-    ).get(key, ctx.tenant.TenantId) as { owner: SqlValue } | undefined;
+    ).get(key, ctx.tenant.TenantId) as { owner: SqlValue; creator: SqlValue; parent: SqlValue } | undefined;
     if (!row) throw notFound(`${resource.name} ${id} does not exist.`);
     if (owner && row.owner !== ctx.user.UserId) {
       throw new AdfError(403, `Only its own user may change ${resource.name} ${id}.`, ErrorCode.forbidden);
     }
+    if (creator && row.creator !== ctx.user.UserName) {
+      throw new AdfError(403, `Only its author may change ${resource.name} ${id}.`, ErrorCode.forbidden);
+    }
+    if (team) this.guardTeam(resource, row.parent, ctx);
     this.refuseLocked(resource, key, ctx);
     return key;
   }
@@ -499,6 +530,35 @@ export class ResourceStore {
         ` WHERE ${resource.key.expr} = ? AND t.${quoteIdentifier(resource.tenantColumn)} = ?`,
     ).get(key, ctx.tenant.TenantId) as { state: SqlValue } | undefined;
     if (row && row.state === lock.value) throw new AdfError(400, lock.detail, ErrorCode.locked);
+  }
+
+  /** The caller must be the parent's sales resource or a member of its team. */
+  private guardTeam(resource: CompiledResource, parentKey: SqlValue, ctx: RequestContext): void {
+    const rule = resource.changedOnlyByTeam!;
+    const parent = this.catalogue.tables.get(rule.parent.table)!;
+    const team = this.catalogue.tables.get(rule.team.table)!;
+    const q = quoteIdentifier;
+    const employee = ctx.user.EmpId;
+    const allowed =
+      employee !== null &&
+      parentKey !== null &&
+      (
+        this.prepare(
+          `SELECT EXISTS (SELECT 1 FROM ${q(parent.name)} WHERE ${q(rule.parent.key)} = ?` +
+            ` AND ${q(parent.tenantColumn!)} = ? AND ${q(rule.parent.employee)} = ?)` +
+            ` OR EXISTS (SELECT 1 FROM ${q(team.name)} WHERE ${q(rule.team.parentKey)} = ?` +
+            ` AND ${q(team.tenantColumn!)} = ? AND ${q(rule.team.employee)} = ?) AS allowed`,
+        ).get(parentKey, ctx.tenant.TenantId, employee, parentKey, ctx.tenant.TenantId, employee) as {
+          allowed: number;
+        }
+      ).allowed === 1;
+    if (!allowed) {
+      throw new AdfError(
+        403,
+        `Only the sales resource or the team of ${rule.parent.table} ${String(parentKey)} may change ${resource.name}.`,
+        ErrorCode.forbidden,
+      );
+    }
   }
 
   /**

@@ -26,11 +26,20 @@ export function columnValue(attribute: CompiledAttribute, value: unknown): SqlVa
       if (typeof value === 'number' && Number.isFinite(value)) return value;
       if (typeof value === 'string' && numberText.test(value.trim())) return Number(value.trim());
       return wrongType(attribute, 'a number');
-    case 'text':
-      if (typeof value === 'string') return value;
-      if (attribute.acceptsNumber && typeof value === 'number' && Number.isFinite(value))
-        return String(value);
-      return wrongType(attribute, 'a text');
+    case 'text': {
+      let text: string;
+      if (typeof value === 'string') text = value;
+      else if (attribute.acceptsNumber && typeof value === 'number' && Number.isFinite(value))
+        text = String(value);
+      else return wrongType(attribute, 'a text');
+      if (attribute.maxLength !== undefined && [...text].length > attribute.maxLength) {
+        throw badRequest(
+          `The value of ${attribute.name} is longer than ${attribute.maxLength} characters.`,
+          ErrorCode.tooLong,
+        );
+      }
+      return text;
+    }
     case 'datetime':
       if (typeof value === 'string' && !Number.isNaN(Date.parse(value))) return value;
       return wrongType(attribute, 'a date in ISO 8601 form');

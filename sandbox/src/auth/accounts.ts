@@ -6,6 +6,8 @@ import type { Tenant } from '../site';
 import { requireTenant } from '../site';
 import { signToken, verifyToken } from './jwt';
 import { hashPassword, verifyPassword } from './passwords';
+import { FailureThrottle } from './throttle';
+import type { ThrottleOptions } from './throttle';
 
 /** A user row as the account endpoints need it (the password hash never leaves this module). */
 export interface UserRow {
@@ -32,12 +34,28 @@ export interface UserRow {
 export interface Principal {
   UserId: number;
   UserName: string;
+  /** Null for a user without an employee record (a new sign-up). */
+  EmpId: number | null;
 }
 
 export interface AccountOptions {
   jwtSecret: string;
   tokenLifetimeSeconds: number;
+  throttle: ThrottleOptions;
 }
+
+/** The shortest password a sign-up accepts. */
+export const MIN_PASSWORD_LENGTH = 8;
+
+/** Longest values of a sign-up, as the user columns hold them. */
+const signupLengths: Record<string, number> = {
+  signupfirstname: 100,
+  signuplastname: 100,
+  signupusername: 100,
+  signuppassword: 256,
+  signuppasswordverify: 256,
+  signupmobileno: 40,
+};
 
 /**
  * "Basic " + Base64 of "user:password". Clients send one byte per character while every character
@@ -61,11 +79,14 @@ export function decodeBasic(header: string | undefined): { user: string; passwor
 export class Accounts {
   private readonly byName: Statement;
   private readonly byId: Statement;
+  /** Failed passwords and sign-ups, per user name of a company and per client address. */
+  readonly throttle: FailureThrottle;
 
   constructor(
     private readonly db: Database,
     private readonly options: AccountOptions,
   ) {
+    this.throttle = new FailureThrottle(options.throttle);
     this.byName = db.prepare(`SELECT * FROM Users WHERE TenantId = ? AND UserName = ?`);
     this.byId = db.prepare(`SELECT * FROM Users WHERE TenantId = ? AND UserId = ?`);
   }
@@ -92,7 +113,7 @@ export class Accounts {
     if (!user || user.UserName !== claims.sub || user.Active !== 'Y') {
       throw unauthorized('The bearer token names no active user.');
     }
-    return { UserId: user.UserId, UserName: user.UserName };
+    return { UserId: user.UserId, UserName: user.UserName, EmpId: user.EmpId };
   }
 
   issueToken(tenant: Tenant, user: UserRow): string {
@@ -110,18 +131,32 @@ export class Accounts {
     );
   }
 
-  /** A new active user of the tenant, with an employee record of its own. */
+  /**
+   * A new active user of the tenant, when the tenant takes sign-ups: an ordinary user with no
+   * employee record, so that nothing keyed by an employee (leads, attendance …) is theirs.
+   */
   async createUser(tenant: Tenant, body: unknown): Promise<UserRow> {
+    if (tenant.SignupEnabled !== 'Y') {
+      throw new AdfError(403, 'This company does not take sign-ups.', ErrorCode.forbidden);
+    }
     const record = signupRecord(body);
     const userName = record.signupusername.trim().toLowerCase();
-    if (userName === '' || record.signuppassword === '') {
-      throw badRequest('A user name and a password are required.', ErrorCode.signup);
+    if (userName === '') throw badRequest('A user name is required.', ErrorCode.signup);
+    if ([...record.signuppassword].length < MIN_PASSWORD_LENGTH) {
+      throw badRequest(
+        `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`,
+        ErrorCode.signup,
+      );
     }
     if (record.signuppassword !== record.signuppasswordverify) {
       throw badRequest('The two passwords differ.', ErrorCode.signup);
     }
+    if (this.byName.get(tenant.TenantId, userName)) {
+      throw badRequest(`The user ${userName} exists already.`, ErrorCode.signup);
+    }
     const hash = await hashPassword(record.signuppassword);
     return this.db.transaction(() => {
+      // Checked again: another sign-up may have taken the name while the password was hashed.
       if (this.byName.get(tenant.TenantId, userName)) {
         throw badRequest(`The user ${userName} exists already.`, ErrorCode.signup);
       }
@@ -132,29 +167,11 @@ export class Accounts {
         .get(tenant.TenantId) as Pick<UserRow, 'OrgId' | 'DefaultOrgId' | 'GroupId' | 'LedgerId'> | undefined;
       const now = new Date().toISOString();
       const email = userName.includes('@') ? userName : null;
-      const employee = this.db
-        .prepare(
-          `INSERT INTO Employees (TenantId, OrgId, FirstName, LastName, EmailAddress, MobileNo, JobTitle, HireDate,
-             CreatedBy, CreatedOn, ModifiedOn)
-           VALUES (?, ?, ?, ?, ?, ?, 'Sales Executive', ?, ?, ?, ?)`,
-        )
-        .run(
-          tenant.TenantId,
-          defaults?.OrgId ?? null,
-          record.signupfirstname,
-          record.signuplastname,
-          email,
-          record.signupmobileno,
-          now,
-          userName,
-          now,
-          now,
-        );
       const user = this.db
         .prepare(
           `INSERT INTO Users (TenantId, UserName, PasswordHash, Active, FirstLogin, FirstName, LastName, EmpId, OrgId,
              DefaultOrgId, GroupId, LedgerId, MobileNo, EmailAddress, VersionNumber, CreatedBy, CreatedOn, ModifiedOn)
-           VALUES (?, ?, ?, 'Y', 'Y', ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
+           VALUES (?, ?, ?, 'Y', 'Y', ?, ?, NULL, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
         )
         .run(
           tenant.TenantId,
@@ -162,7 +179,6 @@ export class Accounts {
           hash,
           record.signupfirstname,
           record.signuplastname,
-          Number(employee.lastInsertRowid),
           defaults?.OrgId ?? null,
           defaults?.DefaultOrgId ?? null,
           defaults?.GroupId ?? null,
@@ -199,6 +215,12 @@ function signupRecord(body: unknown): SignupRecord {
     }
     if (value !== null && typeof value !== 'string' && typeof value !== 'number') {
       throw badRequest(`The value of ${name} must be a text.`, ErrorCode.wrongType);
+    }
+    if (value !== null && [...String(value)].length > signupLengths[name]) {
+      throw badRequest(
+        `The value of ${name} is longer than ${signupLengths[name]} characters.`,
+        ErrorCode.tooLong,
+      );
     }
   }
   for (const name of signupMembers) {
@@ -248,18 +270,47 @@ function publicUser(user: UserRow) {
   };
 }
 
-/** Login profile, token and sign-up. */
+/**
+ * Login profile, token and sign-up. Failed passwords and failed sign-ups are counted per user name
+ * of the company and per client address; past the limit these addresses answer 429 with
+ * Retry-After, even to the right password, until the window has passed.
+ */
 export function accountRoutes(app: FastifyInstance, db: Database, accounts: Accounts): void {
   const orgName = db.prepare(`SELECT OrgName FROM Organisations WHERE TenantId = ? AND OrgId = ?`);
+  const throttle = accounts.throttle;
+
+  const addressKey = (request: FastifyRequest) => `address:${request.ip}`;
+  const userKey = (tenant: Tenant, name: string) => `user:${tenant.TenantId}:${name.toLowerCase()}`;
+
+  function refuseWhenThrottled(keys: string[]): void {
+    const retryAfter = throttle.retryAfter(keys);
+    if (retryAfter !== null) {
+      throw new AdfError(429, 'Too many failed attempts: try again later.', ErrorCode.tooManyAttempts, {
+        'retry-after': String(retryAfter),
+      });
+    }
+  }
+
+  /** The user of the request's Basic credentials, counting a wrong password as a failure. */
+  async function signIn(request: FastifyRequest, tenant: Tenant, pathName?: string): Promise<UserRow> {
+    const credentials = decodeBasic(request.headers.authorization);
+    const name = credentials?.user ?? pathName ?? '';
+    const keys = [userKey(tenant, name), addressKey(request)];
+    refuseWhenThrottled(keys);
+    const user = await accounts.checkBasic(tenant, request.headers.authorization);
+    if (!user || (pathName !== undefined && user.UserName !== pathName.toLowerCase())) {
+      throttle.fail(keys);
+      throw unauthorized('The user name or the password is wrong.');
+    }
+    throttle.succeed([userKey(tenant, user.UserName)]);
+    return user;
+  }
 
   app.get<{ Params: { userName: string } }>(
     '/tavrocrmrestservices/rest/v1/GetUserInfoVO1/:userName',
     async (request: FastifyRequest<{ Params: { userName: string } }>, reply) => {
       const tenant = requireTenant(request);
-      const user = await accounts.checkBasic(tenant, request.headers.authorization);
-      if (!user || user.UserName !== request.params.userName.toLowerCase()) {
-        throw unauthorized('The user name or the password is wrong.');
-      }
+      const user = await signIn(request, tenant, request.params.userName);
       const org = orgName.get(tenant.TenantId, user.OrgId) as { OrgName: string } | undefined;
       return reply.type(ADF_ITEM_TYPE).send(profileRecord(user, tenant, org?.OrgName ?? null));
     },
@@ -267,8 +318,7 @@ export function accountRoutes(app: FastifyInstance, db: Database, accounts: Acco
 
   app.get('/tavroauthservices/restauth/v1', async (request, reply) => {
     const tenant = requireTenant(request);
-    const user = await accounts.checkBasic(tenant, request.headers.authorization);
-    if (!user) throw unauthorized('The user name or the password is wrong.');
+    const user = await signIn(request, tenant);
     if (user.Active !== 'Y') throw unauthorized('The account is not active.');
     return reply
       .type(ADF_ITEM_TYPE)
@@ -278,7 +328,15 @@ export function accountRoutes(app: FastifyInstance, db: Database, accounts: Acco
 
   app.post('/tavroauthservices/rest/v1/TavroCreateUser', async (request, reply) => {
     const tenant = requireTenant(request);
-    const user = await accounts.createUser(tenant, request.body);
+    const keys = [addressKey(request)];
+    refuseWhenThrottled(keys);
+    let user: UserRow;
+    try {
+      user = await accounts.createUser(tenant, request.body);
+    } catch (error) {
+      if (error instanceof AdfError && error.status === 400) throttle.fail(keys);
+      throw error;
+    }
     return reply.code(201).type(ADF_ITEM_TYPE).send(publicUser(user));
   });
 

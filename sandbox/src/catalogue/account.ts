@@ -7,7 +7,14 @@ export const account: CatalogueSection = {
     {
       name: 'Tenants',
       key: 'TenantId',
-      columns: { TenantId: 'integer', Code: 'text', TenantName: 'text', CreatedOn: 'datetime' },
+      // SignupEnabled "Y": anyone may create an account of this company through sign-up.
+      columns: {
+        TenantId: 'integer',
+        Code: 'text',
+        TenantName: 'text',
+        SignupEnabled: 'text',
+        CreatedOn: 'datetime',
+      },
       indexes: [{ columns: ['Code'], unique: true }],
     },
     {
@@ -77,16 +84,16 @@ export const account: CatalogueSection = {
       attributes: {
         UserId: { assigned: 'key' },
         UserName: { readOnly: true },
-        FirstName: {},
-        LastName: {},
-        EmailAddress: {},
-        MobileNo: { acceptsNumber: true },
-        Gender: {},
+        FirstName: { maxLength: 100 },
+        LastName: { maxLength: 100 },
+        EmailAddress: { maxLength: 240 },
+        MobileNo: { acceptsNumber: true, maxLength: 40 },
+        Gender: { maxLength: 20 },
         Age: {},
-        AboutMe: {},
-        FirstLogin: {},
+        AboutMe: { maxLength: 2000 },
+        FirstLogin: { maxLength: 1 },
         // A device's push address: the user's own business, never shown to colleagues.
-        FcmTokenId: { writeOnly: true },
+        FcmTokenId: { writeOnly: true, maxLength: 4000 },
         Active: { readOnly: true },
         EmpId: { readOnly: true },
         TenantId: { assigned: 'tenant' },

@@ -75,7 +75,12 @@ export const attendance: CatalogueSection = {
         DeviceInformation: {},
         ...auditAttributes,
       },
-      finders: { FindAttByDate: { params: { pEmpId: 'EmployeeId', pInOutDate: { utcDayOf: 'InOutTime' } } } },
+      finders: {
+        FindAttByDate: {
+          params: { pEmpId: 'EmployeeId', pInOutDate: { utcDayOf: 'InOutTime' } },
+          required: ['pEmpId'],
+        },
+      },
     },
     {
       // Positions are only ever posted: no employee reads another's whereabouts through here.

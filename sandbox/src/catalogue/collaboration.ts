@@ -16,7 +16,7 @@ const attachmentAttributes: Record<string, AttributeDef> = {
   FileName: { acceptsNumber: true },
   FileType: {},
   FileSize: { acceptsNumber: true },
-  FileDescription: {},
+  FileDescription: { maxLength: 2000 },
   Location: {},
   FilePath: { readOnly: true },
   VersionNumber: { readOnly: true },
@@ -25,7 +25,7 @@ const attachmentAttributes: Record<string, AttributeDef> = {
     picture: {
       pathAttribute: 'FilePath',
       versionAttribute: 'VersionNumber',
-      path: 'attachments/{tenant}/{key}.jpg',
+      path: 'attachments/{tenant}/{random}.jpg',
     },
   },
   StartDate: {},
@@ -144,10 +144,11 @@ export const collaboration: CatalogueSection = {
       attributes: {
         Id: { assigned: 'key' },
         CommentId: { assigned: { sequence: 'ActivityObjectId', start: 880001 } },
-        Actor: {},
+        // The poster is the caller, whatever the body says.
+        Actor: { assigned: 'userId' },
         Target: {},
-        Title: {},
-        Content: {},
+        Title: { maxLength: 240 },
+        Content: { maxLength: 4000 },
         App: {},
         Verb: {},
         Cid: {},
@@ -170,6 +171,7 @@ export const collaboration: CatalogueSection = {
         CommentsCount: { count: { table: 'Comments', match: filedUnderActivity } },
         AttachmentsCount: { count: { table: 'Attachments', match: filedUnderActivity } },
       },
+      changedOnlyByCreator: true,
       finders: {
         FindActivities: {
           params: {
@@ -194,11 +196,13 @@ export const collaboration: CatalogueSection = {
         LikeId: { assigned: 'key' },
         ObjectId: {},
         ObjectType: {},
-        UserId: {},
+        // The liker is the caller, whatever the body says.
+        UserId: { assigned: 'userId' },
         TenantId: { assigned: 'tenant' },
         Active: {},
         ...auditAttributes,
       },
+      changedOnlyByCreator: true,
       finders: {
         FindObjectLikes: { params: { pObjectId: 'ObjectId', pObjectType: 'ObjectType', pUserId: 'UserId' } },
       },
@@ -210,7 +214,7 @@ export const collaboration: CatalogueSection = {
         CommentId: { assigned: 'key' },
         ObjectId: {},
         ObjectType: {},
-        CommentContent: {},
+        CommentContent: { maxLength: 4000 },
         ParentCommentId: {},
         TenantId: { assigned: 'tenant' },
         CommentType: {},
@@ -226,12 +230,14 @@ export const collaboration: CatalogueSection = {
         LastName: author('LastName'),
       },
       finders: { findObjectComments: { params: { pObjectId: 'ObjectId', pObjectType: 'ObjectType' } } },
+      changedOnlyByCreator: true,
     },
     {
       name: 'TavroAttachments',
       table: 'Attachments',
       attributes: attachmentAttributes,
       finders: { findObjectAttachments: { params: { pObjectId: 'ObjectId', pObjectType: 'ObjectType' } } },
+      changedOnlyByCreator: true,
     },
     {
       name: 'TavroAttachmentsView',

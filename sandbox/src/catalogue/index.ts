@@ -9,6 +9,7 @@ import { opportunities } from './opportunities';
 import { orders } from './orders';
 import { people } from './people';
 import { products } from './products';
+import { servicedesk } from './servicedesk';
 import type {
   Assigned,
   CatalogueSection,
@@ -20,6 +21,7 @@ import type {
   RelatedRows,
   ResourceDef,
   TableDef,
+  TeamRule,
 } from './types';
 
 export type * from './types';
@@ -37,6 +39,7 @@ export const sections: CatalogueSection[] = [
   employee,
   people,
   products,
+  servicedesk,
 ];
 
 export interface CompiledAttribute {
@@ -56,6 +59,8 @@ export interface CompiledAttribute {
   orderAsName: boolean;
   /** Answered as a full address on the request's host. */
   onHost: boolean;
+  /** Text attributes only. */
+  maxLength?: number;
 }
 
 export type CompiledFinderParam =
@@ -70,6 +75,11 @@ export interface CompiledChild {
   match: [CompiledAttribute, CompiledAttribute][];
 }
 
+export interface CompiledFinder {
+  params: Map<string, CompiledFinderParam>;
+  required: string[];
+}
+
 export interface CompiledResource {
   name: string;
   table: TableDef;
@@ -79,12 +89,18 @@ export interface CompiledResource {
   /** Attributes answered in records, in catalogue order. */
   readable: CompiledAttribute[];
   operations: Set<Operation>;
-  finders: Map<string, Map<string, CompiledFinderParam>>;
+  finders: Map<string, CompiledFinder>;
   children: Map<string, CompiledChild>;
   changedOnlyByUserIn?: CompiledAttribute;
+  /** The attribute holding the creator's user name, when only the creator may change a row. */
+  changedOnlyByCreator?: CompiledAttribute;
+  changedOnlyByTeam?: TeamRule & { keyAttribute: CompiledAttribute };
   lockedWhen?: { attribute: CompiledAttribute; value: string; detail: string };
   createRules: CreateRule[];
 }
+
+/** Texts longer than this are refused unless the attribute says otherwise. */
+export const DEFAULT_TEXT_LENGTH = 4000;
 
 export interface Catalogue {
   tables: Map<string, TableDef>;
@@ -233,6 +249,8 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
         if (type !== 'text') fail(where, `${name}: only texts are addresses on the host`);
         compiled.onHost = true;
       }
+      if (type === 'text') compiled.maxLength = a.maxLength ?? DEFAULT_TEXT_LENGTH;
+      else if (a.maxLength !== undefined) fail(where, `${name}: only texts have a maximum length`);
       if (a.picture) {
         if (type !== 'blob') fail(where, `${name}: a picture needs a blob column`);
         compiled.picture = a.picture;
@@ -259,7 +277,7 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
     }
   }
 
-  const finders = new Map<string, Map<string, CompiledFinderParam>>();
+  const finders = new Map<string, CompiledFinder>();
   for (const [finderName, finder] of Object.entries(def.finders ?? {})) {
     const params = new Map<string, CompiledFinderParam>();
     const attribute = (name: string) =>
@@ -267,7 +285,10 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
     for (const [param, definition] of Object.entries(finder.params)) {
       params.set(param, compileFinderParam(definition, attribute, `${where}: finder ${finderName}`));
     }
-    finders.set(finderName, params);
+    const required = finder.required ?? [];
+    for (const param of required)
+      if (!params.has(param)) fail(where, `finder ${finderName}: unknown required ${param}`);
+    finders.set(finderName, { params, required });
   }
 
   for (const rule of def.createRules ?? []) {
@@ -285,6 +306,15 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
     }
   }
 
+  let creator: CompiledAttribute | undefined;
+  if (def.changedOnlyByCreator) {
+    creator =
+      [...attributes.values()].find((a) => a.assigned === 'createdBy') ??
+      fail(where, 'changedOnlyByCreator needs a createdBy attribute');
+  }
+  const team = def.changedOnlyByTeam;
+  if (team) checkTeamRule(where, team, tables);
+
   const userAttribute = def.changedOnlyByUserIn;
   return {
     name: def.name,
@@ -299,6 +329,11 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
     changedOnlyByUserIn: userAttribute
       ? (attributes.get(userAttribute) ?? fail(where, `unknown ${userAttribute}`))
       : undefined,
+    changedOnlyByCreator: creator,
+    changedOnlyByTeam: team && {
+      ...team,
+      keyAttribute: attributes.get(team.key) ?? fail(where, `team rule: unknown ${team.key}`),
+    },
     lockedWhen: def.lockedWhen
       ? {
           ...def.lockedWhen,
@@ -309,6 +344,20 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
       : undefined,
     createRules: def.createRules ?? [],
   };
+}
+
+function checkTeamRule(where: string, rule: TeamRule, tables: Map<string, TableDef>): void {
+  const parent = tables.get(rule.parent.table) ?? fail(where, `team rule: unknown ${rule.parent.table}`);
+  const team = tables.get(rule.team.table) ?? fail(where, `team rule: unknown ${rule.team.table}`);
+  for (const [table, column] of [
+    [parent, rule.parent.key],
+    [parent, rule.parent.employee],
+    [team, rule.team.parentKey],
+    [team, rule.team.employee],
+  ] as const) {
+    if (!table.columns[column]) fail(where, `team rule: ${table.name} has no ${column}`);
+  }
+  if (!parent.tenantColumn || !team.tenantColumn) fail(where, 'team rule: tables need a tenant column');
 }
 
 function compileFinderParam(

@@ -1,4 +1,4 @@
-import type { AttributeDef, CatalogueSection } from './types';
+import type { AttributeDef, CatalogueSection, TeamRule } from './types';
 import { auditAttributes, auditColumns } from './types';
 
 const leadListAttributes: Record<string, AttributeDef> = {
@@ -16,6 +16,19 @@ const leadListAttributes: Record<string, AttributeDef> = {
   OrgId: {},
   CreatedOn: { assigned: 'createdOn' },
   ModifiedOn: { assigned: 'modifiedOn' },
+};
+
+/** Leads, their team and their product lines are changed only by the lead's people. */
+const leadTeam: TeamRule = {
+  key: 'LeadId',
+  parent: { table: 'Leads', key: 'LeadId', employee: 'SalespersonId' },
+  team: { table: 'LeadTeamMembers', parentKey: 'LeadId', employee: 'ResourceId' },
+};
+
+/** The leads of one sales resource: without the employee there are none. */
+const findMyLeads = {
+  params: { p_tenant_id: 'TenantId', p_resource_id: 'SalespersonId' },
+  required: ['p_resource_id'],
 };
 
 const contactName = (column: string): AttributeDef => ({
@@ -183,7 +196,7 @@ export const leads: CatalogueSection = {
       table: 'Leads',
       operations: ['read'],
       attributes: leadListAttributes,
-      finders: { FindMyLeads: { params: { p_tenant_id: 'TenantId', p_resource_id: 'SalespersonId' } } },
+      finders: { FindMyLeads: findMyLeads },
     },
     {
       name: 'TavroCrmLeads',
@@ -191,21 +204,21 @@ export const leads: CatalogueSection = {
       attributes: {
         LeadId: { assigned: 'key' },
         LeadNumber: { assigned: { sequence: 'LeadNumber', start: 10001, format: 'LD-{n}' } },
-        LeadName: {},
-        Description: {},
-        LeadStatus: {},
-        LeadType: {},
-        LeadSource: {},
-        LeadActive: {},
-        PostalCode: { acceptsNumber: true },
-        Address1: {},
-        Address2: {},
-        FirstName: {},
-        LastName: {},
-        Mobile: { acceptsNumber: true },
-        Email: {},
-        Phone: { acceptsNumber: true },
-        Website: {},
+        LeadName: { maxLength: 240 },
+        Description: { maxLength: 2000 },
+        LeadStatus: { maxLength: 30 },
+        LeadType: { maxLength: 30 },
+        LeadSource: { maxLength: 30 },
+        LeadActive: { maxLength: 1 },
+        PostalCode: { acceptsNumber: true, maxLength: 20 },
+        Address1: { maxLength: 240 },
+        Address2: { maxLength: 240 },
+        FirstName: { maxLength: 100 },
+        LastName: { maxLength: 100 },
+        Mobile: { acceptsNumber: true, maxLength: 40 },
+        Email: { maxLength: 240 },
+        Phone: { acceptsNumber: true, maxLength: 40 },
+        Website: { maxLength: 240 },
         Latitude: {},
         Longitude: {},
         SalespersonId: {},
@@ -215,8 +228,9 @@ export const leads: CatalogueSection = {
         ...auditAttributes,
         LastUpdatedBy: { assigned: 'modifiedBy' },
       },
+      changedOnlyByTeam: leadTeam,
       finders: {
-        FindMyLeads: { params: { p_tenant_id: 'TenantId', p_resource_id: 'SalespersonId' } },
+        FindMyLeads: findMyLeads,
         FindLeads: {
           params: {
             pTenantId: 'TenantId',
@@ -240,6 +254,7 @@ export const leads: CatalogueSection = {
         ...auditAttributes,
       },
       finders: { FindLeadTeam: { params: { pLeadId: 'LeadId', pTenantId: 'TenantId' } } },
+      changedOnlyByTeam: leadTeam,
     },
     {
       name: 'TavroLeadsPro',
@@ -261,6 +276,7 @@ export const leads: CatalogueSection = {
         ...auditAttributes,
       },
       finders: { FindLeadProducts: { params: { pLeadId: 'LeadId', pTenantId: 'TenantId' } } },
+      changedOnlyByTeam: leadTeam,
     },
     {
       name: 'TavroContactLinks',

@@ -103,7 +103,7 @@ export const opportunities: CatalogueSection = {
         OrgId: {},
         ...changeAttributes,
       },
-      finders: { FindMyOppts: { params: { pResourceId: 'SalesPersonId' } } },
+      finders: { FindMyOppts: { params: { pResourceId: 'SalesPersonId' }, required: ['pResourceId'] } },
     },
     {
       name: 'TavroCrmOpportunity',
@@ -136,7 +136,7 @@ export const opportunities: CatalogueSection = {
         ...changeAttributes,
       },
       finders: {
-        FindMyOppts: { params: { pResourceId: 'SalesPersonId' } },
+        FindMyOppts: { params: { pResourceId: 'SalesPersonId' }, required: ['pResourceId'] },
         FindOpportunities: {
           params: {
             pTenantId: 'TenantId',

@@ -79,6 +79,7 @@ export const products: CatalogueSection = {
             pLookupCode: 'LookupType',
             pLookupValName: { contains: ['Name'] },
           },
+          required: ['pLookupCode'],
         },
       },
     },
@@ -95,7 +96,7 @@ export const products: CatalogueSection = {
         TenantId: { assigned: 'tenant' },
         ...auditAttributes,
       },
-      finders: { FindSpecsByItem: { params: { pItemId: 'ItemId' } } },
+      finders: { FindSpecsByItem: { params: { pItemId: 'ItemId' }, required: ['pItemId'] } },
     },
     {
       name: 'TavroItemStockByLoc',
@@ -111,7 +112,7 @@ export const products: CatalogueSection = {
         TenantId: { assigned: 'tenant' },
         ...auditAttributes,
       },
-      finders: { ItemStockByLoc: { params: { pItemId: 'ItemMasterId' } } },
+      finders: { ItemStockByLoc: { params: { pItemId: 'ItemMasterId' }, required: ['pItemId'] } },
     },
   ],
 };

@@ -25,6 +25,8 @@ export type Assigned =
   | 'createdOn'
   | 'modifiedOn'
   | 'modifiedBy'
+  /** The caller's own user id (an author or actor is never taken from the body). */
+  | 'userId'
   /** Next number of a per-tenant sequence, optionally formatted ("LD-{n}"). */
   | { sequence: string; start: number; format?: string }
   /** A fixed value on creation. */
@@ -64,7 +66,10 @@ export interface SumDef extends RelatedRows {
 export interface PictureDef {
   pathAttribute: string;
   versionAttribute: string;
-  /** Path template: "{tenant}" is the tenant code and "{key}" the row's key. */
+  /**
+   * Path template: "{tenant}" is the tenant code and "{random}" an unguessable id drawn for the
+   * row, so that a picture's address cannot be found by counting.
+   */
   path: string;
 }
 
@@ -88,6 +93,8 @@ export interface AttributeDef {
    * the host and answered as a full address on the host the request came to.
    */
   onHost?: boolean;
+  /** The longest text accepted, as a back office column has; text columns default to 4000. */
+  maxLength?: number;
 }
 
 /**
@@ -99,6 +106,22 @@ export type FinderParamDef = string | { contains: string[] } | { utcDayOf: strin
 
 export interface FinderDef {
   params: Record<string, FinderParamDef>;
+  /**
+   * Parameters without which the finder matches nothing, such as an employee id: a user who has
+   * none (a new sign-up) then sees no rows rather than everyone's.
+   */
+  required?: string[];
+}
+
+/**
+ * Rows that only the employees working on a parent record may change: its sales resource (a
+ * column of the parent) and the members of its team (rows of a team table). `key` is the
+ * attribute of this resource that holds the parent's key (the parent's own key on the parent).
+ */
+export interface TeamRule {
+  key: string;
+  parent: { table: string; key: string; employee: string };
+  team: { table: string; parentKey: string; employee: string };
 }
 
 /** A child collection: `match` maps the child's attributes to the parent's. */
@@ -135,6 +158,10 @@ export interface ResourceDef {
   children?: Record<string, ChildDef>;
   /** Rows may be changed only by the user whose id this attribute holds. */
   changedOnlyByUserIn?: string;
+  /** Rows may be changed and deleted only by the user who created them (`createdBy`). */
+  changedOnlyByCreator?: boolean;
+  /** Rows may be created, changed and deleted only by the parent's sales resource or team. */
+  changedOnlyByTeam?: TeamRule;
   /**
    * Rows that may no longer be changed: while `attribute` (its own or a joined one) holds `value`,
    * an update or a delete of the row is refused with 400, and no row is created or changed into

@@ -1,9 +1,17 @@
 import { Browser } from '@capacitor/browser';
+import { openableUrl } from '../../core/links';
 import type { InAppBrowser, Links } from '../browser';
 
+/** Refuses, before anything is opened, an address that is not a web address. */
+export function webAddressOrFailure(url: string | undefined): string {
+  const address = openableUrl(url);
+  if (!address) throw new Error('Only web addresses are opened');
+  return address;
+}
+
 export class CapacitorBrowser implements InAppBrowser {
-  open(url: string): Promise<void> {
-    return Browser.open({ url });
+  async open(url: string): Promise<void> {
+    await Browser.open({ url: webAddressOrFailure(url) });
   }
 }
 

@@ -1,5 +1,6 @@
 import { Share } from '@capacitor/share';
 import type { SharePayload, ShareSheet } from '../share';
+import { webAddressOrFailure } from './browser';
 
 /** Files the native share sheet can take: files on the device, not addresses on the web. */
 const isDeviceFile = (address: string) => /^(file|content):/i.test(address);
@@ -9,12 +10,13 @@ class DeviceShareSheet implements ShareSheet {
   constructor(private readonly native: boolean) {}
 
   async share(payload: SharePayload): Promise<void> {
+    const url = payload.url === undefined ? undefined : webAddressOrFailure(payload.url);
     if (this.native) {
       const files = (payload.files ?? []).filter(isDeviceFile);
       await Share.share({
         title: payload.title,
         text: payload.text,
-        url: payload.url,
+        url,
         files: files.length ? files : undefined,
         dialogTitle: payload.title,
       });
@@ -23,7 +25,7 @@ class DeviceShareSheet implements ShareSheet {
     if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') {
       throw new Error('Sharing is not available in this browser');
     }
-    await navigator.share({ title: payload.title, text: payload.text, url: payload.url });
+    await navigator.share({ title: payload.title, text: payload.text, url });
   }
 }
 

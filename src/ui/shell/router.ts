@@ -2,7 +2,7 @@ import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import { SCREENS, DEFAULT_SCREEN, isScreenName, screenDef } from '../../core/screens';
 import { documentTitle } from '../documentTitle';
-import { screenLoader } from './screenViews';
+import { isHandledLoadFailure, lazyView, ReloadToOpen, screenLoader } from './screenViews';
 
 function screenRoute(name: string, path: string): RouteRecordRaw {
   return { path, name, component: screenLoader(name), meta: { screen: name } };
@@ -26,7 +26,7 @@ export function buildRoutes(): RouteRecordRaw[] {
     {
       path: '/home',
       name: 'tabsController',
-      component: () => import('./TabsView.vue'),
+      component: lazyView(() => import('./TabsView.vue')),
       meta: { screen: 'tabsController' },
       children: tabChildren,
     },
@@ -37,6 +37,15 @@ export function buildRoutes(): RouteRecordRaw[] {
 
 export function createAppRouter() {
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: buildRoutes() });
+  // A screen whose code failed to load before opens by loading the page afresh at its address;
+  // any other failure to load a screen has been told to the user already.
+  router.onError((error, to) => {
+    if (error instanceof ReloadToOpen) window.location.assign(router.resolve(to).href);
+  });
+  // The navigation that failed rejects where nobody waits for it; it has been dealt with above.
+  window.addEventListener('unhandledrejection', (event) => {
+    if (isHandledLoadFailure(event.reason)) event.preventDefault();
+  });
   // The screen map's title at once; a screen that draws another title sets it when shown.
   router.afterEach((to) => {
     const screen = String(to.meta.screen ?? '');

@@ -1,6 +1,69 @@
 import type { Component } from 'vue';
+import { toastController } from '@ionic/vue';
 
 type Loader = () => Promise<Component>;
+
+export const NO_CONNECTION = 'No connection. Try again when you are online.';
+
+let toastShown: Promise<unknown> | null = null;
+
+function showNoConnection(): void {
+  toastShown ??= toastController
+    .create({ message: NO_CONNECTION, duration: 3000, position: 'bottom', cssClass: 'no-connection' })
+    .then((toast) => toast.present().then(() => toast.onDidDismiss()))
+    .catch(() => undefined)
+    .finally(() => (toastShown = null));
+}
+
+/** Thrown when a screen's code can be had again but only by loading the page afresh. */
+export class ReloadToOpen extends Error {}
+
+/** Failures to load a screen that the user has been told of (or that reload the page). */
+const handled = new WeakSet<object>();
+
+/** Whether a failed navigation's reason is one of these, which needs no further report. */
+export const isHandledLoadFailure = (reason: unknown): boolean =>
+  typeof reason === 'object' && reason !== null && handled.has(reason);
+
+function told(error: unknown): unknown {
+  if (typeof error === 'object' && error !== null) handled.add(error);
+  return error;
+}
+
+/** Whether the app's server answers at all. */
+async function serverAnswers(): Promise<boolean> {
+  try {
+    await fetch('/', { method: 'HEAD', cache: 'no-store' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A lazy view whose failed fetch (server down, offline) is told to the user in a toast; the
+ * navigation fails, so the user stays where they are. The browser remembers a module that failed
+ * to load for the life of the page, so once the server answers again the next attempt throws
+ * ReloadToOpen, and the router opens the screen by loading the page afresh at its address.
+ */
+export function lazyView(load: () => Promise<{ default: Component }>): Loader {
+  let failed = false;
+  return async () => {
+    if (failed) {
+      if (await serverAnswers())
+        throw told(new ReloadToOpen('The screen is opened by loading the page again'));
+      showNoConnection();
+      throw told(new Error('No connection'));
+    }
+    try {
+      return (await load()).default;
+    } catch (error) {
+      failed = true;
+      showNoConnection();
+      throw told(error);
+    }
+  };
+}
 
 // Every screen's view is a lazy chunk found by convention:
 // screens/<subsystem>/<screen>/<Screen>View.vue, the folder named after the screen
@@ -10,10 +73,10 @@ const found = import.meta.glob<{ default: Component }>('../../screens/*/*/*View.
 const byFolder = new Map<string, Loader>();
 for (const [file, load] of Object.entries(found)) {
   const folder = file.split('/').slice(-2)[0];
-  byFolder.set(folder, () => load().then((m) => m.default));
+  byFolder.set(folder, lazyView(load));
 }
 
-const notAvailable: Loader = () => import('./NotAvailableView.vue').then((m) => m.default);
+const notAvailable: Loader = lazyView(() => import('./NotAvailableView.vue'));
 
 /** The view of a screen; a screen without one yet opens the not-available page. */
 export function screenLoader(screen: string): Loader {

@@ -144,6 +144,39 @@ describe('login screen', () => {
     expect(t.monitoring.errors[0]).toMatch(/^Authentication error for demo 0 /);
   });
 
+  it.each(['x@evil.example#', 'evil.example', 'app/..', 'app:8100', 'a b', '-app', 'app-', 'äpp'])(
+    'sends nothing for the company code %j and shows the login failure',
+    async (code) => {
+      const vm = await signedOut();
+      fill(vm, code);
+      await vm.dologin();
+      expect(t.http.requests).toEqual([]);
+      expect(t.dialogs.popups).toEqual([{ title: 'Login failed!', text: 'Please check your credentials!' }]);
+      expect(t.session.appRootUrl).toBe('');
+      expect(t.session.get('userglblprofile')).toBeNull();
+      expect(vm.loginTxt).toBe('Login');
+    },
+  );
+
+  it('keeps no half session when the device store cannot be written', async () => {
+    const vm = await signedOut();
+    fill(vm);
+    t.http.on('GET', PROFILE_URL, { body: DEMO_PROFILE });
+    t.secureStore.set = async () => {
+      throw new Error('storage full');
+    };
+    await vm.dologin();
+
+    expect(vm.loginTxt).toBe('Login');
+    expect(t.dialogs.popups).toEqual([{ title: 'Login failed!', text: 'Please check your credentials!' }]);
+    for (const key of ['userglblprofile', 'loginusername', 'loginpassword', 'tavrocrm_appRootUrl'] as const) {
+      expect(t.session.get(key)).toBeNull();
+      expect(await t.keyValueStore.get(key)).toBeNull();
+    }
+    expect(t.nav.navigations).toEqual([]);
+    expectNoSecretsLeaked();
+  });
+
   it('keeps the stored profile and the form when the token cannot be had', async () => {
     const vm = await signedOut();
     fill(vm);
@@ -175,11 +208,19 @@ describe('login screen', () => {
     expectNoSecretsLeaked();
   });
 
-  it('passes straight on to the news feed when a profile is stored', async () => {
+  it('passes straight on to the news feed when a profile is stored, without drawing the form', async () => {
     t = await createTestContext();
-    new LoginViewModel(t.ctx).start();
+    const vm = new LoginViewModel(t.ctx);
+    vm.start();
+    expect(vm.formShown).toBe(false);
     expect(t.nav.screens).toEqual(['tabsController.newsFeed']);
     expect(t.http.requests).toEqual([]);
+  });
+
+  it('shows the form when the stored profile cannot be decoded', async () => {
+    const vm = await signedOut({ userglblprofile: '{not json' });
+    expect(vm.formShown).toBe(true);
+    expect(t.nav.navigations).toEqual([]);
   });
 
   it('clears the history and drops every kept view on entry', async () => {

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../../core/context';
-import type { UserProfile } from '../../../core/session';
+import { isCompanyCode, type UserProfile } from '../../../core/session';
 import { bodyText, failureOf } from '../../../backend/types';
 
 export interface LoginData {
@@ -11,16 +11,28 @@ export interface LoginData {
 const LOGIN = 'Login';
 
 /** The login screen: company code, user name and password. */
+const SESSION_OF_LOGIN = [
+  'userglblprofile',
+  'loginusername',
+  'loginpassword',
+  'tavrocrm_appRootUrl',
+] as const;
+
 export class LoginViewModel {
   logindata: LoginData = { logintenantcode: 'app', loginusername: '', loginpassword: '' };
   loginTxt = LOGIN;
+  /** False while a stored profile sends the user on: the form is then never drawn. */
+  formShown = true;
 
   constructor(private readonly ctx: ScreenContext) {}
 
   start(): void {
     this.onEnter();
-    // A stored profile skips the form.
-    if (this.ctx.session.get('userglblprofile')) void this.ctx.nav.navigate('tabsController.newsFeed');
+    // A stored profile skips the form; one that cannot be decoded counts as none.
+    if (this.ctx.session.profile()) {
+      this.formShown = false;
+      void this.ctx.nav.navigate('tabsController.newsFeed');
+    }
   }
 
   /** No screen of an earlier user survives a visit of the login screen. */
@@ -39,6 +51,11 @@ export class LoginViewModel {
     this.logindata = { logintenantcode: '', loginusername: '', loginpassword: '' };
   }
 
+  private failed(): void {
+    this.loginTxt = LOGIN;
+    void this.ctx.dialogs.popup('Login failed!', 'Please check your credentials!');
+  }
+
   async dologin(): Promise<void> {
     const { ctx } = this;
     this.loginTxt = 'Logging You..Please Wait';
@@ -48,31 +65,39 @@ export class LoginViewModel {
     const password = this.logindata.loginpassword;
     ctx.session.setRootFromTenant(this.logindata.logintenantcode);
     const rootUrl = ctx.session.appRootUrl;
+    // A code that is no host label would send the credentials elsewhere: nothing is sent.
+    if (!isCompanyCode(this.logindata.logintenantcode)) {
+      ctx.log.debug('login refused: the company code is not a host label');
+      this.failed();
+      return;
+    }
 
     let profile: UserProfile;
     try {
       profile = (await ctx.auth.loginquery(user, password)) as UserProfile;
     } catch (e) {
       const { status, body } = failureOf(e);
-      void ctx.dialogs.popup('Login failed!', 'Please check your credentials!');
+      this.failed();
       ctx.monitoring.error(`Authentication error for ${user} ${status} ${bodyText(body)}`);
       ctx.log.debug('login failed', status, bodyText(body));
-      this.loginTxt = LOGIN;
       return;
     }
 
     if (!profile || profile.Active !== 'Y') {
-      this.loginTxt = LOGIN;
-      void ctx.dialogs.popup('Login failed!', 'Please check your credentials!');
+      this.failed();
       return;
     }
 
-    await Promise.all([
-      ctx.session.set('userglblprofile', JSON.stringify(profile)),
-      ctx.session.set('loginusername', user),
-      ctx.session.set('loginpassword', password),
-      ctx.session.set('tavrocrm_appRootUrl', rootUrl),
-    ]);
+    const values = [JSON.stringify(profile), user, password, rootUrl];
+    try {
+      await Promise.all(SESSION_OF_LOGIN.map((key, i) => ctx.session.set(key, values[i])));
+    } catch (e) {
+      // Half a session would send the next visit on without credentials: keep none of it.
+      ctx.log.error('the session could not be stored', e instanceof Error ? e.name : 'failure');
+      await Promise.allSettled(SESSION_OF_LOGIN.map((key) => ctx.session.remove(key)));
+      this.failed();
+      return;
+    }
     ctx.session.greatUserName = user;
     ctx.session.greatUserId = profile.UserId ?? '';
     ctx.session.greatUserFirstName = profile.FirstName ?? '';
@@ -90,7 +115,12 @@ export class LoginViewModel {
       return;
     }
 
-    await ctx.session.set('id_token', token);
+    try {
+      await ctx.session.set('id_token', token);
+    } catch (e) {
+      // The token stays in memory for this run; renewal stores the next one.
+      ctx.log.error('the token could not be stored', e instanceof Error ? e.name : 'failure');
+    }
     this.logindata = { logintenantcode: '', loginusername: '', loginpassword: '' };
     this.loginTxt = LOGIN;
     ctx.auth

@@ -1,8 +1,10 @@
 import type { ScreenContext } from '../../../core/context';
+import { openableUrl } from '../../../core/links';
 
-/** Picture addresses as the opener hands them over; anything else is left out. */
+/** Picture addresses as the opener hands them over; anything but a web address is left out. */
 function imagesOf(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string' && v !== '') : [];
+  if (!Array.isArray(value)) return [];
+  return value.map(openableUrl).filter((v): v is string => v !== null);
 }
 
 /** The slide to start on, kept within the pictures. */

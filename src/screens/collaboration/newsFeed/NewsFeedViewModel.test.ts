@@ -181,6 +181,19 @@ describe('posting', () => {
     expect(t.dialogs.loadingVisible).toBe(false);
   });
 
+  it('empties the box as soon as the post is saved, before the refresh answers', async () => {
+    const vm = await feedWith(posts(1, 2));
+    t.http.once('POST', ACTIVITIES, { status: 201, body: post(42) });
+    const refresh = t.http.hold('GET', FIRST_PAGE);
+    vm.activityPost.Content = 'Hello team';
+    const posting = vm.addActivityPost();
+    await refresh.arrived;
+    expect(vm.activityPost.Content).toBe('');
+    refresh.respond({ body: envelope(posts(1, 3)) });
+    await posting;
+    expect(t.dialogs.messages).toEqual(['Thank you! / Your Comments has been recorded']);
+  });
+
   it('an empty box still posts, with an empty text', async () => {
     const vm = await feedWith([], false);
     t.http.once('POST', ACTIVITIES, { status: 201, body: post(1, { Content: '' }) });

@@ -130,6 +130,7 @@ describe('create lead: the two forms', () => {
     { field: 'Email', value: 'asha lotus.example' },
     { field: 'Website', value: 'lotus.example' },
     { field: 'Website', value: 'https://' },
+    { field: 'Website', value: 'javascript:alert(1)' },
     { field: 'PostalCode', value: '56OOO1' },
     { field: 'Phone', value: 'call me' },
   ] as { field: (typeof DETAIL_FIELDS)[number]; value: string | null }[])(

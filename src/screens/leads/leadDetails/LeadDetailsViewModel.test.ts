@@ -485,6 +485,18 @@ describe('lead details: contact and directions', () => {
     ]).toEqual([false, true, true]);
   });
 
+  it.each([
+    'javascript:alert(document.cookie)',
+    ' JavaScript:alert(1)',
+    'data:text/html,<b>x</b>',
+    'lotus.example',
+  ])('shows the web site %j as text and never opens it', async (website) => {
+    const vm = await openLead(serverLead({ Website: website }));
+    expect(vm.primaryContactRows.find((row) => row.kind === 'web')).toMatchObject({ actionable: false });
+    await vm.openWebsite(vm.leaddtl.Website);
+    expect(t.browser.opened).toEqual([]);
+  });
+
   it('forms the pictures of the lead, authors, products and contacts', async () => {
     const vm = await openLead();
     const img = 'http://app.localhost:8100/tavroimgservlet?';

@@ -1,0 +1,43 @@
+import { bodyText, failureOf } from '../../../backend/types';
+import type { ScreenContext } from '../../../core/context';
+import { loginGuard } from '../../../core/guard';
+import { SERVICE_REQUESTS, serviceRequestRecord } from '../../../core/serviceRequests';
+import type { UserProfile } from '../../../core/session';
+
+export const CREATE_CAPTION = 'Create';
+export const CREATING_CAPTION = 'Creating ....';
+
+/**
+ * Raises a service request from a free-text description. The screen stays open after the answer
+ * with the text as typed; the user goes back to the list, which is built anew and shows it.
+ */
+export class CreateSRViewModel {
+  readonly profile: UserProfile | null;
+  data: { Summary: string } = { Summary: '' };
+  Submitting = false;
+  SubmittingTxt = CREATE_CAPTION;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.profile = loginGuard(ctx);
+  }
+
+  /** Sends the request (an empty description too); one at a time. */
+  async createNewSR(): Promise<void> {
+    const profile = this.profile;
+    if (!profile || this.Submitting) return;
+    const { crm, dialogs, log } = this.ctx;
+    this.Submitting = true;
+    this.SubmittingTxt = CREATING_CAPTION;
+    try {
+      await crm.add(SERVICE_REQUESTS, serviceRequestRecord(profile, this.data.Summary));
+      void dialogs.popup('Thank you!', 'Created SuccessFully');
+    } catch (e) {
+      const { status, body } = failureOf(e);
+      log.error('service request not created', status, bodyText(body));
+      void dialogs.popup('Error', 'Error');
+    } finally {
+      this.Submitting = false;
+      this.SubmittingTxt = CREATE_CAPTION;
+    }
+  }
+}

@@ -1,0 +1,213 @@
+import { bodyText, failureOf } from '../../../backend/types';
+import { CommentThread, type CommentRow } from '../../../core/commentThread';
+import { ContactPanel, type ContactRow } from '../../../core/contactPanel';
+import type { ScreenContext } from '../../../core/context';
+import { mediumDateTime } from '../../../core/format';
+import { loginGuard } from '../../../core/guard';
+import { directionsUrl } from '../../../core/objectMap';
+import { openObjectModal, picturesPageMode } from '../../../core/objectModal';
+import type { PagedList } from '../../../core/pagedList';
+import { SERVICE_REQUEST_TYPE, SERVICE_REQUESTS, type ServiceRequest } from '../../../core/serviceRequests';
+import type { UserProfile } from '../../../core/session';
+
+export type { CommentRow };
+
+/** The request as read by its key, with the contact values the server may give. */
+export interface ServiceRequestRecord extends ServiceRequest {
+  PhoneNumber?: string | number | null;
+  MobileNo?: string | number | null;
+  EmailAddress?: string | null;
+  Website?: string | null;
+}
+
+/** 1 "General", 2 "Comments", 3 "Contacts". */
+export type DetailSection = 1 | 2 | 3;
+
+export const REQUEST_COMMENTS_PAGE_SIZE = 5;
+export const ADD_CAPTION = 'Add';
+export const ADDING_CAPTION = 'Adding..Please Wait';
+
+/** A coordinate as a number, or null when the request has none. */
+function degrees(value: unknown): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * One service request: its details, its comment thread (each comment stamped with the device's
+ * position afterwards) and its contacts, the directions to its location and its pictures.
+ * Kept in the view cache.
+ */
+export class ServiceRequestDetailViewModel {
+  readonly profile: UserProfile | null;
+  readonly params: { itemid: unknown };
+  itemdtl: ServiceRequestRecord = {};
+  activeSection: DetailSection = 1;
+  readonly thread: CommentThread;
+  readonly contactPanel: ContactPanel;
+  /** True while the pictures modal is open. */
+  picturesShown = false;
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    params: Record<string, unknown> = {},
+  ) {
+    this.profile = loginGuard(ctx);
+    const profile = this.profile;
+    this.params = { itemid: params.itemid ?? '' };
+    this.thread = new CommentThread(ctx, {
+      objectType: SERVICE_REQUEST_TYPE,
+      objectId: this.params.itemid,
+      tenantId: profile?.TenantId,
+      orgId: profile?.OrgId,
+      pageSize: REQUEST_COMMENTS_PAGE_SIZE,
+      loadMoreVariant: 'stop-on-403-success-only',
+      refreshVariant: 'refresh-on-success',
+      thanks: { title: 'Thank you!', text: 'Your response has been recorded  ' },
+      clearAfterSend: false,
+      sendsEmpty: true,
+      captions: { idle: ADD_CAPTION, busy: ADDING_CAPTION },
+    });
+    this.contactPanel = new ContactPanel(ctx);
+    if (!profile) this.thread.list.ended = true;
+  }
+
+  start(): void {
+    if (this.profile) void this.readRequest();
+  }
+
+  private async readRequest(): Promise<void> {
+    try {
+      const record = await this.ctx.crm.viewDtls<ServiceRequestRecord>(SERVICE_REQUESTS, this.params.itemid);
+      if (record && typeof record === 'object') this.itemdtl = record;
+    } catch (e) {
+      const { status, body } = failureOf(e);
+      this.ctx.log.error('service request not read', status, bodyText(body));
+    }
+  }
+
+  /** Shows a section; choosing the comments reloads their first page every time. */
+  changeSection(section: DetailSection): Promise<void> {
+    this.activeSection = section;
+    return section === 2 ? this.doRefresh() : Promise.resolve();
+  }
+
+  // ----- comments -----
+
+  get commentList(): PagedList<CommentRow> {
+    return this.thread.list;
+  }
+  get comments(): CommentRow[] {
+    return this.thread.list.rows;
+  }
+  get offset(): number {
+    return this.thread.list.offset;
+  }
+  get noMoreItemsAvailable(): boolean {
+    return this.thread.list.ended;
+  }
+  get submitting(): boolean {
+    return this.thread.submitting;
+  }
+  get addButton(): string {
+    return this.thread.caption;
+  }
+  /** The key of the comment this screen created last. */
+  get newCommentId(): unknown {
+    return this.thread.newCommentId;
+  }
+  get CommentContent(): string {
+    return this.thread.CommentContent;
+  }
+  set CommentContent(text: string) {
+    this.thread.CommentContent = text;
+  }
+
+  doRefresh(): Promise<void> {
+    return this.profile ? this.thread.list.refresh() : Promise.resolve();
+  }
+
+  /** The next page of comments, only while the comments are shown. */
+  loadMore(): Promise<void> {
+    return this.profile && this.activeSection === 2 ? this.thread.list.loadMore() : Promise.resolve();
+  }
+
+  /**
+   * Sends the comment as typed (an empty text too) and keeps the text; after a failure the
+   * button stays disabled until the screen is opened again.
+   */
+  addComment(): Promise<void> {
+    return this.profile ? this.thread.add() : Promise.resolve();
+  }
+
+  authorPicture(comment: CommentRow): string {
+    return `${this.ctx.session.appImgUrl}userName=${String(comment.CreatedBy ?? '')}&imageType=USER`;
+  }
+
+  /** `CreatedOn` in the medium date-time form, then " by " and the writer's first name. */
+  commentLine(comment: CommentRow): string {
+    return `${mediumDateTime(comment.CreatedOn)} by ${String(comment.FirstName ?? '')}`;
+  }
+
+  // ----- directions and pictures -----
+
+  /** "lat,lon" of the request's location, or null when it has none. */
+  get destination(): string | null {
+    const latitude = degrees(this.itemdtl.Latitude);
+    const longitude = degrees(this.itemdtl.Longitude);
+    return latitude === null || longitude === null ? null : `${latitude},${longitude}`;
+  }
+
+  /** The map service's directions to the request's location, in the in-app browser. */
+  goThere(): Promise<void> {
+    const destination = this.destination;
+    if (destination === null) return Promise.resolve();
+    return this.ctx.browser.open(directionsUrl(this.ctx.settings.directionsUrl, destination));
+  }
+
+  /**
+   * Opens the pictures of the request, editable for its requester only. The modal's camera
+   * follows the comment flag; the count it hands back is not shown here.
+   */
+  async showImages(request: ServiceRequestRecord): Promise<void> {
+    if (!this.profile || this.picturesShown) return;
+    if (request.RequestId === undefined || request.RequestId === null) return;
+    this.picturesShown = true;
+    try {
+      await openObjectModal(
+        this.ctx.dialogs,
+        'attachments',
+        {
+          ObjectId: request.RequestId,
+          ObjectType: SERVICE_REQUEST_TYPE,
+          PageMode: picturesPageMode(request.CreatedBy, this.profile),
+        },
+        // Called on the reactive model by the view, so the modal sees the flag change.
+        { hostSending: () => this.thread.submitting },
+      );
+    } catch (e) {
+      this.ctx.log.error('pictures not shown', e);
+    } finally {
+      this.closeImageModal();
+    }
+  }
+
+  /** The pictures modal has closed; what it hands back is not used. */
+  closeImageModal(): void {
+    this.picturesShown = false;
+  }
+
+  // ----- contacts -----
+
+  /** The request's telephone and web site, and its requester's mobile and e-mail, where given. */
+  get contactRows(): ContactRow[] {
+    const r = this.itemdtl;
+    return this.contactPanel.rows([
+      { kind: 'phone', value: r.PhoneNumber, label: 'Phone' },
+      { kind: 'mobile', value: r.MobileNo, label: 'Mobile' },
+      { kind: 'mail', value: r.EmailAddress, label: 'Email' },
+      { kind: 'web', value: r.Website, label: 'Web site' },
+    ]);
+  }
+}
