@@ -160,7 +160,7 @@ describe('products', () => {
       .toBe('Paper with a layer of clay or chalk on its surface for sharper printing; gloss, silk or matt.');
 
     // A term without a description opens its details empty.
-    await page.goBack();
+    await page.goto(`${stack.appUrl}/commonterm`);
     await screen.locator('.search-field input').fill('');
     await screen.locator('.search-field input').pressSequentially('virgin', { delay: 30 });
     await expect.poll(() => texts(page, '.term-name')).toEqual(['Virgin Fibre']);
