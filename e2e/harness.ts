@@ -313,30 +313,6 @@ export async function setTimeZone(page: Page, timeZone: string) {
   await cdp.send('Emulation.setTimezoneOverride', { timezoneId: timeZone });
 }
 
-/** Opens a side-menu entry under its group and waits for its screen and for the menu to close. */
-export async function openFromMenu(page: Page, group: string, entry: string, path: string): Promise<void> {
-  const menu = await openMenuGroup(page, group);
-  await menu.getByText(entry, { exact: true }).click();
-  await page.waitForURL(`**/${path}`);
-  // The closing menu gives the focus back to its button: type only once it has closed.
-  await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
-}
-
-/**
- * Records the addresses the page asks the browser to open (tel:, mailto: and the like, which a
- * phone hands to another app). Chromium keeps such a navigation pending, which holds up the
- * page's later input and history: tap these last in a test.
- */
-export async function recordExternalLinks(page: Page): Promise<string[]> {
-  const opened: string[] = [];
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.enable');
-  cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => {
-    if (!/^https?:/.test(event.url)) opened.push(event.url);
-  });
-  return opened;
-}
-
 /**
  * Records what the page's Content-Security-Policy refuses (and the warnings it gives about the
  * policy itself). Call before the first navigation; the returned function lists them so far.
@@ -403,4 +379,28 @@ export async function startStoppableSandbox(): Promise<StoppableSandbox> {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Opens a side-menu entry under its group and waits for its screen and for the menu to close. */
+export async function openFromMenu(page: Page, group: string, entry: string, path: string): Promise<void> {
+  const menu = await openMenuGroup(page, group);
+  await menu.getByText(entry, { exact: true }).click();
+  await page.waitForURL(`**/${path}`);
+  // The closing menu gives the focus back to its button: type only once it has closed.
+  await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
+}
+
+/**
+ * Records the addresses the page asks the browser to open (tel:, mailto: and the like, which a
+ * phone hands to another app). Chromium keeps such a navigation pending, which holds up the
+ * page's later input and history: tap these last in a test.
+ */
+export async function recordExternalLinks(page: Page): Promise<string[]> {
+  const opened: string[] = [];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => {
+    if (!/^https?:/.test(event.url)) opened.push(event.url);
+  });
+  return opened;
 }

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   newPhone,
   openFromMenu,
+  policyViolations,
   recordExternalLinks,
   setTimeZone,
   signIn,
@@ -39,6 +40,15 @@ async function signedIn() {
   await signIn(page, stack, { user: 'demo', password: 'demo1234' });
   await page.waitForURL('**/home/newsfeed');
   return { page, context, links };
+}
+
+async function scrollTop(page: Page): Promise<number> {
+  return visiblePage(page)
+    .locator('ion-content')
+    .evaluate(
+      async (el) =>
+        (await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop,
+    );
 }
 
 async function scrollToEnd(page: Page) {
@@ -113,6 +123,26 @@ describe('directory and contacts', () => {
     await page.waitForURL('**/home/contacts');
     const list = visiblePage(page);
     await expect.poll(async () => (await groupedRows(page)).slice(0, 2)).toEqual(['#', '24x7 Helpline']);
+
+    // Scrolled down, a contact opened and closed again: the list is where it was.
+    for (let i = 0; i < 4; i++) {
+      await scrollToEnd(page);
+      await page.waitForTimeout(250);
+    }
+    const inView = list.locator('.person-item').nth(12);
+    await inView.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    const scrolled = await scrollTop(page);
+    const shown = await groupedRows(page);
+    expect(scrolled).toBeGreaterThan(0);
+    await inView.click();
+    await page.waitForURL('**/home/contactdtls**');
+    await visiblePage(page).locator('.person-card-name').waitFor();
+    await visiblePage(page).locator('ion-back-button').click();
+    await page.waitForURL('**/home/contacts');
+    // The same rows (pages the trigger still brings come after them), at the same place.
+    await expect.poll(async () => (await groupedRows(page)).slice(0, shown.length)).toEqual(shown);
+    expect(await scrollTop(page)).toBe(scrolled);
 
     const input = list.locator('.search-field input');
     await input.pressSequentially('laurent', { delay: 30 });
@@ -239,7 +269,11 @@ describe('tasks', () => {
 
 describe('calendar', () => {
   it('shows my events by month, week and day, with Today enabled only away from today', async () => {
-    const { page, context } = await signedIn();
+    const { page, context } = await newPhone(stack);
+    // The calendar draws within the app's content security policy.
+    const violations = await policyViolations(page);
+    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
+    await page.waitForURL('**/home/newsfeed');
     await openFromMenu(page, 'Utilities', 'My Calendar', 'mycalendar');
     const screen = visiblePage(page);
     const title = screen.locator('.view-title');
@@ -271,6 +305,7 @@ describe('calendar', () => {
 
     await screen.locator('.modes').getByRole('button', { name: 'Month', exact: true }).click();
     await expect.poll(() => title.textContent()).toBe(monthTitle);
+    expect(await violations()).toEqual([]);
     await context.close();
   });
 

@@ -28,9 +28,9 @@ import { seedEmployeeData } from './employee';
 import { seedOpportunities } from './opportunities';
 import { seedOrders } from './orders';
 import { seedGroups } from './groups';
+import { seedServiceDesk } from './servicedesk';
 import { seedPeople } from './people';
 import { seedProducts } from './products';
-import { seedServiceDesk } from './servicedesk';
 import { chartPicture, meetingPicture, portraitPicture, productPicture, sunsetPicture } from './pictures';
 
 type Row = Record<string, string | number | Buffer | null>;
@@ -501,8 +501,8 @@ export async function seedDatabase(db: Database): Promise<void> {
     seedAttendance(db, insert, now);
     seedGroups(db, insert, now);
     seedEmployeeData(db, insert, now);
+    seedServiceDesk(db, insert, now, drawnPictures());
     seedPeople(db, insert, now);
     seedProducts(db, insert, now);
-    seedServiceDesk(db, insert, now, drawnPictures());
   })();
 }

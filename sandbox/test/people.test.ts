@@ -124,7 +124,21 @@ describe('tasks and their lines', () => {
       expect(start).toBeGreaterThanOrEqual(monday.getTime());
       expect(start).toBeLessThan(monday.getTime() + 7 * 24 * 3600_000);
     }
-    expect(await items(tasks('priya'))).toHaveLength(3);
+  });
+
+  it("never shows another user's tasks, lines or events, whatever the parameters say", async () => {
+    const priya = await s.app.token('priya');
+    expect(await items(tasks('priya'))).toEqual([]);
+    const own = await items(tasks('priya'), s.app, priya);
+    expect(own).toHaveLength(3);
+    expect(await items(`${API}/TavroTasks?onlyData=true&limit=500`)).toHaveLength(12);
+    expect(await items(lines(own[0].TaskPk))).toEqual([]);
+    expectAdfError(await s.app.get(`${API}/TavroTasks/${own[0].TaskPk}?onlyData=true`, { token }), 404);
+    const priyasEvents = finderQuery('TavroEvents', 'FindEvents', [['pCreatedBy', 'priya']], '&limit=50');
+    expect(await items(priyasEvents)).toEqual([]);
+    expect((await items(priyasEvents, s.app, priya)).map((e) => e.title)).toEqual([
+      'Priya: appraisal meetings',
+    ]);
   });
 
   it('lets only the assignee change a line, and only its status and remarks', async () => {
@@ -168,7 +182,6 @@ describe('events', () => {
     // All-day events run from midnight to a later midnight; some last several days.
     for (const e of allDay) expect(e.startTime).toMatch(/T00:00:00\.000Z$/);
     expect(allDay.some((e) => Date.parse(e.endTime) - Date.parse(e.startTime) > 24 * 3600_000)).toBe(true);
-    expect(rows.some((e) => e.title === 'Priya: appraisal meetings')).toBe(false);
   });
 
   it('finds the events by a boolean value too', async () => {

@@ -227,6 +227,8 @@ export class ResourceStore {
       { sql: `t.${quoteIdentifier(resource.tenantColumn)} = ?`, params: [ctx.tenant.TenantId] },
       ...conditions,
     ];
+    const owner = resource.seenOnlyByUserNamedIn;
+    if (owner) all.push({ sql: `${owner.expr} = ?`, params: [ctx.user.UserName] });
     return { sql: all.map((c) => c.sql).join(' AND '), params: all.flatMap((c) => c.params) };
   }
 

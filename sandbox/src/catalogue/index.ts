@@ -7,9 +7,9 @@ import { employee } from './employee';
 import { leads } from './leads';
 import { opportunities } from './opportunities';
 import { orders } from './orders';
+import { servicedesk } from './servicedesk';
 import { people } from './people';
 import { products } from './products';
-import { servicedesk } from './servicedesk';
 import type {
   Assigned,
   CatalogueSection,
@@ -37,9 +37,9 @@ export const sections: CatalogueSection[] = [
   attendance,
   groups,
   employee,
+  servicedesk,
   people,
   products,
-  servicedesk,
 ];
 
 export interface CompiledAttribute {
@@ -56,11 +56,11 @@ export interface CompiledAttribute {
   writeOnly: boolean;
   acceptsNumber: boolean;
   picture?: PictureDef;
+  /** Text attributes only. */
+  maxLength?: number;
   orderAsName: boolean;
   /** Answered as a full address on the request's host. */
   onHost: boolean;
-  /** Text attributes only. */
-  maxLength?: number;
 }
 
 export type CompiledFinderParam =
@@ -95,6 +95,7 @@ export interface CompiledResource {
   /** The attribute holding the creator's user name, when only the creator may change a row. */
   changedOnlyByCreator?: CompiledAttribute;
   changedOnlyByTeam?: TeamRule & { keyAttribute: CompiledAttribute };
+  seenOnlyByUserNamedIn?: CompiledAttribute;
   lockedWhen?: { attribute: CompiledAttribute; value: string; detail: string };
   createRules: CreateRule[];
 }
@@ -241,16 +242,16 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
       compiled.writable = !a.assigned && !a.readOnly;
       compiled.writeOnly = Boolean(a.writeOnly);
       compiled.acceptsNumber = Boolean(a.acceptsNumber);
-      if (a.orderAsName) {
-        if (type !== 'text') fail(where, `${name}: only texts are ordered as names`);
-        compiled.orderAsName = true;
-      }
       if (a.onHost) {
         if (type !== 'text') fail(where, `${name}: only texts are addresses on the host`);
         compiled.onHost = true;
       }
       if (type === 'text') compiled.maxLength = a.maxLength ?? DEFAULT_TEXT_LENGTH;
       else if (a.maxLength !== undefined) fail(where, `${name}: only texts have a maximum length`);
+      if (a.orderAsName) {
+        if (type !== 'text') fail(where, `${name}: only texts are ordered as names`);
+        compiled.orderAsName = true;
+      }
       if (a.picture) {
         if (type !== 'blob') fail(where, `${name}: a picture needs a blob column`);
         compiled.picture = a.picture;
@@ -334,6 +335,9 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
       ...team,
       keyAttribute: attributes.get(team.key) ?? fail(where, `team rule: unknown ${team.key}`),
     },
+    seenOnlyByUserNamedIn: def.seenOnlyByUserNamedIn
+      ? (attributes.get(def.seenOnlyByUserNamedIn) ?? fail(where, `unknown ${def.seenOnlyByUserNamedIn}`))
+      : undefined,
     lockedWhen: def.lockedWhen
       ? {
           ...def.lockedWhen,

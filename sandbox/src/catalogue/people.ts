@@ -1,10 +1,15 @@
-import type { CatalogueSection } from './types';
+import type { AttributeDef, CatalogueSection } from './types';
 import { auditAttributes, auditColumns } from './types';
+
+/** A value of the task a line belongs to. */
+const taskOf = (column: string): AttributeDef => ({
+  join: { table: 'Tasks', match: { TaskPk: 'DailyTaskReportingId' }, column },
+});
 
 /**
  * The employee directory and the business contacts (read only), the tasks assigned to users with
- * their detail lines, and the users' calendar events. A task line may be changed only by the user
- * the task is assigned to.
+ * their detail lines, and the users' calendar events. Users see only the tasks (and their lines)
+ * assigned to them and the events they created; a task line may be changed only by the assignee.
  */
 export const people: CatalogueSection = {
   tables: [
@@ -118,6 +123,7 @@ export const people: CatalogueSection = {
       name: 'TavroTasks',
       table: 'Tasks',
       operations: ['read'],
+      seenOnlyByUserNamedIn: 'Assignee',
       attributes: {
         TaskPk: { assigned: 'key' },
         TaskNumber: {},
@@ -146,15 +152,15 @@ export const people: CatalogueSection = {
       table: 'DailyTaskLines',
       operations: ['read', 'update'],
       changedOnlyByUserIn: 'AssigneeUserId',
+      seenOnlyByUserNamedIn: 'Assignee',
       attributes: {
         DailyTaskReportDtlsId: { assigned: 'key' },
         DailyTaskReportingId: { readOnly: true },
         TaskHeading: { readOnly: true },
         Remarks: {},
         TaskStatus: {},
-        AssigneeUserId: {
-          join: { table: 'Tasks', match: { TaskPk: 'DailyTaskReportingId' }, column: 'AssigneeUserId' },
-        },
+        AssigneeUserId: taskOf('AssigneeUserId'),
+        Assignee: taskOf('Assignee'),
         TenantId: { assigned: 'tenant' },
         ...auditAttributes,
         LastUpdatedBy: { assigned: 'modifiedBy' },
@@ -165,6 +171,7 @@ export const people: CatalogueSection = {
       name: 'TavroEvents',
       table: 'Events',
       operations: ['read'],
+      seenOnlyByUserNamedIn: 'CreatedBy',
       attributes: {
         EventId: { assigned: 'key' },
         title: {},

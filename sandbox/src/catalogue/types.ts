@@ -86,6 +86,8 @@ export interface AttributeDef {
   /** A text attribute that also accepts a JSON number (stored as its text). */
   acceptsNumber?: boolean;
   picture?: PictureDef;
+  /** The longest text accepted, as a back office column has; text columns default to 4000. */
+  maxLength?: number;
   /** Ordered as names are read, ignoring case and accents ("anita" and "Émile" among the A and E). */
   orderAsName?: boolean;
   /**
@@ -93,8 +95,6 @@ export interface AttributeDef {
    * the host and answered as a full address on the host the request came to.
    */
   onHost?: boolean;
-  /** The longest text accepted, as a back office column has; text columns default to 4000. */
-  maxLength?: number;
 }
 
 /**
@@ -162,6 +162,8 @@ export interface ResourceDef {
   changedOnlyByCreator?: boolean;
   /** Rows may be created, changed and deleted only by the parent's sales resource or team. */
   changedOnlyByTeam?: TeamRule;
+  /** Rows are seen only by the user whose user name this attribute (own or joined) holds. */
+  seenOnlyByUserNamedIn?: string;
   /**
    * Rows that may no longer be changed: while `attribute` (its own or a joined one) holds `value`,
    * an update or a delete of the row is refused with 400, and no row is created or changed into
