@@ -63,12 +63,12 @@ describe('groups', () => {
     await visiblePage(page).locator('.group-tile', { hasText: 'Solar Projects' }).click();
     await page.waitForURL('**/groupdetail**');
     const detail = visiblePage(page);
-    await expect.poll(() => detail.locator('.group-title').innerText()).toBe('Solar Projects');
-    expect(await detail.locator('.group-desc').innerText()).toBe(
+    await expect.poll(() => detail.locator('.cover-heading').innerText()).toBe('Solar Projects');
+    expect(await detail.locator('.cover-text').innerText()).toBe(
       'Site surveys, installations and hand-overs.',
     );
     // Without a cover of its own the group shows the tenant's default cover.
-    const cover = detail.locator('img.group-cover-picture');
+    const cover = detail.locator('img.cover-picture');
     expect(await cover.getAttribute('src')).toBe(`${stack.tenantUrl('app')}/images/people/nocoverpic.png`);
     await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await detail.locator('ion-card.group-post').first().waitFor();
@@ -159,7 +159,7 @@ describe('groups', () => {
     await expect.poll(() => tileTitles(page)).toEqual(['Regional Managers', 'Leadership Circle']);
     await visiblePage(page).locator('.group-tile', { hasText: 'Regional Managers' }).click();
     const detail = visiblePage(page);
-    await expect.poll(() => detail.locator('.group-title').innerText()).toBe('Regional Managers');
+    await expect.poll(() => detail.locator('.cover-heading').innerText()).toBe('Regional Managers');
     await detail.locator('ion-button.join-group').click();
     const refused = page.locator('ion-alert', { hasText: 'Service Error' });
     await refused.waitFor();

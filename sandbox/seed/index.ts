@@ -31,6 +31,7 @@ import { seedOrders } from './orders';
 import { seedGroups } from './groups';
 import { seedServiceDesk } from './servicedesk';
 import { seedPeople } from './people';
+import { seedProducts } from './products';
 import { chartPicture, meetingPicture, portraitPicture, productPicture, sunsetPicture } from './pictures';
 import { insertComment, insertLike, insertPicture, insertPost } from './posts';
 
@@ -454,5 +455,6 @@ export async function seedDatabase(db: Database): Promise<void> {
     seedServiceDesk(db, insert, now, drawnPictures());
     seedPeople(db, insert, now);
     seedChatsAndNotifications(db, insert, now);
+    seedProducts(db, insert, now);
   })();
 }

@@ -53,16 +53,20 @@ describe('paging the leads list', () => {
   });
 
   it('leaves an empty finder part or a parameter without a value out', async () => {
-    const empty = await s.app.get(`${API}/TavroItemDetails?onlyData=true&finder=SearchItems;&limit=30`, {
+    const every = (
+      await s.app.get(`${API}/TavroItemDetails?onlyData=true&limit=500`, { token: s.token })
+    ).json().items;
+    expect(every.length).toBeGreaterThan(16);
+    const empty = await s.app.get(`${API}/TavroItemDetails?onlyData=true&finder=SearchItems;&limit=500`, {
       token: s.token,
     });
     expect(empty.status).toBe(200);
-    expect(empty.json().items).toHaveLength(16);
+    expect(empty.json().items).toHaveLength(every.length);
     const blank = await s.app.get(
-      finderQuery('TavroItemDetails', 'SearchItems', [['pSearchCriteria', '']], '&limit=30'),
+      finderQuery('TavroItemDetails', 'SearchItems', [['pSearchCriteria', '']], '&limit=500'),
       { token: s.token },
     );
-    expect(blank.json().items).toHaveLength(16);
+    expect(blank.json().items).toHaveLength(every.length);
   });
 });
 
