@@ -9,39 +9,21 @@ import { lineSummary, type ItemOption, type LineItemRow, type ProductLines } fro
 import type { UserProfile } from './session';
 
 /**
- * What the details screen of an object with a map, a comment thread and product lines (a lead,
- * an opportunity) exposes of those blocks, under the names its views bind: the screen builds the
- * blocks with its own configuration and adds its record, header, contacts and variants. Nothing
- * is asked for while signed out.
+ * What the details screen of an object with a comment thread exposes of it, under the names its
+ * views bind: the screen builds the thread with its own configuration and adds its record and
+ * sections. Nothing is asked for while signed out.
  */
-export abstract class ObjectDetailsModel {
+export abstract class CommentedDetailsModel {
   readonly profile: UserProfile | null;
-  abstract readonly position: ObjectPosition;
   abstract readonly thread: CommentThread;
-  abstract readonly lines: ProductLines;
 
   constructor(protected readonly ctx: ScreenContext) {
     this.profile = loginGuard(ctx);
   }
 
-  /** Signed out, no list ever asks for a page: their triggers are removed at once. */
-  protected endListsWhenSignedOut(...more: { ended: boolean }[]): void {
-    if (this.profile) return;
-    for (const list of [this.thread.list, this.lines.list, ...more]) list.ended = true;
-  }
-
   /** Answers at once without a profile, and runs the request otherwise. */
-  private signedIn(run: () => Promise<void>): Promise<void> {
+  protected signedIn(run: () => Promise<void>): Promise<void> {
     return this.profile ? run() : Promise.resolve();
-  }
-
-  // ----- map -----
-
-  get map(): ObjectMap | null {
-    return this.position.map;
-  }
-  get marker(): DraggableMarker {
-    return this.position.marker;
   }
 
   // ----- comments -----
@@ -49,15 +31,13 @@ export abstract class ObjectDetailsModel {
   get comments(): CommentRow[] {
     return this.thread.list.rows;
   }
-  get commentoffset(): number {
-    return this.thread.list.offset;
-  }
   get noMoreItemsAvailable(): boolean {
     return this.thread.list.ended;
   }
   get submitting(): boolean {
     return this.thread.submitting;
   }
+  /** The key of the comment this screen created last. */
   get newCommentId(): unknown {
     return this.thread.newCommentId;
   }
@@ -75,8 +55,8 @@ export abstract class ObjectDetailsModel {
     return this.signedIn(() => this.thread.list.loadMore());
   }
   /**
-   * Posts the comment, reloads the first page of comments, thanks the user and then stamps the
-   * comment with the device's position.
+   * Posts the comment as the thread is configured to (reloading, thanking the user and stamping
+   * the comment with the device's position afterwards).
    */
   addComment(): Promise<void> {
     return this.signedIn(() => this.thread.add());
@@ -84,6 +64,38 @@ export abstract class ObjectDetailsModel {
 
   authorPicture(comment: CommentRow): string {
     return `${this.ctx.session.appImgUrl}userName=${String(comment.CreatedBy ?? '')}&imageType=USER`;
+  }
+}
+
+/**
+ * What the details screen of an object with a map, a comment thread and product lines (a lead,
+ * an opportunity) exposes of those blocks, under the names its views bind: the screen builds the
+ * blocks with its own configuration and adds its record, header, contacts and variants. Nothing
+ * is asked for while signed out.
+ */
+export abstract class ObjectDetailsModel extends CommentedDetailsModel {
+  abstract readonly position: ObjectPosition;
+  abstract readonly lines: ProductLines;
+
+  /** Signed out, no list ever asks for a page: their triggers are removed at once. */
+  protected endListsWhenSignedOut(...more: { ended: boolean }[]): void {
+    if (this.profile) return;
+    for (const list of [this.thread.list, this.lines.list, ...more]) list.ended = true;
+  }
+
+  // ----- map -----
+
+  get map(): ObjectMap | null {
+    return this.position.map;
+  }
+  get marker(): DraggableMarker {
+    return this.position.marker;
+  }
+
+  // ----- comments -----
+
+  get commentoffset(): number {
+    return this.thread.list.offset;
   }
 
   // ----- product lines -----
