@@ -1,25 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Route } from 'playwright-core';
-import { newPhone, openFromMenu, signIn, startStack, tenantApi, visiblePage, type Stack } from './harness';
+import { openFromMenu, screenshots, signedInPhone, stackForFile, tenantApi, visiblePage } from './harness';
 
-const SHOTS = process.env.E2E_SCREENSHOTS;
-
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.close());
-
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/products-${name}.png` });
-}
+const stack = stackForFile();
+const shot = screenshots('products-');
 
 async function signedIn(): Promise<Page> {
-  const { page } = await newPhone(stack);
-  await signIn(page, stack, { user: 'demo', password: 'demo1234' });
-  await page.waitForURL('**/home/newsfeed');
-  return page;
+  return (await signedInPhone(stack)).page;
 }
 
 const texts = (page: Page, selector: string) => visiblePage(page).locator(selector).allInnerTexts();

@@ -1,26 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Client, TestSandbox } from './harness';
-import { ACME, API, APP, expectAdfError, finderQuery, startTestSandbox } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ACME, API, APP, expectAdfError, finderQuery, sandboxForFile } from './harness';
 
-let s: TestSandbox;
-let appToken: string;
+const s = sandboxForFile();
+const { items } = s;
 let acmeToken: string;
 
 beforeAll(async () => {
-  s = await startTestSandbox();
-  appToken = await s.app.token();
   acmeToken = await s.acme.token();
 });
-afterAll(() => s.close());
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Rows = any[];
-
-async function items(path: string, client: Client = s.app, token = appToken): Promise<Rows> {
-  const answer = await client.get(path, { token });
-  expect(answer.status, answer.text).toBe(200);
-  return answer.json().items;
-}
 
 const lookups = (tenantId: number, type: string, more: [string, string][] = [], rest = '&limit=100') =>
   finderQuery(
@@ -70,7 +57,7 @@ describe('lookup values', () => {
 
   it('pages the end uses five at a time', async () => {
     const first = await s.app.get(lookups(APP.TenantId, 'TAVRO_ITEM_END_USES', [], '&limit=5'), {
-      token: appToken,
+      token: s.token,
     });
     expect(first.json().items).toHaveLength(5);
     expect(first.json().hasMore).toBe(true);
@@ -86,7 +73,7 @@ describe('lookup values', () => {
   });
 
   it('is read only', async () => {
-    const answer = await s.app.post(`${API}/TavroLookupsLov`, { Code: 'X', Name: 'X' }, { token: appToken });
+    const answer = await s.app.post(`${API}/TavroLookupsLov`, { Code: 'X', Name: 'X' }, { token: s.token });
     expectAdfError(answer, 405);
   });
 });
