@@ -10,7 +10,6 @@ import type { ReportPoster } from './trackerUploader';
 
 /** The browser's watchPosition: only while the page is open; the tracker filters by distance. */
 class BrowserSource implements PositionSource {
-  readonly filtersDistance = false;
   private watch: number | null = null;
 
   async start(settings: TrackerSettings, onFix: (fix: RawFix) => void, onError: (error: unknown) => void) {
