@@ -1,22 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { newPhone, openMyLeads, signIn, startStack, tenantApi, visiblePage, type Stack } from './harness';
+import {
+  newPhone,
+  openMyLeads,
+  signedInPhone,
+  signIn,
+  stackForFile,
+  tenantApi,
+  visiblePage,
+} from './harness';
 import { seriousFindings } from './screenSweep';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.close());
+const stack = stackForFile();
 
 const isLeadsQuery = (url: URL) => url.pathname.endsWith('/TavroMyLeads');
 
-async function signedIn() {
-  const phone = await newPhone(stack);
-  await signIn(phone.page, stack, { user: 'demo', password: 'demo1234' });
-  await phone.page.waitForURL('**/home/newsfeed');
-  return phone;
-}
+const signedIn = () => signedInPhone(stack);
 
 const leadRows = (page: Page) => visiblePage(page).locator('ion-list.leads ion-item');
 

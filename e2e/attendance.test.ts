@@ -1,13 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
   closeMessageOnTop,
   newPhone,
+  openFromMenu,
+  screenshots,
   signIn,
-  startStack,
+  stackForFile,
   tenantApi,
   visiblePage,
-  type Stack,
 } from './harness';
 
 const BENGALURU = { latitude: 12.9716, longitude: 77.5946 };
@@ -16,25 +17,12 @@ const north = (steps: number) => ({
   latitude: BENGALURU.latitude + steps * 0.001,
   longitude: BENGALURU.longitude,
 });
-const SHOTS = process.env.E2E_SCREENSHOTS;
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.close());
+const stack = stackForFile();
 
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/attendance-${name}.png` });
-}
+const shot = screenshots('attendance-');
 
-async function openAttendance(page: Page) {
-  await page.locator('ion-menu-button:visible').first().click();
-  const menu = page.locator('ion-menu');
-  await menu.getByText('Employee Functions', { exact: true }).click();
-  await menu.getByText('Attendance', { exact: true }).click();
-  await page.waitForURL('**/attendance');
-}
+const openAttendance = (page: Page) => openFromMenu(page, 'Employee Functions', 'Attendance', 'attendance');
 
 interface Report {
   status: number;

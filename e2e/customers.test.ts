@@ -1,32 +1,24 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   closeMessage,
   dragMarker,
-  newPhone,
   openFromMenu,
-  signIn,
-  startStack,
+  screenshots,
+  signedInPhone,
+  stackForFile,
   tenantApi,
   visiblePage,
-  type Stack,
 } from './harness';
 
 /** Near Marina Beach, Chennai: the sandbox's geocoder knows the place. */
 const CHENNAI = { latitude: 13.0501, longitude: 80.2824 };
 /** Where the sandbox's place search puts Shaniwar Peth, Pune. */
 const PUNE = { latitude: 18.5195, longitude: 73.8553 };
-const SHOTS = process.env.E2E_SCREENSHOTS;
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.close());
+const stack = stackForFile();
 
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/customers-${name}.png` });
-}
+const shot = screenshots('customers-');
 
 const rowNames = (page: Page, list: string) =>
   visiblePage(page).locator(`ion-list.${list} ion-item h2`).allTextContents();
@@ -55,9 +47,7 @@ describe('customers', () => {
           search ? `,pSearchCriteria=${encodeURIComponent(search)}` : ''
         }&limit=10&orderBy=CustomerId:desc`,
       );
-    const { page, context } = await newPhone(stack, { geolocation: CHENNAI });
-    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
-    await page.waitForURL('**/home/newsfeed');
+    const { page, context } = await signedInPhone(stack, { geolocation: CHENNAI });
     await openFromMenu(page, 'CRM', 'My Customers', 'mycustomers');
     const screen = visiblePage(page);
     const firstPage = (await mine('')).map((c) => c.CustomerName);
@@ -124,9 +114,7 @@ describe('customers', () => {
       (await api.get(`TavroCustomerSites/${listed.SiteId}?onlyData=true`)).body as Record<string, unknown>;
     expect(await site()).toMatchObject({ Latitude: null, Longitude: null });
 
-    const { page, context } = await newPhone(stack, { geolocation: CHENNAI });
-    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
-    await page.waitForURL('**/home/newsfeed');
+    const { page, context } = await signedInPhone(stack, { geolocation: CHENNAI });
     await openFromMenu(page, 'CRM', 'My Customers', 'mycustomers');
     const list = visiblePage(page);
     await list.locator('ion-list.customers ion-item').first().waitFor();
@@ -202,9 +190,7 @@ describe('customers', () => {
 
   it('searches customer accounts, opens a statement and comes back to the list as it was', async () => {
     const api = tenantApi(stack);
-    const { page, context } = await newPhone(stack);
-    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
-    await page.waitForURL('**/home/newsfeed');
+    const { page, context } = await signedInPhone(stack);
     await openFromMenu(page, 'Financials', 'Customer Accounts', 'customeracc');
     const accounts = visiblePage(page);
     const all = await api.items<Named & { Balance: number; InvoiceAmt: number; ReceiptAmt: number }>(
@@ -276,9 +262,7 @@ describe('customers', () => {
 
   it('lists the customer receipts, newest first, with date and amount', async () => {
     const api = tenantApi(stack);
-    const { page, context } = await newPhone(stack);
-    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
-    await page.waitForURL('**/home/newsfeed');
+    const { page, context } = await signedInPhone(stack);
     await openFromMenu(page, 'Financials', 'Customer Receipts', 'custreceipts');
     const receipts = await api.items<{ ReceiptNo: string; Status: string; CustomerName: string }>(
       'TavroCustomerReceipts?onlyData=true&finder=FindCustReceipts;pTenantId=1001,pOrgId=101&limit=5&orderBy=CreatedOn:desc',

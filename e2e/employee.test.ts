@@ -1,36 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   closeMessageOnTop,
-  newPhone,
-  setTimeZone,
-  signIn,
-  startStack,
+  openFromMenu as openMenuItem,
+  screenshots,
+  signedInPhone,
+  stackForFile,
   swipeLeft,
   tenantApi,
   visiblePage,
-  type Stack,
 } from './harness';
 
-const SHOTS = process.env.E2E_SCREENSHOTS;
+const stack = stackForFile();
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.close());
+const shot = screenshots();
 
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function openFromMenu(page: Page, entry: string, path: string) {
-  await page.locator('ion-menu-button:visible').first().click();
-  const menu = page.locator('ion-menu');
-  await menu.getByText('Employee Functions', { exact: true }).click();
-  await menu.getByText(entry, { exact: true }).click();
-  await page.waitForURL(`**${path}`);
-}
+const openFromMenu = (page: Page, entry: string, path: string) =>
+  openMenuItem(page, 'Employee Functions', entry, path);
 
 const INDIA = 'Asia/Kolkata';
 
@@ -103,11 +89,8 @@ const isDisabled = async (button: ReturnType<Page['locator']>) =>
 describe('leave requests', () => {
   it('files a new request, finds it first in the list, opens it again and updates it', async () => {
     const api = tenantApi(stack);
-    const { page, context } = await newPhone(stack);
-    await setTimeZone(page, INDIA);
-    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
-    await page.waitForURL('**/home/newsfeed');
-    await openFromMenu(page, 'Leave Requests', '/leaverequests');
+    const { page, context } = await signedInPhone(stack, { timeZone: INDIA });
+    await openFromMenu(page, 'Leave Requests', 'leaverequests');
 
     const stored = await api.items<Record<string, unknown>>(
       'TavroLeaveForm?onlyData=true&finder=LeaveReqByEmployee;pEmployeeId=5001&limit=50&orderBy=ModifiedOn:desc',
@@ -267,11 +250,8 @@ async function fillLine(
 describe('expenses', () => {
   it('creates a report, adds, edits and deletes lines, updates the header and reviews the totals', async () => {
     const api = tenantApi(stack);
-    const { page, context } = await newPhone(stack);
-    await setTimeZone(page, NEW_YORK);
-    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
-    await page.waitForURL('**/home/newsfeed');
-    await openFromMenu(page, 'Expenses', '/expenses');
+    const { page, context } = await signedInPhone(stack, { timeZone: NEW_YORK });
+    await openFromMenu(page, 'Expenses', 'expenses');
     const reportsQuery =
       'TavroExpensesHdrView?onlyData=true&finder=FindExpense;pEmpId=5001&limit=50&orderBy=ModifiedOn:desc';
     const seeded = await api.items<Record<string, unknown>>(reportsQuery);
@@ -452,11 +432,8 @@ describe('expenses', () => {
 
   it('shows an approved report locked, and the server refuses every change to it', async () => {
     const api = tenantApi(stack);
-    const { page, context } = await newPhone(stack);
-    await setTimeZone(page, INDIA);
-    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
-    await page.waitForURL('**/home/newsfeed');
-    await openFromMenu(page, 'Expenses', '/expenses');
+    const { page, context } = await signedInPhone(stack, { timeZone: INDIA });
+    await openFromMenu(page, 'Expenses', 'expenses');
     const reports = await api.items<Record<string, unknown>>(
       'TavroExpensesHdrView?onlyData=true&finder=FindExpense;pEmpId=5001&limit=50&orderBy=ModifiedOn:desc',
     );

@@ -1,38 +1,31 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
-import { closeMessage, newPhone, signIn, startStack, tenantApi, visiblePage, type Stack } from './harness';
+import {
+  closeMessage,
+  openFromMenu,
+  signedInPhone,
+  stackForFile,
+  tenantApiForFile,
+  visiblePage,
+} from './harness';
 
 const TEAM_PHOTO = fileURLToPath(new URL('./fixtures/team-photo.jpg', import.meta.url));
 const CHENNAI = { latitude: 13.0827, longitude: 80.2707 };
 
-let stack: Stack;
-let api: ReturnType<typeof tenantApi>;
-beforeAll(async () => {
-  stack = await startStack();
-  api = tenantApi(stack);
-});
-afterAll(() => stack?.close());
+const stack = stackForFile();
+const api = tenantApiForFile(stack);
 
 const topModal = (page: Page) => page.locator('ion-modal').last();
 const countOn = (card: Locator, button: string) => card.locator(`ion-button.${button} .count`);
-
-async function openFromMenu(page: Page, group: string, entry: string) {
-  await page.locator('ion-menu-button:visible').first().click();
-  const menu = page.locator('ion-menu');
-  await menu.getByText(group, { exact: true }).click();
-  await menu.getByText(entry, { exact: true }).click();
-}
 
 const tileTitles = (page: Page) => visiblePage(page).locator('.group-tile .group-title').allInnerTexts();
 
 describe('groups', () => {
   it('lists my groups and the open groups as tiles, newest first, paging through the open ones', async () => {
-    const { page, context } = await newPhone(stack);
-    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
-    await page.waitForURL('**/home/newsfeed');
+    const { page, context } = await signedInPhone(stack);
 
-    await openFromMenu(page, 'Employee Functions', 'My Groups');
+    await openFromMenu(page, 'Employee Functions', 'My Groups', 'mygroups');
     await page.waitForURL('**/mygroups');
     await expect
       .poll(() => tileTitles(page))
@@ -45,7 +38,7 @@ describe('groups', () => {
       .poll(() => tile.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
 
-    await openFromMenu(page, 'Products', 'Public Groups');
+    await openFromMenu(page, 'Products', 'Public Groups', 'publicgroups');
     await page.waitForURL('**/publicgroups');
     // Six open groups: the second page comes as the list scrolls.
     await visiblePage(page)
@@ -65,19 +58,17 @@ describe('groups', () => {
   });
 
   it('posts into a group with its position, likes, comments, adds a picture, joins, and a second join is refused', async () => {
-    const { page, context } = await newPhone(stack, { geolocation: CHENNAI });
-    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
-    await page.waitForURL('**/home/newsfeed');
-    await openFromMenu(page, 'Products', 'Public Groups');
+    const { page, context } = await signedInPhone(stack, { geolocation: CHENNAI });
+    await openFromMenu(page, 'Products', 'Public Groups', 'publicgroups');
     await visiblePage(page).locator('.group-tile', { hasText: 'Solar Projects' }).click();
     await page.waitForURL('**/groupdetail**');
     const detail = visiblePage(page);
-    await expect.poll(() => detail.locator('.group-title').innerText()).toBe('Solar Projects');
-    expect(await detail.locator('.group-desc').innerText()).toBe(
+    await expect.poll(() => detail.locator('.cover-heading').innerText()).toBe('Solar Projects');
+    expect(await detail.locator('.cover-text').innerText()).toBe(
       'Site surveys, installations and hand-overs.',
     );
     // Without a cover of its own the group shows the tenant's default cover.
-    const cover = detail.locator('img.group-cover-picture');
+    const cover = detail.locator('img.cover-picture');
     expect(await cover.getAttribute('src')).toBe(`${stack.tenantUrl('app')}/images/people/nocoverpic.png`);
     await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await detail.locator('ion-card.group-post').first().waitFor();
@@ -163,14 +154,12 @@ describe('groups', () => {
   });
 
   it('refuses a join of a closed group, opened by its screen name, with the server error', async () => {
-    const { page, context } = await newPhone(stack);
-    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
-    await page.waitForURL('**/home/newsfeed');
+    const { page, context } = await signedInPhone(stack);
     await page.goto(`${stack.appUrl}/privategroups`);
     await expect.poll(() => tileTitles(page)).toEqual(['Regional Managers', 'Leadership Circle']);
     await visiblePage(page).locator('.group-tile', { hasText: 'Regional Managers' }).click();
     const detail = visiblePage(page);
-    await expect.poll(() => detail.locator('.group-title').innerText()).toBe('Regional Managers');
+    await expect.poll(() => detail.locator('.cover-heading').innerText()).toBe('Regional Managers');
     await detail.locator('ion-button.join-group').click();
     const refused = page.locator('ion-alert', { hasText: 'Service Error' });
     await refused.waitFor();

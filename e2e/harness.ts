@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { request as httpRequest } from 'node:http';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startSandbox } from '../sandbox/src/server';
 
@@ -403,4 +404,49 @@ export async function recordExternalLinks(page: Page): Promise<string[]> {
     if (!/^https?:/.test(event.url)) opened.push(event.url);
   });
   return opened;
+}
+
+/**
+ * The stack of one test file: started before the file's first test, closed after its last. The
+ * object is filled in when the stack starts, so the file's tests use it as it is.
+ */
+export function stackForFile(options: { tokenLifetimeSeconds?: number } = {}): Stack {
+  const stack = {} as Stack;
+  beforeAll(async () => {
+    Object.assign(stack, await startStack(options));
+  });
+  afterAll(() => stack.close?.());
+  return stack;
+}
+
+/** A screenshot taker: writes `<prefix><name>.png` into E2E_SCREENSHOTS when that is set. */
+export function screenshots(prefix = '') {
+  const folder = process.env.E2E_SCREENSHOTS;
+  return async (page: Page, name: string) => {
+    if (folder) await page.screenshot({ path: `${folder}/${prefix}${name}.png` });
+  };
+}
+
+/** A new phone (in a time zone, where given) signed in as a user, on the news feed. */
+export async function signedInPhone(
+  stack: Stack,
+  options: PhoneOptions & { user?: string; password?: string; timeZone?: string } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await newPhone(stack, options);
+  if (options.timeZone) await setTimeZone(phone.page, options.timeZone);
+  await signIn(phone.page, stack, { user: options.user ?? 'demo', password: options.password ?? 'demo1234' });
+  await phone.page.waitForURL('**/home/newsfeed');
+  return phone;
+}
+
+/** The file's tenant API client, made once the file's stack has started. */
+export function tenantApiForFile(
+  stack: Stack,
+  ...rest: Parameters<typeof tenantApi> extends [Stack, ...infer R] ? R : never
+) {
+  const api = {} as ReturnType<typeof tenantApi>;
+  beforeAll(() => {
+    Object.assign(api, tenantApi(stack, ...rest));
+  });
+  return api;
 }

@@ -1,29 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import {
   closeMessage,
-  newPhone,
   openMenuGroup,
   segmentButton,
-  signIn,
-  startStack,
-  tenantApi,
+  signedInPhone,
+  stackForFile,
+  tenantApiForFile,
   visiblePage,
-  type Stack,
 } from './harness';
 import { seriousFindings, smallTargets } from './screenSweep';
 
 const TEAM_PHOTO = fileURLToPath(new URL('./fixtures/team-photo.jpg', import.meta.url));
 const CHENNAI = { latitude: 13.0827, longitude: 80.2757 };
 
-let stack: Stack;
-let api: ReturnType<typeof tenantApi>;
-beforeAll(async () => {
-  stack = await startStack();
-  api = tenantApi(stack);
-});
-afterAll(() => stack?.close());
+const stack = stackForFile();
+const api = tenantApiForFile(stack);
 
 interface ServiceRequest {
   RequestId: number;
@@ -41,9 +34,7 @@ const countOn = (card: Locator, button: string) => card.locator(`ion-button.${bu
 const topModal = (page: Page) => page.locator('ion-modal').last();
 
 async function helpdesk(user = 'demo') {
-  const phone = await newPhone(stack, { geolocation: CHENNAI });
-  await signIn(phone.page, stack, { user, password: 'demo1234' });
-  await phone.page.waitForURL('**/home/newsfeed');
+  const phone = await signedInPhone(stack, { geolocation: CHENNAI, user });
   const menu = await openMenuGroup(phone.page, 'Utilities');
   await menu.getByText('HelpDesk', { exact: true }).click();
   await phone.page.waitForURL('**/myrequests');

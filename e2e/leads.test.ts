@@ -1,49 +1,26 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { newPhone, openMyLeads, signIn, startStack, tenantApi, visiblePage, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import {
+  closeMessage,
+  dragMarker,
+  openMyLeads,
+  screenshots,
+  segmentButton as segment,
+  signedInPhone,
+  stackForFile,
+  tenantApi,
+  visiblePage,
+} from './harness';
 
 const BENGALURU = { latitude: 12.9716, longitude: 77.5946 };
-const SHOTS = process.env.E2E_SCREENSHOTS;
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.close());
+const stack = stackForFile();
 
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-const segment = (page: Page, name: string) =>
-  visiblePage(page).locator('ion-segment-button', { hasText: name });
-
-/** Closes the open pop-up or alert box with its OK button, after checking its texts. */
-async function closeMessage(page: Page, texts: string[]) {
-  const alert = page.locator('ion-alert');
-  for (const text of texts) await alert.getByText(text, { exact: true }).waitFor();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
-}
-
-/** Drags a Leaflet marker with the mouse by the given number of pixels. */
-async function dragMarker(page: Page, dx: number, dy: number) {
-  const marker = visiblePage(page).locator('.tavro-map [data-marker-id="0"]');
-  const box = (await marker.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10);
-  await page.mouse.up();
-}
+const shot = screenshots();
 
 describe('leads', () => {
   it('creates a lead at the device position, corrects it, comments on it, adds a product and moves its status', async () => {
     const api = tenantApi(stack);
-    const { page, context } = await newPhone(stack, { geolocation: BENGALURU });
-    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
-    await page.waitForURL('**/home/newsfeed');
+    const { page, context } = await signedInPhone(stack, { geolocation: BENGALURU });
     await openMyLeads(page);
     await visiblePage(page).locator('ion-list.leads ion-item').first().waitFor();
 

@@ -1,17 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { newPhone, pullToRefresh, signIn, startStack, tenantApi, visiblePage, type Stack } from './harness';
+import {
+  newPhone,
+  pullToRefresh,
+  signedInPhone,
+  signIn,
+  stackForFile,
+  tenantApiForFile,
+  visiblePage,
+} from './harness';
 
 const TEAM_PHOTO = fileURLToPath(new URL('./fixtures/team-photo.jpg', import.meta.url));
 
-let stack: Stack;
-let api: ReturnType<typeof tenantApi>;
-beforeAll(async () => {
-  stack = await startStack();
-  api = tenantApi(stack);
-});
-afterAll(() => stack?.close());
+const stack = stackForFile();
+const api = tenantApiForFile(stack);
 
 interface Activity {
   Id: number;
@@ -31,9 +34,7 @@ async function postOnServer(id: number): Promise<Activity> {
 }
 
 async function signedIn(user = 'demo'): Promise<{ page: Page; context: BrowserContext }> {
-  const phone = await newPhone(stack);
-  await signIn(phone.page, stack, { user, password: 'demo1234' });
-  await phone.page.waitForURL('**/home/newsfeed');
+  const phone = await signedInPhone(stack, { user });
   await feedCards(phone.page).first().waitFor();
   return phone;
 }

@@ -1,38 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   closeMessage,
   dragMarker,
-  newPhone,
+  openFromMenu,
+  screenshots,
   segmentButton as segment,
-  signIn,
-  startStack,
+  signedInPhone,
+  stackForFile,
   swipeLeft,
   tenantApi,
   visiblePage,
-  type Stack,
 } from './harness';
 
 const BENGALURU = { latitude: 12.9716, longitude: 77.5946 };
-const SHOTS = process.env.E2E_SCREENSHOTS;
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.close());
+const stack = stackForFile();
 
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/oppty-${name}.png` });
-}
+const shot = screenshots('oppty-');
 
-async function openMyOpportunities(page: Page) {
-  await page.locator('ion-menu-button:visible').first().click();
-  const menu = page.locator('ion-menu');
-  await menu.getByText('CRM', { exact: true }).click();
-  await menu.getByText('My Opportunities', { exact: true }).click();
-  await page.waitForURL('**/myopportunities');
-}
+const openMyOpportunities = (page: Page) => openFromMenu(page, 'CRM', 'My Opportunities', 'myopportunities');
 
 /** Picks a product in the "Add Items" picker by searching for it. */
 async function addItem(page: Page, search: string, itemNumber: string) {
@@ -74,9 +61,7 @@ async function fillNewOpportunity(page: Page, name: string) {
 describe('opportunities', () => {
   it('lists, creates, moves, comments on, prices and trims an opportunity, and calls its contact', async () => {
     const api = tenantApi(stack);
-    const { page, context } = await newPhone(stack, { geolocation: BENGALURU });
-    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
-    await page.waitForURL('**/home/newsfeed');
+    const { page, context } = await signedInPhone(stack, { geolocation: BENGALURU });
     await openMyOpportunities(page);
 
     // The list, newest change first; the map has a marker per loaded row with a position.
@@ -243,9 +228,7 @@ describe('opportunities', () => {
   });
 
   it('a creation the server refuses keeps every typed field and gives the button back', async () => {
-    const { page, context } = await newPhone(stack, { geolocation: BENGALURU });
-    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
-    await page.waitForURL('**/home/newsfeed');
+    const { page, context } = await signedInPhone(stack, { geolocation: BENGALURU });
     await openMyOpportunities(page);
     await visiblePage(page).getByRole('button', { name: 'New opportunity' }).click();
     await page.waitForURL('**/createoppty');

@@ -1,39 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   closeMessage,
   newPhone,
+  openFromMenu,
+  screenshots,
   setTimeZone,
+  signedInPhone,
   signIn,
-  startStack,
+  stackForFile,
   swipeLeft,
   tenantApi,
   visiblePage,
-  type Stack,
 } from './harness';
 
-const SHOTS = process.env.E2E_SCREENSHOTS;
-
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.close());
+const stack = stackForFile();
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Row = Record<string, any>;
 
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function openFromMenu(page: Page, group: string, entry: string, path: string) {
-  await page.locator('ion-menu-button:visible').first().click();
-  const menu = page.locator('ion-menu');
-  await menu.getByText(group, { exact: true }).click();
-  await menu.getByText(entry, { exact: true }).click();
-  await page.waitForURL(`**${path}`);
-}
+const shot = screenshots();
 
 const section = (page: Page, name: string) =>
   visiblePage(page).locator('.section-bar ion-button', { hasText: name });
@@ -163,7 +149,7 @@ describe('sales orders', () => {
     });
     await signIn(page, stack, { user: 'demo', password: 'demo1234' });
     await page.waitForURL('**/home/newsfeed');
-    await openFromMenu(page, 'CRM', 'Sales Orders', '/salesorders');
+    await openFromMenu(page, 'CRM', 'Sales Orders', 'salesorders');
     const rows = visiblePage(page).locator('ion-list.documents ion-item');
     // Five a page until the seeded eight fill the list.
     await rows.nth(7).waitFor();
@@ -297,10 +283,8 @@ describe('sales orders', () => {
 
   it('opens an approved order that can be paged through but not changed', async () => {
     const api = tenantApi(stack);
-    const { page, context } = await newPhone(stack);
-    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
-    await page.waitForURL('**/home/newsfeed');
-    await openFromMenu(page, 'CRM', 'Sales Orders', '/salesorders');
+    const { page, context } = await signedInPhone(stack);
+    await openFromMenu(page, 'CRM', 'Sales Orders', 'salesorders');
     const approved = visiblePage(page)
       .locator('ion-list.documents ion-item', { hasText: 'APPROVED' })
       .first();
@@ -346,7 +330,7 @@ describe('sales invoices', () => {
     await setTimeZone(page, zone);
     await signIn(page, stack, { user: 'demo', password: 'demo1234' });
     await page.waitForURL('**/home/newsfeed');
-    await openFromMenu(page, 'Financials', 'Sales Invoices', '/salesinvoices');
+    await openFromMenu(page, 'Financials', 'Sales Invoices', 'salesinvoices');
     const list = visiblePage(page).locator('ion-list.documents');
     await list.locator('ion-item').nth(5).waitFor();
     // Amounts after their currency code, with the day in day/month/year.

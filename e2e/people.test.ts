@@ -1,25 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   newPhone,
   openFromMenu,
   policyViolations,
   recordExternalLinks,
-  setTimeZone,
+  signedInPhone,
   signIn,
-  startStack,
+  stackForFile,
   tenantApi,
   visiblePage,
-  type Stack,
 } from './harness';
 
 const SHOTS = process.env.E2E_SCREENSHOTS;
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.close());
+const stack = stackForFile();
 
 async function shot(page: Page, name: string) {
   if (!SHOTS) return;
@@ -310,10 +305,7 @@ describe('calendar', () => {
   });
 
   it('shows event times in the device time zone and all-day events on their own days', async () => {
-    const { page, context } = await newPhone(stack);
-    await setTimeZone(page, 'America/New_York');
-    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
-    await page.waitForURL('**/home/newsfeed');
+    const { page, context } = await signedInPhone(stack, { timeZone: 'America/New_York' });
     await openFromMenu(page, 'Utilities', 'My Calendar', 'mycalendar');
     const screen = visiblePage(page);
     const today = screen.getByRole('button', { name: 'Today' });

@@ -1,19 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeMessage, newPhone, signIn, startStack, tenantApi, visiblePage, type Stack } from './harness';
+import {
+  closeMessage,
+  newPhone,
+  signedInPhone,
+  signIn,
+  stackForFile,
+  tenantApiForFile,
+  visiblePage,
+} from './harness';
 
-let stack: Stack;
-let api: ReturnType<typeof tenantApi>;
-beforeAll(async () => {
-  stack = await startStack();
-  api = tenantApi(stack);
-});
-afterAll(() => stack?.close());
+const stack = stackForFile();
+const api = tenantApiForFile(stack);
 
 async function signedIn(user = 'demo', password = 'demo1234') {
-  const phone = await newPhone(stack);
-  await signIn(phone.page, stack, { user, password });
-  await phone.page.waitForURL('**/home/newsfeed');
+  const phone = await signedInPhone(stack, { user, password });
   await visiblePage(phone.page).locator('ion-card.activity').first().waitFor();
   return phone;
 }

@@ -61,6 +61,21 @@ async function fromFeed(page: Page, stack: Stack, target: string): Promise<void>
   await page.locator('ion-modal ion-content').last().waitFor();
 }
 
+/** The products of the first item group of the catalogue. */
+async function toProducts(page: Page, stack: Stack): Promise<void> {
+  await page.goto(`${stack.appUrl}/productcatalog`);
+  await visiblePage(page).locator('button.cover-card').first().click();
+  await page.waitForURL('**/products**');
+  await visiblePage(page).locator('.product-open').first().waitFor();
+}
+
+async function toProductDetails(page: Page, stack: Stack): Promise<void> {
+  await toProducts(page, stack);
+  await visiblePage(page).locator('.product-open').first().click();
+  await page.waitForURL('**/productdetails**');
+  await visiblePage(page).locator('.product-number').filter({ hasText: /\S/ }).waitFor();
+}
+
 /**
  * Screens that need entry parameters or a host are reached as a user reaches them, with the
  * demo data; the others by their address (a screen's defaults, or its not-available page).
@@ -101,6 +116,32 @@ const ARRIVALS: Record<string, Arrival> = {
     await visiblePage(page).locator('.line-heading').first().click();
     await page.locator('ion-modal.task-line-editor ion-toggle').waitFor();
     await check('Update Task Details');
+  },
+  products: (page, stack, check) => toProducts(page, stack).then(() => check('')),
+  async productDetails(page, stack, check) {
+    await toProductDetails(page, stack);
+    for (const section of ['Features', 'Specs', 'Benefits']) {
+      await visiblePage(page).locator('ion-segment-button', { hasText: section }).click();
+      await check(section);
+    }
+  },
+  async stockDetails(page, stack, check) {
+    await toProductDetails(page, stack);
+    await visiblePage(page).locator('ion-button.open-stock').click();
+    await page.locator('ion-modal .stock-row').first().waitFor();
+    await check('');
+  },
+  async terminologyDetails(page, stack, check) {
+    await page.goto(`${stack.appUrl}/commonterm`);
+    await visiblePage(page).locator('ion-item.term').first().click();
+    await page.waitForURL('**/TerminologyDetails**');
+    await check('');
+  },
+  async toolDetails(page, stack, check) {
+    await page.goto(`${stack.appUrl}/tools`);
+    await visiblePage(page).locator('ion-item', { hasText: 'Length of Paper in Reel' }).click();
+    await page.waitForURL('**/tooldtls**');
+    await check('');
   },
   comments: (page, stack, check) => fromFeed(page, stack, 'ion-button.comments').then(() => check('')),
   attachments: (page, stack, check) => fromFeed(page, stack, 'ion-button.pictures').then(() => check('')),

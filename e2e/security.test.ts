@@ -1,27 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import {
   closeMessage,
   newPhone,
   policyViolations,
   signIn,
-  startStack,
-  tenantApi,
+  stackForFile,
+  tenantApiForFile,
   visiblePage,
-  type Stack,
 } from './harness';
 
 const BENGALURU = { latitude: 12.9716, longitude: 77.5946 };
 /** A lead of demo's in the seed. */
 const LEAD = 300001;
 
-let stack: Stack;
-let api: ReturnType<typeof tenantApi>;
-beforeAll(async () => {
-  stack = await startStack();
-  api = tenantApi(stack);
-});
-afterAll(() => stack?.close());
+const stack = stackForFile();
+const api = tenantApiForFile(stack);
 
 async function openFromMenu(page: Page, group: string, entry: string) {
   await page.locator('ion-menu-button:visible').first().click();

@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPhone, startStack, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import { newPhone, stackForFile } from './harness';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack?.close());
+const stack = stackForFile();
 
 const PROFILE = {
   Active: 'Y',
@@ -97,9 +93,10 @@ describe('app shell', () => {
 
   it('opens a screen that is not built yet as a page saying so, with its title', async () => {
     const { page, context } = await newPhone(stack);
-    await page.goto(`${stack.appUrl}/page63`);
+    // The category tree has no view yet, and no title in the screen map to show.
+    await page.goto(`${stack.appUrl}/category_tree`);
     await page.getByText('This screen is not available yet.').waitFor();
-    expect(await page.locator('ion-title:visible').first().textContent()).toBe('Page');
+    expect(await page.locator('.not-available h2').innerText()).toBe('This screen');
     await context.close();
   });
 });

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { encodeJpeg } from './jpeg';
 import { chartPicture, meetingPicture } from './pictures';
+import { insertComment, insertLike, insertPicture, insertPost } from './posts';
 
 type Row = Record<string, string | number | Buffer | null>;
 type Insert = (db: Database, table: string, row: Row) => number;
@@ -313,88 +314,40 @@ export function seedGroups(db: Database, insert: Insert, now: number): void {
     for (const post of [...g.posts].reverse()) {
       const at = hoursAgo(post.hoursAgo);
       const { NextValue: commentId } = nextObjectId.get(g.tenantId) as { NextValue: number };
-      insert(db, 'Activities', {
+      insertPost(db, insert, {
         CommentId: commentId,
         TenantId: g.tenantId,
         OrgId: g.orgId,
         Actor: userId(g.tenantId, post.author),
-        Target: 1,
-        Title: 'Title',
         Content: post.content,
-        App: 'SOCIAL_GROUP',
-        Verb: 'Posted',
-        Cid: 1,
+        kind: 'SOCIAL_GROUP',
         EntityId: g.id,
-        EntityType: 'SOCIAL_GROUP',
-        Archived: 'N',
-        CommentType: 'SOCIAL_GROUP',
-        LikeType: 'SOCIAL_GROUP',
-        Active: 'Y',
-        Latitude: null,
-        Longitude: null,
-        Address: null,
-        CreatedBy: post.author,
-        CreatedOn: at,
-        ModifiedOn: at,
+        by: post.author,
+        at,
       });
+      const onPost = { TenantId: g.tenantId, ObjectId: commentId, ObjectType: 'SOCIAL_GROUP' };
       for (const name of post.pictures) {
-        const content = drawn(name, postPictures[name]);
-        const id = insert(db, 'Attachments', {
-          TenantId: g.tenantId,
+        insertPicture(db, insert, g.code, {
+          ...onPost,
           OrgId: g.orgId,
-          ObjectId: commentId,
-          ObjectType: 'SOCIAL_GROUP',
-          FileType: 'image/jpeg',
-          FileSize: String(content.length),
-          FileDescription: null,
-          Location: null,
-          VersionNumber: 1,
-          FileImageBlob: content,
-          StartDate: null,
-          EndDate: null,
-          CreatedBy: post.author,
-          CreatedOn: at,
-          ModifiedOn: at,
+          content: drawn(name, postPictures[name]),
+          description: null,
+          by: post.author,
+          at,
         });
-        db.prepare(`UPDATE Attachments SET FileName = ?, FilePath = ? WHERE AttachmentFileId = ?`).run(
-          String(id),
-          `attachments/${g.code}/${id}.jpg`,
-          id,
-        );
       }
       post.likedBy.forEach((name) =>
-        insert(db, 'Likes', {
-          TenantId: g.tenantId,
-          ObjectId: commentId,
-          ObjectType: 'SOCIAL_GROUP',
-          UserId: userId(g.tenantId, name),
-          Active: 'Y',
-          CreatedBy: name,
-          CreatedOn: at,
-          ModifiedOn: at,
+        insertLike(db, insert, { ...onPost, UserId: userId(g.tenantId, name), by: name, at }),
+      );
+      post.comments.forEach(([name, text], i) =>
+        insertComment(db, insert, {
+          ...onPost,
+          OrgId: g.orgId,
+          text,
+          by: name,
+          at: hoursAgo(post.hoursAgo - 0.2 * (i + 1)),
         }),
       );
-      post.comments.forEach(([name, text], i) => {
-        const on = hoursAgo(post.hoursAgo - 0.2 * (i + 1));
-        insert(db, 'Comments', {
-          TenantId: g.tenantId,
-          OrgId: g.orgId,
-          ObjectId: commentId,
-          ObjectType: 'SOCIAL_GROUP',
-          CommentContent: text,
-          ParentCommentId: null,
-          CommentType: 'GENERAL',
-          StartDate: null,
-          EndDate: null,
-          Latitude: null,
-          Longitude: null,
-          Address: null,
-          CommentRating: null,
-          CreatedBy: name,
-          CreatedOn: on,
-          ModifiedOn: on,
-        });
-      });
     }
   }
 }

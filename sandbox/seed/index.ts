@@ -31,7 +31,9 @@ import { seedOrders } from './orders';
 import { seedGroups } from './groups';
 import { seedServiceDesk } from './servicedesk';
 import { seedPeople } from './people';
+import { seedProducts } from './products';
 import { chartPicture, meetingPicture, portraitPicture, productPicture, sunsetPicture } from './pictures';
+import { insertComment, insertLike, insertPicture, insertPost } from './posts';
 
 type Row = Record<string, string | number | Buffer | null>;
 
@@ -374,23 +376,14 @@ export async function seedDatabase(db: Database): Promise<void> {
       });
     });
     for (const [leadIndex, author, hours, text] of leadComments) {
-      insert(db, 'Comments', {
+      insertComment(db, insert, {
         TenantId: 1001,
         OrgId: 201,
         ObjectId: demoLeadIds[leadIndex],
         ObjectType: 'LEADS',
-        CommentContent: text,
-        ParentCommentId: null,
-        CommentType: 'GENERAL',
-        StartDate: null,
-        EndDate: null,
-        Latitude: null,
-        Longitude: null,
-        Address: null,
-        CommentRating: null,
-        CreatedBy: author,
-        CreatedOn: hoursAgo(hours),
-        ModifiedOn: hoursAgo(hours),
+        text,
+        by: author,
+        at: hoursAgo(hours),
       });
     }
 
@@ -407,89 +400,47 @@ export async function seedDatabase(db: Database): Promise<void> {
         const author = userOf.get(`${tenantId}:${post.author}`)!;
         const created = hoursAgo(post.hoursAgo);
         const commentId = ++objectId;
-        insert(db, 'Activities', {
+        const written = { by: author.UserName, at: created };
+        insertPost(db, insert, {
           CommentId: commentId,
           TenantId: tenantId,
           OrgId: orgId,
           Actor: author.UserId,
-          Target: 1,
-          Title: 'Title',
           Content: post.content,
-          App: 'NEWS_FEED',
-          Verb: 'Posted',
-          Cid: 1,
+          kind: 'NEWS_FEED',
           EntityId: tenantId,
-          EntityType: 'NEWS_FEED',
-          Archived: 'N',
-          CommentType: 'NEWS_FEED',
-          LikeType: 'NEWS_FEED',
-          Active: 'Y',
-          Latitude: null,
-          Longitude: null,
-          Address: null,
-          CreatedBy: author.UserName,
-          CreatedOn: created,
-          ModifiedOn: created,
+          ...written,
         });
-        post.pictures.forEach((name, i) => {
-          const content = drawnPictures()[name];
-          const id = insert(db, 'Attachments', {
-            TenantId: tenantId,
+        const onPost = { TenantId: tenantId, ObjectId: commentId, ObjectType: 'NEWS_FEED' };
+        post.pictures.forEach((name, i) =>
+          insertPicture(db, insert, code, {
+            ...onPost,
             OrgId: defaultOrgId,
-            ObjectId: commentId,
-            ObjectType: 'NEWS_FEED',
-            FileType: 'image/jpeg',
-            FileSize: String(content.length),
-            FileDescription: i === 0 ? null : 'From the visit',
-            Location: null,
-            VersionNumber: 1,
-            FileImageBlob: content,
-            StartDate: null,
-            EndDate: null,
-            CreatedBy: author.UserName,
-            CreatedOn: created,
-            ModifiedOn: created,
-          });
-          db.prepare(`UPDATE Attachments SET FileName = ?, FilePath = ? WHERE AttachmentFileId = ?`).run(
-            String(id),
-            `attachments/${code}/${randomBytes(16).toString('hex')}.jpg`,
-            id,
-          );
-        });
+            content: drawnPictures()[name],
+            description: i === 0 ? null : 'From the visit',
+            // Not the key: a picture's address cannot be guessed from another's.
+            file: randomBytes(16).toString('hex'),
+            ...written,
+          }),
+        );
         post.likedBy.forEach((name, i) => {
           const liker = userOf.get(`${tenantId}:${name}`)!;
-          insert(db, 'Likes', {
-            TenantId: tenantId,
-            ObjectId: commentId,
-            ObjectType: 'NEWS_FEED',
+          insertLike(db, insert, {
+            ...onPost,
             UserId: liker.UserId,
-            Active: 'Y',
-            CreatedBy: liker.UserName,
-            CreatedOn: hoursAgo(post.hoursAgo - 0.1 * (i + 1)),
-            ModifiedOn: hoursAgo(post.hoursAgo - 0.1 * (i + 1)),
+            by: liker.UserName,
+            at: hoursAgo(post.hoursAgo - 0.1 * (i + 1)),
           });
         });
-        post.comments.forEach(([name, text], i) => {
-          const at = hoursAgo(post.hoursAgo - 0.2 * (i + 1));
-          insert(db, 'Comments', {
-            TenantId: tenantId,
+        post.comments.forEach(([name, text], i) =>
+          insertComment(db, insert, {
+            ...onPost,
             OrgId: defaultOrgId,
-            ObjectId: commentId,
-            ObjectType: 'NEWS_FEED',
-            CommentContent: text,
-            ParentCommentId: null,
-            CommentType: 'GENERAL',
-            StartDate: null,
-            EndDate: null,
-            Latitude: null,
-            Longitude: null,
-            Address: null,
-            CommentRating: null,
-            CreatedBy: name,
-            CreatedOn: at,
-            ModifiedOn: at,
-          });
-        });
+            text,
+            by: name,
+            at: hoursAgo(post.hoursAgo - 0.2 * (i + 1)),
+          }),
+        );
       }
       insert(db, 'Sequences', { Name: 'ActivityObjectId', TenantId: tenantId, NextValue: objectId });
     };
@@ -504,5 +455,6 @@ export async function seedDatabase(db: Database): Promise<void> {
     seedServiceDesk(db, insert, now, drawnPictures());
     seedPeople(db, insert, now);
     seedChatsAndNotifications(db, insert, now);
+    seedProducts(db, insert, now);
   })();
 }

@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { gazetteer } from '../src/dev/gazetteer';
+import { insertComment } from './posts';
 
-type Insert = (db: Database, table: string, row: Record<string, string | number | null>) => number;
+type Insert = (db: Database, table: string, row: Record<string, string | number | Buffer | null>) => number;
 
 /**
  * An opportunity of the seed. `lead` and `customer` name the lead it came from and its customer
@@ -344,23 +345,14 @@ export function seedOpportunities(db: Database, insert: Insert, now: number): vo
       });
     });
     for (const [author, hours, text] of t.comments) {
-      insert(db, 'Comments', {
+      insertComment(db, insert, {
         TenantId: 1001,
         OrgId: 101,
         ObjectId: opportunityId,
         ObjectType: 'OP',
-        CommentContent: text,
-        ParentCommentId: null,
-        CommentType: 'GENERAL',
-        StartDate: null,
-        EndDate: null,
-        Latitude: null,
-        Longitude: null,
-        Address: null,
-        CommentRating: null,
-        CreatedBy: author,
-        CreatedOn: hoursAgo(hours),
-        ModifiedOn: hoursAgo(hours),
+        text,
+        by: author,
+        at: hoursAgo(hours),
       });
     }
   });

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { gazetteer } from '../src/dev/gazetteer';
+import { insertComment, insertLike, insertPicture } from './posts';
 
 type Insert = (db: Database, table: string, row: Record<string, string | number | Buffer | null>) => number;
 
@@ -141,9 +142,6 @@ export function seedServiceDesk(
 ): void {
   const hoursAgo = (h: number) => new Date(now - h * 3600_000).toISOString();
   const userIdOf = db.prepare(`SELECT UserId FROM Users WHERE TenantId = ? AND UserName = ?`);
-  const setPicturePath = db.prepare(
-    `UPDATE Attachments SET FileName = ?, FilePath = ? WHERE AttachmentFileId = ?`,
-  );
 
   const add = (tenantId: number, code: string, orgId: number, requests: RequestTemplate[]) => {
     let number = 1000;
@@ -169,54 +167,31 @@ export function seedServiceDesk(
       });
       const filed = { TenantId: tenantId, ObjectId: requestId, ObjectType: 'SERVICE_REQUEST' };
       t.pictures.forEach((name, i) => {
-        const content = pictures[name];
-        const at = hoursAgo(t.hoursAgo - 0.05 * (i + 1));
-        const id = insert(db, 'Attachments', {
+        insertPicture(db, insert, code, {
           ...filed,
           OrgId: orgId,
-          FileType: 'image/jpeg',
-          FileSize: String(content.length),
-          FileDescription: i === 0 ? 'As it looks now' : null,
-          Location: null,
-          VersionNumber: 1,
-          FileImageBlob: content,
-          StartDate: null,
-          EndDate: null,
-          CreatedBy: t.author,
-          CreatedOn: at,
-          ModifiedOn: at,
+          content: pictures[name],
+          description: i === 0 ? 'As it looks now' : null,
+          by: t.author,
+          at: hoursAgo(t.hoursAgo - 0.05 * (i + 1)),
         });
-        setPicturePath.run(String(id), `attachments/${code}/${id}.jpg`, id);
       });
       t.likedBy.forEach((name, i) => {
         const liker = userIdOf.get(tenantId, name) as { UserId: number };
-        const at = hoursAgo(t.hoursAgo - 0.1 * (i + 1));
-        insert(db, 'Likes', {
+        insertLike(db, insert, {
           ...filed,
           UserId: liker.UserId,
-          Active: 'Y',
-          CreatedBy: name,
-          CreatedOn: at,
-          ModifiedOn: at,
+          by: name,
+          at: hoursAgo(t.hoursAgo - 0.1 * (i + 1)),
         });
       });
       t.comments.forEach(([name, text], i) => {
-        const at = hoursAgo(t.hoursAgo - 0.2 * (i + 1));
-        insert(db, 'Comments', {
+        insertComment(db, insert, {
           ...filed,
           OrgId: orgId,
-          CommentContent: text,
-          ParentCommentId: null,
-          CommentType: 'GENERAL',
-          StartDate: null,
-          EndDate: null,
-          Latitude: null,
-          Longitude: null,
-          Address: null,
-          CommentRating: null,
-          CreatedBy: name,
-          CreatedOn: at,
-          ModifiedOn: at,
+          text,
+          by: name,
+          at: hoursAgo(t.hoursAgo - 0.2 * (i + 1)),
         });
       });
     }

@@ -1,34 +1,28 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TestSandbox } from './harness';
-import { API, APP, expectAdfError, finderQuery, startTestSandbox } from './harness';
+import { describe, expect, it } from 'vitest';
+import { API, APP, expectAdfError, finderQuery, sandboxForFile } from './harness';
 
-let s: TestSandbox;
-let token: string;
-
-beforeAll(async () => {
-  s = await startTestSandbox();
-  token = await s.app.token();
-});
-afterAll(() => s.close());
+const s = sandboxForFile();
 
 const leadsPage = (rest: string) =>
   `${API}/TavroMyLeads?onlyData=true&finder=FindMyLeads;p_tenant_id=${APP.TenantId},p_resource_id=${APP.EmpId}${rest}`;
 
 describe('paging the leads list', () => {
   it('pages 10 at a time, newest change first, without repeating or skipping a row', async () => {
-    const all = (await s.app.get(leadsPage('&limit=500&orderBy=ModifiedOn:desc'), { token })).json();
+    const all = (await s.app.get(leadsPage('&limit=500&orderBy=ModifiedOn:desc'), { token: s.token })).json();
     expect(all.items).toHaveLength(23);
     const modified = all.items.map((l: { ModifiedOn: string }) => l.ModifiedOn);
     expect([...modified].sort().reverse()).toEqual(modified);
     expect(new Set(modified).size).toBe(23);
     expect(all.items.filter((l: { Latitude: unknown }) => l.Latitude === null)).toHaveLength(3);
 
-    const first = (await s.app.get(leadsPage('&limit=10&orderBy=ModifiedOn:desc'), { token })).json();
+    const first = (
+      await s.app.get(leadsPage('&limit=10&orderBy=ModifiedOn:desc'), { token: s.token })
+    ).json();
     const second = (
-      await s.app.get(leadsPage('&limit=10&offset=10&orderBy=ModifiedOn:desc'), { token })
+      await s.app.get(leadsPage('&limit=10&offset=10&orderBy=ModifiedOn:desc'), { token: s.token })
     ).json();
     const third = (
-      await s.app.get(leadsPage('&limit=10&offset=20&orderBy=ModifiedOn:desc'), { token })
+      await s.app.get(leadsPage('&limit=10&offset=20&orderBy=ModifiedOn:desc'), { token: s.token })
     ).json();
     const ids = (page: { items: { LeadId: number }[] }) => page.items.map((l) => l.LeadId);
     expect(ids(first)).toEqual(ids(all).slice(0, 10));
@@ -40,38 +34,45 @@ describe('paging the leads list', () => {
 
   it('breaks ties on the key so that equal values still page deterministically', async () => {
     const byStatus = async (offset: number) =>
-      (await s.app.get(leadsPage(`&limit=4&offset=${offset}&orderBy=LeadStatus`), { token })).json().items;
+      (await s.app.get(leadsPage(`&limit=4&offset=${offset}&orderBy=LeadStatus`), { token: s.token })).json()
+        .items;
     const pages = [...(await byStatus(0)), ...(await byStatus(4)), ...(await byStatus(8))];
-    const all = (await s.app.get(leadsPage('&limit=12&orderBy=LeadStatus'), { token })).json().items;
+    const all = (await s.app.get(leadsPage('&limit=12&orderBy=LeadStatus'), { token: s.token })).json().items;
     expect(pages.map((l: { LeadId: number }) => l.LeadId)).toEqual(
       all.map((l: { LeadId: number }) => l.LeadId),
     );
   });
 
   it('applies the default limit of 25 and caps a limit at 500', async () => {
-    const plain = (await s.app.get(`${API}/TavroItemDetails?onlyData=true`, { token })).json();
+    const plain = (await s.app.get(`${API}/TavroItemDetails?onlyData=true`, { token: s.token })).json();
     expect(plain.limit).toBe(25);
-    const big = (await s.app.get(`${API}/TavroItemDetails?onlyData=true&limit=100000`, { token })).json();
+    const big = (
+      await s.app.get(`${API}/TavroItemDetails?onlyData=true&limit=100000`, { token: s.token })
+    ).json();
     expect(big.limit).toBe(500);
   });
 
   it('leaves an empty finder part or a parameter without a value out', async () => {
-    const empty = await s.app.get(`${API}/TavroItemDetails?onlyData=true&finder=SearchItems;&limit=30`, {
-      token,
+    const every = (
+      await s.app.get(`${API}/TavroItemDetails?onlyData=true&limit=500`, { token: s.token })
+    ).json().items;
+    expect(every.length).toBeGreaterThan(16);
+    const empty = await s.app.get(`${API}/TavroItemDetails?onlyData=true&finder=SearchItems;&limit=500`, {
+      token: s.token,
     });
     expect(empty.status).toBe(200);
-    expect(empty.json().items).toHaveLength(16);
+    expect(empty.json().items).toHaveLength(every.length);
     const blank = await s.app.get(
-      finderQuery('TavroItemDetails', 'SearchItems', [['pSearchCriteria', '']], '&limit=30'),
-      { token },
+      finderQuery('TavroItemDetails', 'SearchItems', [['pSearchCriteria', '']], '&limit=500'),
+      { token: s.token },
     );
-    expect(blank.json().items).toHaveLength(16);
+    expect(blank.json().items).toHaveLength(every.length);
   });
 });
 
 describe('the collection envelope', () => {
   it('carries links on the collection and on every item unless onlyData is true', async () => {
-    const withLinks = (await s.app.get(`${API}/TavroItemDetails?limit=2`, { token })).json();
+    const withLinks = (await s.app.get(`${API}/TavroItemDetails?limit=2`, { token: s.token })).json();
     expect(Object.keys(withLinks)).toEqual(['items', 'count', 'hasMore', 'limit', 'offset', 'links']);
     expect(withLinks.links[0]).toMatchObject({ rel: 'self', kind: 'collection', name: 'TavroItemDetails' });
     const item = withLinks.items[0];
@@ -80,7 +81,9 @@ describe('the collection envelope', () => {
       `http://app.localhost:${s.sandbox.port}${API}/TavroItemDetails/${item.ItemId}`,
     );
 
-    const onlyData = (await s.app.get(`${API}/TavroItemDetails?onlyData=true&limit=2`, { token })).json();
+    const onlyData = (
+      await s.app.get(`${API}/TavroItemDetails?onlyData=true&limit=2`, { token: s.token })
+    ).json();
     expect(onlyData.items[0].links).toBeUndefined();
   });
 
@@ -92,7 +95,7 @@ describe('the collection envelope', () => {
         [['pSaleable', 'Y']],
         '&fields=ItemId,ItemNumber,ItemName',
       ),
-      { token },
+      { token: s.token },
     );
     for (const item of answer.json().items)
       expect(Object.keys(item)).toEqual(['ItemId', 'ItemNumber', 'ItemName']);
@@ -102,7 +105,7 @@ describe('the collection envelope', () => {
     const items = (
       await s.app.get(
         `${API}/TavroItemDetails?onlyData=true&limit=50&orderBy=ItemGroup:asc,ItemNumber:desc`,
-        { token },
+        { token: s.token },
       )
     ).json().items;
     const keys = items.map((i: { ItemGroup: string; ItemNumber: string }) => [i.ItemGroup, i.ItemNumber]);
@@ -114,7 +117,7 @@ describe('the collection envelope', () => {
     const answer = (
       await s.app.get(
         `${API}/TavroItemDetails?onlyData=true&limit=2&totalResults=true&q=ItemGroup=SOLAR;Saleable=Y`,
-        { token },
+        { token: s.token },
       )
     ).json();
     expect(answer.totalResults).toBe(3);
@@ -136,7 +139,7 @@ describe('the collection envelope', () => {
             ],
             '&limit=50',
           ),
-          { token },
+          { token: s.token },
         )
       )
         .json()
@@ -151,7 +154,7 @@ describe('news feed activities', () => {
     `${API}/TavroActivities?onlyData=true&finder=FindActivities;pEntityType=NEWS_FEED,pTenantId=${APP.TenantId}&limit=5&orderBy=CreatedOn:desc${rest}`;
 
   it('counts likes, comments and pictures and joins the poster', async () => {
-    const [first] = (await s.app.get(feed(), { token })).json().items;
+    const [first] = (await s.app.get(feed(), { token: s.token })).json().items;
     expect(first).toMatchObject({
       CreatedBy: 'priya',
       FirstName: 'Priya',
@@ -166,7 +169,7 @@ describe('news feed activities', () => {
   });
 
   it('expands the pictures as an array, or as a collection for framework version 2', async () => {
-    const items = (await s.app.get(feed('&expand=TavroAttachmentsView'), { token })).json().items;
+    const items = (await s.app.get(feed('&expand=TavroAttachmentsView'), { token: s.token })).json().items;
     const withPictures = items.find((a: { AttachmentsCount: number }) => a.AttachmentsCount === 2);
     expect(withPictures.TavroAttachmentsView).toHaveLength(2);
     expect(withPictures.TavroAttachmentsView[0].FilePath).toMatch(/^attachments\/app\/[0-9a-f]{32}\.jpg$/);
@@ -176,7 +179,7 @@ describe('news feed activities', () => {
     ).toEqual([]);
 
     const v2 = (
-      await s.app.get(feed('&expand=all'), { token, headers: { 'REST-Framework-Version': '2' } })
+      await s.app.get(feed('&expand=all'), { token: s.token, headers: { 'REST-Framework-Version': '2' } })
     ).json();
     const nested = v2.items.find(
       (a: { AttachmentsCount: number }) => a.AttachmentsCount === 2,
@@ -186,8 +189,10 @@ describe('news feed activities', () => {
   });
 
   it('answers a child collection under the item', async () => {
-    const [first] = (await s.app.get(feed(), { token })).json().items;
-    const child = await s.app.get(`${API}/TavroActivities/${first.Id}/child/TavroAttachmentsView`, { token });
+    const [first] = (await s.app.get(feed(), { token: s.token })).json().items;
+    const child = await s.app.get(`${API}/TavroActivities/${first.Id}/child/TavroAttachmentsView`, {
+      token: s.token,
+    });
     expect(child.status).toBe(200);
     expect(child.json().items).toHaveLength(1);
     expect(child.json().items[0].links[0].href).toContain(
@@ -213,7 +218,7 @@ describe('news feed activities', () => {
       Active: 'Y',
       OrgId: 101,
     };
-    const created = await s.app.post(`${API}/TavroActivities`, post, { token });
+    const created = await s.app.post(`${API}/TavroActivities`, post, { token: s.token });
     expect(created.status).toBe(201);
     const activity = created.json();
     expect(created.headers.location).toBe(
@@ -230,20 +235,20 @@ describe('news feed activities', () => {
       TenantId: APP.TenantId,
       Active: 'Y',
     };
-    expect((await s.app.post(`${API}/TavroLikes`, like, { token })).status).toBe(201);
-    expect((await s.app.post(`${API}/TavroLikes`, like, { token })).status).toBe(201);
-    const [newest] = (await s.app.get(feed(), { token })).json().items;
+    expect((await s.app.post(`${API}/TavroLikes`, like, { token: s.token })).status).toBe(201);
+    expect((await s.app.post(`${API}/TavroLikes`, like, { token: s.token })).status).toBe(201);
+    const [newest] = (await s.app.get(feed(), { token: s.token })).json().items;
     expect(newest).toMatchObject({ Id: activity.Id, LikesCount: 2 });
   });
 });
 
 describe('items: read, create, change and delete', () => {
   it('reads an item with links, and with onlyData without', async () => {
-    const lead = (await s.app.get(`${API}/TavroCrmLeads/300001`, { token })).json();
+    const lead = (await s.app.get(`${API}/TavroCrmLeads/300001`, { token: s.token })).json();
     expect(lead).toMatchObject({ LeadId: 300001, LeadName: 'Sri Murugan Textiles', TenantId: APP.TenantId });
     expect(lead.links[0]).toMatchObject({ rel: 'self', kind: 'item' });
     expect(
-      (await s.app.get(`${API}/TavroCrmLeads/300001?onlyData=true`, { token })).json().links,
+      (await s.app.get(`${API}/TavroCrmLeads/300001?onlyData=true`, { token: s.token })).json().links,
     ).toBeUndefined();
   });
 
@@ -271,7 +276,7 @@ describe('items: read, create, change and delete', () => {
       Website: 'https://cauvery.example',
     };
     const created = await s.app.post(`${API}/TavroCrmLeads`, record, {
-      token,
+      token: s.token,
       headers: { 'content-type': 'application/vnd.oracle.adf.resourceitem+json' },
     });
     expect(created.status).toBe(201);
@@ -293,10 +298,12 @@ describe('items: read, create, change and delete', () => {
       OrgId: 101,
       Owner: 'Y',
     };
-    expect((await s.app.post(`${API}/TavroCrmLeadsTeam`, owner, { token })).json()).toMatchObject(owner);
+    expect((await s.app.post(`${API}/TavroCrmLeadsTeam`, owner, { token: s.token })).json()).toMatchObject(
+      owner,
+    );
 
     // The update screen sends the whole record it read back, links and server-set values included.
-    const read = (await s.app.get(`${API}/TavroCrmLeads/${lead.LeadId}`, { token })).json();
+    const read = (await s.app.get(`${API}/TavroCrmLeads/${lead.LeadId}`, { token: s.token })).json();
     const changed = await s.app.patch(
       `${API}/TavroCrmLeads/${lead.LeadId}`,
       {
@@ -306,7 +313,7 @@ describe('items: read, create, change and delete', () => {
         CreatedBy: 'someone else',
         LeadNumber: 'LD-1',
       },
-      { token, headers: { 'content-type': 'application/json' } },
+      { token: s.token, headers: { 'content-type': 'application/json' } },
     );
     expect(changed.status).toBe(200);
     expect(changed.json()).toMatchObject({
@@ -322,7 +329,7 @@ describe('items: read, create, change and delete', () => {
       await s.app.patch(
         `${API}/TavroCrmLeads/${lead.LeadId}`,
         { Address1: 'Kovai Road, Karur', PostalCode: null },
-        { token },
+        { token: s.token },
       )
     ).json();
     expect(moved).toMatchObject({
@@ -332,8 +339,8 @@ describe('items: read, create, change and delete', () => {
       FirstName: 'Anbu',
     });
 
-    expect((await s.app.delete(`${API}/TavroCrmLeads/${lead.LeadId}`, { token })).status).toBe(204);
-    expectAdfError(await s.app.get(`${API}/TavroCrmLeads/${lead.LeadId}`, { token }), 404);
+    expect((await s.app.delete(`${API}/TavroCrmLeads/${lead.LeadId}`, { token: s.token })).status).toBe(204);
+    expectAdfError(await s.app.get(`${API}/TavroCrmLeads/${lead.LeadId}`, { token: s.token }), 404);
   });
 
   it('joins item number and name onto lead product lines, and contact names onto contact links', async () => {
@@ -348,7 +355,7 @@ describe('items: read, create, change and delete', () => {
           ],
           '&limit=5',
         ),
-        { token },
+        { token: s.token },
       )
     ).json();
     expect(lines.items[0]).toMatchObject({
@@ -370,7 +377,7 @@ describe('items: read, create, change and delete', () => {
         ProductType: 'GOODS',
         Currency: 'INR',
       },
-      { token },
+      { token: s.token },
     );
     expect(added.json()).toMatchObject({ LeadId: 300001, ItemNumber: 'SOL-PNL-330' });
 
@@ -385,7 +392,7 @@ describe('items: read, create, change and delete', () => {
           ],
           '&limit=5&orderBy=FirstName',
         ),
-        { token },
+        { token: s.token },
       )
     ).json();
     expect(contacts.items.map((c: { FirstName: string }) => c.FirstName)).toEqual([
@@ -409,7 +416,7 @@ describe('items: read, create, change and delete', () => {
         ],
         '&limit=10',
       ),
-      { token },
+      { token: s.token },
     );
     expect(
       answer
@@ -429,16 +436,19 @@ describe('items: read, create, change and delete', () => {
     const own = await s.app.patch(
       `${API}/TavroUsers/${APP.UserId}`,
       { FirstLogin: 'N', FcmTokenId: 'device-token-1', MobileNo: 9840099999 },
-      { token },
+      { token: s.token },
     );
     expect(own.status).toBe(200);
     expect(own.json()).toMatchObject({ UserId: APP.UserId, MobileNo: '9840099999' });
     expect(own.json()).not.toHaveProperty('FcmTokenId');
     expect(own.json()).not.toHaveProperty('PasswordHash');
-    expectAdfError(await s.app.patch(`${API}/TavroUsers/14`, { FirstName: 'Hacked' }, { token }), 403);
-    expect((await s.app.get(`${API}/TavroUsers/14`, { token })).json().FirstName).toBe('Priya');
     expectAdfError(
-      await s.app.patch(`${API}/TavroUsers/${APP.UserId}`, { PasswordHash: 'x' }, { token }),
+      await s.app.patch(`${API}/TavroUsers/14`, { FirstName: 'Hacked' }, { token: s.token }),
+      403,
+    );
+    expect((await s.app.get(`${API}/TavroUsers/14`, { token: s.token })).json().FirstName).toBe('Priya');
+    expectAdfError(
+      await s.app.patch(`${API}/TavroUsers/${APP.UserId}`, { PasswordHash: 'x' }, { token: s.token }),
       400,
     );
   });

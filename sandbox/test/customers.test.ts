@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TestSandbox } from './harness';
-import { ACME, API, APP, expectAdfError, finderQuery, startTestSandbox } from './harness';
+import { describe, expect, it } from 'vitest';
+import { ACME, API, APP, expectAdfError, finderQuery, sandboxForFile, type Client } from './harness';
 
-let s: TestSandbox;
-let token: string;
-
-beforeAll(async () => {
-  s = await startTestSandbox();
-  token = await s.app.token();
-});
-afterAll(() => s.close());
+const s = sandboxForFile();
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Rows = any[];
 
-async function items(path: string, client = s.app, auth = token): Promise<Rows> {
-  const answer = await client.get(path, { token: auth });
-  expect(answer.status, answer.text).toBe(200);
-  return answer.json().items;
-}
+const items = (path: string, client?: Client, auth?: string): Promise<Rows> => s.items(path, client, auth);
 
 const myCustomers = (search: string | null, rest = '&limit=500&orderBy=CustomerId:desc') =>
   finderQuery(
@@ -107,7 +95,9 @@ describe('the customer picker', () => {
 
   it("answers a customer's primary site, as the sites resource holds it", async () => {
     const [row] = await items(pickerRows('Salem Steel', '&limit=15'));
-    const site = (await s.app.get(`${API}/TavroCustomerSites/${row.SiteId}?onlyData=true`, { token })).json();
+    const site = (
+      await s.app.get(`${API}/TavroCustomerSites/${row.SiteId}?onlyData=true`, { token: s.token })
+    ).json();
     expect(site).toMatchObject({
       CustomerId: row.CustomerId,
       SiteName: row.SiteName,
@@ -134,9 +124,11 @@ describe('my customers', () => {
     const matches = await items(myCustomers('TR'));
     expect(matches.length).toBeGreaterThan(3);
     expect(matches.every((r) => /tr/i.test(r.CustomerName))).toBe(true);
-    const first = (await s.app.get(myCustomers('TR', '&limit=3&orderBy=CustomerId:desc'), { token })).json();
+    const first = (
+      await s.app.get(myCustomers('TR', '&limit=3&orderBy=CustomerId:desc'), { token: s.token })
+    ).json();
     const second = (
-      await s.app.get(myCustomers('TR', '&limit=3&offset=3&orderBy=CustomerId:desc'), { token })
+      await s.app.get(myCustomers('TR', '&limit=3&offset=3&orderBy=CustomerId:desc'), { token: s.token })
     ).json();
     expect([...first.items, ...second.items].map((r) => r.CustomerId)).toEqual(
       matches.slice(0, 6).map((r) => r.CustomerId),
@@ -150,11 +142,11 @@ describe('a customer site', () => {
     const [row] = await items(myCustomers('Marina Solar'));
     expect(row.Latitude).toBeNull();
     const path = `${API}/TavroCustomerSites/${row.SiteId}?onlyData=true`;
-    const before = (await s.app.get(path, { token })).json();
+    const before = (await s.app.get(path, { token: s.token })).json();
     const answer = await s.app.patch(
       path,
       { ...before, PostalCode: 600005, Latitude: 13.05, Longitude: 80.28 },
-      { token },
+      { token: s.token },
     );
     expect(answer.status, answer.text).toBe(200);
     expect(answer.json()).toMatchObject({
@@ -170,8 +162,8 @@ describe('a customer site', () => {
 
   it('is neither created nor deleted through the app, and stays inside its company', async () => {
     const [row] = await items(myCustomers('Salem'));
-    expectAdfError(await s.app.post(`${API}/TavroCustomerSites`, { SiteName: 'x' }, { token }), 405);
-    expectAdfError(await s.app.delete(`${API}/TavroCustomerSites/${row.SiteId}`, { token }), 405);
+    expectAdfError(await s.app.post(`${API}/TavroCustomerSites`, { SiteName: 'x' }, { token: s.token }), 405);
+    expectAdfError(await s.app.delete(`${API}/TavroCustomerSites/${row.SiteId}`, { token: s.token }), 405);
     const acmeToken = await s.acme.token();
     expectAdfError(
       await s.acme.get(`${API}/TavroCustomerSites/${row.SiteId}?onlyData=true`, { token: acmeToken }),
@@ -218,7 +210,7 @@ describe('customer accounts', () => {
     const matches = await items(accounts('cHaIn'));
     expect(matches.map((r) => r.CustomerName)).toEqual(['Deccan Cold Chain', 'Deccan Cold Chain']);
     const page = (
-      await s.app.get(accounts('deccan', '&limit=1&offset=1&orderBy=Balance:desc'), { token })
+      await s.app.get(accounts('deccan', '&limit=1&offset=1&orderBy=Balance:desc'), { token: s.token })
     ).json();
     expect(page.items.map((r: { SiteId: number }) => r.SiteId)).toEqual([matches[1].SiteId]);
     expect(page.hasMore).toBe(false);
@@ -264,6 +256,9 @@ describe('customer receipts', () => {
         .reduce((sum, r) => sum + cents(r.TotalAmount), 0);
       expect(cents(site.ReceiptAmt), site.SiteName).toBe(approved);
     }
-    expectAdfError(await s.app.post(`${API}/TavroCustomerReceipts`, { ReceiptNo: 'x' }, { token }), 405);
+    expectAdfError(
+      await s.app.post(`${API}/TavroCustomerReceipts`, { ReceiptNo: 'x' }, { token: s.token }),
+      405,
+    );
   });
 });

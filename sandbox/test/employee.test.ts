@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TestSandbox } from './harness';
-import { ACME, API, APP, expectAdfError, finderQuery, startTestSandbox } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ACME, API, APP, expectAdfError, finderQuery, sandboxForFile } from './harness';
 
-let s: TestSandbox;
-let token: string;
+const s = sandboxForFile();
 let acmeToken: string;
 
 beforeAll(async () => {
-  s = await startTestSandbox();
-  token = await s.app.token();
   acmeToken = await s.acme.token();
 });
-afterAll(() => s.close());
 
 const leaveOf = (empId: number, rest = '&limit=50&orderBy=ModifiedOn:desc') =>
   finderQuery('TavroLeaveForm', 'LeaveReqByEmployee', [['pEmployeeId', empId]], rest);
@@ -91,24 +86,26 @@ const lineRecord = (reportId: number, qty: number, rate: number, extra: Record<s
 });
 
 async function newReport(description: string): Promise<{ ExpensesHdrId: number; EntryNo: string }> {
-  const created = await s.app.post(`${API}/TavroExpensesHdrView`, reportRecord(description), { token });
+  const created = await s.app.post(`${API}/TavroExpensesHdrView`, reportRecord(description), {
+    token: s.token,
+  });
   expect(created.status).toBe(201);
   return created.json();
 }
 
 async function approvedReport(): Promise<{ ExpensesHdrId: number; lineId: number }> {
-  const reports = (await s.app.get(reportsOf(APP.EmpId), { token })).json().items;
+  const reports = (await s.app.get(reportsOf(APP.EmpId), { token: s.token })).json().items;
   const approved = reports.find(
     (r: { Status: string; TotalExpensesClaim: number }) =>
       r.Status === 'APPROVED' && r.TotalExpensesClaim > 0,
   );
-  const lines = (await s.app.get(linesOf(approved.ExpensesHdrId), { token })).json().items;
+  const lines = (await s.app.get(linesOf(approved.ExpensesHdrId), { token: s.token })).json().items;
   return { ExpensesHdrId: approved.ExpensesHdrId, lineId: lines[0].ExpensesDtlId };
 }
 
 describe('leave requests', () => {
   it('lists only the asked employee requests of the own company, newest change first, in several statuses', async () => {
-    const mine = (await s.app.get(leaveOf(APP.EmpId), { token })).json().items;
+    const mine = (await s.app.get(leaveOf(APP.EmpId), { token: s.token })).json().items;
     expect(mine.length).toBeGreaterThan(5);
     expect(new Set(mine.map((l: { EmployeeId: number }) => l.EmployeeId))).toEqual(new Set([APP.EmpId]));
     expect(new Set(mine.map((l: { ApprovalStatus: string }) => l.ApprovalStatus))).toEqual(
@@ -123,7 +120,7 @@ describe('leave requests', () => {
 
   it('stores a new request as sent, files it for approval whatever status it names, and updates it whole', async () => {
     const created = await s.app.post(`${API}/TavroLeaveForm`, leaveRecord({ ApprovalStatus: 'APPROVED' }), {
-      token,
+      token: s.token,
     });
     expect(created.status).toBe(201);
     const stored = created.json();
@@ -133,16 +130,17 @@ describe('leave requests', () => {
       LeaveFormId: expect.any(Number),
     });
 
-    const read = (await s.app.get(`${API}/TavroLeaveForm/${stored.LeaveFormId}`, { token })).json();
+    const read = (await s.app.get(`${API}/TavroLeaveForm/${stored.LeaveFormId}`, { token: s.token })).json();
     const changed = await s.app.patch(
       `${API}/TavroLeaveForm/${stored.LeaveFormId}`,
       { ...read, Remarks: 'Back on Monday', ApprovalStatus: 'APPROVED' },
-      { token },
+      { token: s.token },
     );
     expect(changed.status).toBe(200);
     expect(changed.json()).toMatchObject({ Remarks: 'Back on Monday', ApprovalStatus: 'SUBMITTED' });
     expect(
-      (await s.app.get(leaveOf(APP.EmpId, '&limit=1&orderBy=ModifiedOn:desc'), { token })).json().items[0],
+      (await s.app.get(leaveOf(APP.EmpId, '&limit=1&orderBy=ModifiedOn:desc'), { token: s.token })).json()
+        .items[0],
     ).toMatchObject({ LeaveFormId: stored.LeaveFormId, FromDate: '2026-12-27T18:30:00.000Z' });
   });
 });
@@ -167,11 +165,13 @@ describe('expense reports', () => {
   it('answers the totals summed over the lines, and keeps them current as lines change', async () => {
     const { ExpensesHdrId } = await newReport('Totals');
     const totals = async () =>
-      (await s.app.get(`${API}/TavroExpensesHdrView/${ExpensesHdrId}`, { token })).json();
+      (await s.app.get(`${API}/TavroExpensesHdrView/${ExpensesHdrId}`, { token: s.token })).json();
     expect(await totals()).toMatchObject({ TotalExpensesClaim: 0, TotalBillable: 0, TotalToReimburse: 0 });
 
     const add = (qty: number, rate: number, extra?: Record<string, unknown>) =>
-      s.app.post(`${API}/TavroExpensesDtlView`, lineRecord(ExpensesHdrId, qty, rate, extra), { token });
+      s.app.post(`${API}/TavroExpensesDtlView`, lineRecord(ExpensesHdrId, qty, rate, extra), {
+        token: s.token,
+      });
     expect((await add(3, 12.5)).status).toBe(201);
     const billable = (await add(2, 100, { Billable: 'Y', Reimburse: 'Y' })).json();
     expect(await totals()).toMatchObject({
@@ -183,27 +183,32 @@ describe('expense reports', () => {
     await s.app.patch(
       `${API}/TavroExpensesDtlView/${billable.ExpensesDtlId}`,
       { Qty: 1, ExpAmount: 100 },
-      { token },
+      { token: s.token },
     );
     expect(await totals()).toMatchObject({ TotalExpensesClaim: 137.5, TotalBillable: 100 });
     expect(
-      (await s.app.delete(`${API}/TavroExpensesDtlView/${billable.ExpensesDtlId}`, { token })).status,
+      (await s.app.delete(`${API}/TavroExpensesDtlView/${billable.ExpensesDtlId}`, { token: s.token }))
+        .status,
     ).toBe(204);
     const after = await totals();
     expect(after).toMatchObject({ TotalExpensesClaim: 37.5, TotalBillable: 0 });
     // The totals are the server's: a client cannot set them.
-    await s.app.patch(`${API}/TavroExpensesHdrView/${ExpensesHdrId}`, { TotalExpensesClaim: 1 }, { token });
+    await s.app.patch(
+      `${API}/TavroExpensesHdrView/${ExpensesHdrId}`,
+      { TotalExpensesClaim: 1 },
+      { token: s.token },
+    );
     expect((await totals()).TotalExpensesClaim).toBe(37.5);
   });
 
   it('lists an employee reports and a report lines by their finders', async () => {
-    const reports = (await s.app.get(reportsOf(APP.EmpId), { token })).json().items;
+    const reports = (await s.app.get(reportsOf(APP.EmpId), { token: s.token })).json().items;
     expect(new Set(reports.map((r: { Status: string }) => r.Status))).toEqual(
       new Set(['NEW', 'SUBMITTED', 'APPROVED', 'REJECTED']),
     );
     expect(new Set(reports.map((r: { EmpId: number }) => r.EmpId))).toEqual(new Set([APP.EmpId]));
     const { ExpensesHdrId } = await approvedReport();
-    const lines = (await s.app.get(linesOf(ExpensesHdrId), { token })).json().items;
+    const lines = (await s.app.get(linesOf(ExpensesHdrId), { token: s.token })).json().items;
     expect(lines.map((l: { LineNo: number }) => l.LineNo)).toEqual([3, 2, 1]);
     expect(new Set(lines.map((l: { ExpensesHdrId: number }) => l.ExpensesHdrId))).toEqual(
       new Set([ExpensesHdrId]),
@@ -218,23 +223,23 @@ describe('expense reports', () => {
           s.app.patch(
             `${API}/TavroExpensesHdrView/${r.ExpensesHdrId}`,
             { ExpensesDescription: 'x' },
-            { token },
+            { token: s.token },
           ),
       ],
       [
         'deleting the report',
         (r: Awaited<ReturnType<typeof approvedReport>>) =>
-          s.app.delete(`${API}/TavroExpensesHdrView/${r.ExpensesHdrId}`, { token }),
+          s.app.delete(`${API}/TavroExpensesHdrView/${r.ExpensesHdrId}`, { token: s.token }),
       ],
       [
         'adding a line',
         (r: Awaited<ReturnType<typeof approvedReport>>) =>
-          s.app.post(`${API}/TavroExpensesDtlView`, lineRecord(r.ExpensesHdrId, 1, 10), { token }),
+          s.app.post(`${API}/TavroExpensesDtlView`, lineRecord(r.ExpensesHdrId, 1, 10), { token: s.token }),
       ],
       [
         'changing a line',
         (r: Awaited<ReturnType<typeof approvedReport>>) =>
-          s.app.patch(`${API}/TavroExpensesDtlView/${r.lineId}`, { Qty: 9 }, { token }),
+          s.app.patch(`${API}/TavroExpensesDtlView/${r.lineId}`, { Qty: 9 }, { token: s.token }),
       ],
       [
         'moving a line out',
@@ -243,42 +248,52 @@ describe('expense reports', () => {
           return s.app.patch(
             `${API}/TavroExpensesDtlView/${r.lineId}`,
             { ExpensesHdrId: other.ExpensesHdrId },
-            { token },
+            { token: s.token },
           );
         },
       ],
       [
         'deleting a line',
         (r: Awaited<ReturnType<typeof approvedReport>>) =>
-          s.app.delete(`${API}/TavroExpensesDtlView/${r.lineId}`, { token }),
+          s.app.delete(`${API}/TavroExpensesDtlView/${r.lineId}`, { token: s.token }),
       ],
     ])('refuses %s with an ADF error and keeps everything as it was', async (_name, change) => {
       const report = await approvedReport();
       const before = {
-        report: (await s.app.get(`${API}/TavroExpensesHdrView/${report.ExpensesHdrId}`, { token })).json(),
-        lines: (await s.app.get(linesOf(report.ExpensesHdrId), { token })).json().items,
+        report: (
+          await s.app.get(`${API}/TavroExpensesHdrView/${report.ExpensesHdrId}`, { token: s.token })
+        ).json(),
+        lines: (await s.app.get(linesOf(report.ExpensesHdrId), { token: s.token })).json().items,
       };
       const { detail, code } = expectAdfError(await change(report), 400);
       expect(detail).toMatch(/approved expense report/);
       expect(code).toBe('TAVRO-40009');
       expect(
-        (await s.app.get(`${API}/TavroExpensesHdrView/${report.ExpensesHdrId}`, { token })).json(),
+        (await s.app.get(`${API}/TavroExpensesHdrView/${report.ExpensesHdrId}`, { token: s.token })).json(),
       ).toEqual(before.report);
-      expect((await s.app.get(linesOf(report.ExpensesHdrId), { token })).json().items).toEqual(before.lines);
+      expect((await s.app.get(linesOf(report.ExpensesHdrId), { token: s.token })).json().items).toEqual(
+        before.lines,
+      );
     });
 
     it('takes no line moved into it from an open report', async () => {
       const { ExpensesHdrId } = await approvedReport();
       const open = await newReport('Open');
       const line = (
-        await s.app.post(`${API}/TavroExpensesDtlView`, lineRecord(open.ExpensesHdrId, 1, 10), { token })
+        await s.app.post(`${API}/TavroExpensesDtlView`, lineRecord(open.ExpensesHdrId, 1, 10), {
+          token: s.token,
+        })
       ).json();
       expectAdfError(
-        await s.app.patch(`${API}/TavroExpensesDtlView/${line.ExpensesDtlId}`, { ExpensesHdrId }, { token }),
+        await s.app.patch(
+          `${API}/TavroExpensesDtlView/${line.ExpensesDtlId}`,
+          { ExpensesHdrId },
+          { token: s.token },
+        ),
         400,
       );
       expect(
-        (await s.app.get(`${API}/TavroExpensesDtlView/${line.ExpensesDtlId}`, { token })).json(),
+        (await s.app.get(`${API}/TavroExpensesDtlView/${line.ExpensesDtlId}`, { token: s.token })).json(),
       ).toMatchObject({
         ExpensesHdrId: open.ExpensesHdrId,
       });

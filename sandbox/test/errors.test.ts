@@ -1,16 +1,9 @@
 import { createHmac } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SendOptions, TestSandbox } from './harness';
-import { API, APP, expectAdfError, startTestSandbox } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { SendOptions } from './harness';
+import { API, APP, expectAdfError, sandboxForFile } from './harness';
 
-let s: TestSandbox;
-let token: string;
-
-beforeAll(async () => {
-  s = await startTestSandbox({ bodyLimitBytes: 64 * 1024 });
-  token = await s.app.token();
-});
-afterAll(() => s.close());
+const s = sandboxForFile({ bodyLimitBytes: 64 * 1024 });
 
 function forgedToken(claims: object, secret: string, alg = 'HS256'): string {
   const part = (v: object) => Buffer.from(JSON.stringify(v)).toString('base64url');
@@ -85,7 +78,7 @@ describe('every failure answers the ADF error body and media type', () => {
   ];
 
   it.each(cases)('%s', async (_name, method, path, options, status) => {
-    const answer = await s.app.send(method, path, options === 'token' ? { token } : options);
+    const answer = await s.app.send(method, path, options === 'token' ? { token: s.token } : options);
     expectAdfError(answer, status);
   });
 });
@@ -111,16 +104,16 @@ describe('bad bodies', () => {
   ];
 
   it.each(cases)('%s', async (_name, options, status) => {
-    expectAdfError(await s.app.send('PATCH', lead, { token, ...options }), status);
+    expectAdfError(await s.app.send('PATCH', lead, { token: s.token, ...options }), status);
   });
 
   it('refuses a date that is not one', async () => {
     const comment = { ObjectId: 300002, ObjectType: 'LEADS', CommentContent: 'x', StartDate: 'someday' };
-    expectAdfError(await s.app.post(`${API}/TavroComments`, comment, { token }), 400);
+    expectAdfError(await s.app.post(`${API}/TavroComments`, comment, { token: s.token }), 400);
   });
 
   it('changes nothing when a body is refused', async () => {
-    await s.app.patch(lead, { LeadName: 'Renamed', Nonsense: 1 }, { token });
-    expect((await s.app.get(lead, { token })).json().LeadName).toBe('Kaveri Agro Foods');
+    await s.app.patch(lead, { LeadName: 'Renamed', Nonsense: 1 }, { token: s.token });
+    expect((await s.app.get(lead, { token: s.token })).json().LeadName).toBe('Kaveri Agro Foods');
   });
 });

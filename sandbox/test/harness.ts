@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, expect } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -159,4 +160,32 @@ export function expectAdfError(answer: Answer, status: number): { detail: string
   if (typeof detail?.detail !== 'string' || typeof detail?.['o:errorCode'] !== 'string')
     throw new Error(`body ${answer.text}`);
   return { detail: detail.detail, code: detail['o:errorCode'] };
+}
+
+/** The sandbox of one test file, with a token of the app company's demo user. */
+export interface FileSandbox extends TestSandbox {
+  token: string;
+  /** The items of a collection read as a user (by default the demo user of the app company). */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  items(path: string, client?: Client, token?: string): Promise<any[]>;
+}
+
+/**
+ * Starts a sandbox before the file's first test, signs the demo user in, and closes it after the
+ * last one. The object is filled in when the sandbox starts, so the file's tests use it as it is.
+ */
+export function sandboxForFile(options: Partial<SandboxOptions> = {}): FileSandbox {
+  const file = {
+    async items(path: string, client = file.app, token = file.token) {
+      const answer = await client.get(path, { token });
+      expect(answer.status, answer.text).toBe(200);
+      return answer.json().items;
+    },
+  } as FileSandbox;
+  beforeAll(async () => {
+    Object.assign(file, await startTestSandbox(options));
+    file.token = await file.app.token();
+  });
+  afterAll(() => file.close?.());
+  return file;
 }

@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TestSandbox } from './harness';
-import { API, APP, finderQuery, startTestSandbox } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { API, APP, finderQuery, sandboxForFile } from './harness';
 
-let s: TestSandbox;
-let token: string;
-beforeAll(async () => {
-  s = await startTestSandbox();
-  token = await s.app.token();
-});
-afterAll(() => s.close());
+const s = sandboxForFile();
 
 const naughty = [
   "'",
@@ -34,8 +27,9 @@ const naughty = [
 ];
 
 async function leadCount(): Promise<number> {
-  return (await s.app.get(`${API}/TavroCrmLeads?onlyData=true&limit=1&totalResults=true`, { token })).json()
-    .totalResults;
+  return (
+    await s.app.get(`${API}/TavroCrmLeads?onlyData=true&limit=1&totalResults=true`, { token: s.token })
+  ).json().totalResults;
 }
 
 describe('naughty finder and q values match nothing and break nothing', () => {
@@ -60,7 +54,7 @@ describe('naughty finder and q values match nothing and break nothing', () => {
         `${API}/TavroCrmLeads?onlyData=true&q=LeadName=${encodeURIComponent(value)}`,
       ];
       for (const address of searches) {
-        const answer = await s.app.get(address, { token });
+        const answer = await s.app.get(address, { token: s.token });
         expect(answer.status, address.slice(0, 120)).toBe(200);
         expect(answer.json().items).toEqual([]);
       }
@@ -78,7 +72,7 @@ describe('texts with quotes and unicode are stored and found exactly', () => {
     const created = await s.app.post(
       `${API}/TavroComments`,
       { ObjectId: 300005, ObjectType: 'LEADS', CommentContent: text },
-      { token },
+      { token: s.token },
     );
     expect(created.status).toBe(201);
     const found = await s.app.get(
@@ -86,7 +80,7 @@ describe('texts with quotes and unicode are stored and found exactly', () => {
         ['pObjectId', 300005],
         ['pObjectType', 'LEADS'],
       ]),
-      { token },
+      { token: s.token },
     );
     expect(found.json().items.map((c: { CommentContent: string }) => c.CommentContent)).toEqual([text]);
   });
@@ -96,7 +90,7 @@ describe('texts with quotes and unicode are stored and found exactly', () => {
       (
         await s.app.get(
           finderQuery('TavroItemDetails', 'SearchItems', [['pSearchCriteria', text]], '&limit=50'),
-          { token },
+          { token: s.token },
         )
       ).json().items.length;
     expect(await search('1.5')).toBe(1);
@@ -110,7 +104,7 @@ describe('texts with quotes and unicode are stored and found exactly', () => {
         / /g,
         '%20',
       );
-    const answer = await s.app.get(address, { token });
+    const answer = await s.app.get(address, { token: s.token });
     expect(answer.json().items.map((i: { ItemNumber: string }) => i.ItemNumber)).toEqual(['WIRE-FR-1.5']);
   });
 });

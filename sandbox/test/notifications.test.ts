@@ -1,12 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TestSandbox } from './harness';
-import { ACME, APP, expectAdfError, finderQuery, startTestSandbox } from './harness';
+import { describe, expect, it } from 'vitest';
+import { ACME, APP, expectAdfError, finderQuery, sandboxForFile } from './harness';
 
-let s: TestSandbox;
-beforeAll(async () => {
-  s = await startTestSandbox();
-});
-afterAll(() => s.close());
+const s = sandboxForFile();
 
 const query = (tenantId: number, user: string, rest = '') =>
   finderQuery(

@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TestSandbox } from './harness';
-import { ACME, API, APP, expectAdfError, finderQuery, startTestSandbox } from './harness';
+import { describe, expect, it } from 'vitest';
+import { ACME, API, APP, expectAdfError, finderQuery, sandboxForFile, type Client } from './harness';
 
-let s: TestSandbox;
-let token: string;
-
-beforeAll(async () => {
-  s = await startTestSandbox();
-  token = await s.app.token();
-});
-afterAll(() => s.close());
+const s = sandboxForFile();
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Rows = any[];
 
-async function items(path: string, client = s.app, auth = token): Promise<Rows> {
-  const answer = await client.get(path, { token: auth });
-  expect(answer.status, answer.text).toBe(200);
-  return answer.json().items;
-}
+const items = (path: string, client?: Client, auth?: string): Promise<Rows> => s.items(path, client, auth);
 
 const myOppts = (empId: number, rest = '&limit=500&orderBy=ModificationDate:desc') =>
   finderQuery('TavroMyOppts', 'FindMyOppts', [['pResourceId', empId]], rest);
@@ -39,7 +27,7 @@ describe('opportunities: the seed', () => {
     expect(new Set(all.map((r) => r.SalesPersonId))).toEqual(new Set([APP.EmpId]));
 
     const page = await s.app.get(myOppts(APP.EmpId, '&limit=5&offset=5&orderBy=ModificationDate:desc'), {
-      token,
+      token: s.token,
     });
     expect(page.json()).toMatchObject({ hasMore: true });
     expect(page.json().items.map((r: { OpportunityId: number }) => r.OpportunityId)).toEqual(
@@ -52,7 +40,7 @@ describe('opportunities: the seed', () => {
   it('holds opportunities from leads and without, two without a position and one without contact values', async () => {
     const ids = (await items(myOppts(APP.EmpId))).map((r) => r.OpportunityId as number);
     const records = await Promise.all(
-      ids.map(async (id) => (await s.app.get(`${API}/TavroCrmOpportunity/${id}`, { token })).json()),
+      ids.map(async (id) => (await s.app.get(`${API}/TavroCrmOpportunity/${id}`, { token: s.token })).json()),
     );
     expect(records.filter((r) => r.LeadId !== null).length).toBeGreaterThan(0);
     expect(records.filter((r) => r.LeadId === null).length).toBeGreaterThan(0);
@@ -61,11 +49,11 @@ describe('opportunities: the seed', () => {
 
     // The lead and the customer account an opportunity names are the seed's own.
     const fromLead = records.find((r) => r.LeadId !== null)!;
-    const lead = await s.app.get(`${API}/TavroCrmLeads/${fromLead.LeadId}`, { token });
+    const lead = await s.app.get(`${API}/TavroCrmLeads/${fromLead.LeadId}`, { token: s.token });
     expect(lead.status).toBe(200);
     const customer = await s.app.get(
       `${API}/TavroCustomer?onlyData=true&finder=FindCustomers;pTenantId=${APP.TenantId},pCustomerName=Kaveri%20Agro%3A&limit=5`,
-      { token },
+      { token: s.token },
     );
     const kaveri = customer.json().items[0];
     expect(kaveri.CustomerName).toBe('Kaveri Agro: Seeds & Fertilisers');
@@ -96,7 +84,7 @@ describe('opportunities: writing', () => {
         Longitude: 80.27,
         AccountId: '',
       },
-      { token },
+      { token: s.token },
     );
     expect(created.status, created.text).toBe(201);
     const opp = created.json();
@@ -113,7 +101,7 @@ describe('opportunities: writing', () => {
         OrgId: 101,
         Owner: 'Y',
       },
-      { token },
+      { token: s.token },
     );
     expect(team.status, team.text).toBe(201);
     const owners = await items(
@@ -127,7 +115,7 @@ describe('opportunities: writing', () => {
     const moved = await s.app.patch(
       `${API}/TavroCrmOpportunity/${opp.OpportunityId}`,
       { Address: 'Anna Salai, Chennai', PostalCode: null, Latitude: 13.06, Longitude: 80.25 },
-      { token },
+      { token: s.token },
     );
     expect(moved.json()).toMatchObject({ Address: 'Anna Salai, Chennai', PostalCode: null, Latitude: 13.06 });
     expect((await items(myOppts(APP.EmpId)))[0].OpportunityId).toBe(opp.OpportunityId);
@@ -158,7 +146,7 @@ describe('opportunities: writing', () => {
         Currency: 'INR',
         ProductId: item.ItemId,
       },
-      { token },
+      { token: s.token },
     );
     expect(added.status, added.text).toBe(201);
     const line = added.json();
@@ -167,16 +155,18 @@ describe('opportunities: writing', () => {
     const changed = await s.app.patch(
       `${API}/TavroOpportunityPro/${line.OppProId}`,
       { Qty: 3, ExpRevenue: 145500 },
-      { token },
+      { token: s.token },
     );
     expect(changed.json()).toMatchObject({ OppProId: line.OppProId, Qty: 3, ExpRevenue: 145500, Uom: 'NOS' });
     expect(await items(lines(first.OpportunityId))).toHaveLength(before.length + 1);
 
-    expect((await s.app.delete(`${API}/TavroOpportunityPro/${line.OppProId}`, { token })).status).toBe(204);
+    expect(
+      (await s.app.delete(`${API}/TavroOpportunityPro/${line.OppProId}`, { token: s.token })).status,
+    ).toBe(204);
     expect((await items(lines(first.OpportunityId))).map((l) => l.OppProId)).toEqual(
       before.map((l) => l.OppProId),
     );
-    expectAdfError(await s.app.get(`${API}/TavroOpportunityPro/${line.OppProId}`, { token }), 404);
+    expectAdfError(await s.app.get(`${API}/TavroOpportunityPro/${line.OppProId}`, { token: s.token }), 404);
   });
 
   it('keeps one company’s lines out of another’s reach', async () => {

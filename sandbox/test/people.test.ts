@@ -1,24 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TestSandbox } from './harness';
-import { ACME, API, APP, expectAdfError, finderQuery, startTestSandbox } from './harness';
+import { describe, expect, it } from 'vitest';
+import { ACME, API, APP, expectAdfError, finderQuery, sandboxForFile } from './harness';
 
-let s: TestSandbox;
-let token: string;
-
-beforeAll(async () => {
-  s = await startTestSandbox();
-  token = await s.app.token();
-});
-afterAll(() => s.close());
+const s = sandboxForFile();
+const { items } = s;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Rows = any[];
-
-async function items(path: string, client = s.app, auth = token): Promise<Rows> {
-  const answer = await client.get(path, { token: auth });
-  expect(answer.status, answer.text).toBe(200);
-  return answer.json().items;
-}
 
 const search = (text: string | null): [string, string][] =>
   text === null ? [] : [['pSearchCriteria', text]];
@@ -72,7 +59,9 @@ describe('directory and contacts', () => {
 
   it('gives a person whole, with numbers and mail only where they have them', async () => {
     const [geetha] = await items(directory('Geetha'));
-    const answer = await s.app.get(`${API}/TavroEmployees/${geetha.EmployeeId}?onlyData=true`, { token });
+    const answer = await s.app.get(`${API}/TavroEmployees/${geetha.EmployeeId}?onlyData=true`, {
+      token: s.token,
+    });
     expect(answer.json()).toMatchObject({
       FirstName: 'Geetha',
       LastName: '',
@@ -105,7 +94,7 @@ describe('directory and contacts', () => {
     const answer = await s.app.patch(
       `${API}/TavroEmployees/${first.EmployeeId}`,
       { FirstName: 'X' },
-      { token },
+      { token: s.token },
     );
     expectAdfError(answer, 405);
   });
@@ -133,7 +122,10 @@ describe('tasks and their lines', () => {
     expect(own).toHaveLength(3);
     expect(await items(`${API}/TavroTasks?onlyData=true&limit=500`)).toHaveLength(12);
     expect(await items(lines(own[0].TaskPk))).toEqual([]);
-    expectAdfError(await s.app.get(`${API}/TavroTasks/${own[0].TaskPk}?onlyData=true`, { token }), 404);
+    expectAdfError(
+      await s.app.get(`${API}/TavroTasks/${own[0].TaskPk}?onlyData=true`, { token: s.token }),
+      404,
+    );
     const priyasEvents = finderQuery('TavroEvents', 'FindEvents', [['pCreatedBy', 'priya']], '&limit=50');
     expect(await items(priyasEvents)).toEqual([]);
     expect((await items(priyasEvents, s.app, priya)).map((e) => e.title)).toEqual([
@@ -155,7 +147,7 @@ describe('tasks and their lines', () => {
     const answer = await s.app.patch(
       address,
       { TaskStatus: 'COMPLETED', Remarks: 'Done on site', TaskHeading: 'renamed' },
-      { token },
+      { token: s.token },
     );
     expect(answer.status, answer.text).toBe(200);
     const [stored] = (await items(lines(task.TaskPk))).filter(
@@ -170,7 +162,7 @@ describe('tasks and their lines', () => {
 });
 
 describe('events', () => {
-  const events = (createdBy: string, client = s.app, auth = token) =>
+  const events = (createdBy: string, client = s.app, auth = s.token) =>
     items(finderQuery('TavroEvents', 'FindEvents', [['pCreatedBy', createdBy]], '&limit=50'), client, auth);
 
   it('answers the events the user created, with all-day ones as booleans', async () => {

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { encodeJpeg } from '../seed/jpeg';
-import type { TestSandbox } from './harness';
-import { API, APP, expectAdfError, finderQuery, startTestSandbox } from './harness';
+import { API, APP, expectAdfError, finderQuery, sandboxForFile } from './harness';
 
-let s: TestSandbox;
-let token: string;
-beforeAll(async () => {
-  s = await startTestSandbox();
-  token = await s.app.token();
-});
-afterAll(() => s.close());
+const s = sandboxForFile();
 
 const isJpeg = (b: Buffer) => b[0] === 0xff && b[1] === 0xd8 && b.at(-2) === 0xff && b.at(-1) === 0xd9;
 
@@ -26,7 +19,7 @@ describe('attachments in two writes', () => {
       OrgId: 201,
       FileDescription: null,
     };
-    const created = await s.app.post(`${API}/TavroAttachments`, record, { token });
+    const created = await s.app.post(`${API}/TavroAttachments`, record, { token: s.token });
     expect(created.status).toBe(201);
     const attachment = created.json();
     // Unguessable: 128 random bits, not the row's number.
@@ -42,7 +35,7 @@ describe('attachments in two writes', () => {
     const changed = await s.app.patch(
       `${API}/TavroAttachments/${attachment.AttachmentFileId}`,
       { FileName: attachment.AttachmentFileId, Location: null, FileImageBlob: picture.toString('base64') },
-      { token },
+      { token: s.token },
     );
     expect(changed.status).toBe(200);
     expect(changed.json()).toMatchObject({
@@ -63,7 +56,7 @@ describe('attachments in two writes', () => {
         ['pObjectId', 880001],
         ['pObjectType', 'NEWS_FEED'],
       ]).replace('onlyData=true&', '') + '&orderBy=CreatedOn:desc',
-      { token },
+      { token: s.token },
     );
     expect(listed.json().items[0]).toMatchObject({
       AttachmentFileId: attachment.AttachmentFileId,
@@ -78,12 +71,16 @@ describe('attachments in two writes', () => {
       await s.app.post(
         `${API}/TavroAttachments`,
         { ObjectId: 1, ObjectType: 'LEADS', FilePath: '../../etc/passwd' },
-        { token },
+        { token: s.token },
       )
     ).json();
     expect(FilePath).toMatch(/^attachments\/app\/[0-9a-f]{32}\.jpg$/);
     expectAdfError(
-      await s.app.patch(`${API}/TavroAttachments/${id}`, { FileImageBlob: 'not base64!' }, { token }),
+      await s.app.patch(
+        `${API}/TavroAttachments/${id}`,
+        { FileImageBlob: 'not base64!' },
+        { token: s.token },
+      ),
       400,
     );
   });
@@ -130,7 +127,9 @@ describe('the picture servlets', () => {
 
   it('serves the seeded post pictures as real JPEG files', async () => {
     const feed = (
-      await s.app.get(`${API}/TavroActivities?onlyData=true&expand=TavroAttachmentsView&limit=20`, { token })
+      await s.app.get(`${API}/TavroActivities?onlyData=true&expand=TavroAttachmentsView&limit=20`, {
+        token: s.token,
+      })
     ).json();
     const paths = feed.items.flatMap((a: { TavroAttachmentsView: { FilePath: string }[] }) =>
       a.TavroAttachmentsView.map((p) => p.FilePath),

@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TestSandbox } from './harness';
-import { ACME, API, APP, finderQuery, startTestSandbox } from './harness';
+import { describe, expect, it } from 'vitest';
+import { ACME, API, APP, finderQuery, sandboxForFile } from './harness';
 
-let s: TestSandbox;
-let token: string;
-
-beforeAll(async () => {
-  s = await startTestSandbox();
-  token = await s.app.token();
-});
-afterAll(() => s.close());
+const s = sandboxForFile();
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Row = Record<string, any>;
@@ -25,11 +17,7 @@ const requests = (tenantId: number, orgId: number, rest = '&limit=50&orderBy=Cre
     rest,
   );
 
-async function items(path: string, client = s.app, auth = token): Promise<Row[]> {
-  const answer = await client.get(path, { token: auth });
-  expect(answer.status, answer.text).toBe(200);
-  return answer.json().items;
-}
+const { items } = s;
 
 const NEW_REQUEST = {
   Summary: 'Air conditioner leaks',
@@ -51,7 +39,7 @@ describe('service requests', () => {
     expect(all.some((r) => r.AttachmentsCount > 0 && r.CommentsCount > 0 && r.LikesCount > 0)).toBe(true);
 
     const page = (
-      await s.app.get(requests(APP.TenantId, 101, '&limit=5&orderBy=CreatedOn:desc'), { token })
+      await s.app.get(requests(APP.TenantId, 101, '&limit=5&orderBy=CreatedOn:desc'), { token: s.token })
     ).json();
     expect(page.items).toHaveLength(5);
     expect(page.hasMore).toBe(true);
@@ -63,11 +51,12 @@ describe('service requests', () => {
   it('counts only the likes, comments and pictures filed under the request as a service request', async () => {
     const [request] = await items(requests(APP.TenantId, 101, '&limit=1&orderBy=CreatedOn:desc'));
     const id = request!.RequestId as number;
-    const read = async () => (await s.app.get(`${API}/TavroServiceEntry/${id}`, { token })).json() as Row;
+    const read = async () =>
+      (await s.app.get(`${API}/TavroServiceEntry/${id}`, { token: s.token })).json() as Row;
     const before = await read();
 
     const file = async (resource: string, body: Row) =>
-      expect((await s.app.post(`${API}/${resource}`, body, { token })).status).toBe(201);
+      expect((await s.app.post(`${API}/${resource}`, body, { token: s.token })).status).toBe(201);
     await file('TavroLikes', {
       ObjectId: id,
       ObjectType: 'SERVICE_REQUEST',
@@ -93,7 +82,7 @@ describe('service requests', () => {
   });
 
   it('creates a request with its server-set number, requester and object type; an empty summary too', async () => {
-    const created = await s.app.post(`${API}/TavroServiceEntry`, NEW_REQUEST, { token });
+    const created = await s.app.post(`${API}/TavroServiceEntry`, NEW_REQUEST, { token: s.token });
     expect(created.status, created.text).toBe(201);
     const record = created.json();
     expect(record).toMatchObject({
@@ -107,7 +96,7 @@ describe('service requests', () => {
       AttachmentsCount: 0,
     });
     const again = (
-      await s.app.post(`${API}/TavroServiceEntry`, { ...NEW_REQUEST, Summary: '' }, { token })
+      await s.app.post(`${API}/TavroServiceEntry`, { ...NEW_REQUEST, Summary: '' }, { token: s.token })
     ).json();
     expect(Number(again.RequestNo.slice(3))).toBe(Number(record.RequestNo.slice(3)) + 1);
 
@@ -115,7 +104,7 @@ describe('service requests', () => {
     expect(newest!.RequestId).toBe(again.RequestId);
     // The object type cannot be changed by a client.
     const patched = await s.app.send('PATCH', `${API}/TavroServiceEntry/${record.RequestId}`, {
-      token,
+      token: s.token,
       body: { ObjectType: 'LEADS' },
     });
     expect(patched.json().ObjectType).toBe('SERVICE_REQUEST');

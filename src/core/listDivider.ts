@@ -1,3 +1,10 @@
+/** The header text of a key when the list names no key function: its first 30 characters, upper-cased. */
+export function dividerText(key: unknown): string {
+  return String(key ?? '')
+    .slice(0, 30)
+    .toUpperCase();
+}
+
 /**
  * Grouped list headers. One remembered header text for the whole app, shared by every grouped
  * list and kept across screens: rows of a later page continue the grouping of the previous one.
@@ -10,11 +17,7 @@ export class ListDivider {
    * row, or null when the row continues the current group.
    */
   headerFor(key: unknown, keyFunction?: (key: string) => string): string | null {
-    const text = keyFunction
-      ? keyFunction(String(key ?? ''))
-      : String(key ?? '')
-          .slice(0, 30)
-          .toUpperCase();
+    const text = keyFunction ? keyFunction(String(key ?? '')) : dividerText(key);
     if (text === this.last) return null;
     this.last = text;
     return text;

@@ -3,6 +3,7 @@ import type { ScreenContext } from './context';
 import { countOf, openObjectModal, picturesPageMode, type PageMode, type TavroParams } from './objectModal';
 import { PagedList, type LoadMoreVariant, type RefreshVariant } from './pagedList';
 import type { UserProfile } from './session';
+import { pictureAddress } from './pictures';
 
 export const LIKES = 'TavroLikes';
 
@@ -285,7 +286,7 @@ export class PostWall<T extends WallPost> {
 
   /** The poster's picture, by the user name of the post's creator. */
   posterPicture(post: T): string {
-    return `${this.ctx.session.appImgUrl}userName=${String(post.CreatedBy ?? '')}&imageType=USER`;
+    return pictureAddress(this.ctx.session.appImgUrl, 'userName', post.CreatedBy, '&imageType=USER');
   }
 
   /** The address of a stored picture by its path. */

@@ -132,4 +132,27 @@ describe('SearchedList', () => {
     expect(searched.list.offset).toBe(0);
     expect(searched.rows).toEqual(['all-0', 'all-1', 'all-2']);
   });
+
+  it('shows the unfiltered rows on a refresh without the text, and pages on unfiltered until the next search', async () => {
+    const { searched, calls } = setup();
+    await type(searched, 'tr');
+    await calls[0].answer(true);
+    void searched.showAll();
+    await settle();
+    await type(searched, 'tra');
+    // The unfiltered answer arrives after the newer search was asked for: it is dropped.
+    await calls[2].answer(true);
+    await calls[1].answer(true);
+    expect(searched.rows).toEqual(['tra-0', 'tra-1', 'tra-2']);
+
+    void searched.showAll();
+    await settle();
+    await calls[3].answer(true);
+    expect(calls[3]).toMatchObject({ text: '', offset: undefined });
+    expect(searched.text).toBe('tra');
+    expect(searched.shownText).toBe('');
+    void searched.loadMore();
+    await settle();
+    expect(calls[4]).toMatchObject({ text: '', offset: 3 });
+  });
 });

@@ -45,7 +45,18 @@ export class SearchedList<T> {
    * `failed` hears of a failure of this search while it is still the newest (a report to make).
    */
   search(failed?: (error: unknown) => void): Promise<void> {
-    const text = this.text;
+    return this.firstPageOf(this.text, failed);
+  }
+
+  /**
+   * The unfiltered first page in place of the rows, whatever the box holds (a pull-to-refresh
+   * that sends no search text). Further pages go on unfiltered until the next search.
+   */
+  showAll(): Promise<void> {
+    return this.firstPageOf('');
+  }
+
+  private firstPageOf(text: string, failed?: (error: unknown) => void): Promise<void> {
     const isCurrent = this.newest.begin();
     const first = () => this.fetch(text, this.list.pageSize);
     const reported = () =>
@@ -94,7 +105,8 @@ export interface SearchedQuery {
   /** The finder parameter that carries the search text; left out while the text is empty. */
   searchParam: string;
   fields?: string;
-  orderBy: string;
+  /** Left out for the server's own order. */
+  orderBy?: string;
 }
 
 /** The pages of a searched list on a resource, asked for with the search text. */

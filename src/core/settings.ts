@@ -18,6 +18,8 @@ export interface Settings {
   /** Leaflet tile address template; empty for a map without tiles. */
   mapTileUrl: string;
   mapTileAttribution: string;
+  /** Leaflet tile address template of a traffic overlay; empty for none. */
+  mapTrafficTileUrl: string;
   /** Google-style geocoding address (…/geocode/json). */
   geocoderUrl: string;
   /** Google-style place autocomplete address (…/place/autocomplete/json). */
@@ -45,6 +47,9 @@ export interface Settings {
   sharePictureUrl: string;
   makerWebsite: string;
   sisterWebsite: string;
+  /** The sales contact behind the call and mail buttons of the product details. */
+  salesContactPhone: string;
+  salesContactMail: string;
   chatNotificationIcon: string;
   tutorialSlides: TutorialSlide[];
   tutorialFinalImage: string;
@@ -73,6 +78,7 @@ export function createSettings(env: SettingsEnv, origin = 'http://localhost:8100
     mapsKey: v('MAPS_KEY', ''),
     mapTileUrl: v('MAP_TILE_URL', ''),
     mapTileAttribution: v('MAP_TILE_ATTRIBUTION', ''),
+    mapTrafficTileUrl: v('MAP_TRAFFIC_TILE_URL', ''),
     geocoderUrl: v('GEOCODER_URL', `${dev}/dev/maps/api/geocode/json`),
     placesUrl: v('PLACES_URL', `${dev}/dev/maps/api/place/autocomplete/json`),
     placeDetailsUrl: v('PLACE_DETAILS_URL', `${dev}/dev/maps/api/place/details/json`),
@@ -93,6 +99,8 @@ export function createSettings(env: SettingsEnv, origin = 'http://localhost:8100
     sharePictureUrl: v('SHARE_PICTURE_URL', `${dev}/assets/share.png`),
     makerWebsite: v('MAKER_WEBSITE', 'https://www.tavro.example'),
     sisterWebsite: v('SISTER_WEBSITE', 'https://cloud.tavro.example'),
+    salesContactPhone: v('SALES_CONTACT_PHONE', '+91 44 4000 1234'),
+    salesContactMail: v('SALES_CONTACT_MAIL', 'sales@tavro.example'),
     chatNotificationIcon: v('CHAT_NOTIFICATION_ICON', 'res://ic_stat_chat'),
     tutorialSlides: [
       {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { sanitizeRichText } from './sanitize';
+import { richTextWords, sanitizeRichText } from './sanitize';
 
 const UNSAFE_ELEMENTS =
   'script,iframe,object,embed,form,input,button,textarea,select,style,link,meta,svg,math,base';
@@ -136,5 +136,21 @@ describe('sanitizeRichText', () => {
 
   it('an empty text gives an empty result', () => {
     expect(sanitizeRichText('')).toBe('');
+  });
+});
+
+describe('richTextWords', () => {
+  it.each([
+    ['keeps the words of formatting', '<p>Heavy <b>kraft</b></p><p>for liners</p>', 'Heavy kraft for liners'],
+    [
+      'parts words at line breaks and items',
+      'one<br>two<ul><li>three</li><li>four</li></ul>',
+      'one two three four',
+    ],
+    ['drops what could run or load', '<img src=x onerror="alert(1)">safe<script>alert(2)</script>', 'safe'],
+    ['keeps the text of a link, not the link', '<a href="https://x.example">see here</a>', 'see here'],
+    ['gives nothing for nothing', '', ''],
+  ])('%s', (_, html, words) => {
+    expect(richTextWords(html)).toBe(words);
   });
 });

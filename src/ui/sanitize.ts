@@ -121,3 +121,21 @@ export function sanitizeRichText(html: string): string {
   keepLineBreaks(body as HTMLElement);
   return body.innerHTML;
 }
+
+/**
+ * The words of rich text from the server, without its markup: for a row that is itself a
+ * control, where links and pictures of the text have no place.
+ */
+export function richTextWords(html: string): string {
+  const safe = sanitizeRichText(html);
+  if (!safe) return '';
+  // A template's content is inert: its pictures are never fetched.
+  const holder = document.createElement('template');
+  holder.innerHTML = safe;
+  // Blocks and line breaks part words, as they do on screen.
+  for (const block of holder.content.querySelectorAll(BLOCK_SELECTOR)) {
+    block.before(' ');
+    block.after(' ');
+  }
+  return (holder.content.textContent ?? '').replace(/\s+/g, ' ').trim();
+}

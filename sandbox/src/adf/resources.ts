@@ -374,7 +374,7 @@ export class ResourceStore {
     selfHref?: string,
   ): Record_ {
     const record: Record_ = {};
-    for (const a of fields) record[a.name] = answeredValue(a, row[a.name]);
+    for (const a of fields) record[a.name] = answeredValue(a, row[a.name], ctx.origin);
     const itemHref = this.itemHref(resource, row[KEY_ALIAS], ctx);
     for (const child of children) {
       const target = this.resource(child.resource, 'read');

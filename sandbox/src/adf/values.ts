@@ -52,8 +52,13 @@ export function columnValue(attribute: CompiledAttribute, value: unknown): SqlVa
 }
 
 /** A stored value as a record answers it. */
-export function answeredValue(attribute: CompiledAttribute, value: SqlValue | undefined): unknown {
+export function answeredValue(
+  attribute: CompiledAttribute,
+  value: SqlValue | undefined,
+  origin: string,
+): unknown {
   if (value === undefined || value === null) return null;
+  if (attribute.onHost && typeof value === 'string' && value !== '') return `${origin}/${value}`;
   return attribute.type === 'boolean' ? value === 1 : value;
 }
 

@@ -10,6 +10,7 @@ import { opportunities } from './opportunities';
 import { orders } from './orders';
 import { servicedesk } from './servicedesk';
 import { people } from './people';
+import { products } from './products';
 import type {
   Assigned,
   CatalogueSection,
@@ -40,6 +41,7 @@ export const sections: CatalogueSection[] = [
   servicedesk,
   people,
   notifications,
+  products,
 ];
 
 export interface CompiledAttribute {
@@ -59,6 +61,8 @@ export interface CompiledAttribute {
   /** Text attributes only. */
   maxLength?: number;
   orderAsName: boolean;
+  /** Answered as a full address on the request's host. */
+  onHost: boolean;
 }
 
 export type CompiledFinderParam =
@@ -240,6 +244,10 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
       compiled.writable = !a.assigned && !a.readOnly;
       compiled.writeOnly = Boolean(a.writeOnly);
       compiled.acceptsNumber = Boolean(a.acceptsNumber);
+      if (a.onHost) {
+        if (type !== 'text') fail(where, `${name}: only texts are addresses on the host`);
+        compiled.onHost = true;
+      }
       if (type === 'text') compiled.maxLength = a.maxLength ?? DEFAULT_TEXT_LENGTH;
       else if (a.maxLength !== undefined) fail(where, `${name}: only texts have a maximum length`);
       if (a.orderAsName) {
@@ -385,6 +393,7 @@ function base(
     writeOnly: false,
     acceptsNumber: false,
     orderAsName: false,
+    onHost: false,
   };
 }
 

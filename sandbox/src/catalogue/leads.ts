@@ -1,5 +1,6 @@
 import type { AttributeDef, CatalogueSection, TeamRule } from './types';
 import { auditAttributes, auditColumns } from './types';
+import { objectProducts, objectTeam } from './objectParts';
 
 const leadListAttributes: Record<string, AttributeDef> = {
   LeadId: { assigned: 'key' },
@@ -35,11 +36,26 @@ const contactName = (column: string): AttributeDef => ({
   join: { table: 'Contacts', match: { ContactId: 'ContactId' }, column },
 });
 
-const itemOfLine = (column: string): AttributeDef => ({
-  join: { table: 'Items', match: { ItemId: 'ProductId' }, column },
+/** Leads with their team, product lines and contacts; the item catalogue; status transitions. */
+const team = objectTeam({
+  table: 'LeadTeamMembers',
+  key: 'LeadTeamId',
+  objectKey: 'LeadId',
+  resource: 'TavroCrmLeadsTeam',
+  finders: { FindLeadTeam: { params: { pLeadId: 'LeadId', pTenantId: 'TenantId' } } },
+  change: auditAttributes,
+  changedOnlyByTeam: leadTeam,
+});
+const products = objectProducts({
+  table: 'LeadProducts',
+  key: 'LeadProductId',
+  objectKey: 'LeadId',
+  resource: 'TavroLeadsPro',
+  finders: { FindLeadProducts: { params: { pLeadId: 'LeadId', pTenantId: 'TenantId' } } },
+  change: auditAttributes,
+  changedOnlyByTeam: leadTeam,
 });
 
-/** Leads with their team, product lines and contacts; the item catalogue; status transitions. */
 export const leads: CatalogueSection = {
   tables: [
     {
@@ -75,42 +91,8 @@ export const leads: CatalogueSection = {
       },
       indexes: [{ columns: ['TenantId', 'SalespersonId', 'ModifiedOn'] }],
     },
-    {
-      name: 'LeadTeamMembers',
-      key: 'LeadTeamId',
-      tenantColumn: 'TenantId',
-      columns: {
-        LeadTeamId: 'integer',
-        TenantId: 'integer',
-        OrgId: 'integer',
-        LeadId: 'integer',
-        ResourceType: 'text',
-        ResourceId: 'integer',
-        Owner: 'text',
-        ...auditColumns,
-      },
-      indexes: [{ columns: ['TenantId', 'LeadId'] }],
-    },
-    {
-      name: 'LeadProducts',
-      key: 'LeadProductId',
-      tenantColumn: 'TenantId',
-      columns: {
-        LeadProductId: 'integer',
-        TenantId: 'integer',
-        OrgId: 'integer',
-        LeadId: 'integer',
-        ProductId: 'integer',
-        Description: 'text',
-        Uom: 'text',
-        Qty: 'real',
-        ExpRevenue: 'real',
-        ProductType: 'text',
-        Currency: 'text',
-        ...auditColumns,
-      },
-      indexes: [{ columns: ['TenantId', 'LeadId'] }],
-    },
+    team.table,
+    products.table,
     {
       name: 'Contacts',
       key: 'ContactId',
@@ -240,44 +222,8 @@ export const leads: CatalogueSection = {
         },
       },
     },
-    {
-      name: 'TavroCrmLeadsTeam',
-      table: 'LeadTeamMembers',
-      attributes: {
-        LeadTeamId: { assigned: 'key' },
-        LeadId: {},
-        ResourceType: {},
-        ResourceId: {},
-        TenantId: { assigned: 'tenant' },
-        OrgId: {},
-        Owner: {},
-        ...auditAttributes,
-      },
-      finders: { FindLeadTeam: { params: { pLeadId: 'LeadId', pTenantId: 'TenantId' } } },
-      changedOnlyByTeam: leadTeam,
-    },
-    {
-      name: 'TavroLeadsPro',
-      table: 'LeadProducts',
-      attributes: {
-        LeadProductId: { assigned: 'key' },
-        LeadId: {},
-        ProductId: {},
-        ItemNumber: itemOfLine('ItemNumber'),
-        ItemName: itemOfLine('ItemName'),
-        TenantId: { assigned: 'tenant' },
-        OrgId: {},
-        Description: {},
-        Uom: {},
-        Qty: {},
-        ExpRevenue: {},
-        ProductType: {},
-        Currency: {},
-        ...auditAttributes,
-      },
-      finders: { FindLeadProducts: { params: { pLeadId: 'LeadId', pTenantId: 'TenantId' } } },
-      changedOnlyByTeam: leadTeam,
-    },
+    team.resource,
+    products.resource,
     {
       name: 'TavroContactLinks',
       table: 'ContactLinks',

@@ -1,9 +1,6 @@
 import type { AttributeDef, CatalogueSection } from './types';
 import { auditColumns } from './types';
-
-const itemOfLine = (column: string): AttributeDef => ({
-  join: { table: 'Items', match: { ItemId: 'ProductId' }, column },
-});
+import { objectProducts, objectTeam } from './objectParts';
 
 /** When a record last changed, under the name the opportunity resources give it. */
 const changeAttributes: Record<string, AttributeDef> = {
@@ -11,6 +8,25 @@ const changeAttributes: Record<string, AttributeDef> = {
   CreatedOn: { assigned: 'createdOn' },
   ModificationDate: { column: 'ModifiedOn', assigned: 'modifiedOn' },
 };
+
+const team = objectTeam({
+  table: 'OpportunityTeamMembers',
+  key: 'OppTeamId',
+  objectKey: 'OpportunityId',
+  resource: 'TavroCrmOppTeam',
+  finders: { FindOpptTeam: { params: { pOpportunityId: 'OpportunityId', pTenantId: 'TenantId' } } },
+  change: changeAttributes,
+});
+const products = objectProducts({
+  table: 'OpportunityProducts',
+  key: 'OppProId',
+  objectKey: 'OpportunityId',
+  resource: 'TavroOpportunityPro',
+  finders: {
+    FindOpptProducts: { params: { pOpportunityId: 'OpportunityId', pTenantId: 'TenantId', pOrgId: 'OrgId' } },
+  },
+  change: changeAttributes,
+});
 
 /** Opportunities with their team and product lines. */
 export const opportunities: CatalogueSection = {
@@ -48,42 +64,8 @@ export const opportunities: CatalogueSection = {
       },
       indexes: [{ columns: ['TenantId', 'SalesPersonId', 'ModifiedOn'] }],
     },
-    {
-      name: 'OpportunityTeamMembers',
-      key: 'OppTeamId',
-      tenantColumn: 'TenantId',
-      columns: {
-        OppTeamId: 'integer',
-        TenantId: 'integer',
-        OrgId: 'integer',
-        OpportunityId: 'integer',
-        ResourceType: 'text',
-        ResourceId: 'integer',
-        Owner: 'text',
-        ...auditColumns,
-      },
-      indexes: [{ columns: ['TenantId', 'OpportunityId'] }],
-    },
-    {
-      name: 'OpportunityProducts',
-      key: 'OppProId',
-      tenantColumn: 'TenantId',
-      columns: {
-        OppProId: 'integer',
-        TenantId: 'integer',
-        OrgId: 'integer',
-        OpportunityId: 'integer',
-        ProductId: 'integer',
-        Description: 'text',
-        Uom: 'text',
-        Qty: 'real',
-        ExpRevenue: 'real',
-        ProductType: 'text',
-        Currency: 'text',
-        ...auditColumns,
-      },
-      indexes: [{ columns: ['TenantId', 'OpportunityId'] }],
-    },
+    team.table,
+    products.table,
   ],
   resources: [
     {
@@ -146,45 +128,7 @@ export const opportunities: CatalogueSection = {
         },
       },
     },
-    {
-      name: 'TavroCrmOppTeam',
-      table: 'OpportunityTeamMembers',
-      attributes: {
-        OppTeamId: { assigned: 'key' },
-        OpportunityId: {},
-        ResourceType: {},
-        ResourceId: {},
-        TenantId: { assigned: 'tenant' },
-        OrgId: {},
-        Owner: {},
-        ...changeAttributes,
-      },
-      finders: { FindOpptTeam: { params: { pOpportunityId: 'OpportunityId', pTenantId: 'TenantId' } } },
-    },
-    {
-      name: 'TavroOpportunityPro',
-      table: 'OpportunityProducts',
-      attributes: {
-        OppProId: { assigned: 'key' },
-        OpportunityId: {},
-        ProductId: {},
-        ItemNumber: itemOfLine('ItemNumber'),
-        ItemName: itemOfLine('ItemName'),
-        TenantId: { assigned: 'tenant' },
-        OrgId: {},
-        Description: {},
-        Uom: {},
-        Qty: {},
-        ExpRevenue: {},
-        ProductType: {},
-        Currency: {},
-        ...changeAttributes,
-      },
-      finders: {
-        FindOpptProducts: {
-          params: { pOpportunityId: 'OpportunityId', pTenantId: 'TenantId', pOrgId: 'OrgId' },
-        },
-      },
-    },
+    team.resource,
+    products.resource,
   ],
 };

@@ -90,6 +90,11 @@ export interface AttributeDef {
   maxLength?: number;
   /** Ordered as names are read, ignoring case and accents ("anita" and "Émile" among the A and E). */
   orderAsName?: boolean;
+  /**
+   * A text holding an address on the tenant's own server ("tavroimgservlet?…"), stored without
+   * the host and answered as a full address on the host the request came to.
+   */
+  onHost?: boolean;
 }
 
 /**

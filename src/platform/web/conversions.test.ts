@@ -10,7 +10,6 @@ describe('position errors', () => {
     { from: Object.assign(new Error('denied'), { code: 'OS-PLUG-GLOC-0003' }), code: 1 },
     { from: Object.assign(new Error('services off'), { code: 'OS-PLUG-GLOC-0007' }), code: 1 },
     { from: Object.assign(new Error('slow'), { code: 'OS-PLUG-GLOC-0010' }), code: 408 },
-    { from: Object.assign(new Error('no permission'), { code: 'NOT_AUTHORIZED' }), code: 1 },
     { from: new Error('something else'), code: 0 },
     { from: 'odd', code: 0 },
   ])('$from.message gives code $code', ({ from, code }) => {

@@ -22,7 +22,8 @@ import { CapacitorPush } from './push';
 import { lazyRealtime } from './lazyRealtime';
 import { createSecureStore } from './secureStore';
 import { createShareSheet } from './share';
-import { createTracker } from './tracker';
+import { createDeviceTracker } from './deviceTracker';
+import { createWebTracker } from './tracker';
 
 /** How the signed-in user proves who they are to the realtime service. */
 export interface RealtimeCredentials {
@@ -40,6 +41,12 @@ export interface PlatformOptions {
   realtime: RealtimeCredentials;
 }
 
+function nativeTracker() {
+  const tracker = createDeviceTracker((...parts) => console.error('[tavro]', ...parts));
+  void tracker.resume();
+  return tracker;
+}
+
 /** The real platform: Capacitor plugins on devices, their web forms (and ours) in a browser. */
 export function createPlatformPorts(settings: Settings, options: PlatformOptions): PlatformPorts {
   const native = Capacitor.isNativePlatform();
@@ -52,7 +59,8 @@ export function createPlatformPorts(settings: Settings, options: PlatformOptions
     keyValueStore: native ? new PreferencesStore() : new LocalStorageStore(window.localStorage),
     secureStore,
     position,
-    tracker: createTracker(native, { position, secureStore, connectivity }),
+    // Phones: the native tracker, which runs on after the app is closed and after a reboot.
+    tracker: native ? nativeTracker() : createWebTracker({ position, secureStore, connectivity }),
     geocoder: new HttpGeocoder(settings),
     places: new HttpPlaces(settings),
     camera: lazyPort(() => import('./camera').then((m) => m.createCamera(native))),

@@ -9,8 +9,6 @@ const DENIED = [
   'OS-PLUG-GLOC-0017',
 ];
 const TIMEOUT = ['OS-PLUG-GLOC-0010'];
-// The background tracker plugin's own code for a refused permission.
-const TRACKER_DENIED = ['NOT_AUTHORIZED'];
 
 function describe(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -26,12 +24,12 @@ function describe(error: unknown): string {
 
 /**
  * Turns what a geolocation source rejected with into a PositionError: the browser's
- * GeolocationPositionError codes (1 denied, 2 unavailable, 3 timeout) and the plugins' text codes.
+ * GeolocationPositionError codes (1 denied, 2 unavailable, 3 timeout) and the plugin's text codes.
  */
 export function toPositionError(error: unknown): PositionError {
   const message = describe(error);
   const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-  if (code === 1 || (typeof code === 'string' && (DENIED.includes(code) || TRACKER_DENIED.includes(code)))) {
+  if (code === 1 || (typeof code === 'string' && DENIED.includes(code))) {
     return { code: 1, message };
   }
   if (code === 2) return { code: 2, message };

@@ -36,8 +36,6 @@ class HandSource implements PositionSource {
   private onFix: ((fix: RawFix) => void) | null = null;
   private onError: ((e: unknown) => void) | null = null;
 
-  constructor(readonly filtersDistance = false) {}
-
   async start(settings: TrackerSettings, onFix: (fix: RawFix) => void, onError: (e: unknown) => void) {
     this.starts.push(settings);
     this.running = true;
@@ -69,8 +67,8 @@ function device() {
   return { queue: new MemoryPositionQueue(), store: new MemoryKeyValueStore() };
 }
 
-function tracker(lasting = device(), options: { filtersDistance?: boolean; now?: number } = {}) {
-  const source = new HandSource(options.filtersDistance);
+function tracker(lasting = device(), options: { now?: number } = {}) {
+  const source = new HandSource();
   const connectivity = new FakeConnectivity();
   const posted: Posted[] = [];
   const events: TrackerEvent[] = [];
@@ -152,26 +150,21 @@ describe('background tracker', () => {
     await expect(tracker().t.start()).rejects.toThrow(/configured/);
   });
 
-  it('keeps only positions that moved the distance filter, unless the source filters itself', async () => {
-    for (const [filtersDistance, expected] of [
-      [false, [12, 12.0006]],
-      [true, [12, 12.0003, 12.0006, 12.0006]],
-    ] as const) {
-      const { t, source, posted } = tracker(device(), { filtersDistance });
-      await t.ready(SETTINGS);
-      await t.start();
-      // 0.0003° of latitude is about 33 m, 0.0006° about 67 m.
-      for (const [lat, lng] of [
-        [12, 77],
-        [12.0003, 77],
-        [12.0006, 77],
-        [12.0006, 77.0001],
-      ]) {
-        source.fix(lat, lng);
-        await settle();
-      }
-      expect(latitudes(posted)).toEqual(expected);
+  it('keeps only positions that moved the distance filter', async () => {
+    const { t, source, posted } = tracker(device());
+    await t.ready(SETTINGS);
+    await t.start();
+    // 0.0003° of latitude is about 33 m, 0.0006° about 67 m.
+    for (const [lat, lng] of [
+      [12, 77],
+      [12.0003, 77],
+      [12.0006, 77],
+      [12.0006, 77.0001],
+    ]) {
+      source.fix(lat, lng);
+      await settle();
     }
+    expect(latitudes(posted)).toEqual([12, 12.0006]);
   });
 
   it('stops recording on stop and says so', async () => {

@@ -28,8 +28,6 @@ export interface PositionSource {
     onError: (error: unknown) => void,
   ): Promise<void>;
   stop(): Promise<void>;
-  /** Whether the source applies the distance filter itself. */
-  readonly filtersDistance: boolean;
 }
 
 export interface QueueingTrackerDeps {
@@ -173,7 +171,7 @@ export class QueueingTracker implements BackgroundTracker {
   private async recorded(raw: RawFix): Promise<void> {
     const settings = this.settings;
     if (!settings || !this.enabled) return;
-    const filter = this.deps.source.filtersDistance ? 0 : settings.distanceFilter;
+    const filter = settings.distanceFilter;
     if (filter > 0 && this.lastKept && distanceMetres(this.lastKept, raw) < filter) return;
     this.lastKept = raw;
     let batteryLevel: number | null = null;
@@ -185,7 +183,7 @@ export class QueueingTracker implements BackgroundTracker {
     const fix: TrackerFix = {
       ...raw,
       batteryLevel: batteryLevel ?? -1,
-      // Neither the device plugin nor the browser detects the kind of motion.
+      // The browser does not detect the kind of motion.
       activity: 'unknown',
       uuid: this.deps.newId(),
     };

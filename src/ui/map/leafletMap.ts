@@ -20,6 +20,10 @@ export interface LeafletMapOptions {
   tileAttribution: string;
   /** Shows a distance scale in the corner. */
   scaleControl?: boolean;
+  /** The zoom buttons; shown unless false. */
+  zoomControl?: boolean;
+  /** Tile address template of a layer drawn over the base tiles (traffic); empty for none. */
+  overlayTileUrl?: string;
 }
 
 export interface LeafletMapHandlers {
@@ -71,6 +75,7 @@ export class LeafletMap {
       center: [options.center.latitude, options.center.longitude],
       zoom: options.zoom,
       scrollWheelZoom: options.scrollWheelZoom,
+      zoomControl: options.zoomControl !== false,
       // Without a tile layer Leaflet would know no zoom limit at all.
       maxZoom: MAX_ZOOM,
       // The information window opens and closes only as its description says.
@@ -83,6 +88,7 @@ export class LeafletMap {
         maxZoom: MAX_ZOOM,
       }).addTo(this.map);
     }
+    if (options.overlayTileUrl) L.tileLayer(options.overlayTileUrl, { maxZoom: MAX_ZOOM }).addTo(this.map);
     this.popup = L.popup({
       autoPan: false,
       closeButton: false,

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../../core/context';
 import { isEmailAddress } from '../../../core/fieldRules';
 import { loginGuard } from '../../../core/guard';
 import type { UserProfile } from '../../../core/session';
+import { pictureAddress } from '../../../core/pictures';
 
 export const USERS = 'TavroUsers';
 
@@ -51,7 +52,7 @@ export class EditProfileViewModel {
   }
 
   get picture(): string {
-    return `${this.ctx.session.appImgUrl}imageId=${String(this.profile?.UserId ?? '')}&imageType=USER`;
+    return pictureAddress(this.ctx.session.appImgUrl, 'imageId', this.profile?.UserId, '&imageType=USER');
   }
 
   get userName(): string {

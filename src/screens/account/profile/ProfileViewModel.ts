@@ -5,6 +5,7 @@ import { loginGuard } from '../../../core/guard';
 import type { PagedList } from '../../../core/pagedList';
 import { fullName, PostWall } from '../../../core/postWall';
 import type { UserProfile } from '../../../core/session';
+import { pictureAddress } from '../../../core/pictures';
 
 export const USERS = 'TavroUsers';
 /** The entry parameter's value that means the signed-in user. */
@@ -127,7 +128,12 @@ export class ProfileViewModel {
 
   private userPicture(userId: unknown): string {
     const version = this.item.VersionNumber ?? '';
-    return `${this.ctx.session.appImgUrl}imageId=${String(userId ?? '')}&imageType=USER&versionNumber=${String(version)}`;
+    return pictureAddress(
+      this.ctx.session.appImgUrl,
+      'imageId',
+      userId,
+      `&imageType=USER&versionNumber=${String(version)}`,
+    );
   }
 
   showProfile(): void {

@@ -14,6 +14,7 @@ import { PagedList } from '../../../core/pagedList';
 import type { UserProfile } from '../../../core/session';
 import { failureOf } from '../../../backend/types';
 import type { PictureOptions } from '../../../platform/camera';
+import { pictureAddress } from '../../../core/pictures';
 
 /** A picture filed under an object, as the attachments service lists it. */
 export interface AttachmentRow {
@@ -135,7 +136,7 @@ export class AttachmentsViewModel {
   }
 
   uploaderPicture(row: AttachmentRow): string {
-    return `${this.ctx.session.appImgUrl}userName=${row.CreatedBy}&imageType=USER`;
+    return pictureAddress(this.ctx.session.appImgUrl, 'userName', row.CreatedBy, '&imageType=USER');
   }
 
   uploadedOn(row: AttachmentRow): string {

@@ -7,6 +7,7 @@ import { requestPicture } from '../../../core/pictureRequest';
 import type { UserProfile } from '../../../core/session';
 import type { PictureOptions } from '../../../platform/camera';
 import type { RealtimeChange, RealtimeRecord } from '../../../platform/realtime';
+import { pictureAddress } from '../../../core/pictures';
 
 /** A message of the chat room, as every device of the tenant writes it. */
 export interface ChatMessage {
@@ -154,7 +155,7 @@ export class ChatsViewModel {
   }
 
   senderPicture(row: ChatRow): string {
-    return `${this.ctx.session.appImgUrl}userName=${row.value.email}&imageType=USER`;
+    return pictureAddress(this.ctx.session.appImgUrl, 'userName', row.value.email, '&imageType=USER');
   }
 
   /** The photo of a photo message; an address that is not a web address shows nothing. */

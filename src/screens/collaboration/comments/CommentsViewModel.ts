@@ -7,6 +7,7 @@ import type { UserProfile } from '../../../core/session';
 import { followUpCommentPosition } from '../../../backend/commentPosition';
 import { commentRecord } from '../../../backend/comments';
 import { bodyText, failureOf } from '../../../backend/types';
+import { pictureAddress } from '../../../core/pictures';
 
 /** A comment as the comments service lists it. */
 export interface CommentRow {
@@ -97,7 +98,7 @@ export class CommentsViewModel {
   }
 
   writerPicture(comment: CommentRow): string {
-    return `${this.ctx.session.appImgUrl}userName=${comment.CreatedBy}&imageType=USER`;
+    return pictureAddress(this.ctx.session.appImgUrl, 'userName', comment.CreatedBy, '&imageType=USER');
   }
 
   writtenOn(comment: CommentRow): string {

@@ -6,6 +6,7 @@ import { loginGuard } from '../../../core/guard';
 import type { PagedList } from '../../../core/pagedList';
 import { fullName, PostWall } from '../../../core/postWall';
 import type { UserProfile } from '../../../core/session';
+import { pictureAddress } from '../../../core/pictures';
 
 export const GROUP_DETAILS = 'TavroSocialGroupDetails1';
 export const GROUP_MEMBERS = 'TavroSocialGrpMemsAllView1';
@@ -257,7 +258,7 @@ export class GroupDetailViewModel {
   }
 
   memberPicture(member: GroupMember): string {
-    return `${this.ctx.session.appImgUrl}imageId=${String(member.UserId)}&imageType=USER`;
+    return pictureAddress(this.ctx.session.appImgUrl, 'imageId', member.UserId, '&imageType=USER');
   }
 
   memberName(member: GroupMember): string {

@@ -2,6 +2,7 @@ import type { ScreenContext } from '../../../core/context';
 import { loginGuard } from '../../../core/guard';
 import { PagedList } from '../../../core/pagedList';
 import type { UserProfile } from '../../../core/session';
+import { pictureAddress } from '../../../core/pictures';
 
 /** A notification the back office holds for a user. */
 export interface NotificationRow {
@@ -69,6 +70,6 @@ export class NotificationsViewModel {
   }
 
   senderPicture(row: NotificationRow): string {
-    return `${this.ctx.session.appImgUrl}userName=${row.FromUser}&imageType=USER`;
+    return pictureAddress(this.ctx.session.appImgUrl, 'userName', row.FromUser, '&imageType=USER');
   }
 }

@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../../core/context';
 import { loginGuard } from '../../../core/guard';
 import { PersonCard } from '../../../core/personCard';
 import type { UserProfile } from '../../../core/session';
+import { pictureAddress } from '../../../core/pictures';
 
 /** A business contact as the backend returns it. */
 export interface ContactRecord {
@@ -45,7 +46,7 @@ export class ContactDetailsViewModel {
   }
 
   get picture(): string {
-    return `${this.ctx.session.appImgUrl}imageId=${String(this.params.ContactId ?? '')}&imageType=CONTACT`;
+    return pictureAddress(this.ctx.session.appImgUrl, 'imageId', this.params.ContactId, '&imageType=CONTACT');
   }
 
   /** Office number, mobile and mail, each only when the contact has one. */

@@ -3,6 +3,7 @@ import { searchedPages } from '../../../core/searchedList';
 import type { ScreenContext } from '../../../core/context';
 import { loginGuard } from '../../../core/guard';
 import type { UserProfile } from '../../../core/session';
+import { pictureAddress } from '../../../core/pictures';
 
 /** A business contact as the Contacts tab lists them. */
 export interface ContactRow {
@@ -73,6 +74,6 @@ export class ContactsViewModel {
   }
 
   pictureOf(contact: Pick<ContactRow, 'ContactId'>): string {
-    return `${this.ctx.session.appImgUrl}imageId=${String(contact.ContactId ?? '')}&imageType=CONTACT`;
+    return pictureAddress(this.ctx.session.appImgUrl, 'imageId', contact.ContactId, '&imageType=CONTACT');
   }
 }

@@ -3,6 +3,7 @@ import { searchedPages } from '../../../core/searchedList';
 import type { ScreenContext } from '../../../core/context';
 import { loginGuard } from '../../../core/guard';
 import type { UserProfile } from '../../../core/session';
+import { pictureAddress } from '../../../core/pictures';
 
 /** An employee as the directory lists them. */
 export interface EmployeeRow {
@@ -74,6 +75,6 @@ export class DirectoryViewModel {
   }
 
   pictureOf(employee: Pick<EmployeeRow, 'EmployeeId'>): string {
-    return `${this.ctx.session.appImgUrl}imageId=${String(employee.EmployeeId ?? '')}&imageType=EMPLOYEE`;
+    return pictureAddress(this.ctx.session.appImgUrl, 'imageId', employee.EmployeeId, '&imageType=EMPLOYEE');
   }
 }

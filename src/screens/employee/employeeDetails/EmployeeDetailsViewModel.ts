@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../../core/context';
 import { loginGuard } from '../../../core/guard';
 import { PersonCard } from '../../../core/personCard';
 import type { UserProfile } from '../../../core/session';
+import { pictureAddress } from '../../../core/pictures';
 
 /** An employee as the details read them (whole). */
 export interface EmployeeRecord {
@@ -50,7 +51,12 @@ export class EmployeeDetailsViewModel {
   }
 
   get picture(): string {
-    return `${this.ctx.session.appImgUrl}imageId=${String(this.params.EmployeeId ?? '')}&imageType=EMPLOYEE`;
+    return pictureAddress(
+      this.ctx.session.appImgUrl,
+      'imageId',
+      this.params.EmployeeId,
+      '&imageType=EMPLOYEE',
+    );
   }
 
   /** Office number, mobile and mail, each only when the employee has one. */

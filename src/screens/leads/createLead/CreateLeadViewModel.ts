@@ -1,16 +1,9 @@
 import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
 import type { ScreenContext } from '../../../core/context';
-import {
-  ObjectPosition,
-  writeFoundAddress,
-  type DraggableMarker,
-  type LatLng,
-  type ObjectMap,
-} from '../../../core/objectMap';
+import { writeFoundAddress } from '../../../core/objectMap';
 import { addOwner } from '../../../core/ownerTeam';
 import { isEmailAddress, isEmpty, isWebAddress } from '../../../core/fieldRules';
-import { loginGuard } from '../../../core/guard';
-import type { UserProfile } from '../../../core/session';
+import { PlacedObjectForm, sentNumber, sentText } from '../../../core/placedObjectForm';
 
 /** What the two forms edit; the contact details stay null until typed. */
 export interface NewLeadData {
@@ -25,9 +18,6 @@ export interface NewLeadData {
   Phone: string | number | null;
   Website: string | null;
 }
-
-const CREATE = 'Create';
-const CREATING = 'Creating ....';
 
 /** The fields of the "Details" form, all required. */
 export const DETAIL_FIELDS = [
@@ -45,24 +35,13 @@ function isNumberText(value: unknown): boolean {
   return !isEmpty(value) && Number.isFinite(Number(value));
 }
 
-/** A number field as sent: the number typed, or null when nothing (or no number) was typed. */
-function asNumber(value: unknown): number | null {
-  return isNumberText(value) ? Number(value) : null;
-}
-
-/** A text field as sent: null when nothing was typed. */
-function asText(value: string | null): string | null {
-  return isEmpty(value) ? null : value;
-}
-
 /**
  * A new lead: a short name and description, the contact details of the person behind it, and
  * its position, which starts at the device's position and can be corrected on the map. Creating
  * it also makes the signed-in user its owner and replaces its address by the one found for its
  * position.
  */
-export class CreateLeadViewModel {
-  readonly profile: UserProfile | null;
+export class CreateLeadViewModel extends PlacedObjectForm {
   data: NewLeadData = {
     LeadName: '',
     Description: '',
@@ -75,38 +54,15 @@ export class CreateLeadViewModel {
     Phone: null,
     Website: null,
   };
-  /** The map and its marker; a drop only moves the marker, which is read on creation. */
-  readonly position: ObjectPosition;
-  Submitting = false;
-  SubmittingTxt = CREATE;
 
-  constructor(private readonly ctx: ScreenContext) {
-    this.profile = loginGuard(ctx);
-    this.position = new ObjectPosition({ ...ctx, what: 'the new lead' });
-  }
-
-  get map(): ObjectMap | null {
-    return this.position.map;
-  }
-  get marker(): DraggableMarker {
-    return this.position.marker;
+  constructor(ctx: ScreenContext) {
+    super(ctx, 'the new lead');
   }
 
   start(): void {
     if (!this.profile) return;
     this.position.place(this.position.position);
     void this.getCurrentLocation();
-  }
-
-  /** Tells the user the device's position and moves the marker and the map there. */
-  async getCurrentLocation(): Promise<void> {
-    if (!this.profile) return;
-    await this.position.moveToDevice();
-  }
-
-  /** The marker was dropped: it stays there, labelled with its position. */
-  markerDragEnd(dropped: LatLng): void {
-    void this.position.dragEnd(dropped);
   }
 
   /** The first form's button: disabled while the name or the description is empty. */
@@ -137,37 +93,32 @@ export class CreateLeadViewModel {
     return this.detailsFormInvalid || this.Submitting;
   }
 
-  async createNewLead(): Promise<void> {
-    const { ctx } = this;
-    const profile = this.profile;
-    if (!profile || this.Submitting) return;
-    this.Submitting = true;
-    this.SubmittingTxt = CREATING;
-    const position: LatLng = this.position.position;
-    const d = this.data;
-    const record = {
-      LeadName: d.LeadName,
-      TenantId: profile.TenantId,
-      OrgId: profile.OrgId,
-      LeadStatus: 'OPEN',
-      LeadType: 'COMPANY',
-      LeadSource: 'PARTNER',
-      LeadActive: 'Y',
-      Description: d.Description,
-      PostalCode: asNumber(d.PostalCode),
-      Address1: asText(d.Address1),
-      FirstName: asText(d.FirstName),
-      LastName: asText(d.LastName),
-      Mobile: asText(d.Mobile),
-      Latitude: position.latitude,
-      Longitude: position.longitude,
-      SalespersonId: profile.EmpId,
-      LeadRating: 3,
-      Email: asText(d.Email),
-      Phone: asNumber(d.Phone),
-      Website: asText(d.Website),
-    };
-    try {
+  createNewLead(): Promise<void> {
+    return this.creating(async (profile, position) => {
+      const { ctx } = this;
+      const d = this.data;
+      const record = {
+        LeadName: d.LeadName,
+        TenantId: profile.TenantId,
+        OrgId: profile.OrgId,
+        LeadStatus: 'OPEN',
+        LeadType: 'COMPANY',
+        LeadSource: 'PARTNER',
+        LeadActive: 'Y',
+        Description: d.Description,
+        PostalCode: sentNumber(d.PostalCode),
+        Address1: sentText(d.Address1),
+        FirstName: sentText(d.FirstName),
+        LastName: sentText(d.LastName),
+        Mobile: sentText(d.Mobile),
+        Latitude: position.latitude,
+        Longitude: position.longitude,
+        SalespersonId: profile.EmpId,
+        LeadRating: 3,
+        Email: sentText(d.Email),
+        Phone: sentNumber(d.Phone),
+        Website: sentText(d.Website),
+      };
       let created: ResourceRecord;
       try {
         created = await ctx.crm.add('TavroCrmLeads', record);
@@ -196,9 +147,6 @@ export class CreateLeadViewModel {
         .catch((err: unknown) => ctx.log.error('pop-up failed', err));
       // Back to the leads list as the root screen: the spent form is not kept behind it.
       void ctx.nav.navigate('myLeads', {}, { root: true });
-    } finally {
-      this.Submitting = false;
-      this.SubmittingTxt = CREATE;
-    }
+    });
   }
 }

@@ -1,22 +1,19 @@
 import { type ResourceRecord, bodyText, failureOf } from '../../../backend/types';
 import { CommentThread, type CommentRow } from '../../../core/commentThread';
-import { ContactPanel, present, type ContactRowSpec } from '../../../core/contactPanel';
+import { ContactPanel, type ContactRowSpec } from '../../../core/contactPanel';
 import type { ScreenContext } from '../../../core/context';
-import { loginGuard } from '../../../core/guard';
 import { mediumDate } from '../../../core/format';
 import {
   coordinate,
   DEFAULT_MAP_POSITION,
   directionsUrl,
   ObjectPosition,
-  type DraggableMarker,
   type LatLng,
-  type ObjectMap,
 } from '../../../core/objectMap';
+import { ObjectDetailsModel } from '../../../core/objectDetailsModel';
 import { PagedList } from '../../../core/pagedList';
 import { optionKey, type OptionKey } from '../../../core/picker';
-import { lineSummary, ProductLines, type ItemOption, type LineItemRow } from '../../../core/productLines';
-import type { UserProfile } from '../../../core/session';
+import { ProductLines, type ItemOption, type LineItemRow } from '../../../core/productLines';
 import { pictureAddress } from '../../../core/pictures';
 
 export type { CommentRow, ItemOption, LineItemRow };
@@ -54,8 +51,7 @@ const LEAD_OBJECT_TYPE = 'LEADS';
  * lines (added through the product picker) and its contacts. The lead record is held whole and
  * handed, as the same object, to the update screen, so edits there show here at once.
  */
-export class LeadDetailsViewModel {
-  readonly profile: UserProfile | null;
+export class LeadDetailsViewModel extends ObjectDetailsModel {
   readonly leadid: unknown;
   /** A placeholder until the lead arrives. */
   leaddtl: LeadRecord = {
@@ -70,11 +66,8 @@ export class LeadDetailsViewModel {
   contactList: PagedList<ContactRow>;
   readonly contactPanel: ContactPanel;
 
-  constructor(
-    private readonly ctx: ScreenContext,
-    params: Record<string, unknown> = {},
-  ) {
-    this.profile = loginGuard(ctx);
+  constructor(ctx: ScreenContext, params: Record<string, unknown> = {}) {
+    super(ctx);
     const profile = this.profile;
     this.leadid = params.leadid ?? '';
     const leadid = this.leadid;
@@ -161,11 +154,7 @@ export class LeadDetailsViewModel {
     this.contactPanel = new ContactPanel(ctx);
 
     // Without a profile nothing is ever asked for: the triggers are removed at once.
-    if (!profile) {
-      this.commentList.ended = true;
-      this.lineItemList.ended = true;
-      this.contactList.ended = true;
-    }
+    this.endListsWhenSignedOut(this.contactList);
   }
 
   /** Reads the lead and starts the picker's first load, side by side. */
@@ -199,38 +188,10 @@ export class LeadDetailsViewModel {
     });
   }
 
-  get map(): ObjectMap | null {
-    return this.position.map;
-  }
-  get marker(): DraggableMarker {
-    return this.position.marker;
-  }
-
   // ----- lists -----
 
   get commentList(): PagedList<CommentRow> {
     return this.thread.list;
-  }
-  get lineItemList(): PagedList<LineItemRow> {
-    return this.lines.list;
-  }
-  get comments(): CommentRow[] {
-    return this.commentList.rows;
-  }
-  get commentoffset(): number {
-    return this.commentList.offset;
-  }
-  get noMoreItemsAvailable(): boolean {
-    return this.commentList.ended;
-  }
-  get lineitems(): LineItemRow[] {
-    return this.lineItemList.rows;
-  }
-  get lineitemsoffset(): number {
-    return this.lineItemList.offset;
-  }
-  get noMoreLineItemsAvailable(): boolean {
-    return this.lineItemList.ended;
   }
   get contacts(): ContactRow[] {
     return this.contactList.rows;
@@ -242,18 +203,6 @@ export class LeadDetailsViewModel {
     return this.contactList.ended;
   }
 
-  doRefresh(): Promise<void> {
-    return this.profile ? this.commentList.refresh() : Promise.resolve();
-  }
-  loadMore(): Promise<void> {
-    return this.profile ? this.commentList.loadMore() : Promise.resolve();
-  }
-  doItemRefresh(): Promise<void> {
-    return this.profile ? this.lines.refresh() : Promise.resolve();
-  }
-  loadMoreLineItems(): Promise<void> {
-    return this.profile ? this.lineItemList.loadMore() : Promise.resolve();
-  }
   doRefreshContacts(): Promise<void> {
     return this.profile ? this.contactList.refresh() : Promise.resolve();
   }
@@ -263,49 +212,9 @@ export class LeadDetailsViewModel {
 
   // ----- product picker -----
 
-  get selectableItems(): ItemOption[] {
-    return this.lines.picker.items;
-  }
-
-  initItemLov(): Promise<void> {
-    return this.profile ? this.lines.picker.initLoad() : Promise.resolve();
-  }
-
-  onSearch(query: string): Promise<void> {
-    return this.profile ? this.lines.picker.search(query) : Promise.resolve();
-  }
-
   /** The key the picker hands back for an option: the product's id. */
   getOpt(option: ItemOption): OptionKey {
     return optionKey(option, ['ItemId']);
-  }
-
-  /** Adds a line of the chosen product and reloads the lines. */
-  selectedItem(newValue: OptionKey, _oldValue?: OptionKey): Promise<void> {
-    return this.profile ? this.lines.selected(newValue) : Promise.resolve();
-  }
-
-  // ----- comments -----
-
-  get CommentContent(): string {
-    return this.thread.CommentContent;
-  }
-  set CommentContent(text: string) {
-    this.thread.CommentContent = text;
-  }
-  get submitting(): boolean {
-    return this.thread.submitting;
-  }
-  get newCommentId(): unknown {
-    return this.thread.newCommentId;
-  }
-
-  /**
-   * Posts the comment, reloads the first page of comments, thanks the user and then stamps the
-   * comment with the device's position.
-   */
-  addComment(): Promise<void> {
-    return this.profile ? this.thread.add() : Promise.resolve();
   }
 
   // ----- map -----
@@ -354,11 +263,6 @@ export class LeadDetailsViewModel {
     return this.contactPanel.openWebsite(address);
   }
 
-  /** Whether a contact row has a value to show. */
-  present(value: unknown): boolean {
-    return present(value);
-  }
-
   leadPicture(): string {
     return pictureAddress(this.ctx.session.appImgUrl, 'imageId', this.leaddtl.LeadId, '&imageType=LEADS');
   }
@@ -367,21 +271,8 @@ export class LeadDetailsViewModel {
     return mediumDate(comment.CreatedOn);
   }
 
-  /** "Qty Uom - ExpRevenue Currency" */
-  lineSummary(line: LineItemRow): string {
-    return lineSummary(line);
-  }
-
-  authorPicture(comment: CommentRow): string {
-    return `${this.ctx.session.appImgUrl}userName=${String(comment.CreatedBy ?? '')}&imageType=USER`;
-  }
-
-  itemPicture(line: LineItemRow): string {
-    return `${this.ctx.session.appImgUrl}imageId=${String(line.ProductId ?? '')}&imageType=ITEM`;
-  }
-
   contactPicture(contact: ContactRow): string {
-    return `${this.ctx.session.appImgUrl}contactid=${String(contact.ContactId ?? '')}&imageType=CONTACT`;
+    return pictureAddress(this.ctx.session.appImgUrl, 'contactid', contact.ContactId, '&imageType=CONTACT');
   }
 
   /** Opens the update screen on this very record (not a copy). */

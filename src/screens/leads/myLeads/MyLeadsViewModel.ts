@@ -3,6 +3,7 @@ import { loginGuard } from '../../../core/guard';
 import { LIST_MAP, ListMarkers, type ListMarker } from '../../../core/listMarkers';
 import { PagedList } from '../../../core/pagedList';
 import type { UserProfile } from '../../../core/session';
+import { pictureAddress } from '../../../core/pictures';
 
 export interface LeadRow {
   LeadId: number | string;
@@ -76,7 +77,7 @@ export class MyLeadsViewModel {
 
   /** The picture beside a lead in the list. */
   leadPicture(lead: LeadRow): string {
-    return `${this.ctx.session.appImgUrl}imageId=${lead.LeadId}&imageType=USER`;
+    return pictureAddress(this.ctx.session.appImgUrl, 'imageId', lead.LeadId, '&imageType=USER');
   }
 
   createNewLead(): void {

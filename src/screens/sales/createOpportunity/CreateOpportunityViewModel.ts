@@ -1,17 +1,10 @@
 import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
 import type { ScreenContext } from '../../../core/context';
 import { isEmpty } from '../../../core/fieldRules';
-import { loginGuard } from '../../../core/guard';
-import {
-  ObjectPosition,
-  writeFoundAddress,
-  type DraggableMarker,
-  type LatLng,
-  type ObjectMap,
-} from '../../../core/objectMap';
+import { writeFoundAddress } from '../../../core/objectMap';
 import { addOwner } from '../../../core/ownerTeam';
 import { isComposedKey, isEmptyKey, optionKey, Picker, type OptionKey } from '../../../core/picker';
-import type { UserProfile } from '../../../core/session';
+import { PlacedObjectForm, sentNumber, sentText } from '../../../core/placedObjectForm';
 
 /** What the two forms edit; the contact details stay null until typed. */
 export interface NewOpportunityData {
@@ -35,8 +28,6 @@ export interface CustomerOption extends ResourceRecord {
   SiteId?: number | string | null;
 }
 
-const CREATE = 'Create';
-const CREATING = 'Creating ....';
 const CUSTOMER_FIELDS = 'CustomerId,CustomerCode,CustomerName,SiteId';
 
 /** The required fields of the "Details" form ("Address" is optional). */
@@ -47,18 +38,6 @@ export const DETAIL_FIELDS = [
   'PostalCode',
 ] as const satisfies readonly (keyof NewOpportunityData)[];
 
-/** A number field as sent: the number typed (leading zeros gone), or null when none was typed. */
-function asNumber(value: unknown): number | null {
-  if (isEmpty(value)) return null;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : null;
-}
-
-/** A text field as sent: null when nothing was typed. */
-function asText<T>(value: T | null): T | null {
-  return isEmpty(value) ? null : value;
-}
-
 /**
  * A new opportunity: the customer account (from the customer picker), a short name and a
  * description, a primary contact, and its position, which starts at the device's position and
@@ -66,8 +45,7 @@ function asText<T>(value: T | null): T | null {
  * the address found for the marked position to it; neither is waited for. Built afresh on every
  * entry.
  */
-export class CreateOpportunityViewModel {
-  readonly profile: UserProfile | null;
+export class CreateOpportunityViewModel extends PlacedObjectForm {
   data: NewOpportunityData = {
     OpportunityId: null,
     OpportunityName: '',
@@ -80,18 +58,13 @@ export class CreateOpportunityViewModel {
     AccountId: '',
     CustomerName: '',
   };
-  Submitting = false;
-  SubmittingTxt = CREATE;
   /** Set when the last creation failed, until the next one starts. */
   createFailed = false;
-  /** The map and its marker; a drop only moves the marker, which is read on creation. */
-  readonly position: ObjectPosition;
   readonly customerPicker: Picker<CustomerOption>;
 
-  constructor(private readonly ctx: ScreenContext) {
-    this.profile = loginGuard(ctx);
+  constructor(ctx: ScreenContext) {
+    super(ctx, 'the new opportunity');
     const profile = this.profile;
-    this.position = new ObjectPosition({ ...ctx, what: 'the new opportunity' });
     this.customerPicker = new Picker<CustomerOption>({
       query: (resource, finder, queryParams, finderParams, fields, orderBy) =>
         ctx.crm.query<CustomerOption>(resource, finder, queryParams, finderParams, fields, orderBy),
@@ -107,12 +80,6 @@ export class CreateOpportunityViewModel {
     });
   }
 
-  get map(): ObjectMap | null {
-    return this.position.map;
-  }
-  get marker(): DraggableMarker {
-    return this.position.marker;
-  }
   get selectableCustomers(): CustomerOption[] {
     return this.customerPicker.items;
   }
@@ -126,17 +93,6 @@ export class CreateOpportunityViewModel {
       .ready()
       .then(() => this.getCurrentLocation())
       .catch((e: unknown) => this.ctx.log.error('device not ready', e));
-  }
-
-  /** Tells the user the device's position and moves the marker and the map there. */
-  async getCurrentLocation(): Promise<void> {
-    if (!this.profile) return;
-    await this.position.moveToDevice();
-  }
-
-  /** The marker was dropped: it stays there, labelled; nothing is looked up or sent yet. */
-  markerDragEnd(dropped: LatLng): void {
-    void this.position.dragEnd(dropped);
   }
 
   // ----- customer picker -----
@@ -196,35 +152,30 @@ export class CreateOpportunityViewModel {
    * write-back run on in the background while the success pop-up shows over a fresh list; on
    * failure the form keeps everything and the buttons come back.
    */
-  async createNewOppt(): Promise<void> {
-    const { ctx } = this;
-    const profile = this.profile;
-    if (!profile || this.Submitting) return;
-    this.Submitting = true;
-    this.SubmittingTxt = CREATING;
-    this.createFailed = false;
-    const position = this.position.position;
-    const d = this.data;
-    const record = {
-      OpportunityName: d.OpportunityName,
-      TenantId: profile.TenantId,
-      OrgId: profile.OrgId,
-      ApprStatus: 'NEW',
-      Stage: 'New',
-      Priority: 'URGENT',
-      OpportunityType: 'Large',
-      SalesPersonId: profile.EmpId,
-      ProbabiltyPercentage: 30,
-      OpportunityDescription: d.OpportunityDescription,
-      PostalCode: asNumber(d.PostalCode),
-      Address: asText(d.Address1),
-      PrimaryContactName: (d.FirstName ?? '') + ' ' + (d.LastName ?? ''),
-      MobileNumber: asText(d.Mobile),
-      Latitude: position.latitude,
-      Longitude: position.longitude,
-      AccountId: d.AccountId,
-    };
-    try {
+  createNewOppt(): Promise<void> {
+    return this.creating(async (profile, position) => {
+      const { ctx } = this;
+      this.createFailed = false;
+      const d = this.data;
+      const record = {
+        OpportunityName: d.OpportunityName,
+        TenantId: profile.TenantId,
+        OrgId: profile.OrgId,
+        ApprStatus: 'NEW',
+        Stage: 'New',
+        Priority: 'URGENT',
+        OpportunityType: 'Large',
+        SalesPersonId: profile.EmpId,
+        ProbabiltyPercentage: 30,
+        OpportunityDescription: d.OpportunityDescription,
+        PostalCode: sentNumber(d.PostalCode),
+        Address: sentText(d.Address1),
+        PrimaryContactName: (d.FirstName ?? '') + ' ' + (d.LastName ?? ''),
+        MobileNumber: sentText(d.Mobile),
+        Latitude: position.latitude,
+        Longitude: position.longitude,
+        AccountId: d.AccountId,
+      };
       let created: ResourceRecord;
       try {
         created = await ctx.crm.add('TavroCrmOpportunity', record);
@@ -249,9 +200,6 @@ export class CreateOpportunityViewModel {
         .catch((err: unknown) => ctx.log.error('pop-up failed', err));
       // Back to the list as the root screen: the spent form is not kept behind it.
       void ctx.nav.navigate('myOpportunities', {}, { root: true });
-    } finally {
-      this.Submitting = false;
-      this.SubmittingTxt = CREATE;
-    }
+    });
   }
 }

@@ -3,6 +3,7 @@ import { loginGuard } from '../../../core/guard';
 import { PagedList } from '../../../core/pagedList';
 import { LIST_MAP, ListMarkers, type ListMarker } from '../../../core/listMarkers';
 import type { UserProfile } from '../../../core/session';
+import { pictureAddress } from '../../../core/pictures';
 
 export interface OpportunityRow {
   OpportunityId: number | string;
@@ -105,6 +106,6 @@ export class MyOpportunitiesViewModel {
   }
 
   picture(row: OpportunityRow): string {
-    return `${this.ctx.session.appImgUrl}imageId=${String(row.OpportunityId)}&imageType=OPPTY`;
+    return pictureAddress(this.ctx.session.appImgUrl, 'imageId', row.OpportunityId, '&imageType=OPPTY');
   }
 }

@@ -1,28 +1,18 @@
 import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
 import { CommentThread, type CommentRow } from '../../../core/commentThread';
-import { ContactPanel, present, type ContactRow } from '../../../core/contactPanel';
+import { ContactPanel, type ContactRow } from '../../../core/contactPanel';
 import type { ScreenContext } from '../../../core/context';
 import { mediumDateTime } from '../../../core/format';
-import { loginGuard } from '../../../core/guard';
 import {
   coordinate,
   DEFAULT_MAP_POSITION,
   directionsUrl,
   ObjectPosition,
-  type DraggableMarker,
   type LatLng,
-  type ObjectMap,
 } from '../../../core/objectMap';
-import type { PagedList } from '../../../core/pagedList';
+import { ObjectDetailsModel } from '../../../core/objectDetailsModel';
 import { keyParts, optionKey, type OptionKey } from '../../../core/picker';
-import {
-  lineSummary,
-  ProductLines,
-  type ItemOption,
-  type LineItemRow,
-  type LineUpdate,
-} from '../../../core/productLines';
-import type { UserProfile } from '../../../core/session';
+import { ProductLines, type ItemOption, type LineItemRow, type LineUpdate } from '../../../core/productLines';
 import { pictureAddress } from '../../../core/pictures';
 
 export type { CommentRow, ItemOption, LineItemRow };
@@ -52,8 +42,7 @@ const OPPORTUNITY_OBJECT_TYPE = 'OP';
  * marker), its comments, its product lines (added from the item picker, corrected in the line
  * editor, removed by swiping) and its phone numbers and e-mail address. Kept in the view cache.
  */
-export class OpportunityDetailsViewModel {
-  readonly profile: UserProfile | null;
+export class OpportunityDetailsViewModel extends ObjectDetailsModel {
   readonly params: { OpportunityId: unknown };
   opptdtl: OpportunityRecord = {};
   /** The lead the opportunity came from; only its `PostalCode` is used. */
@@ -65,11 +54,8 @@ export class OpportunityDetailsViewModel {
   readonly lines: ProductLines;
   readonly contactPanel: ContactPanel;
 
-  constructor(
-    private readonly ctx: ScreenContext,
-    params: Record<string, unknown> = {},
-  ) {
-    this.profile = loginGuard(ctx);
+  constructor(ctx: ScreenContext, params: Record<string, unknown> = {}) {
+    super(ctx);
     const profile = this.profile;
     this.params = { OpportunityId: params.OpportunityId ?? '' };
     const id = this.params.OpportunityId;
@@ -140,11 +126,7 @@ export class OpportunityDetailsViewModel {
     });
     this.contactPanel = new ContactPanel(ctx);
 
-    // Without a profile nothing is ever asked for: the triggers are removed at once.
-    if (!profile) {
-      this.thread.list.ended = true;
-      this.lines.list.ended = true;
-    }
+    this.endListsWhenSignedOut();
   }
 
   /** Starts the picker's first load and reads the opportunity, side by side. */
@@ -203,13 +185,6 @@ export class OpportunityDetailsViewModel {
 
   // ----- map -----
 
-  get map(): ObjectMap | null {
-    return this.position.map;
-  }
-  get marker(): DraggableMarker {
-    return this.position.marker;
-  }
-
   /** The marker was dropped: label it and write the position and its address to the opportunity. */
   async markerDragEnd(dropped: LatLng): Promise<void> {
     await this.position.dragEnd(dropped, this.profile !== null);
@@ -222,89 +197,19 @@ export class OpportunityDetailsViewModel {
 
   // ----- comments -----
 
-  get comments(): CommentRow[] {
-    return this.thread.list.rows;
-  }
-  get commentoffset(): number {
-    return this.thread.list.offset;
-  }
-  get noMoreItemsAvailable(): boolean {
-    return this.thread.list.ended;
-  }
-  get submitting(): boolean {
-    return this.thread.submitting;
-  }
-  get newCommentId(): unknown {
-    return this.thread.newCommentId;
-  }
-  get CommentContent(): string {
-    return this.thread.CommentContent;
-  }
-  set CommentContent(text: string) {
-    this.thread.CommentContent = text;
-  }
-
-  doRefresh(): Promise<void> {
-    return this.profile ? this.thread.list.refresh() : Promise.resolve();
-  }
-  loadMore(): Promise<void> {
-    return this.profile ? this.thread.list.loadMore() : Promise.resolve();
-  }
-  /** Sends the comment; the text stays in the box. */
-  addComment(): Promise<void> {
-    return this.profile ? this.thread.add() : Promise.resolve();
-  }
-
-  authorPicture(comment: CommentRow): string {
-    return `${this.ctx.session.appImgUrl}userName=${String(comment.CreatedBy ?? '')}&imageType=USER`;
-  }
   commentDate(comment: CommentRow): string {
     return mediumDateTime(comment.CreatedOn);
   }
 
   // ----- product lines -----
 
-  get lineItemList(): PagedList<LineItemRow> {
-    return this.lines.list;
-  }
-  get lineitems(): LineItemRow[] {
-    return this.lines.list.rows;
-  }
-  get lineitemsoffset(): number {
-    return this.lines.list.offset;
-  }
-  get noMoreLineItemsAvailable(): boolean {
-    return this.lines.list.ended;
-  }
-  get selectableItems(): ItemOption[] {
-    return this.lines.picker.items;
-  }
   get updateData(): LineUpdate | null {
     return this.lines.updateData;
-  }
-
-  loadMoreLineItems(): Promise<void> {
-    return this.profile ? this.lines.list.loadMore() : Promise.resolve();
-  }
-  /** The first page of lines in place of the rows, under the loading overlay. */
-  doItemRefresh(): Promise<void> {
-    return this.profile ? this.lines.refresh() : Promise.resolve();
-  }
-  initItemLov(): Promise<void> {
-    return this.profile ? this.lines.picker.initLoad() : Promise.resolve();
-  }
-  onSearch(query: string): Promise<void> {
-    return this.profile ? this.lines.picker.search(query) : Promise.resolve();
   }
 
   /** The picker's key: the item's `ItemId`, `PrimaryUom` and `ItemPrice`, joined by ":". */
   getOpt(option: ItemOption): OptionKey {
     return optionKey(option, ['ItemId', 'PrimaryUom', 'ItemPrice']);
-  }
-
-  /** Adds a line of the picked item (1 worth 2000 INR) under the overlay, then reloads the lines. */
-  selectedItem(newValue: OptionKey, _oldValue?: OptionKey): Promise<void> {
-    return this.profile ? this.lines.selected(newValue) : Promise.resolve();
   }
 
   /** The "Update Order Line" pop-up for the line's quantity and price. */
@@ -317,14 +222,6 @@ export class OpportunityDetailsViewModel {
     return this.profile ? this.lines.remove(line) : Promise.resolve();
   }
 
-  itemPicture(line: LineItemRow): string {
-    return `${this.ctx.session.appImgUrl}imageId=${String(line.ProductId ?? '')}&imageType=ITEM`;
-  }
-
-  lineSummary(line: LineItemRow): string {
-    return lineSummary(line);
-  }
-
   // ----- contacts -----
 
   /** Phone, mobile and e-mail, each only when present; an opportunity with none shows none. */
@@ -335,9 +232,5 @@ export class OpportunityDetailsViewModel {
       { kind: 'mobile', value: o.MobileNumber, label: 'Mobile' },
       { kind: 'mail', value: o.Email, label: 'Email' },
     ]);
-  }
-
-  present(value: unknown): boolean {
-    return present(value);
   }
 }

@@ -3,12 +3,11 @@ import { CommentThread, type CommentRow } from '../../../core/commentThread';
 import { ContactPanel, type ContactRow } from '../../../core/contactPanel';
 import type { ScreenContext } from '../../../core/context';
 import { mediumDateTime } from '../../../core/format';
-import { loginGuard } from '../../../core/guard';
+import { CommentedDetailsModel } from '../../../core/objectDetailsModel';
 import { directionsUrl } from '../../../core/objectMap';
 import { openObjectModal, picturesPageMode } from '../../../core/objectModal';
 import type { PagedList } from '../../../core/pagedList';
 import { SERVICE_REQUEST_TYPE, SERVICE_REQUESTS, type ServiceRequest } from '../../../core/serviceRequests';
-import type { UserProfile } from '../../../core/session';
 
 export type { CommentRow };
 
@@ -39,8 +38,7 @@ function degrees(value: unknown): number | null {
  * position afterwards) and its contacts, the directions to its location and its pictures.
  * Kept in the view cache.
  */
-export class ServiceRequestDetailViewModel {
-  readonly profile: UserProfile | null;
+export class ServiceRequestDetailViewModel extends CommentedDetailsModel {
   readonly params: { itemid: unknown };
   itemdtl: ServiceRequestRecord = {};
   activeSection: DetailSection = 1;
@@ -49,11 +47,8 @@ export class ServiceRequestDetailViewModel {
   /** True while the pictures modal is open. */
   picturesShown = false;
 
-  constructor(
-    private readonly ctx: ScreenContext,
-    params: Record<string, unknown> = {},
-  ) {
-    this.profile = loginGuard(ctx);
+  constructor(ctx: ScreenContext, params: Record<string, unknown> = {}) {
+    super(ctx);
     const profile = this.profile;
     this.params = { itemid: params.itemid ?? '' };
     this.thread = new CommentThread(ctx, {
@@ -65,6 +60,8 @@ export class ServiceRequestDetailViewModel {
       loadMoreVariant: 'stop-on-403-success-only',
       refreshVariant: 'refresh-on-success',
       thanks: { title: 'Thank you!', text: 'Your response has been recorded  ' },
+      // A comment is sent as typed (an empty text too) and its text kept; after a failure the
+      // button stays disabled until the screen is opened again.
       clearAfterSend: false,
       sendsEmpty: true,
       captions: { idle: ADD_CAPTION, busy: ADDING_CAPTION },
@@ -98,51 +95,16 @@ export class ServiceRequestDetailViewModel {
   get commentList(): PagedList<CommentRow> {
     return this.thread.list;
   }
-  get comments(): CommentRow[] {
-    return this.thread.list.rows;
-  }
   get offset(): number {
     return this.thread.list.offset;
-  }
-  get noMoreItemsAvailable(): boolean {
-    return this.thread.list.ended;
-  }
-  get submitting(): boolean {
-    return this.thread.submitting;
   }
   get addButton(): string {
     return this.thread.caption;
   }
-  /** The key of the comment this screen created last. */
-  get newCommentId(): unknown {
-    return this.thread.newCommentId;
-  }
-  get CommentContent(): string {
-    return this.thread.CommentContent;
-  }
-  set CommentContent(text: string) {
-    this.thread.CommentContent = text;
-  }
-
-  doRefresh(): Promise<void> {
-    return this.profile ? this.thread.list.refresh() : Promise.resolve();
-  }
 
   /** The next page of comments, only while the comments are shown. */
-  loadMore(): Promise<void> {
-    return this.profile && this.activeSection === 2 ? this.thread.list.loadMore() : Promise.resolve();
-  }
-
-  /**
-   * Sends the comment as typed (an empty text too) and keeps the text; after a failure the
-   * button stays disabled until the screen is opened again.
-   */
-  addComment(): Promise<void> {
-    return this.profile ? this.thread.add() : Promise.resolve();
-  }
-
-  authorPicture(comment: CommentRow): string {
-    return `${this.ctx.session.appImgUrl}userName=${String(comment.CreatedBy ?? '')}&imageType=USER`;
+  override loadMore(): Promise<void> {
+    return this.activeSection === 2 ? super.loadMore() : Promise.resolve();
   }
 
   /** `CreatedOn` in the medium date-time form, then " by " and the writer's first name. */
