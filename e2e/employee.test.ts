@@ -346,7 +346,12 @@ describe('expenses', () => {
           })
         : route.fallback(),
     );
+    // The button is enabled again once the refused answer is in (not merely before it is drawn disabled).
+    const refused = page.waitForResponse(
+      (r) => r.url().endsWith('/TavroExpensesDtlView') && r.request().method() === 'POST',
+    );
     await save.click();
+    expect((await refused).status()).toBe(503);
     await expect.poll(() => isDisabled(save)).toBe(false);
     expect(await modal.isVisible()).toBe(true);
     expect([
