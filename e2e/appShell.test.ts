@@ -98,6 +98,29 @@ describe('shell', () => {
     await context.close();
   });
 
+  it('builds the side menu on the login screen but keeps it shut there; past login the first tap on the menu button opens it', async () => {
+    const { page, context } = await newPhone(stack);
+    await page.goto(`${stack.appUrl}/login`);
+    await page.locator('input[name="username"]').pressSequentially('demo');
+    const menu = page.locator('ion-menu');
+    await menu.waitFor({ state: 'attached' });
+    // Neither a swipe nor a request opens a disabled menu.
+    expect(await menu.evaluate((el: HTMLIonMenuElement) => el.disabled)).toBe(true);
+    expect(await menu.evaluate((el: HTMLIonMenuElement) => el.open(false))).toBe(false);
+    expect(await menu.evaluate((el) => el.classList.contains('show-menu'))).toBe(false);
+    // No picture (nor anything else) is asked of the tenant for the header before the tap.
+    expect(await menu.locator('.menu-header img').count()).toBe(0);
+
+    await page.locator('input[name="password"]').fill('demo1234');
+    await page.getByRole('button', { name: /login/i }).click();
+    const button = visiblePage(page).locator('ion-menu-button');
+    await button.waitFor();
+    await button.click();
+    await page.locator('ion-menu.show-menu').waitFor({ timeout: 3000 });
+    expect(await menu.evaluate((el: HTMLIonMenuElement) => el.disabled)).toBe(false);
+    await context.close();
+  });
+
   it('names its pop-ups: a pop-up by its title, a plain alert box by its text', async () => {
     const { page, context } = await newPhone(stack, {
       geolocation: { latitude: 12.9716, longitude: 77.5946 },

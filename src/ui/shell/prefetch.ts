@@ -31,14 +31,27 @@ const whenIdle = (run: () => void) =>
     : setTimeout(run, 200);
 
 /**
- * Loads the code of the menu's screens ahead, one at a time and each when the page is idle, so
- * that neither drawing nor the requests of what is shown are held up.
+ * The menu's screens in the order their code is fetched ahead: the first entry of every group,
+ * then the second of every group, and so on, so that whichever group opens first finds its first
+ * entries there (the rest of an opened group is fetched when it opens).
+ */
+export function menuScreensInFetchOrder(tree: readonly MenuEntry[] = MENU_TREE): ScreenName[][] {
+  const columns = tree.map((entry) => screensOf([entry]));
+  const ranks: ScreenName[][] = [];
+  for (let rank = 0; columns.some((c) => rank < c.length); rank++)
+    ranks.push(columns.flatMap((c) => (rank < c.length ? [c[rank]!] : [])));
+  return ranks;
+}
+
+/**
+ * Loads the code of the menu's screens ahead, one rank of them at a time (see above), each when
+ * the page is idle, so that neither drawing nor the requests of what is shown are held up.
  */
 export function prefetchMenuScreens(): void {
-  const queue = screensOf(MENU_TREE);
+  const queue = menuScreensInFetchOrder();
   const next = () => {
-    const screen = queue.shift();
-    if (screen) whenIdle(() => void ahead(screen, screenLoader(screen)).then(next));
+    const screens = queue.shift();
+    if (screens) whenIdle(() => void Promise.all(screens.map((s) => ahead(s, screenLoader(s)))).then(next));
   };
   next();
 }

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { MENU_TREE, type MenuEntry } from '../../core/menu';
+import type { ScreenName } from '../../core/screens';
+import { menuScreensInFetchOrder } from './prefetch';
+
+const link = (id: number, screen: string): MenuEntry => ({
+  id,
+  caption: screen,
+  icon: 'list',
+  screen: screen as ScreenName,
+});
+const group = (id: number, ...entries: MenuEntry[]): MenuEntry => ({
+  id,
+  caption: `g${id}`,
+  icon: 'list',
+  entries,
+});
+
+describe('the order in which the menu screens are fetched ahead', () => {
+  it.each([
+    ['no entries', [], []],
+    ['a link of the first level is a group of one', [link(1, 'a')], [['a']]],
+    [
+      'first entries of every group first, then the second ones; shorter groups drop out',
+      [link(1, 'home'), group(2, link(3, 'a1'), link(4, 'a2'), link(5, 'a3')), group(6, link(7, 'b1'))],
+      [['home', 'a1', 'b1'], ['a2'], ['a3']],
+    ],
+    ['an empty group adds nothing', [group(1), group(2, link(3, 'x'))], [['x']]],
+  ] as [string, MenuEntry[], string[][]][])('%s', (_name, tree, expected) => {
+    expect(menuScreensInFetchOrder(tree)).toEqual(expected);
+  });
+
+  it("puts each of the side menu's screens in exactly once, every group's first entry in the first rank", () => {
+    const ranks = menuScreensInFetchOrder();
+    const all = MENU_TREE.flatMap((e) => (e.entries ? e.entries.map((s) => s.screen) : [e.screen]));
+    expect(ranks.flat().sort()).toEqual([...all].sort());
+    expect(ranks[0]).toEqual(MENU_TREE.map((e) => (e.entries ? e.entries[0]!.screen : e.screen)));
+  });
+});
