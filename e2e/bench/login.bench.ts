@@ -34,19 +34,19 @@ const gzipSize = (dir: string, path: string): number => {
   }
 };
 
-interface Served {
+export interface Served {
   sandbox: Sandbox;
   appDir: string;
   dataDir: string;
 }
 
-async function serve(appDir: string): Promise<Served> {
+export async function serve(appDir: string): Promise<Served> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavro-bench-'));
   const sandbox = await startSandbox({ port: 0, dataDir, reseed: true, appDir, quiet: true });
   return { sandbox, appDir, dataDir };
 }
 
-async function close(served: Served): Promise<void> {
+export async function close(served: Served): Promise<void> {
   await served.sandbox.close();
   rmSync(served.dataDir, { recursive: true, force: true });
 }
@@ -69,7 +69,7 @@ async function loadLogin(browser: Browser, served: Served): Promise<LoadRun> {
 
 // Plain script text run in the page: taps the menu button, "CRM" and "My Leads" in the first frame
 // each can be seen (a quick user, without the driver's own waits), then marks the first lead row.
-const TAP_THROUGH_TO_LEADS = `(() => {
+export const TAP_THROUGH_TO_LEADS = `(() => {
   const visible = (el) => el && el.offsetHeight > 0 && !el.closest('.ion-page-hidden, .ion-page-invisible');
   const menuItem = (text) =>
     [...document.querySelectorAll('ion-menu ion-item')].find((el) => visible(el) && el.textContent.trim() === text);
@@ -89,7 +89,8 @@ const TAP_THROUGH_TO_LEADS = `(() => {
   const tick = () => {
     if (step < steps.length) {
       const [target, took] = steps[step];
-      if (took()) step++;
+      // The next step's first tap goes at once; only a tap that did not take waits to be repeated.
+      if (took()) { step++; tapped = -Infinity; }
       else if (performance.now() - tapped > 300) {
         const el = target();
         if (el) { el.click(); tapped = performance.now(); }
