@@ -14,7 +14,6 @@ import {
 import { HttpGeocoder, HttpPlaces } from './geocoder';
 import { lazyPort } from './lazyPort';
 import { LocalStorageStore, PreferencesStore } from './keyValueStore';
-import { createLocalNotifications } from './localNotifications';
 import { ConsoleLog } from './log';
 import { HttpMonitoring } from './monitoring';
 import { DevicePosition } from './position';
@@ -22,8 +21,7 @@ import { CapacitorPush } from './push';
 import { lazyRealtime } from './lazyRealtime';
 import { createSecureStore } from './secureStore';
 import { createShareSheet } from './share';
-import { createDeviceTracker } from './deviceTracker';
-import { createWebTracker } from './tracker';
+import type { BackgroundTracker } from '../backgroundTracker';
 
 /** How the signed-in user proves who they are to the realtime service. */
 export interface RealtimeCredentials {
@@ -41,11 +39,10 @@ export interface PlatformOptions {
   realtime: RealtimeCredentials;
 }
 
-function nativeTracker() {
-  const tracker = createDeviceTracker((...parts) => console.error('[tavro]', ...parts));
-  void tracker.resume();
-  return tracker;
-}
+const whenIdle = (run: () => void) =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(run, { timeout: 2000 })
+    : setTimeout(run, 200);
 
 /** The real platform: Capacitor plugins on devices, their web forms (and ours) in a browser. */
 export function createPlatformPorts(settings: Settings, options: PlatformOptions): PlatformPorts {
@@ -53,14 +50,29 @@ export function createPlatformPorts(settings: Settings, options: PlatformOptions
   const secureStore = createSecureStore(native);
   const position = new DevicePosition();
   const connectivity = native ? new CapacitorConnectivity() : new BrowserConnectivity();
+  const log = new ConsoleLog();
+  // The tracker's code is not needed to draw the first screen: it loads once the app is idle, and
+  // then takes up tracking that was on when the app last ran. Phones: the native tracker, which
+  // runs on after the app is closed and after a reboot; the web: the page's own.
+  let trackerLoading: Promise<BackgroundTracker> | null = null;
+  const loadTracker = () =>
+    (trackerLoading ??= native
+      ? import('./deviceTracker').then((m) => {
+          const tracker = m.createDeviceTracker((...parts) => log.error(...parts));
+          void tracker.resume();
+          return tracker;
+        })
+      : import('./tracker').then((m) => m.createWebTracker({ position, secureStore, connectivity })));
+  whenIdle(
+    () => void loadTracker().catch((e: unknown) => log.error('the position tracker could not be loaded', e)),
+  );
   return {
     // Loaded on first use: the overlays and the camera are not needed to show the first screen.
     dialogs: lazyPort(() => import('./dialogs').then((m) => new m.IonicDialogs(options.resolveModal))),
     keyValueStore: native ? new PreferencesStore() : new LocalStorageStore(window.localStorage),
     secureStore,
     position,
-    // Phones: the native tracker, which runs on after the app is closed and after a reboot.
-    tracker: native ? nativeTracker() : createWebTracker({ position, secureStore, connectivity }),
+    tracker: lazyPort(loadTracker),
     geocoder: new HttpGeocoder(settings),
     places: new HttpPlaces(settings),
     camera: lazyPort(() => import('./camera').then((m) => m.createCamera(native))),
@@ -68,7 +80,10 @@ export function createPlatformPorts(settings: Settings, options: PlatformOptions
     browser: new CapacitorBrowser(),
     links: new WindowLinks(),
     push: native ? new CapacitorPush() : null,
-    localNotifications: createLocalNotifications(native),
+    // Only the chat notifies: loaded with its first notification or permission question.
+    localNotifications: lazyPort(() =>
+      import('./localNotifications').then((m) => m.createLocalNotifications(native)),
+    ),
     // Only the chat uses it: its code (and Firebase's) loads when the chat first watches.
     realtime: lazyRealtime(() =>
       settings.realtimeService === 'firebase'
@@ -80,7 +95,7 @@ export function createPlatformPorts(settings: Settings, options: PlatformOptions
     connectivity,
     splash: new CapacitorSplash(),
     keyboard: new CapacitorKeyboard(),
-    log: new ConsoleLog(),
+    log,
     clock: new SystemClock(),
   };
 }
