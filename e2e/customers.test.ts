@@ -198,8 +198,13 @@ describe('customers', () => {
     );
     expect(all.length).toBeGreaterThan(15);
 
-    // A search with many matches, scrolled down through several pages.
+    // A search with many matches, scrolled down through several pages. Its first answer is waited
+    // for: the list before the search may begin with the same names.
+    const searched = page.waitForResponse(
+      (r) => r.url().includes('pSearchString=a') && !r.url().includes('offset='),
+    );
     await accounts.locator('.search-field input').pressSequentially('a');
+    await searched;
     const rowsShown = accounts.locator('ion-list.accounts ion-item');
     await expect
       .poll(async () => (await rowNames(page, 'accounts')).slice(0, 5))

@@ -25,10 +25,13 @@ describe('loading a screen', () => {
     const { page, context } = await newPhone(served);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    // The app fetches the menu's screens ahead from the login screen on: My Leads' code is kept
+    // from arriving, as if the connection had dropped each time. Fetching it ahead fails without
+    // a word; the tap on the screen, with the server down, is what tells.
+    const myLeadsCode = /\/assets\/MyLeadsView-[^/]*\.js$/;
+    await page.route(myLeadsCode, (route) => route.abort('internetdisconnected'));
     await signIn(page, served, { user: 'demo', password: 'demo1234' });
     await page.waitForURL('**/home/newsfeed');
-    // Down before the app could fetch the menu's screens ahead: opening the group tries to,
-    // and fails without a word; the tap on the screen is what tells.
     await server.stop();
 
     await page.locator('ion-menu-button:visible').first().click();
@@ -44,6 +47,7 @@ describe('loading a screen', () => {
     expect(page.url()).toContain('/home/newsfeed');
 
     await server.restart();
+    await page.unroute(myLeadsCode);
     await toast.waitFor({ state: 'detached' });
     await page.locator('ion-menu-button:visible').first().click();
     await menu.getByText('CRM', { exact: true }).waitFor();
