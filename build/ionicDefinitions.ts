@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
 
 /**
- * Puts each Ionic component's definition in the chunk of the code that uses it.
+ * Puts each Ionic component's definition (and the icon element's) in the chunk of the code that uses it.
  *
  * @ionic/vue is one module that imports the definition of every component it wraps, so any
  * component used by any screen would land in the entry chunk and be loaded before the login
@@ -30,8 +30,15 @@ export function ionicDefinitions(): Plugin {
     dirname(createRequire(import.meta.url).resolve('@ionic/core/package.json')),
     'components',
   );
+  // The icon element comes from the icon library (with its own runtime), the others from Ionic.
   const importLine =
-    /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/(ion-[a-z-]+)\.js';$/gm;
+    /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '(?:@ionic\/core|ionicons)\/components\/(ion-[a-z-]+)\.js';$/gm;
+  const definitionModule = (tag: string): string | null =>
+    existsSync(join(coreComponents, `${tag}.js`))
+      ? `@ionic/core/components/${tag}.js`
+      : tag === 'ion-icon'
+        ? 'ionicons/components/ion-icon.js'
+        : null;
 
   return {
     name: 'tavro:ionic-definitions',
@@ -61,16 +68,16 @@ export function ionicDefinitions(): Plugin {
       if (id.includes('node_modules') || id.includes('?') || !/\.(vue|ts)$/.test(id)) return null;
       const match = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/.exec(code);
       if (!match) return null;
-      const tags = match[1]
+      const modules = match[1]
         .split(',')
         .map((name) => name.trim().split(/\s+as\s+/)[0])
         .map((name) => CONTROLLER_TAGS[name] ?? (/^Ion[A-Z]/.test(name) ? tagOf(name) : ''))
         .filter(Boolean)
-        .filter((tag) => existsSync(join(coreComponents, `${tag}.js`)));
-      if (!tags.length) return null;
-      const lines = tags.map(
-        (tag, i) =>
-          `import { defineCustomElement as __define${i} } from '@ionic/core/components/${tag}.js'; __define${i}();`,
+        .map(definitionModule)
+        .filter((module): module is string => module !== null);
+      if (!modules.length) return null;
+      const lines = modules.map(
+        (module, i) => `import { defineCustomElement as __define${i} } from '${module}'; __define${i}();`,
       );
       // In a .vue file the script block is what imports the wrappers; prepend to it.
       if (id.endsWith('.vue')) {

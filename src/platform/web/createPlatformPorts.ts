@@ -12,6 +12,7 @@ import {
   CapacitorSplash,
 } from './device';
 import { HttpGeocoder, HttpPlaces } from './geocoder';
+import { whenIdle } from './idle';
 import { lazyPort } from './lazyPort';
 import { LocalStorageStore, PreferencesStore } from './keyValueStore';
 import { ConsoleLog } from './log';
@@ -38,11 +39,6 @@ export interface PlatformOptions {
   resolveModal: (screen: string) => Promise<Component>;
   realtime: RealtimeCredentials;
 }
-
-const whenIdle = (run: () => void) =>
-  typeof requestIdleCallback === 'function'
-    ? requestIdleCallback(run, { timeout: 2000 })
-    : setTimeout(run, 200);
 
 /** The real platform: Capacitor plugins on devices, their web forms (and ours) in a browser. */
 export function createPlatformPorts(settings: Settings, options: PlatformOptions): PlatformPorts {

@@ -1,6 +1,6 @@
 import { MENU_TREE, type MenuEntry } from '../../core/menu';
 import type { ScreenName } from '../../core/screens';
-import { screenLoader, sideMenuView, tabsView, type ViewLoader } from './screenViews';
+import { screenLoader, sideMenuView, tabsView, whenIdle, type ViewLoader } from './screenViews';
 
 const asked = new Set<string>();
 
@@ -24,11 +24,6 @@ export function prefetchSignedIn(first: ScreenName): void {
 
 const screensOf = (entries: readonly MenuEntry[]): ScreenName[] =>
   entries.flatMap((e) => (e.entries ? screensOf(e.entries) : e.screen ? [e.screen] : []));
-
-const whenIdle = (run: () => void) =>
-  typeof requestIdleCallback === 'function'
-    ? requestIdleCallback(run, { timeout: 1000 })
-    : setTimeout(run, 200);
 
 /**
  * The menu's screens in the order their code is fetched ahead: the first entry of every group,

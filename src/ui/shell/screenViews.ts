@@ -17,12 +17,14 @@ let toastShown: Promise<unknown> | null = null;
 // the first screen is up, while the connection that brought the app is still there.
 const loadToast = () => import('./noConnectionToast');
 
+/** Runs `run` once the page is idle, and within `timeoutMs` at the latest. */
+export function whenIdle(run: () => void, timeoutMs = 1000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: timeoutMs });
+  else setTimeout(run, Math.min(200, timeoutMs));
+}
+
 export function preloadNoConnectionToast(): void {
-  const idle = (run: () => void) =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(run, { timeout: 3000 })
-      : setTimeout(run, 500);
-  idle(() => void loadToast().catch(() => undefined));
+  whenIdle(() => void loadToast().catch(() => undefined), 3000);
 }
 
 function showNoConnection(): void {
