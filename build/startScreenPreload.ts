@@ -7,10 +7,14 @@ import type { Plugin } from 'vite';
  * round trip after the page instead of three. What that view imports beyond the start-up bundle
  * (Ionic's inputs, buttons, lists, the screen binding …, which most screens use too) is put in one
  * chunk rather than a dozen small ones, which over HTTP/1.1 would queue behind each other.
+ * Ionic's router outlet, part of every start, fetches its swipe-back gesture as soon as it is
+ * connected: that chunk is preloaded too, so that it comes with the first wave instead of after it.
  */
 export function startScreenPreload(screen: string): Plugin {
   const view = new RegExp(`[\\\\/]screens[\\\\/][^\\\\/]+[\\\\/]${screen}[\\\\/][^\\\\/]+View\\.vue$`);
   const ownFolder = new RegExp(`[\\\\/]screens[\\\\/][^\\\\/]+[\\\\/]${screen}[\\\\/]`);
+  const outlet = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-router-outlet\.js$/;
+  let outletImports = new Set<string>();
   const imports = new Map<string, readonly string[]>();
   const entries = new Set<string>();
   let shared = new Set<string>();
@@ -52,6 +56,7 @@ export function startScreenPreload(screen: string): Plugin {
         if (!info) continue;
         imports.set(id, info.importedIds);
         if (info.isEntry) entries.add(id);
+        if (outlet.test(id)) outletImports = new Set(info.dynamicallyImportedIds);
       }
 
       const startUp = closure(entries);
@@ -74,14 +79,19 @@ export function startScreenPreload(screen: string): Plugin {
           throw new Error(`no chunk holds the view of the screen ${screen}`);
         const scripts = new Set<string>();
         const styles = new Set<string>();
+        // The entry and what it imports statically are preloaded by Vite already.
+        const preloaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
         const visit = (file: string) => {
           const chunk = bundle[file];
-          if (!chunk || chunk.type !== 'chunk' || scripts.has(file) || file === entry?.fileName) return;
+          if (!chunk || chunk.type !== 'chunk' || scripts.has(file) || preloaded.has(file)) return;
           scripts.add(file);
           for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
           chunk.imports.forEach(visit);
         };
         visit(start.fileName);
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk' && chunk.facadeModuleId && outletImports.has(chunk.facadeModuleId))
+            visit(chunk.fileName);
         for (const css of entry?.viteMetadata?.importedCss ?? []) styles.delete(css);
         return [
           ...[...styles].map((href) => ({

@@ -77,4 +77,28 @@ describe("a screen's first requests", () => {
       await context.close();
     }
   });
+
+  it('draws the login screen from code the page names up front: nothing is fetched only once the entry has run', async () => {
+    const { context, page } = await newPhone(stack);
+    try {
+      const html = await (await fetch(`${stack.appUrl}/login`)).text();
+      const named = new Set(
+        [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1]),
+      );
+      const sent = recordRequests(page);
+      await page.goto(`${stack.appUrl}/login`);
+      await page.locator('input[name="password"]').waitFor();
+      const code = sent
+        .map((r) => new URL(r.url()).pathname)
+        .filter((path) => /^\/assets\/.*\.(js|css)$/.test(path));
+      expect(code.length).toBeGreaterThan(2);
+      expect(code.filter((path) => !named.has(path))).toEqual([]);
+      // Nothing but the page and its code before the form: the icon is part of the page.
+      expect(sent.map((r) => new URL(r.url()).pathname).filter((p) => !p.startsWith('/assets/'))).toEqual([
+        '/login',
+      ]);
+    } finally {
+      await context.close();
+    }
+  });
 });
