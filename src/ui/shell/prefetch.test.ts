@@ -1,7 +1,25 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MENU_TREE, type MenuEntry } from '../../core/menu';
 import type { ScreenName } from '../../core/screens';
-import { menuScreensInFetchOrder } from './prefetch';
+import { menuScreensInFetchOrder, prefetchMenuScreens } from './prefetch';
+
+// The views' code is not loaded here: each screen's fetch ahead is noted instead.
+const fetched: string[] = [];
+vi.mock('./screenViews', () => {
+  const view = (name: string) =>
+    Object.assign(() => Promise.resolve({}), {
+      prefetch: () => {
+        fetched.push(name);
+        return Promise.resolve();
+      },
+    });
+  return {
+    screenLoader: (screen: string) => view(screen),
+    sideMenuView: view('shell:menu'),
+    tabsView: view('shell:tabs'),
+    whenIdle: (run: () => void) => setTimeout(run, 0),
+  };
+});
 
 const link = (id: number, screen: string): MenuEntry => ({
   id,
@@ -35,5 +53,30 @@ describe('the order in which the menu screens are fetched ahead', () => {
     const all = MENU_TREE.flatMap((e) => (e.entries ? e.entries.map((s) => s.screen) : [e.screen]));
     expect(ranks.flat().sort()).toEqual([...all].sort());
     expect(ranks[0]).toEqual(MENU_TREE.map((e) => (e.entries ? e.entries[0]!.screen : e.screen)));
+  });
+});
+
+describe('fetching the menu screens ahead', () => {
+  it('fetches the first rank at once and the others, each once, only after the sign-in has settled', async () => {
+    vi.useFakeTimers();
+    try {
+      let settle = () => {};
+      const settled = new Promise<void>((resolve) => (settle = resolve));
+      prefetchMenuScreens(settled);
+      await vi.runAllTimersAsync();
+      const [first, ...others] = menuScreensInFetchOrder();
+      expect(fetched).toEqual(first);
+
+      settle();
+      await vi.runAllTimersAsync();
+      expect(fetched).toEqual([...first!, ...others.flat()]);
+
+      // A second menu (after signing in again) fetches nothing twice.
+      prefetchMenuScreens(Promise.resolve());
+      await vi.runAllTimersAsync();
+      expect(fetched).toHaveLength(new Set(fetched).size);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -40,15 +40,26 @@ export function menuScreensInFetchOrder(tree: readonly MenuEntry[] = MENU_TREE):
 
 /**
  * Loads the code of the menu's screens ahead, one rank of them at a time (see above), each when
- * the page is idle, so that neither drawing nor the requests of what is shown are held up.
+ * the page is idle, so that neither drawing nor the requests of what is shown are held up. The
+ * first rank goes at once (the menu is opened first, and its groups' first entries are tapped
+ * first); the others wait for `rest`, so that they do not take the phone's time while a sign-in
+ * builds its first screen.
  */
-export function prefetchMenuScreens(): void {
-  const queue = menuScreensInFetchOrder();
+export function prefetchMenuScreens(rest: Promise<unknown>): void {
+  const [first = [], ...others] = menuScreensInFetchOrder();
+  const fetchRank = (screens: readonly ScreenName[]) =>
+    Promise.all(screens.map((s) => ahead(s, screenLoader(s))));
   const next = () => {
-    const screens = queue.shift();
-    if (screens) whenIdle(() => void Promise.all(screens.map((s) => ahead(s, screenLoader(s)))).then(next));
+    const screens = others.shift();
+    // Only when the page is really idle: code fetched ahead is never worth a dropped frame.
+    if (screens) whenIdle(() => void fetchRank(screens).then(next), 10_000);
   };
-  next();
+  whenIdle(
+    () =>
+      void fetchRank(first)
+        .then(() => rest)
+        .then(next),
+  );
 }
 
 /**
