@@ -94,21 +94,27 @@ export function lazyView(load: () => Promise<{ default: Component }>): ViewLoade
 
 // Every screen's view is a lazy chunk found by convention:
 // screens/<subsystem>/<screen>/<Screen>View.vue, the folder named after the screen
-// (the part after "tabsController." for screens shown inside a tab).
-const found = import.meta.glob<{ default: Component }>('../../screens/*/*/*View.vue');
+// (the part after "tabsController." for screens shown inside a tab). The table of them, with the
+// chunks each one needs, is a chunk of its own, fetched with the first screen past the default
+// one: the start-up bundle holds only the default screen's view (login, drawn at every start).
+const defaultView = import.meta.glob<{ default: Component }>('../../screens/*/login/*View.vue');
+const loadTable = () => import('./screenTable');
+
+const notAvailable = () => import('./NotAvailableView.vue');
 
 const byFolder = new Map<string, ViewLoader>();
-for (const [file, load] of Object.entries(found)) {
-  const folder = file.split('/').slice(-2)[0];
-  byFolder.set(folder, lazyView(load));
-}
-
-const notAvailable = lazyView(() => import('./NotAvailableView.vue'));
+for (const [file, load] of Object.entries(defaultView))
+  byFolder.set(file.split('/').slice(-2)[0]!, lazyView(load));
 
 /** The view of a screen; a screen without one yet opens the not-available page. */
 export function screenLoader(screen: string): ViewLoader {
   const folder = screen.startsWith('tabsController.') ? screen.slice('tabsController.'.length) : screen;
-  return byFolder.get(folder) ?? notAvailable;
+  let view = byFolder.get(folder);
+  if (!view) {
+    view = lazyView(() => loadTable().then((table) => (table.screenViews[folder] ?? notAvailable)()));
+    byFolder.set(folder, view);
+  }
+  return view;
 }
 
 /** The shell around the signed-in screens, loaded with the first of them (see prefetch.ts). */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MENU_TREE, type MenuEntry } from '../../core/menu';
 import type { ScreenName } from '../../core/screens';
-import { menuScreensInFetchOrder, prefetchMenuScreens } from './prefetch';
+import { menuScreensInFetchOrder, prefetchMenuScreens } from './menuPrefetch';
 
 // The views' code is not loaded here: each screen's fetch ahead is noted instead.
 const fetched: string[] = [];
