@@ -182,16 +182,19 @@ export function ionicWrappers({ ionicVueSource }: { ionicVueSource?: string } = 
       return moduleOf(id.slice(RESOLVED_PREFIX.length));
     },
     transform(code, id) {
-      if (ionicVueIndex.test(id)) return exposeHelpers(code);
-      if (id.includes('node_modules') || id.includes('?') || !/\.(vue|ts)$/.test(id)) return null;
-      if (!code.includes('@ionic/vue')) return null;
-      return rewriteImports(code, (name) => {
-        try {
-          moduleOf(name);
-        } catch (error) {
-          throw new Error(`${(error as Error).message} (imported by ${id})`, { cause: error });
-        }
-      });
+      if (!ionicVueIndex.test(id)) {
+        if (id.includes('node_modules') || id.includes('?') || !/\.(vue|ts)$/.test(id)) return null;
+        if (!code.includes('@ionic/vue')) return null;
+      }
+      try {
+        return ionicVueIndex.test(id) ? exposeHelpers(code) : rewriteImports(code, moduleOf);
+      } catch (error) {
+        const message = `${(error as Error).message} (in ${id})`;
+        // Said here too: the service worker step, failing after it for want of files, would
+        // otherwise be the only error shown.
+        console.error(message);
+        throw new Error(message, { cause: error });
+      }
     },
   };
 }

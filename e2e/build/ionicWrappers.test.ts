@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   HAND_WRITTEN,
   WRAPPER_PREFIX,
@@ -211,12 +211,15 @@ const x = 1;
     const plugin = ionicWrappers({ ionicVueSource: SOURCE });
     const transform = plugin.transform as (code: string, id: string) => string | null;
     const id = '/app/src/screens/x/y/YView.vue';
+    const said = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(transform(`import { IonTextarea, IonPage } from '@ionic/vue';`, id)).toBe(
       `import { IonPage } from '@ionic/vue'; import { IonTextarea } from '${WRAPPER_PREFIX}IonTextarea';`,
     );
     expect(() => transform(`import { IonTextarea, IonSelect } from '@ionic/vue';`, id)).toThrow(
-      `IonSelect is not a generated wrapper (\`const … = defineContainer(…)\`) in @ionic/vue's source (imported by ${id})`,
+      `IonSelect is not a generated wrapper (\`const … = defineContainer(…)\`) in @ionic/vue's source (in ${id})`,
     );
+    expect(said).toHaveBeenCalledWith(expect.stringContaining('IonSelect is not a generated wrapper'));
+    said.mockRestore();
   });
 
   it('get each wrapper module from the plugin under its own name', () => {
