@@ -4,6 +4,7 @@ import { contentSecurityPolicy } from './build/contentPolicy.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicDefinitions } from './build/ionicDefinitions.ts';
 import { ionicIcons } from './build/ionicIcons.ts';
+import { ionicWrappers } from './build/ionicWrappers.ts';
 import { startScreenPreload } from './build/startScreenPreload.ts';
 import { DEFAULT_SCREEN } from './src/core/screens.ts';
 import { fileURLToPath, URL } from 'node:url';
@@ -35,6 +36,7 @@ const appShell = VitePWA({
 
 export default defineConfig({
   plugins: [
+    ionicWrappers(),
     ionicDefinitions(),
     ionicIcons(),
     vue(),

@@ -1,0 +1,200 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Plugin } from 'vite';
+
+/**
+ * Puts each generated Ionic Vue wrapper (IonSelect, IonInput, IonModal …) in the chunk of the code
+ * that uses it.
+ *
+ * @ionic/vue is one module holding the wrapper of every component, so any wrapper used by any
+ * screen would land in the entry chunk. In the build this plugin serves each generated wrapper
+ * from a module of its own, `virtual:ionic-wrapper/<Name>`, whose code is the wrapper's statement
+ * copied from @ionic/vue's source with the definition it passes, and rewrites our files'
+ * `import { … } from '@ionic/vue'` so that those wrappers come from their modules. The rest
+ * (IonicVue, the controllers, composables and the hand-written components) still comes from
+ * @ionic/vue, which exports the two helpers the copied statements call.
+ *
+ * The development server and the tests use @ionic/vue as it is (it is pre-bundled there, so its
+ * helpers cannot be exported); only the build rewrites. A wrapper that is not found in the source
+ * as the statement expected stops the build: an upgrade of @ionic/vue must not pass unnoticed.
+ */
+
+export const WRAPPER_PREFIX = 'virtual:ionic-wrapper/';
+const RESOLVED_PREFIX = `\0${WRAPPER_PREFIX}`;
+
+/** The helpers @ionic/vue is made to export, under names of our own. */
+const HELPERS = {
+  defineContainer: '__tavroDefineContainer',
+  defineOverlayContainer: '__tavroDefineOverlayContainer',
+} as const;
+
+/**
+ * @ionic/vue's components written by hand (routing, tabs, icon, page): they use the library's
+ * internals and stay in it. Every other `Ion…` name imported from @ionic/vue is taken to be a
+ * generated wrapper and must be found as one.
+ */
+export const HAND_WRITTEN = new Set([
+  'IonApp',
+  'IonBackButton',
+  'IonIcon',
+  'IonNav',
+  'IonPage',
+  'IonRouterOutlet',
+  'IonTabBar',
+  'IonTabButton',
+  'IonTabs',
+]);
+
+const isWrapperName = (name: string) => /^Ion[A-Z]\w*$/.test(name) && !HAND_WRITTEN.has(name);
+
+const escape = (text: string) => text.replace(/[$.*+?()[\]{}|\\^]/g, '\\$&');
+
+/** The index of the `)` that closes the `(` at `open`, skipping quoted strings; -1 if none. */
+function closingParen(code: string, open: number): number {
+  let depth = 0;
+  for (let i = open; i < code.length; i++) {
+    const c = code[i];
+    if (c === "'" || c === '"' || c === '`') {
+      for (i++; i < code.length && code[i] !== c; i++) if (code[i] === '\\') i++;
+    } else if (c === '(') depth++;
+    else if (c === ')' && --depth === 0) return i;
+  }
+  return -1;
+}
+
+/** The module each `defineCustomElement` import line of @ionic/vue names, by its local name. */
+function definitionImports(source: string): Map<string, string> {
+  const imports = new Map<string, string>();
+  for (const [, local, module] of source.matchAll(
+    /^import \{ defineCustomElement(?: as ([\w$]+))? \} from '([^']+)';$/gm,
+  ))
+    imports.set(local ?? 'defineCustomElement', module);
+  return imports;
+}
+
+/**
+ * The code of the module that serves the wrapper `name`: its statement from @ionic/vue's
+ * `source`, verbatim, with the import of the definition it passes and of the helper it calls.
+ * Throws when the statement is not there or uses anything else.
+ */
+export function wrapperModule(source: string, name: string): string {
+  const fail = (why: string): never => {
+    throw new Error(`ionic wrappers: ${name} ${why} in @ionic/vue's source`);
+  };
+  const start = new RegExp(
+    `^const ${escape(name)} = /\\*@__PURE__\\*/ (defineContainer|defineOverlayContainer)\\(`,
+    'm',
+  ).exec(source);
+  if (!start) return fail('is not a generated wrapper (`const … = defineContainer(…)`)');
+  const helper = start[1] as keyof typeof HELPERS;
+  const open = start.index + start[0].length - 1;
+  const close = closingParen(source, open);
+  if (close < 0 || source[close + 1] !== ';') return fail('has a statement that does not end');
+  const args = source.slice(open + 1, close);
+
+  const head = /^\s*'(ion-[a-z-]+)',\s*([\w$]+)\s*(?:,|$)/.exec(args);
+  if (!head) return fail('is not defined by (tag, definition, …)');
+  const definition = head[2];
+  // What follows the definition must be plain data (the props, events and model of the wrapper):
+  // a name the copied statement cannot see would only break once the screen is drawn.
+  const rest = args.slice(head[0].length).replace(/'(?:[^'\\]|\\.)*'/g, "''");
+  const unknown = (rest.match(/[A-Za-z_$][\w$]*/g) ?? []).filter(
+    (word) => !['undefined', 'true', 'false'].includes(word),
+  );
+  if (unknown.length) return fail(`passes ${unknown.join(', ')}, which a wrapper module does not have,`);
+  const module = definitionImports(source).get(definition);
+  if (!module) return fail(`passes ${definition}, whose import is not found,`);
+
+  const statement = source.slice(start.index, close + 2);
+  return [
+    `import { defineCustomElement as ${definition} } from '${module}';`,
+    `import { ${HELPERS[helper]} as ${helper} } from '@ionic/vue';`,
+    `export ${statement}`,
+    '',
+  ].join('\n');
+}
+
+/** @ionic/vue's source with the wrapper helpers exported. Throws when one is missing. */
+export function exposeHelpers(source: string): string {
+  const exports = Object.entries(HELPERS).map(([helper, exported]) => {
+    if (!new RegExp(`^const ${helper} = `, 'm').test(source))
+      throw new Error(`ionic wrappers: ${helper} is not found in @ionic/vue's source`);
+    return `${helper} as ${exported}`;
+  });
+  return `${source}\nexport { ${exports.join(', ')} };\n`;
+}
+
+const ionicVueIndex = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
+const importOfIonicVue = /import\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/vue\2;?/g;
+
+/**
+ * `code` with its generated wrappers imported from their own modules, or null when it imports
+ * none. `check(name)` is called for each and throws when the wrapper cannot be served. Each
+ * import statement is replaced on its own lines, so that line numbers stay as they were.
+ */
+export function rewriteImports(code: string, check: (name: string) => void): string | null {
+  let changed = false;
+  const rewritten = code.replace(importOfIonicVue, (statement, list: string, quote: string) => {
+    const kept: string[] = [];
+    const moved: string[] = [];
+    for (const entry of list.split(',').map((part) => part.trim())) {
+      if (!entry) continue;
+      const [imported] = entry.split(/\s+as\s+/);
+      if (!isWrapperName(imported)) {
+        kept.push(entry);
+        continue;
+      }
+      check(imported);
+      moved.push(`import { ${entry} } from ${quote}${WRAPPER_PREFIX}${imported}${quote};`);
+    }
+    if (!moved.length) return statement;
+    changed = true;
+    const rest = kept.length ? [`import { ${kept.join(', ')} } from ${quote}@ionic/vue${quote};`] : [];
+    const newlines = statement.split('\n').length - 1;
+    return [...rest, ...moved].join(' ') + '\n'.repeat(newlines);
+  });
+  return changed ? rewritten : null;
+}
+
+/** `ionicVueSource` stands in for @ionic/vue's source file in tests. */
+export function ionicWrappers({ ionicVueSource }: { ionicVueSource?: string } = {}): Plugin {
+  const ionicVueFile = createRequire(import.meta.url).resolve('@ionic/vue');
+  let source = ionicVueSource ?? null;
+  const modules = new Map<string, string>();
+  const moduleOf = (name: string) => {
+    let code = modules.get(name);
+    if (code === undefined) {
+      code = wrapperModule((source ??= readFileSync(ionicVueFile, 'utf8')), name);
+      modules.set(name, code);
+    }
+    return code;
+  };
+
+  return {
+    name: 'tavro:ionic-wrappers',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(id) {
+      return id.startsWith(WRAPPER_PREFIX) ? `\0${id}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(RESOLVED_PREFIX)) return null;
+      return moduleOf(id.slice(RESOLVED_PREFIX.length));
+    },
+    transform(code, id) {
+      if (!ionicVueIndex.test(id)) {
+        if (id.includes('node_modules') || id.includes('?') || !/\.(vue|ts)$/.test(id)) return null;
+        if (!code.includes('@ionic/vue')) return null;
+      }
+      try {
+        return ionicVueIndex.test(id) ? exposeHelpers(code) : rewriteImports(code, moduleOf);
+      } catch (error) {
+        const message = `${(error as Error).message} (in ${id})`;
+        // Said here too: the service worker step, failing after it for want of files, would
+        // otherwise be the only error shown.
+        console.error(message);
+        throw new Error(message, { cause: error });
+      }
+    },
+  };
+}

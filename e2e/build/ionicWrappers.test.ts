@@ -1,0 +1,234 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  HAND_WRITTEN,
+  WRAPPER_PREFIX,
+  exposeHelpers,
+  ionicWrappers,
+  rewriteImports,
+  wrapperModule,
+} from '../../build/ionicWrappers.ts';
+
+// A cut-down @ionic/vue: the shapes of its import lines and wrapper statements, with the
+// "$1" / "$18" pair that a loose match would confuse.
+const SOURCE = `import { defineComponent, h } from 'vue';
+import { defineCustomElement } from '@ionic/core/components/ion-accordion.js';
+import { defineCustomElement as defineCustomElement$1 } from '@ionic/core/components/ion-accordion-group.js';
+import { defineCustomElement as defineCustomElement$18 } from '@ionic/core/components/ion-textarea.js';
+import { defineCustomElement as defineCustomElement$$ } from '@ionic/core/components/ion-segment-view.js';
+import { defineCustomElement as defineCustomElement$1o } from '@ionic/core/components/ion-modal.js';
+
+const defineContainer = (name, defineCustomElement, componentProps = [], emitProps = [], modelProp, modelUpdateEvent) => {
+    return defineComponent(() => () => h(name));
+};
+const IonAccordion = /*@__PURE__*/ defineContainer('ion-accordion', defineCustomElement, [
+    'value'
+]);
+const IonAccordionGroup = /*@__PURE__*/ defineContainer('ion-accordion-group', defineCustomElement$1, [
+    'animated',
+    'value',
+    'ionChange'
+], [
+    'ionChange'
+], 'value', 'ionChange', undefined);
+const IonTextarea = /*@__PURE__*/ defineContainer('ion-textarea', defineCustomElement$18, [
+    'autoGrow',
+    'placeholder',
+    'value',
+    'ionInput'
+], [
+    'ionInput'
+], 'value', 'ionInput', undefined);
+const IonSegmentView = /*@__PURE__*/ defineContainer('ion-segment-view', defineCustomElement$$);
+const IonPage = /*@__PURE__*/ defineComponent({ name: 'IonPage' });
+const defineOverlayContainer = (name, defineCustomElement, componentProps = [], hasDelegateHost) => {
+    return defineComponent(() => () => h(name));
+};
+const IonModal = /*@__PURE__*/ defineOverlayContainer('ion-modal', defineCustomElement$1o, ['isOpen', 'trigger'], true);
+
+export { IonAccordion, IonAccordionGroup, IonModal, IonPage, IonSegmentView, IonTextarea };
+`;
+
+/**
+ * Runs a wrapper module with its imports given as values: each `import { a as b } from 'x'`
+ * becomes `b = imports[x][a]`, and the value it exports is returned.
+ */
+function run(code: string, imports: Record<string, Record<string, unknown>>): unknown {
+  const body = code
+    .replace(
+      /^import \{ ([\w$]+) as ([\w$]+) \} from '([^']+)';$/gm,
+      (_line, name: string, local: string, from: string) =>
+        `const ${local} = imports[${JSON.stringify(from)}][${JSON.stringify(name)}];`,
+    )
+    .replace(/^export const ([\w$]+) = /m, 'return ');
+  return new Function('imports', body)(imports);
+}
+
+/** What the copied statement passed to the helper, with the definition's module in its place. */
+function callOf(code: string) {
+  const calls: unknown[][] = [];
+  const record = (...args: unknown[]) => (calls.push(args), 'wrapper');
+  const from = new Map<unknown, string>();
+  const imports = new Proxy({} as Record<string, Record<string, unknown>>, {
+    get: (_target, module: string) => {
+      if (module === '@ionic/vue')
+        return { __tavroDefineContainer: record, __tavroDefineOverlayContainer: record };
+      const definition = () => {};
+      from.set(definition, module);
+      return { defineCustomElement: definition };
+    },
+  });
+  expect(run(code, imports)).toBe('wrapper');
+  expect(calls).toHaveLength(1);
+  const [tag, definition, ...rest] = calls[0];
+  return { tag, definition: from.get(definition), rest };
+}
+
+describe('a wrapper module', () => {
+  it.each([
+    ['IonAccordion', 'ion-accordion', 'defineCustomElement', 'ion-accordion.js'],
+    ['IonAccordionGroup', 'ion-accordion-group', 'defineCustomElement$1', 'ion-accordion-group.js'],
+    ['IonTextarea', 'ion-textarea', 'defineCustomElement$18', 'ion-textarea.js'],
+    ['IonSegmentView', 'ion-segment-view', 'defineCustomElement$$', 'ion-segment-view.js'],
+  ])('%s passes the definition of %s, matched by its whole name (%s)', (name, tag, local, file) => {
+    const code = wrapperModule(SOURCE, name);
+    expect(code).toContain(
+      `import { defineCustomElement as ${local} } from '@ionic/core/components/${file}';`,
+    );
+    expect(callOf(code)).toMatchObject({ tag, definition: `@ionic/core/components/${file}` });
+  });
+
+  it('passes the whole prop list and the model prop and event that v-model binds', () => {
+    expect(callOf(wrapperModule(SOURCE, 'IonTextarea')).rest).toEqual([
+      ['autoGrow', 'placeholder', 'value', 'ionInput'],
+      ['ionInput'],
+      'value',
+      'ionInput',
+      undefined,
+    ]);
+  });
+
+  it('calls the overlay helper for an overlay, with its delegate-host flag', () => {
+    const code = wrapperModule(SOURCE, 'IonModal');
+    expect(code).toContain(
+      "import { __tavroDefineOverlayContainer as defineOverlayContainer } from '@ionic/vue';",
+    );
+    expect(callOf(code)).toEqual({
+      tag: 'ion-modal',
+      definition: '@ionic/core/components/ion-modal.js',
+      rest: [['isOpen', 'trigger'], true],
+    });
+  });
+
+  it.each([
+    ['a name the source does not have', SOURCE, 'IonSelect', /IonSelect is not a generated wrapper/],
+    ['a name that is only the start of one', SOURCE, 'IonAccordionGroupX', /not a generated wrapper/],
+    ['a hand-written component', SOURCE, 'IonPage', /IonPage is not a generated wrapper/],
+    [
+      'a statement that passes something besides data',
+      SOURCE.replace("'ionInput', undefined);", "'ionInput', undefined, transformTag);"),
+      'IonTextarea',
+      /passes transformTag/,
+    ],
+    [
+      'a definition whose import is gone',
+      SOURCE.replace(/^import .*ion-textarea\.js';\n/m, ''),
+      'IonTextarea',
+      /passes defineCustomElement\$18, whose import is not found/,
+    ],
+    ['a statement cut short', SOURCE.slice(0, SOURCE.indexOf("'autoGrow'")), 'IonTextarea', /does not end/],
+  ])('is refused for %s', (_case, source, name, message) => {
+    expect(() => wrapperModule(source, name)).toThrow(message);
+  });
+});
+
+describe('@ionic/vue', () => {
+  it('exports the two helpers the wrapper modules call', () => {
+    expect(exposeHelpers(SOURCE)).toMatch(
+      /\nexport \{ defineContainer as __tavroDefineContainer, defineOverlayContainer as __tavroDefineOverlayContainer \};\n$/,
+    );
+  });
+
+  it('stops the build when a helper is gone', () => {
+    const withoutOverlays = SOURCE.replace('const defineOverlayContainer =', 'const makeOverlay =');
+    expect(() => exposeHelpers(withoutOverlays)).toThrow(/defineOverlayContainer is not found/);
+  });
+
+  // Guards an upgrade of the package: each Ion… export is either written by hand or a generated
+  // wrapper whose module can be made.
+  it('as installed has a wrapper module for every export that is not written by hand', () => {
+    const installed = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8');
+    const exported = /^export \{ (IonAccordion\b[^}]*) \};$/m.exec(installed)?.[1].split(', ') ?? [];
+    const components = exported.filter((name) => /^Ion[A-Z]/.test(name));
+    expect(components).toContain('IonSelect');
+    for (const name of HAND_WRITTEN) expect(components).toContain(name);
+    for (const name of components.filter((name) => !HAND_WRITTEN.has(name)))
+      expect(() => wrapperModule(installed, name), name).not.toThrow();
+    expect(callOf(wrapperModule(installed, 'IonInput')).rest.slice(2, 4)).toEqual(['value', 'ionInput']);
+  });
+});
+
+describe('our files', () => {
+  const noCheck = () => {};
+
+  it('import the generated wrappers from their modules and everything else from @ionic/vue', () => {
+    const code = `<script setup lang="ts">
+import {
+  IonSelect,
+  IonSelectOption as Option,
+  IonTabs,
+  IonicVue,
+  modalController,
+  type InputCustomEvent,
+} from '@ionic/vue';
+import type { IonTextarea } from '@ionic/vue';
+import { IonItem } from "@ionic/vue";
+const x = 1;
+</script>`;
+    const rewritten = rewriteImports(code, noCheck);
+    expect(rewritten).toBe(
+      '<script setup lang="ts">\n' +
+        "import { IonTabs, IonicVue, modalController, type InputCustomEvent } from '@ionic/vue'; " +
+        `import { IonSelect } from '${WRAPPER_PREFIX}IonSelect'; ` +
+        `import { IonSelectOption as Option } from '${WRAPPER_PREFIX}IonSelectOption';` +
+        // the seven further lines of the statement, kept empty
+        '\n'.repeat(8) +
+        "import type { IonTextarea } from '@ionic/vue';\n" +
+        `import { IonItem } from "${WRAPPER_PREFIX}IonItem";\n` +
+        'const x = 1;\n</script>',
+    );
+    // Line numbers, and so the messages of later steps, stay as they were.
+    expect(rewritten!.split('\n')).toHaveLength(code.split('\n').length);
+  });
+
+  it('are left alone when they import no generated wrapper', () => {
+    const code = `import { IonicVue, IonApp, IonRouterOutlet, useIonRouter } from '@ionic/vue';\n`;
+    expect(rewriteImports(code, noCheck)).toBeNull();
+  });
+
+  it('stop the build, naming the file, when a wrapper they import cannot be served', () => {
+    const plugin = ionicWrappers({ ionicVueSource: SOURCE });
+    const transform = plugin.transform as (code: string, id: string) => string | null;
+    const id = '/app/src/screens/x/y/YView.vue';
+    const said = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(transform(`import { IonTextarea, IonPage } from '@ionic/vue';`, id)).toBe(
+      `import { IonPage } from '@ionic/vue'; import { IonTextarea } from '${WRAPPER_PREFIX}IonTextarea';`,
+    );
+    expect(() => transform(`import { IonTextarea, IonSelect } from '@ionic/vue';`, id)).toThrow(
+      `IonSelect is not a generated wrapper (\`const … = defineContainer(…)\`) in @ionic/vue's source (in ${id})`,
+    );
+    expect(said).toHaveBeenCalledWith(expect.stringContaining('IonSelect is not a generated wrapper'));
+    said.mockRestore();
+  });
+
+  it('get each wrapper module from the plugin under its own name', () => {
+    const plugin = ionicWrappers({ ionicVueSource: SOURCE });
+    const resolveId = plugin.resolveId as (id: string) => string | null;
+    const load = plugin.load as (id: string) => string | null;
+    const resolved = resolveId(`${WRAPPER_PREFIX}IonAccordionGroup`);
+    expect(resolved).toBe(`\0${WRAPPER_PREFIX}IonAccordionGroup`);
+    expect(resolveId('@ionic/vue')).toBeNull();
+    expect(callOf(load(resolved!)!).definition).toBe('@ionic/core/components/ion-accordion-group.js');
+  });
+});
