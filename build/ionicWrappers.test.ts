@@ -8,7 +8,7 @@ import {
   ionicWrappers,
   rewriteImports,
   wrapperModule,
-} from '../../build/ionicWrappers.ts';
+} from './ionicWrappers.ts';
 
 // A cut-down @ionic/vue: the shapes of its import lines and wrapper statements, with the
 // "$1" / "$18" pair that a loose match would confuse.
