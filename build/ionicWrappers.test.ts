@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   HAND_WRITTEN,
   WRAPPER_PREFIX,
+  controllerModule,
   exposeHelpers,
   ionicWrappers,
   rewriteImports,
@@ -18,6 +19,7 @@ import { defineCustomElement as defineCustomElement$1 } from '@ionic/core/compon
 import { defineCustomElement as defineCustomElement$18 } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineCustomElement$$ } from '@ionic/core/components/ion-segment-view.js';
 import { defineCustomElement as defineCustomElement$1o } from '@ionic/core/components/ion-modal.js';
+import { LIFECYCLE_WILL_ENTER, initialize, modalController as modalController$1, alertController as alertController$1 } from '@ionic/core/components';
 
 const defineContainer = (name, defineCustomElement, componentProps = [], emitProps = [], modelProp, modelUpdateEvent) => {
     return defineComponent(() => () => h(name));
@@ -46,8 +48,11 @@ const defineOverlayContainer = (name, defineCustomElement, componentProps = [], 
     return defineComponent(() => () => h(name));
 };
 const IonModal = /*@__PURE__*/ defineOverlayContainer('ion-modal', defineCustomElement$1o, ['isOpen', 'trigger'], true);
+const createController = (defineCustomElement, oldController, useDelegate = false) => oldController;
+const modalController = /*@__PURE__*/ createController(defineCustomElement$1o, modalController$1, true);
+const alertController = /*@__PURE__*/ createController(defineCustomElement$1, alertController$1);
 
-export { IonAccordion, IonAccordionGroup, IonModal, IonPage, IonSegmentView, IonTextarea };
+export { IonAccordion, IonAccordionGroup, IonModal, IonPage, IonSegmentView, IonTextarea, alertController, modalController };
 `;
 
 /**
@@ -143,10 +148,48 @@ describe('a wrapper module', () => {
   });
 });
 
+describe('a controller module', () => {
+  it.each([
+    ['modalController', 'defineCustomElement$1o', 'ion-modal.js', ', true'],
+    ['alertController', 'defineCustomElement$1', 'ion-accordion-group.js', ''],
+  ])(
+    "%s makes Ionic's controller with its definition (%s) as @ionic/vue does",
+    (name, local, file, delegate) => {
+      expect(controllerModule(SOURCE, name)).toBe(
+        [
+          `import { defineCustomElement as ${local} } from '@ionic/core/components/${file}';`,
+          `import { ${name} as ${name}$1 } from '@ionic/core/components';`,
+          "import { __tavroCreateController as createController } from '@ionic/vue';",
+          `export const ${name} = /*@__PURE__*/ createController(${local}, ${name}$1${delegate});`,
+          '',
+        ].join('\n'),
+      );
+    },
+  );
+
+  it.each([
+    ['a controller the source does not make', SOURCE, 'toastController', /is not made by/],
+    [
+      'a controller whose Ionic import is gone',
+      SOURCE.replace(', alertController as alertController$1', ''),
+      'alertController',
+      /passes alertController\$1, whose import is not found/,
+    ],
+    [
+      'a definition whose import is gone',
+      SOURCE.replace(/^import .*ion-modal\.js';\n/m, ''),
+      'modalController',
+      /passes defineCustomElement\$1o, whose import is not found/,
+    ],
+  ])('is refused for %s', (_case, source, name, message) => {
+    expect(() => controllerModule(source, name)).toThrow(message);
+  });
+});
+
 describe('@ionic/vue', () => {
-  it('exports the two helpers the wrapper modules call', () => {
+  it('exports the helpers the wrapper and controller modules call', () => {
     expect(exposeHelpers(SOURCE)).toMatch(
-      /\nexport \{ defineContainer as __tavroDefineContainer, defineOverlayContainer as __tavroDefineOverlayContainer \};\n$/,
+      /\nexport \{ defineContainer as __tavroDefineContainer, defineOverlayContainer as __tavroDefineOverlayContainer, createController as __tavroCreateController \};\n$/,
     );
   });
 
@@ -166,13 +209,18 @@ describe('@ionic/vue', () => {
     for (const name of components.filter((name) => !HAND_WRITTEN.has(name)))
       expect(() => wrapperModule(installed, name), name).not.toThrow();
     expect(callOf(wrapperModule(installed, 'IonInput')).rest.slice(2, 4)).toEqual(['value', 'ionInput']);
+    const controllers = exported.filter((name) => name.endsWith('Controller'));
+    expect(controllers).toEqual(
+      expect.arrayContaining(['alertController', 'modalController', 'toastController']),
+    );
+    for (const name of controllers) expect(() => controllerModule(installed, name), name).not.toThrow();
   });
 });
 
 describe('our files', () => {
   const noCheck = () => {};
 
-  it('import the generated wrappers from their modules and everything else from @ionic/vue', () => {
+  it('import the generated wrappers and the overlay controllers from their modules, everything else from @ionic/vue', () => {
     const code = `<script setup lang="ts">
 import {
   IonSelect,
@@ -189,9 +237,10 @@ const x = 1;
     const rewritten = rewriteImports(code, noCheck);
     expect(rewritten).toBe(
       '<script setup lang="ts">\n' +
-        "import { IonTabs, IonicVue, modalController, type InputCustomEvent } from '@ionic/vue'; " +
+        "import { IonTabs, IonicVue, type InputCustomEvent } from '@ionic/vue'; " +
         `import { IonSelect } from '${WRAPPER_PREFIX}IonSelect'; ` +
-        `import { IonSelectOption as Option } from '${WRAPPER_PREFIX}IonSelectOption';` +
+        `import { IonSelectOption as Option } from '${WRAPPER_PREFIX}IonSelectOption'; ` +
+        `import { modalController } from '${WRAPPER_PREFIX}modalController';` +
         // the seven further lines of the statement, kept empty
         '\n'.repeat(8) +
         "import type { IonTextarea } from '@ionic/vue';\n" +

@@ -10,9 +10,10 @@ import type { Plugin } from 'vite';
  * screen would land in the entry chunk. In the build this plugin serves each generated wrapper
  * from a module of its own, `virtual:ionic-wrapper/<Name>`, whose code is the wrapper's statement
  * copied from @ionic/vue's source with the definition it passes, and rewrites our files'
- * `import { … } from '@ionic/vue'` so that those wrappers come from their modules. The rest
- * (IonicVue, the controllers, composables and the hand-written components) still comes from
- * @ionic/vue, which exports the two helpers the copied statements call.
+ * `import { … } from '@ionic/vue'` so that those wrappers come from their modules; the overlay
+ * controllers (alertController …) likewise. The rest (IonicVue, menuController, composables and
+ * the hand-written components) still comes from @ionic/vue, which exports the helpers the copied
+ * statements call.
  *
  * The development server and the tests use @ionic/vue as it is (it is pre-bundled there, so its
  * helpers cannot be exported); only the build rewrites. A wrapper that is not found in the source
@@ -26,7 +27,14 @@ const RESOLVED_PREFIX = `\0${WRAPPER_PREFIX}`;
 const HELPERS = {
   defineContainer: '__tavroDefineContainer',
   defineOverlayContainer: '__tavroDefineOverlayContainer',
+  createController: '__tavroCreateController',
 } as const;
+
+/**
+ * The overlay controllers @ionic/vue makes of Ionic's (alertController …): served the same way,
+ * so that Ionic's overlay code comes with the first chunk that opens an overlay.
+ */
+const CONTROLLER = /^(?:actionSheet|alert|loading|modal|popover|toast)Controller$/;
 
 /**
  * @ionic/vue's components written by hand (routing, tabs, icon, page): they use the library's
@@ -45,7 +53,8 @@ export const HAND_WRITTEN = new Set([
   'IonTabs',
 ]);
 
-const isWrapperName = (name: string) => /^Ion[A-Z]\w*$/.test(name) && !HAND_WRITTEN.has(name);
+const isServedName = (name: string) =>
+  (/^Ion[A-Z]\w*$/.test(name) && !HAND_WRITTEN.has(name)) || CONTROLLER.test(name);
 
 const escape = (text: string) => text.replace(/[$.*+?()[\]{}|\\^]/g, '\\$&');
 
@@ -114,6 +123,38 @@ export function wrapperModule(source: string, name: string): string {
   ].join('\n');
 }
 
+/**
+ * The code of the module that serves the overlay controller `name`: its statement from
+ * @ionic/vue's `source` (`createController(definition, Ionic's controller[, true])`), verbatim,
+ * with the imports of the three. Throws when the statement is not there as expected.
+ */
+export function controllerModule(source: string, name: string): string {
+  const fail = (why: string): never => {
+    throw new Error(`ionic wrappers: ${name} ${why} in @ionic/vue's source`);
+  };
+  const statement = new RegExp(
+    `^const ${escape(name)} = /\\*@__PURE__\\*/ createController\\(([\\w$]+), ([\\w$]+)(?:, true)?\\);$`,
+    'm',
+  ).exec(source);
+  if (!statement) return fail('is not made by `createController(definition, controller)`');
+  const [line, definition, controller] = statement;
+  const module = definitionImports(source).get(definition);
+  if (!module) return fail(`passes ${definition}, whose import is not found,`);
+  const core = /^import \{([^}]*)\} from '@ionic\/core\/components';$/m.exec(source);
+  const imported = core?.[1]
+    .split(',')
+    .map((entry) => entry.trim().split(/\s+as\s+/))
+    .find(([original, local = original]) => local === controller)?.[0];
+  if (!imported) return fail(`passes ${controller}, whose import is not found,`);
+  return [
+    `import { defineCustomElement as ${definition} } from '${module}';`,
+    `import { ${imported} as ${controller} } from '@ionic/core/components';`,
+    `import { ${HELPERS.createController} as createController } from '@ionic/vue';`,
+    `export ${line}`,
+    '',
+  ].join('\n');
+}
+
 /** @ionic/vue's source with the wrapper helpers exported. Throws when one is missing. */
 export function exposeHelpers(source: string): string {
   const exports = Object.entries(HELPERS).map(([helper, exported]) => {
@@ -140,7 +181,7 @@ export function rewriteImports(code: string, check: (name: string) => void): str
     for (const entry of list.split(',').map((part) => part.trim())) {
       if (!entry) continue;
       const [imported] = entry.split(/\s+as\s+/);
-      if (!isWrapperName(imported)) {
+      if (!isServedName(imported)) {
         kept.push(entry);
         continue;
       }
@@ -164,7 +205,8 @@ export function ionicWrappers({ ionicVueSource }: { ionicVueSource?: string } = 
   const moduleOf = (name: string) => {
     let code = modules.get(name);
     if (code === undefined) {
-      code = wrapperModule((source ??= readFileSync(ionicVueFile, 'utf8')), name);
+      source ??= readFileSync(ionicVueFile, 'utf8');
+      code = CONTROLLER.test(name) ? controllerModule(source, name) : wrapperModule(source, name);
       modules.set(name, code);
     }
     return code;

@@ -85,18 +85,31 @@ describe("a screen's first requests", () => {
       const named = new Set(
         [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1]),
       );
-      const sent = recordRequests(page);
+      // What the page had started to fetch by the first frame that shows the form (what it
+      // fetches when idle after that does not count).
+      await page.addInitScript(() => {
+        const seen = () => {
+          const input = document.querySelector('input[name="password"]') as HTMLElement | null;
+          if (input && input.offsetHeight > 0)
+            (window as { formShown?: number }).formShown = performance.now();
+          else requestAnimationFrame(seen);
+        };
+        requestAnimationFrame(seen);
+      });
       await page.goto(`${stack.appUrl}/login`);
-      await page.locator('input[name="password"]').waitFor();
-      const code = sent
-        .map((r) => new URL(r.url()).pathname)
-        .filter((path) => /^\/assets\/.*\.(js|css)$/.test(path));
+      await page.waitForFunction(() => (window as { formShown?: number }).formShown !== undefined);
+      await page.waitForLoadState('networkidle');
+      const asked = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((r) => r.startTime < (window as unknown as { formShown: number }).formShown)
+          .map((r) => new URL(r.name).pathname),
+      );
+      const code = asked.filter((path) => /^\/assets\/.*\.(js|css)$/.test(path));
       expect(code.length).toBeGreaterThan(2);
       expect(code.filter((path) => !named.has(path))).toEqual([]);
-      // Nothing but the page and its code before the form: the icon is part of the page.
-      expect(sent.map((r) => new URL(r.url()).pathname).filter((p) => !p.startsWith('/assets/'))).toEqual([
-        '/login',
-      ]);
+      // Nothing but the page's own code before the form: the icon is part of the page.
+      expect(asked.filter((path) => !path.startsWith('/assets/'))).toEqual([]);
     } finally {
       await context.close();
     }

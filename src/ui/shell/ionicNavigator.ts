@@ -1,12 +1,9 @@
 import { shallowRef } from 'vue';
 import type { Router } from 'vue-router';
-import { createAnimation, type UseIonRouterResult } from '@ionic/vue';
+import type { UseIonRouterResult } from '@ionic/vue';
 import type { NavigateOptions, Navigator } from '../../core/navigation';
 import { isScreenName, screenDef, withDefaults, type ScreenName } from '../../core/screens';
 import type { ViewCache } from '../../core/viewCache';
-
-/** A transition that takes no time. */
-const noAnimation = () => createAnimation().duration(0);
 
 /** The screen map's navigation over Ionic's router. */
 export class IonicNavigator implements Navigator {
@@ -60,11 +57,12 @@ export class IonicNavigator implements Navigator {
     this.nextIsRoot = false;
     const location = { path: def.path, query };
     if (this.ionRouter) {
+      // A root navigation has no transition; "none" is a forward one without it.
+      const still = options.animate === false || def.noAnimation;
       this.ionRouter.navigate(
         location,
-        root ? 'root' : 'forward',
+        root ? 'root' : still ? 'none' : 'forward',
         root ? 'replace' : 'push',
-        options.animate === false || def.noAnimation ? noAnimation : undefined,
       );
     } else {
       await this.router.push(location);
