@@ -3,16 +3,27 @@ import type { DevicePlugin } from '@capacitor/device';
 import { describe, expect, it } from 'vitest';
 import { CapacitorDevice } from './device';
 
-/** The device plugin as far as info() reads it, counting how often it was loaded. */
+/**
+ * The device plugin's module as far as info() reads it, counting how often it was loaded. Like
+ * Capacitor's plugin proxies, the plugin answers `then` with an operation that fails on the web.
+ */
 function pluginLoader() {
+  const answers: Record<string, unknown> = {
+    getInfo: async () => ({ model: 'Pixel 8', osVersion: '15', manufacturer: 'Google' }),
+    getId: async () => ({ identifier: 'a1b2' }),
+  };
+  const plugin = new Proxy(answers, {
+    get: (target, name) =>
+      target[name as string] ??
+      (() => {
+        throw new Error(`"Device.${String(name)}()" is not implemented on web`);
+      }),
+  }) as unknown as DevicePlugin;
   const loader = {
     loads: 0,
     load: async () => {
       loader.loads++;
-      return {
-        getInfo: async () => ({ model: 'Pixel 8', osVersion: '15', manufacturer: 'Google' }),
-        getId: async () => ({ identifier: 'a1b2' }),
-      } as unknown as DevicePlugin;
+      return { Device: plugin };
     },
   };
   return loader;

@@ -13,7 +13,8 @@ function domReady(): Promise<void> {
   );
 }
 
-const loadDevicePlugin = () => import('@capacitor/device').then((m) => m.Device);
+/** The plugin's module: a Capacitor plugin itself answers every property, `then` too, so no promise may resolve to it. */
+type DevicePluginModule = { Device: DevicePlugin };
 
 /**
  * Device identity; Capacitor's bridge is ready when the page has loaded, so ready() waits for the
@@ -23,9 +24,11 @@ const loadDevicePlugin = () => import('@capacitor/device').then((m) => m.Device)
 export class CapacitorDevice implements Device {
   readonly platform = currentPlatform();
   private readonly readyOnce = domReady();
-  private plugin: Promise<DevicePlugin> | null = null;
+  private plugin: Promise<DevicePluginModule> | null = null;
 
-  constructor(private readonly loadPlugin: () => Promise<DevicePlugin> = loadDevicePlugin) {}
+  constructor(
+    private readonly loadPlugin: () => Promise<DevicePluginModule> = () => import('@capacitor/device'),
+  ) {}
 
   ready(): Promise<void> {
     return this.readyOnce;
@@ -33,7 +36,7 @@ export class CapacitorDevice implements Device {
 
   async info(): Promise<DeviceInfo> {
     // A load that failed (the network gone while fetching its chunk) is tried again next time.
-    const plugin = await (this.plugin ??= this.loadPlugin().catch((error: unknown) => {
+    const { Device: plugin } = await (this.plugin ??= this.loadPlugin().catch((error: unknown) => {
       this.plugin = null;
       throw error;
     }));
