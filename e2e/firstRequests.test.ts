@@ -75,6 +75,22 @@ describe("a screen's first requests", () => {
     }
   });
 
+  it("on a phone's page, from the same build, loads the plugin adapters at start", async () => {
+    const { context, page } = await newPhone(stack);
+    try {
+      // What the Android app's bridge puts on the window before the page's code runs. It answers
+      // no plugin call, so this shows only which adapters the page picks.
+      await page.addInitScript(() => {
+        (window as unknown as { androidBridge: object }).androidBridge = { postMessage() {} };
+      });
+      const adapters = page.waitForResponse((r) => /\/assets\/nativePorts-[^/]*\.js$/.test(r.url()));
+      await page.goto(`${stack.appUrl}/login`);
+      expect((await adapters).ok()).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('fetches the code of the shell and the News tab while the user types, and asks no tenant anything before the tap', async () => {
     const { context, page } = await newPhone(stack);
     try {
