@@ -50,6 +50,47 @@ describe("a screen's first requests", () => {
     },
   );
 
+  it("draws the login screen without fetching Capacitor's code", async () => {
+    const { context, page } = await newPhone(stack);
+    try {
+      // Capacitor's core registers its HTTP plugin under this name wherever it is bundled.
+      const withCapacitor: string[] = [];
+      const read: Promise<void>[] = [];
+      page.on('response', (response) => {
+        if (!response.url().endsWith('.js')) return;
+        read.push(
+          response.text().then((code) => {
+            if (code.includes('"CapacitorHttp"') || code.includes('`CapacitorHttp`'))
+              withCapacitor.push(new URL(response.url()).pathname);
+          }),
+        );
+      });
+      await page.goto(`${stack.appUrl}/login`);
+      await page.locator('input[name="password"]').waitFor();
+      await Promise.all(read);
+      expect(read.length).toBeGreaterThan(0);
+      expect(withCapacitor).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("on a phone's page, from the same build, loads the plugin adapters at start", async () => {
+    const { context, page } = await newPhone(stack);
+    try {
+      // What the Android app's bridge puts on the window before the page's code runs. It answers
+      // no plugin call, so this shows only which adapters the page picks.
+      await page.addInitScript(() => {
+        (window as unknown as { androidBridge: object }).androidBridge = { postMessage() {} };
+      });
+      const adapters = page.waitForResponse((r) => /\/assets\/nativePorts-[^/]*\.js$/.test(r.url()));
+      await page.goto(`${stack.appUrl}/login`);
+      expect((await adapters).ok()).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('fetches the code of the shell and the News tab while the user types, and asks no tenant anything before the tap', async () => {
     const { context, page } = await newPhone(stack);
     try {

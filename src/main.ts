@@ -1,5 +1,4 @@
 // The composition root: picks the platform implementations, wires the services and starts the app.
-import { Capacitor } from '@capacitor/core';
 import { createApp, markRaw, reactive } from 'vue';
 import { IonicVue } from '@ionic/vue';
 
@@ -22,8 +21,8 @@ import { createSettings } from './core/settings';
 import { startup } from './core/startup';
 import { ViewCache } from './core/viewCache';
 import { registerAppShell } from './platform/web/appShell';
-import { NativeHttpTransport } from './platform/web/nativeHttp';
 import { createPlatformPorts } from './platform/web/createPlatformPorts';
+import { isNativePlatform } from './platform/web/nativePlatform';
 import { APP_SERVICES } from './ui/screenContext';
 import App from './ui/shell/App.vue';
 import { IonicNavigator } from './ui/shell/ionicNavigator';
@@ -38,7 +37,7 @@ async function main(): Promise<void> {
   // The realtime service is first used long after the backend below exists.
   let backend: ReturnType<typeof createBackend> | null = null;
   let session: Session | null = null;
-  const ports = createPlatformPorts(settings, {
+  const ports = await createPlatformPorts(settings, {
     resolveModal: resolveModalView,
     realtime: {
       bearer: async () => (backend ? backend.bearerToken() : null),
@@ -56,7 +55,9 @@ async function main(): Promise<void> {
 
   backend = createBackend({
     // Phones send tenant requests natively: no CORS preflight before each address.
-    transport: Capacitor.isNativePlatform() ? new NativeHttpTransport() : new FetchTransport(),
+    transport: isNativePlatform()
+      ? new (await import('./platform/web/nativeHttp')).NativeHttpTransport()
+      : new FetchTransport(),
     log: ports.log,
     settings,
     session,

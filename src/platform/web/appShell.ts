@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { whenIdle } from './idle';
+import { isNativePlatform } from './nativePlatform';
 
 /**
  * Registers the service worker of the offline app shell (built into /sw.js), on the web only:
@@ -8,7 +8,7 @@ import { whenIdle } from './idle';
  * screen fetches.
  */
 export async function registerAppShell(log: { error(...values: unknown[]): void }): Promise<void> {
-  if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator) || !import.meta.env.PROD) return;
+  if (isNativePlatform() || !('serviceWorker' in navigator) || !import.meta.env.PROD) return;
   await new Promise<void>((done) => whenIdle(done, 5000));
   try {
     const { Workbox } = await import('workbox-window');

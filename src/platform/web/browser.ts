@@ -1,4 +1,3 @@
-import { Browser } from '@capacitor/browser';
 import { openableUrl } from '../../core/links';
 import type { InAppBrowser, Links } from '../browser';
 
@@ -9,9 +8,15 @@ export function webAddressOrFailure(url: string | undefined): string {
   return address;
 }
 
-export class CapacitorBrowser implements InAppBrowser {
+/**
+ * The in-app browser of the web build: a new window, as the browser plugin's web form opens it.
+ * Opened at once, without loading code first, so that the tap that asked for it still counts.
+ */
+export class WindowBrowser implements InAppBrowser {
+  constructor(private readonly win: Pick<Window, 'open'> = window) {}
+
   async open(url: string): Promise<void> {
-    await Browser.open({ url: webAddressOrFailure(url) });
+    this.win.open(webAddressOrFailure(url), '_blank');
   }
 }
 

@@ -1,27 +1,20 @@
-import { Capacitor } from '@capacitor/core';
 import type { Component } from 'vue';
 import type { Settings } from '../../core/settings';
 import type { PlatformPorts } from '../ports';
-import { CapacitorBrowser, WindowLinks } from './browser';
+import { WindowBrowser, WindowLinks } from './browser';
 import { SystemClock } from './clock';
-import {
-  BrowserConnectivity,
-  CapacitorConnectivity,
-  CapacitorDevice,
-  CapacitorKeyboard,
-  CapacitorSplash,
-} from './device';
+import { BrowserConnectivity, BrowserKeyboard, BrowserSplash, CapacitorDevice } from './device';
+import { EncryptedStore, IndexedDbKeyHolder } from './encryptedStore';
 import { HttpGeocoder, HttpPlaces } from './geocoder';
 import { whenIdle } from './idle';
 import { lazyPort } from './lazyPort';
-import { LocalStorageStore, PreferencesStore } from './keyValueStore';
+import { LocalStorageStore } from './keyValueStore';
 import { ConsoleLog } from './log';
 import { HttpMonitoring } from './monitoring';
-import { DevicePosition } from './position';
-import { CapacitorPush } from './push';
+import type { PluginBackedPorts } from './nativePorts';
+import { isNativePlatform } from './nativePlatform';
 import { lazyRealtime } from './lazyRealtime';
-import { createSecureStore } from './secureStore';
-import { createShareSheet } from './share';
+import { BrowserShareSheet } from './share';
 import type { BackgroundTracker } from '../backgroundTracker';
 
 /** How the signed-in user proves who they are to the realtime service. */
@@ -40,12 +33,37 @@ export interface PlatformOptions {
   realtime: RealtimeCredentials;
 }
 
-/** The real platform: Capacitor plugins on devices, their web forms (and ours) in a browser. */
-export function createPlatformPorts(settings: Settings, options: PlatformOptions): PlatformPorts {
-  const native = Capacitor.isNativePlatform();
-  const secureStore = createSecureStore(native);
-  const position = new DevicePosition();
-  const connectivity = native ? new CapacitorConnectivity() : new BrowserConnectivity();
+/**
+ * The ports of a browser that need no Capacitor plugin at start: the browser's own facilities, and
+ * the position (Capacitor's geolocation in its web form) loaded on its first use.
+ */
+function createWebPorts(): PluginBackedPorts {
+  return {
+    keyValueStore: new LocalStorageStore(window.localStorage),
+    // The format of earlier builds: sessions stored by them still read.
+    secureStore: new EncryptedStore(new IndexedDbKeyHolder(), window.localStorage),
+    position: lazyPort(() => import('./position').then((m) => new m.DevicePosition())),
+    share: new BrowserShareSheet(),
+    browser: new WindowBrowser(),
+    push: null,
+    connectivity: new BrowserConnectivity(),
+    splash: new BrowserSplash(),
+    keyboard: new BrowserKeyboard(),
+  };
+}
+
+/**
+ * The real platform: Capacitor plugins on devices, their web forms (and ours) in a browser. Which
+ * one is decided when the page runs, from what the native bridge injected: the phones load their
+ * plugins' adapters in a chunk of their own, so a browser never fetches Capacitor to start.
+ */
+export async function createPlatformPorts(
+  settings: Settings,
+  options: PlatformOptions,
+): Promise<PlatformPorts> {
+  const native = isNativePlatform();
+  const platform = native ? (await import('./nativePorts')).createPluginBackedPorts() : createWebPorts();
+  const { secureStore, position, connectivity } = platform;
   const log = new ConsoleLog();
   // The tracker's code is not needed to draw the first screen: it loads once the app is idle, and
   // then takes up tracking that was on when the app last ran. Phones: the native tracker, which
@@ -63,19 +81,14 @@ export function createPlatformPorts(settings: Settings, options: PlatformOptions
     () => void loadTracker().catch((e: unknown) => log.error('the position tracker could not be loaded', e)),
   );
   return {
+    ...platform,
     // Loaded on first use: the overlays and the camera are not needed to show the first screen.
     dialogs: lazyPort(() => import('./dialogs').then((m) => new m.IonicDialogs(options.resolveModal))),
-    keyValueStore: native ? new PreferencesStore() : new LocalStorageStore(window.localStorage),
-    secureStore,
-    position,
     tracker: lazyPort(loadTracker),
     geocoder: new HttpGeocoder(settings),
     places: new HttpPlaces(settings),
     camera: lazyPort(() => import('./camera').then((m) => m.createCamera(native))),
-    share: createShareSheet(native),
-    browser: new CapacitorBrowser(),
     links: new WindowLinks(),
-    push: native ? new CapacitorPush() : null,
     // Only the chat notifies: loaded with its first notification or permission question.
     localNotifications: lazyPort(() =>
       import('./localNotifications').then((m) => m.createLocalNotifications(native)),
@@ -88,9 +101,6 @@ export function createPlatformPorts(settings: Settings, options: PlatformOptions
     ),
     monitoring: new HttpMonitoring(settings.monitoringUrl),
     device: new CapacitorDevice(),
-    connectivity,
-    splash: new CapacitorSplash(),
-    keyboard: new CapacitorKeyboard(),
     log,
     clock: new SystemClock(),
   };

@@ -1,13 +1,9 @@
-import { Capacitor } from '@capacitor/core';
-import { Device as DevicePlugin } from '@capacitor/device';
-import { Keyboard as KeyboardPlugin } from '@capacitor/keyboard';
-import { Network } from '@capacitor/network';
-import { SplashScreen as SplashPlugin } from '@capacitor/splash-screen';
+import type { DevicePlugin } from '@capacitor/device';
 import type { Connectivity, Device, DeviceInfo, DevicePlatform, Keyboard, SplashScreen } from '../device';
+import { devicePlatform } from './nativePlatform';
 
 export function currentPlatform(): DevicePlatform {
-  const platform = Capacitor.getPlatform();
-  return platform === 'ios' || platform === 'android' ? platform : 'web';
+  return devicePlatform();
 }
 
 function domReady(): Promise<void> {
@@ -17,40 +13,40 @@ function domReady(): Promise<void> {
   );
 }
 
-/** Device identity; Capacitor's bridge is ready when the page has loaded, so ready() waits for the DOM. */
+/** The plugin's module: a Capacitor plugin itself answers every property, `then` too, so no promise may resolve to it. */
+type DevicePluginModule = { Device: DevicePlugin };
+
+/**
+ * Device identity; Capacitor's bridge is ready when the page has loaded, so ready() waits for the
+ * DOM. The device plugin (its web form in a browser, which keeps the identifier it made in
+ * localStorage) loads with the first info(): nothing before the first screen asks for it.
+ */
 export class CapacitorDevice implements Device {
   readonly platform = currentPlatform();
   private readonly readyOnce = domReady();
+  private plugin: Promise<DevicePluginModule> | null = null;
+
+  constructor(
+    private readonly loadPlugin: () => Promise<DevicePluginModule> = () => import('@capacitor/device'),
+  ) {}
 
   ready(): Promise<void> {
     return this.readyOnce;
   }
 
   async info(): Promise<DeviceInfo> {
-    const [info, id] = await Promise.all([DevicePlugin.getInfo(), DevicePlugin.getId()]);
+    // A load that failed (the network gone while fetching its chunk) is tried again next time.
+    const { Device: plugin } = await (this.plugin ??= this.loadPlugin().catch((error: unknown) => {
+      this.plugin = null;
+      throw error;
+    }));
+    const [info, id] = await Promise.all([plugin.getInfo(), plugin.getId()]);
     return {
       platform: this.platform,
       uuid: id.identifier,
       model: info.model,
       osVersion: info.osVersion,
       manufacturer: info.manufacturer,
-    };
-  }
-}
-
-export class CapacitorConnectivity implements Connectivity {
-  async isOnline(): Promise<boolean> {
-    return (await Network.getStatus()).connected;
-  }
-
-  onChange(handler: (online: boolean) => void): () => void {
-    let stopped = false;
-    const listener = Network.addListener('networkStatusChange', (status) => {
-      if (!stopped) handler(status.connected);
-    });
-    return () => {
-      stopped = true;
-      void listener.then((l) => l.remove());
     };
   }
 }
@@ -75,20 +71,12 @@ export class BrowserConnectivity implements Connectivity {
   }
 }
 
-export class CapacitorSplash implements SplashScreen {
-  hide(): Promise<void> {
-    return SplashPlugin.hide();
-  }
+/** A browser shows no splash screen (the plugin's web form does nothing either). */
+export class BrowserSplash implements SplashScreen {
+  async hide(): Promise<void> {}
 }
 
-/** The accessory bar exists on iOS only; elsewhere this does nothing and never fails. */
-export class CapacitorKeyboard implements Keyboard {
-  async setAccessoryBarVisible(visible: boolean): Promise<void> {
-    if (currentPlatform() !== 'ios') return;
-    try {
-      await KeyboardPlugin.setAccessoryBarVisible({ isVisible: visible });
-    } catch (e) {
-      console.debug('[tavro] keyboard accessory bar not set', e);
-    }
-  }
+/** A browser has no keyboard accessory bar: the iOS app's alone has one. */
+export class BrowserKeyboard implements Keyboard {
+  async setAccessoryBarVisible(): Promise<void> {}
 }

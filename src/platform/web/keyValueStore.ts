@@ -1,20 +1,4 @@
-import { Preferences } from '@capacitor/preferences';
 import type { KeyValueStore } from '../keyValueStore';
-
-/** The device's preferences, through the Capacitor plugin on the phones. */
-export class PreferencesStore implements KeyValueStore {
-  async get(key: string): Promise<string | null> {
-    return (await Preferences.get({ key })).value;
-  }
-
-  set(key: string, value: string): Promise<void> {
-    return Preferences.set({ key, value });
-  }
-
-  remove(key: string): Promise<void> {
-    return Preferences.remove({ key });
-  }
-}
 
 /**
  * The browser's localStorage under the names the preferences plugin gives its keys on the web,

@@ -1,11 +1,16 @@
 /**
  * A port whose implementation loads on its first call, so that its code (and what it pulls in,
  * such as Ionic's overlays) stays out of the start-up bundle. Every method of such a port must
- * return a promise.
+ * return a promise. A load that fails (its chunk not fetched, on a poor network) fails the call
+ * that started it and is tried again on the next call.
  */
 export function lazyPort<T extends object>(load: () => Promise<T>): T {
   let loading: Promise<T> | null = null;
-  const instance = () => (loading ??= load());
+  const instance = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
   return new Proxy({} as T, {
     get(_target, name) {
       // Not a promise itself, and nothing for framework probes such as Vue's "__v_skip".

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const native = vi.hoisted(() => ({ opened: [] as unknown[], shared: [] as unknown[] }));
 vi.mock('@capacitor/browser', () => ({
@@ -8,29 +8,44 @@ vi.mock('@capacitor/share', () => ({
   Share: { share: async (options: unknown) => void native.shared.push(options) },
 }));
 
-const { CapacitorBrowser } = await import('./browser');
-const { createShareSheet } = await import('./share');
+const { CapacitorBrowser, NativeShareSheet } = await import('./nativePorts');
+const { WindowBrowser } = await import('./browser');
+const { BrowserShareSheet } = await import('./share');
 
 const HOSTILE = ['javascript:alert(1)', ' JAVASCRIPT:alert(1)', 'data:text/html,<script>1</script>', '/x'];
+
+/** A window that records what it was asked to open. */
+function recordingWindow() {
+  const opened: unknown[][] = [];
+  return { opened, win: { open: (...args: unknown[]) => (opened.push(args), null) } };
+}
 
 describe('the in-app browser and share ports refuse addresses that are not web addresses', () => {
   beforeEach(() => {
     native.opened.length = 0;
     native.shared.length = 0;
   });
+  afterEach(() => vi.unstubAllGlobals());
 
-  it('opens a web address, trimmed', async () => {
+  it('opens a web address, trimmed, in the plugin on phones and in a new window on the web', async () => {
     await new CapacitorBrowser().open(' https://lotus.example/a ');
     expect(native.opened).toEqual([{ url: 'https://lotus.example/a' }]);
+
+    const { opened, win } = recordingWindow();
+    await new WindowBrowser(win).open(' https://lotus.example/a ');
+    expect(opened).toEqual([['https://lotus.example/a', '_blank']]);
   });
 
   it.each(HOSTILE)('never opens %j', async (url) => {
+    const { opened, win } = recordingWindow();
     await expect(new CapacitorBrowser().open(url)).rejects.toThrow('Only web addresses are opened');
+    await expect(new WindowBrowser(win).open(url)).rejects.toThrow('Only web addresses are opened');
     expect(native.opened).toEqual([]);
+    expect(opened).toEqual([]);
   });
 
-  it('shares text with a web address and device files only', async () => {
-    await createShareSheet(true).share({
+  it('shares text with a web address and device files only on phones', async () => {
+    await new NativeShareSheet().share({
       title: 'T',
       text: 'hello',
       url: 'https://tavro.example',
@@ -47,8 +62,29 @@ describe('the in-app browser and share ports refuse addresses that are not web a
     ]);
   });
 
+  it("shares through the browser's sheet on the web, without files, and fails where it has none", async () => {
+    const shared: unknown[] = [];
+    vi.stubGlobal('navigator', { share: async (data: unknown) => void shared.push(data) });
+    await new BrowserShareSheet().share({
+      title: 'T',
+      text: 'hello',
+      url: 'https://tavro.example',
+      files: ['file:///data/p.png'],
+    });
+    expect(shared).toEqual([{ title: 'T', text: 'hello', url: 'https://tavro.example' }]);
+
+    vi.stubGlobal('navigator', {});
+    await expect(new BrowserShareSheet().share({ text: 'x' })).rejects.toThrow(
+      'Sharing is not available in this browser',
+    );
+  });
+
   it.each(HOSTILE)('refuses to share the address %j', async (url) => {
-    await expect(createShareSheet(true).share({ text: 'x', url })).rejects.toThrow();
+    const shared: unknown[] = [];
+    vi.stubGlobal('navigator', { share: async (data: unknown) => void shared.push(data) });
+    await expect(new NativeShareSheet().share({ text: 'x', url })).rejects.toThrow();
+    await expect(new BrowserShareSheet().share({ text: 'x', url })).rejects.toThrow();
     expect(native.shared).toEqual([]);
+    expect(shared).toEqual([]);
   });
 });

@@ -1,4 +1,3 @@
-import { Device } from '@capacitor/device';
 import type { BackgroundTracker, TrackerSettings } from '../backgroundTracker';
 import type { Connectivity } from '../device';
 import type { KeyValueStore } from '../keyValueStore';
@@ -39,7 +38,9 @@ const jsonHeaders = (headers: Record<string, string>) => ({ 'Content-Type': 'app
 const fetchPoster: ReportPoster = async ({ url, method, headers, body }) =>
   (await exchange(url, { method, headers: jsonHeaders(headers), body: JSON.stringify(body) })).status;
 
+/** The device plugin (its web form here) loads with the first position that is reported. */
 async function batteryLevel(): Promise<number | null> {
+  const { Device } = await import('@capacitor/device');
   const { batteryLevel } = await Device.getBatteryInfo();
   return typeof batteryLevel === 'number' ? batteryLevel : null;
 }

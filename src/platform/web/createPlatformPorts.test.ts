@@ -1,0 +1,93 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createSettings } from '../../core/settings';
+import type { PlatformPorts } from '../ports';
+
+// The phones' plugin adapters, marked so that a test sees which ones it got.
+const phone = vi.hoisted(() => ({ loads: 0 }));
+vi.mock('./nativePorts', () => {
+  phone.loads++;
+  const mark = (name: string) => ({ phone: name });
+  return {
+    createPluginBackedPorts: () => ({
+      keyValueStore: mark('preferences'),
+      secureStore: mark('secure storage'),
+      position: mark('geolocation'),
+      share: mark('share'),
+      browser: mark('browser'),
+      push: mark('push'),
+      connectivity: mark('network'),
+      splash: mark('splash'),
+      keyboard: mark('keyboard'),
+    }),
+  };
+});
+// Neither tracker is under test; both load once the page is idle.
+vi.mock('./tracker', () => ({ createWebTracker: () => ({}) }));
+vi.mock('./deviceTracker', () => ({ createDeviceTracker: () => ({ resume: async () => undefined }) }));
+
+const { createPlatformPorts } = await import('./createPlatformPorts');
+const { BrowserConnectivity } = await import('./device');
+const { EncryptedStore } = await import('./encryptedStore');
+const { LocalStorageStore } = await import('./keyValueStore');
+
+const bridge = window as unknown as Record<string, unknown>;
+
+function create(): Promise<PlatformPorts> {
+  return createPlatformPorts(createSettings({}), {
+    resolveModal: () => Promise.reject(new Error('no modal here')),
+    realtime: {
+      bearer: async () => null,
+      customToken: () => Promise.reject(new Error('none')),
+      currentUser: () => null,
+    },
+  });
+}
+
+describe('the platform ports are chosen when the page runs', () => {
+  afterEach(() => {
+    delete bridge.androidBridge;
+    delete bridge.webkit;
+  });
+
+  it("gives a browser its own forms and never loads the phones' plugin adapters", async () => {
+    const ports = await create();
+    expect(phone.loads).toBe(0);
+    expect(ports.keyValueStore).toBeInstanceOf(LocalStorageStore);
+    expect(ports.secureStore).toBeInstanceOf(EncryptedStore);
+    expect(ports.connectivity).toBeInstanceOf(BrowserConnectivity);
+    expect(ports.push).toBeNull();
+    expect(ports.device.platform).toBe('web');
+    await expect(ports.splash.hide()).resolves.toBeUndefined();
+    await expect(ports.keyboard.setAccessoryBarVisible(true)).resolves.toBeUndefined();
+  });
+
+  it('reads what the web stores hold under the names earlier builds used', async () => {
+    localStorage.setItem('CapacitorStorage.tavrocrm_appRootUrl', 'https://app.example/');
+    const ports = await create();
+    expect(await ports.keyValueStore.get('tavrocrm_appRootUrl')).toBe('https://app.example/');
+  });
+
+  it.each([
+    ['Android', () => (bridge.androidBridge = {}), 'android'],
+    ['iOS', () => (bridge.webkit = { messageHandlers: { bridge: {} } }), 'ios'],
+  ])('gives the %s app the plugin adapters', async (_app, inject, platform) => {
+    inject();
+    const ports = await create();
+    expect(phone.loads).toBe(1);
+    for (const name of [
+      'keyValueStore',
+      'secureStore',
+      'position',
+      'share',
+      'browser',
+      'push',
+      'connectivity',
+      'splash',
+      'keyboard',
+    ] as const) {
+      expect(ports[name]).toHaveProperty('phone');
+    }
+    expect(ports.device.platform).toBe(platform);
+  });
+});
