@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MENU_TREE, type MenuEntry } from '../../core/menu';
 import type { ScreenName } from '../../core/screens';
-import { menuScreensInFetchOrder, prefetchMenuScreens } from './menuPrefetch';
+import { menuScreensInFetchOrder, prefetchGroupScreens, prefetchMenuScreens } from './menuPrefetch';
 
 // The views' code is not loaded here: each screen's fetch ahead is noted instead.
 const fetched: string[] = [];
@@ -75,6 +75,20 @@ describe('fetching the menu screens ahead', () => {
       prefetchMenuScreens(Promise.resolve());
       await vi.runAllTimersAsync();
       expect(fetched).toHaveLength(new Set(fetched).size);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("fetches an opened group's screens one after the other in the menu's order, none twice", async () => {
+    vi.useFakeTimers();
+    try {
+      fetched.length = 0;
+      const opened = group(90, link(91, 'g1'), group(92, link(93, 'g2a'), link(94, 'g2b')), link(95, 'g3'));
+      prefetchGroupScreens(opened);
+      prefetchGroupScreens(opened);
+      await vi.runAllTimersAsync();
+      expect(fetched).toEqual(['g1', 'g2a', 'g2b', 'g3']);
     } finally {
       vi.useRealTimers();
     }

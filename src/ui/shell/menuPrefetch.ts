@@ -5,6 +5,9 @@ import type { ScreenName } from '../../core/screens';
 import { ahead } from './prefetch';
 import { screenLoader, whenIdle } from './screenViews';
 
+/** How long code fetched ahead waits for the page to be idle before it goes anyway. */
+const IDLE_WAIT_MS = 10_000;
+
 const screensOf = (entries: readonly MenuEntry[]): ScreenName[] =>
   entries.flatMap((e) => (e.entries ? screensOf(e.entries) : e.screen ? [e.screen] : []));
 
@@ -35,7 +38,7 @@ export function prefetchMenuScreens(rest: Promise<unknown>): void {
   const next = () => {
     const screens = others.shift();
     // Only when the page is really idle: code fetched ahead is never worth a dropped frame.
-    if (screens) whenIdle(() => void fetchRank(screens).then(next), 10_000);
+    if (screens) whenIdle(() => void fetchRank(screens).then(next), IDLE_WAIT_MS);
   };
   whenIdle(
     () =>
@@ -46,14 +49,16 @@ export function prefetchMenuScreens(rest: Promise<unknown>): void {
 }
 
 /**
- * Loads the code of the screens of an opened menu group at once, one of them being tapped next:
- * in the menu's order, one after the other, so that the first ones are not queued behind the rest.
+ * Loads the code of the screens of an opened menu group, one of them being tapped next: in the
+ * menu's order, one after the other, so that the first ones are not queued behind the rest, each
+ * when the page is idle, so that a screen being opened from the group is not held up by its
+ * neighbours' code.
  */
 export function prefetchGroupScreens(group: MenuEntry): void {
   const queue = screensOf(group.entries ?? []);
-  const next = (): Promise<void> => {
+  const next = () => {
     const screen = queue.shift();
-    return screen ? ahead(screen, screenLoader(screen)).then(next) : Promise.resolve();
+    if (screen) whenIdle(() => void ahead(screen, screenLoader(screen)).then(next), IDLE_WAIT_MS);
   };
-  void next();
+  next();
 }

@@ -37,7 +37,7 @@ function expectNoSecretsLeaked() {
 }
 
 describe('login screen', () => {
-  it('signs in in order: profile, store, token, user record, news feed', async () => {
+  it('signs in in order: profile, then token (while the session is stored), user record, news feed', async () => {
     const vm = await signedOut();
     fill(vm);
     answerSignIn();
@@ -161,11 +161,15 @@ describe('login screen', () => {
   it('keeps no half session when the device store cannot be written', async () => {
     const vm = await signedOut();
     fill(vm);
-    t.http.on('GET', PROFILE_URL, { body: DEMO_PROFILE });
+    answerSignIn();
     t.secureStore.set = async () => {
       throw new Error('storage full');
     };
     await vm.dologin();
+
+    // The token asked for meanwhile is dropped: not stored, no user record, no screen.
+    expect(t.http.calls()).toEqual([`GET ${PROFILE_URL}`, `GET ${TOKEN_URL}`]);
+    expect(t.session.get('id_token')).toBeNull();
 
     expect(vm.loginTxt).toBe('Login');
     expect(t.dialogs.popups).toEqual([{ title: 'Login failed!', text: 'Please check your credentials!' }]);

@@ -89,10 +89,15 @@ export class LoginViewModel {
     }
 
     const values = [JSON.stringify(profile), user, password, rootUrl];
+    const stored = Promise.all(SESSION_OF_LOGIN.map((key, i) => ctx.session.set(key, values[i])));
+    // The token is asked for while the session is written (the device's store takes its time).
+    const tokenAnswer = ctx.auth.getToken(user, password);
     try {
-      await Promise.all(SESSION_OF_LOGIN.map((key, i) => ctx.session.set(key, values[i])));
+      await stored;
     } catch (e) {
-      // Half a session would send the next visit on without credentials: keep none of it.
+      // Half a session would send the next visit on without credentials: keep none of it, nor
+      // the token on its way.
+      tokenAnswer.catch(() => undefined);
       ctx.log.error('the session could not be stored', e instanceof Error ? e.name : 'failure');
       await Promise.allSettled(SESSION_OF_LOGIN.map((key) => ctx.session.remove(key)));
       this.failed();
@@ -102,8 +107,6 @@ export class LoginViewModel {
     ctx.session.greatUserId = profile.UserId ?? '';
     ctx.session.greatUserFirstName = profile.FirstName ?? '';
     ctx.session.greatUserLastName = profile.LastName ?? '';
-
-    const tokenAnswer = ctx.auth.getToken(user, password);
     this.loginTxt = LOGIN;
     let token: string;
     try {
