@@ -4,20 +4,21 @@ import type { Plugin } from 'vite';
  * Lets the page fetch the first screen's code together with the start-up bundle: index.html gets
  * a `modulepreload` of the view of the app's default screen (screens/<subsystem>/<screen>/…View.vue)
  * and of every chunk it imports, and the stylesheets they bring, so that the screen is drawn one
- * round trip after the page instead of three. What that view imports beyond the start-up bundle
- * (Ionic's inputs, buttons, lists, the screen binding …, which most screens use too) is put in one
- * chunk rather than a dozen small ones, which over HTTP/1.1 would queue behind each other.
- * Ionic's router outlet, part of every start, fetches its swipe-back gesture as soon as it is
- * connected: that chunk is preloaded too, so that it comes with the first wave instead of after it.
+ * round trip after the page instead of three. The view, with what it imports beyond the start-up
+ * bundle (Ionic's inputs, buttons, lists, the screen binding …, which most screens use too), is
+ * put in one chunk rather than a dozen small ones: over HTTP/1.1 a browser opens six connections
+ * to a server, and what the page asks for beyond them waits for a second round trip. Ionic's
+ * router outlet, part of every start, fetches its swipe-back gesture as soon as it is connected:
+ * that gesture is one chunk too, preloaded, so that it comes with the first wave instead of after it.
  */
 export function startScreenPreload(screen: string): Plugin {
   const view = new RegExp(`[\\\\/]screens[\\\\/][^\\\\/]+[\\\\/]${screen}[\\\\/][^\\\\/]+View\\.vue$`);
-  const ownFolder = new RegExp(`[\\\\/]screens[\\\\/][^\\\\/]+[\\\\/]${screen}[\\\\/]`);
   const outlet = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-router-outlet\.js$/;
   let outletImports = new Set<string>();
   const imports = new Map<string, readonly string[]>();
   const entries = new Set<string>();
   let shared = new Set<string>();
+  let gesture = new Set<string>();
   const closure = (roots: Iterable<string>) => {
     const seen = new Set<string>();
     const walk = (id: string) => {
@@ -37,13 +38,15 @@ export function startScreenPreload(screen: string): Plugin {
           output: {
             codeSplitting: {
               groups: [
-                // The start-up bundle in one piece, as it would be without the group below.
+                // The start-up bundle in one piece, as it would be without the groups below.
                 { name: 'start', tags: ['$initial' as const], priority: 20 },
                 {
                   name: `${screen}-shared`,
                   test: (id: string) => shared.has(id),
                   priority: 10,
                 },
+                // The outlet's gesture with what it imports beyond the start-up bundle.
+                { name: 'outlet-gesture', test: (id: string) => gesture.has(id), priority: 5 },
               ],
             },
           },
@@ -60,20 +63,17 @@ export function startScreenPreload(screen: string): Plugin {
       }
 
       const startUp = closure(entries);
+      gesture = new Set([...closure(outletImports)].filter((id) => !startUp.has(id)));
       const viewId = [...imports.keys()].find((id) => view.test(id));
       if (!viewId) return;
-      shared = new Set(
-        [...closure([viewId])].filter(
-          (id) => !startUp.has(id) && !ownFolder.test(id) && !id.includes('?vue&type=style'),
-        ),
-      );
+      shared = new Set([...closure([viewId])].filter((id) => !startUp.has(id)));
     },
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle, chunk: entry }) {
         if (!bundle) return [];
         const start = Object.values(bundle).find(
-          (c) => c.type === 'chunk' && c.facadeModuleId !== null && view.test(c.facadeModuleId),
+          (c) => c.type === 'chunk' && c.moduleIds.some((id) => view.test(id)),
         );
         if (!start || start.type !== 'chunk')
           throw new Error(`no chunk holds the view of the screen ${screen}`);
@@ -90,7 +90,7 @@ export function startScreenPreload(screen: string): Plugin {
         };
         visit(start.fileName);
         for (const chunk of Object.values(bundle))
-          if (chunk.type === 'chunk' && chunk.facadeModuleId && outletImports.has(chunk.facadeModuleId))
+          if (chunk.type === 'chunk' && chunk.moduleIds.some((id) => outletImports.has(id)))
             visit(chunk.fileName);
         for (const css of entry?.viteMetadata?.importedCss ?? []) styles.delete(css);
         return [
