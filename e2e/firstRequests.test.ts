@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page, Request } from 'playwright-core';
+import type { Page, Request, Response } from 'playwright-core';
 import { newPhone, openMenuGroup, signIn, startStack, visiblePage, type Stack } from './harness';
 
 let stack: Stack;
@@ -56,7 +56,7 @@ describe("a screen's first requests", () => {
       // Capacitor's core registers its HTTP plugin under this name wherever it is bundled.
       const withCapacitor: string[] = [];
       const read: Promise<void>[] = [];
-      page.on('response', (response) => {
+      const readScript = (response: Response) => {
         if (!response.url().endsWith('.js')) return;
         read.push(
           response.text().then((code) => {
@@ -64,9 +64,13 @@ describe("a screen's first requests", () => {
               withCapacitor.push(new URL(response.url()).pathname);
           }),
         );
-      });
+      };
+      page.on('response', readScript);
       await page.goto(`${stack.appUrl}/login`);
       await page.locator('input[name="password"]').waitFor();
+      // What the page fetches once idle too, then no more: nothing is read after the page closes.
+      await page.waitForLoadState('networkidle');
+      page.off('response', readScript);
       await Promise.all(read);
       expect(read.length).toBeGreaterThan(0);
       expect(withCapacitor).toEqual([]);
