@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   currencyAmount,
   financialDate,
@@ -47,6 +47,42 @@ describe('date formats', () => {
     (value) => {
       for (const format of [mediumDateTime, mediumDate, shortDateTime, shortDate, timeOnly, financialDate])
         expect(format(value, 'UTC')).toBe('');
+    },
+  );
+});
+
+describe("dates in the device's zone", () => {
+  const formats = { mediumDateTime, mediumDate, shortDateTime, shortDate, timeOnly, financialDate };
+  // Midnight, noon, a second before midnight, a leap day, both sides of a summer-time change, a
+  // zone half an hour off the hour, and a day without a time.
+  const moments = [
+    '2017-03-01T00:00:00Z',
+    '2017-03-01T12:00:00Z',
+    '2017-12-31T23:59:59Z',
+    '2020-02-29T06:07:08Z',
+    '2021-03-14T06:59:59Z',
+    '2021-03-14T07:00:00Z',
+    '2021-11-07T05:30:00Z',
+    '2009-11-25T09:05:00+05:30',
+    '2017-03-01',
+  ];
+  const zone = process.env.TZ;
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it.each(['America/New_York', 'Asia/Kolkata', 'Australia/Adelaide', 'UTC'])(
+    'read in %s, and in UTC, are written as Intl writes them in the zone named outright',
+    (device) => {
+      process.env.TZ = device;
+      for (const moment of moments)
+        for (const [name, format] of Object.entries(formats))
+          expect(format(moment), `${name}(${moment})`).toBe(format(moment, device));
+      // UTC is read from the date's own UTC fields, whatever the device's zone: as Intl writes it.
+      for (const moment of moments)
+        for (const [name, format] of Object.entries(formats))
+          expect(format(moment, 'UTC'), `${name}(${moment}, UTC)`).toBe(format(moment, 'Etc/UTC'));
     },
   );
 });

@@ -2,8 +2,9 @@
  * Display formats of dates, times and amounts, and the date forms sent to the server.
  *
  * Dates are shown in the device's time zone (every function takes an optional IANA zone, for
- * tests) with English month names. They are put together from Intl.DateTimeFormat parts, never
- * from locale-dependent toString output. A missing, empty or unreadable value shows as "".
+ * tests) with English month names. They are put together from the date's own fields (the
+ * device's zone, UTC) or Intl.DateTimeFormat parts (any other zone), never from locale-dependent
+ * toString output. A missing, empty or unreadable value shows as "".
  */
 
 /** What the server or a form hands over as a date: ISO text, epoch milliseconds or a Date. */
@@ -36,13 +37,45 @@ type Style = 'text' | 'numeric';
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-/** The device's zone as it is now: a phone carried across zones changes it while the app runs. */
-function deviceZone(): string {
-  return new Intl.DateTimeFormat().resolvedOptions().timeZone;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * The parts in the device's zone or in UTC, read from the date itself as en-US writes them: the
+ * first Intl format of a page costs a noticeable while on a slow phone, and these two zones are
+ * nearly every date shown.
+ */
+function ownParts(date: Date, utc: boolean, style: Style): Parts {
+  const [year, month, day, hours, minutes, seconds] = utc
+    ? [
+        date.getUTCFullYear(),
+        date.getUTCMonth(),
+        date.getUTCDate(),
+        date.getUTCHours(),
+        date.getUTCMinutes(),
+        date.getUTCSeconds(),
+      ]
+    : [
+        date.getFullYear(),
+        date.getMonth(),
+        date.getDate(),
+        date.getHours(),
+        date.getMinutes(),
+        date.getSeconds(),
+      ];
+  return {
+    year: String(year),
+    month: style === 'text' ? MONTHS[month]! : String(month + 1),
+    day: String(day),
+    hour: String(hours % 12 || 12),
+    minute: String(minutes).padStart(2, '0'),
+    second: String(seconds).padStart(2, '0'),
+    dayPeriod: hours < 12 ? 'AM' : 'PM',
+  };
 }
 
 function partsOf({ date, timeZone }: Instant, style: Style): Parts {
-  const zone = timeZone ?? deviceZone();
+  if (timeZone === undefined || timeZone === 'UTC') return ownParts(date, timeZone === 'UTC', style);
+  const zone = timeZone;
   const cacheKey = `${style}|${zone}`;
   let formatter = formatters.get(cacheKey);
   if (!formatter) {
@@ -107,18 +140,21 @@ export const timeOnly = (value: DateInput, timeZone?: string) => formatted(value
 export const financialDate = (value: DateInput, timeZone?: string) =>
   formatted(value, timeZone, 'numeric', (p) => `${pad2(p.day)}/${pad2(p.month)}/${p.year}`);
 
-const amountFormat = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  useGrouping: true,
-});
+// Made at its first use: a number format is costly to set up, and most screens show no amount.
+let amountFormat: Intl.NumberFormat | null = null;
+const amountDigits = (n: number) =>
+  (amountFormat ??= new Intl.NumberFormat('en-US', {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+    useGrouping: true,
+  })).format(n);
 
 /** Amount as shown after a currency: "1,234,567.89"; null when it is not a number. */
 function amountText(amount: unknown): { sign: string; digits: string } | null {
   if (amount === null || amount === undefined || amount === '' || typeof amount === 'boolean') return null;
   const n = typeof amount === 'number' ? amount : Number(String(amount).trim());
   if (!Number.isFinite(n)) return null;
-  const digits = amountFormat.format(Math.abs(n));
+  const digits = amountDigits(Math.abs(n));
   // A negative amount that rounds to zero shows without a sign.
   return { sign: n < 0 && /[1-9]/.test(digits) ? '-' : '', digits };
 }
