@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   currencyAmount,
   financialDate,
@@ -66,16 +66,12 @@ describe("dates in the device's zone", () => {
     '2009-11-25T09:05:00+05:30',
     '2017-03-01',
   ];
-  const zone = process.env.TZ;
-  afterEach(() => {
-    if (zone === undefined) delete process.env.TZ;
-    else process.env.TZ = zone;
-  });
+  afterEach(() => void vi.unstubAllEnvs());
 
   it.each(['America/New_York', 'Asia/Kolkata', 'Australia/Adelaide', 'UTC'])(
     'read in %s, and in UTC, are written as Intl writes them in the zone named outright',
     (device) => {
-      process.env.TZ = device;
+      vi.stubEnv('TZ', device);
       for (const moment of moments)
         for (const [name, format] of Object.entries(formats))
           expect(format(moment), `${name}(${moment})`).toBe(format(moment, device));
