@@ -11,9 +11,9 @@ import type { Plugin } from 'vite';
  * screen. This plugin turns those imports of the plain wrappers off inside @ionic/vue (their
  * wrapper then defines nothing) and, in each of our files that imports such a wrapper, adds the
  * import and call of that component's definition. The element is thus defined when the chunk
- * that renders it loads, before it renders. In the build the generated wrappers themselves are
- * served by ionicWrappers.ts with their definitions; what this plugin adds to our files then
- * serves the controllers and the hand-written components.
+ * that renders it loads, before it renders. In the build the generated wrappers and the overlay
+ * controllers themselves are served by ionicWrappers.ts with their definitions; what this plugin
+ * adds to our files then serves the hand-written components (and the development server).
  */
 const CONTROLLER_TAGS: Record<string, string> = {
   alertController: 'ion-alert',

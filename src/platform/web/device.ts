@@ -1,10 +1,6 @@
 import type { DevicePlugin } from '@capacitor/device';
-import type { Connectivity, Device, DeviceInfo, DevicePlatform, Keyboard, SplashScreen } from '../device';
+import type { Connectivity, Device, DeviceInfo, Keyboard, SplashScreen } from '../device';
 import { devicePlatform } from './nativePlatform';
-
-export function currentPlatform(): DevicePlatform {
-  return devicePlatform();
-}
 
 function domReady(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve();
@@ -22,7 +18,7 @@ type DevicePluginModule = { Device: DevicePlugin };
  * localStorage) loads with the first info(): nothing before the first screen asks for it.
  */
 export class CapacitorDevice implements Device {
-  readonly platform = currentPlatform();
+  readonly platform = devicePlatform();
   private readonly readyOnce = domReady();
   private plugin: Promise<DevicePluginModule> | null = null;
 

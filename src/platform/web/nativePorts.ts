@@ -12,7 +12,7 @@ import type { PlatformPorts } from '../ports';
 import type { SecureStore } from '../secureStore';
 import type { SharePayload, ShareSheet } from '../share';
 import { webAddressOrFailure } from './browser';
-import { currentPlatform } from './device';
+import { devicePlatform } from './nativePlatform';
 import { DevicePosition } from './position';
 import { CapacitorPush } from './push';
 
@@ -78,7 +78,7 @@ export class CapacitorSplash implements SplashScreen {
 /** The accessory bar exists on iOS only; elsewhere this does nothing and never fails. */
 export class CapacitorKeyboard implements Keyboard {
   async setAccessoryBarVisible(visible: boolean): Promise<void> {
-    if (currentPlatform() !== 'ios') return;
+    if (devicePlatform() !== 'ios') return;
     try {
       await KeyboardPlugin.setAccessoryBarVisible({ isVisible: visible });
     } catch (e) {
