@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { newPhone, stackForFile } from './harness';
 
 const stack = stackForFile();
@@ -13,6 +14,17 @@ const PROFILE = {
   OrgId: 201,
 };
 
+/** Opens the app with a profile stored by an earlier sign-in: it passes on to the News tab. */
+async function startWithStoredProfile(page: Page): Promise<void> {
+  await page.goto(`${stack.appUrl}/login`);
+  await page.evaluate(
+    (p) => localStorage.setItem('CapacitorStorage.userglblprofile', JSON.stringify(p)),
+    PROFILE,
+  );
+  await page.goto(`${stack.appUrl}/login`);
+  await page.waitForURL('**/home/newsfeed');
+}
+
 describe('app shell', () => {
   it('opens the login screen for a path that names no screen', async () => {
     const { page, context } = await newPhone(stack);
@@ -24,13 +36,7 @@ describe('app shell', () => {
 
   it('with a stored profile shows the tab bar and a side menu whose groups open and close', async () => {
     const { page, context } = await newPhone(stack);
-    await page.goto(`${stack.appUrl}/login`);
-    await page.evaluate(
-      (p) => localStorage.setItem('CapacitorStorage.userglblprofile', JSON.stringify(p)),
-      PROFILE,
-    );
-    await page.goto(`${stack.appUrl}/login`);
-    await page.waitForURL('**/home/newsfeed');
+    await startWithStoredProfile(page);
 
     const tabs = page.locator('ion-tab-bar ion-tab-button');
     await expect.poll(() => tabs.count()).toBe(5);
@@ -61,13 +67,7 @@ describe('app shell', () => {
 
   it('closes the side menu after an entry tapped while the menu still slides open', async () => {
     const { page, context } = await newPhone(stack);
-    await page.goto(`${stack.appUrl}/login`);
-    await page.evaluate(
-      (p) => localStorage.setItem('CapacitorStorage.userglblprofile', JSON.stringify(p)),
-      PROFILE,
-    );
-    await page.goto(`${stack.appUrl}/login`);
-    await page.waitForURL('**/home/newsfeed');
+    await startWithStoredProfile(page);
     await page.locator('ion-menu-button:visible').first().waitFor();
     // Quicker than the slide: the group and its entry are tapped at once after the menu button.
     await page.evaluate(async () => {
