@@ -81,6 +81,12 @@ describe('attendance', () => {
     expect(await visiblePage(page).locator('h2.clock').textContent()).toMatch(
       /^\w{3} \d{1,2}, \d{4} \d{1,2}:\d{2}:\d{2} (AM|PM)$/,
     );
+    // The clock stands centred over the punch buttons.
+    expect(
+      await visiblePage(page)
+        .locator('h2.clock')
+        .evaluate((el) => getComputedStyle(el).textAlign),
+    ).toBe('center');
     expect([await isDisabled(s.punchIn), await isDisabled(s.punchOut)]).toEqual([true, true]);
     await s.remarks.fill('   ');
     expect(await isDisabled(s.punchIn)).toBe(true);
