@@ -1,25 +1,31 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it, vi } from 'vitest';
+import { parseSync } from 'vite';
 import {
-  HAND_WRITTEN,
+  KEPT,
+  MOVED,
   WRAPPER_PREFIX,
   controllerModule,
   exposeHelpers,
   ionicWrappers,
+  movedModule,
   rewriteImports,
   wrapperModule,
 } from './ionicWrappers.ts';
 
 // A cut-down @ionic/vue: the shapes of its import lines and wrapper statements, with the
 // "$1" / "$18" pair that a loose match would confuse.
-const SOURCE = `import { defineComponent, h } from 'vue';
+const SOURCE = `import { defineComponent, h, inject, shallowRef, Teleport } from 'vue';
 import { defineCustomElement } from '@ionic/core/components/ion-accordion.js';
 import { defineCustomElement as defineCustomElement$1 } from '@ionic/core/components/ion-accordion-group.js';
 import { defineCustomElement as defineCustomElement$18 } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineCustomElement$$ } from '@ionic/core/components/ion-segment-view.js';
 import { defineCustomElement as defineCustomElement$1o } from '@ionic/core/components/ion-modal.js';
 import { LIFECYCLE_WILL_ENTER, initialize, modalController as modalController$1, alertController as alertController$1 } from '@ionic/core/components';
+import { defineCustomElement as defineCustomElement$1d } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineCustomElement$1g } from '@ionic/core/components/ion-tabs.js';
+import { defineCustomElement as defineCustomElement$16 } from '@ionic/core/components/ion-tab.js';
 
 const defineContainer = (name, defineCustomElement, componentProps = [], emitProps = [], modelProp, modelUpdateEvent) => {
     return defineComponent(() => () => h(name));
@@ -43,16 +49,42 @@ const IonTextarea = /*@__PURE__*/ defineContainer('ion-textarea', defineCustomEl
     'ionInput'
 ], 'value', 'ionInput', undefined);
 const IonSegmentView = /*@__PURE__*/ defineContainer('ion-segment-view', defineCustomElement$$);
+const IonTab = /*@__PURE__*/ defineContainer('ion-tab', defineCustomElement$16, ['tab']);
 const IonPage = /*@__PURE__*/ defineComponent({ name: 'IonPage' });
+const getConfig = () => window.Ionic?.config ?? null;
+const IonBackButton = /*@__PURE__*/ defineComponent(() => {
+    defineCustomElement$1d();
+    return () => h('ion-back-button', { defaultHref: getConfig()?.get('backButtonDefaultHref') });
+});
+const WILL_CHANGE = "ionTabsWillChange";
+const isTab = (node) => node.type === IonTab;
+const IonTabs = /*@__PURE__*/ defineComponent({
+    emits: [WILL_CHANGE],
+    setup(_, { slots }) { defineCustomElement$1g(); return () => h('ion-tabs', slots.default().filter(isTab)); },
+});
+const IonTabButton = /*@__PURE__*/ defineComponent({ name: 'IonTabButton', setup: () => () => h('ion-tab-button', { nav: inject('navManager') }) });
+const isTabButton = (child) => child.type?.name === 'IonTabButton';
+const IonTabBar = defineComponent({ setup: (_, { slots }) => () => h('ion-tab-bar', slots.default().filter(isTabButton)) });
+const userComponents = shallowRef([]);
+const IonApp = /*@__PURE__*/ defineComponent(() => () => h('ion-app', userComponents.value));
+const addTeleportedUserComponent = (component) => { userComponents.value = [...userComponents.value, component]; };
+const VueDelegate = (addFn = addTeleportedUserComponent) => ({
+    attachViewToDom: (parent, component) => addFn(h(Teleport, { to: parent }, h(component))),
+});
+const EMPTY_PROP = Symbol();
 const defineOverlayContainer = (name, defineCustomElement, componentProps = [], hasDelegateHost) => {
-    return defineComponent(() => () => h(name));
+    defineCustomElement();
+    return defineComponent((props) => () => h(name, { isOpen: props.isOpen !== EMPTY_PROP }));
 };
 const IonModal = /*@__PURE__*/ defineOverlayContainer('ion-modal', defineCustomElement$1o, ['isOpen', 'trigger'], true);
-const createController = (defineCustomElement, oldController, useDelegate = false) => oldController;
+const createController = (defineCustomElement, oldController, useDelegate = false) => {
+    const delegate = useDelegate ? VueDelegate() : undefined;
+    return { create: (options) => (defineCustomElement(), oldController.create({ ...options, delegate })) };
+};
 const modalController = /*@__PURE__*/ createController(defineCustomElement$1o, modalController$1, true);
 const alertController = /*@__PURE__*/ createController(defineCustomElement$1, alertController$1);
 
-export { IonAccordion, IonAccordionGroup, IonModal, IonPage, IonSegmentView, IonTextarea, alertController, modalController };
+export { IonAccordion, IonAccordionGroup, IonApp, IonBackButton, IonModal, IonPage, IonSegmentView, IonTab, IonTabBar, IonTabButton, IonTabs, IonTextarea, alertController, modalController };
 `;
 
 /**
@@ -62,9 +94,9 @@ export { IonAccordion, IonAccordionGroup, IonModal, IonPage, IonSegmentView, Ion
 function run(code: string, imports: Record<string, Record<string, unknown>>): unknown {
   const body = code
     .replace(
-      /^import \{ ([\w$]+) as ([\w$]+) \} from '([^']+)';$/gm,
-      (_line, name: string, local: string, from: string) =>
-        `const ${local} = imports[${JSON.stringify(from)}][${JSON.stringify(name)}];`,
+      /^import \{ ([\w$]+)(?: as ([\w$]+))? \} from '([^']+)';$/gm,
+      (_line, name: string, local: string | undefined, from: string) =>
+        `const ${local ?? name} = imports[${JSON.stringify(from)}][${JSON.stringify(name)}];`,
     )
     .replace(/^export const ([\w$]+) = /m, 'return ');
   return new Function('imports', body)(imports);
@@ -77,8 +109,8 @@ function callOf(code: string) {
   const from = new Map<unknown, string>();
   const imports = new Proxy({} as Record<string, Record<string, unknown>>, {
     get: (_target, module: string) => {
-      if (module === '@ionic/vue')
-        return { __tavroDefineContainer: record, __tavroDefineOverlayContainer: record };
+      if (module === '@ionic/vue') return { __tavro_defineContainer: record };
+      if (module === `${WRAPPER_PREFIX}defineOverlayContainer`) return { defineOverlayContainer: record };
       const definition = () => {};
       from.set(definition, module);
       return { defineCustomElement: definition };
@@ -117,7 +149,7 @@ describe('a wrapper module', () => {
   it('calls the overlay helper for an overlay, with its delegate-host flag', () => {
     const code = wrapperModule(SOURCE, 'IonModal');
     expect(code).toContain(
-      "import { __tavroDefineOverlayContainer as defineOverlayContainer } from '@ionic/vue';",
+      `import { defineOverlayContainer } from '${WRAPPER_PREFIX}defineOverlayContainer';`,
     );
     expect(callOf(code)).toEqual({
       tag: 'ion-modal',
@@ -159,7 +191,7 @@ describe('a controller module', () => {
         [
           `import { defineCustomElement as ${local} } from '@ionic/core/components/${file}';`,
           `import { ${name} as ${name}$1 } from '@ionic/core/components';`,
-          "import { __tavroCreateController as createController } from '@ionic/vue';",
+          `import { createController } from '${WRAPPER_PREFIX}createController';`,
           `export const ${name} = /*@__PURE__*/ createController(${local}, ${name}$1${delegate});`,
           '',
         ].join('\n'),
@@ -186,16 +218,65 @@ describe('a controller module', () => {
   });
 });
 
+describe('a moved module', () => {
+  /** The module's import lines, and the names its copied statements declare. */
+  const shape = (code: string) => ({
+    imports: code.split('\n').filter((line) => line.startsWith('import ')),
+    declares: [...code.matchAll(/^const ([\w$]+) =/gm)].map((m) => m[1]),
+  });
+
+  it('copies the functions and literals the component calls, and imports Vue, Ionic and the served wrappers', () => {
+    expect(shape(movedModule(SOURCE, 'IonTabs'))).toEqual({
+      imports: [
+        "import { defineComponent, h } from 'vue';",
+        "import { defineCustomElement as defineCustomElement$1g } from '@ionic/core/components/ion-tabs.js';",
+        // One IonTab for the app and the tabs' check of their children.
+        `import { IonTab } from '${WRAPPER_PREFIX}IonTab';`,
+      ],
+      declares: ['WILL_CHANGE', 'isTab', 'IonTabs'],
+    });
+    expect(movedModule(SOURCE, 'IonTabs')).toMatch(/\nexport \{ IonTabs \};\n$/);
+    expect(shape(movedModule(SOURCE, 'IonBackButton')).declares).toEqual(['getConfig', 'IonBackButton']);
+  });
+
+  it('imports what holds state from @ionic/vue, so that there is one of it, and the default values a parameter reads', () => {
+    const shared = new Set<string>();
+    expect(shape(movedModule(SOURCE, 'createController', shared))).toEqual({
+      imports: [
+        "import { h, Teleport } from 'vue';",
+        "import { __tavro_userComponents as userComponents } from '@ionic/vue';",
+      ],
+      declares: ['addTeleportedUserComponent', 'VueDelegate', 'createController'],
+    });
+    expect([...shared]).toEqual(['userComponents']);
+  });
+
+  it("does not import what a function's own parameter names (the overlay helper's definition)", () => {
+    const { imports } = shape(movedModule(SOURCE, 'defineOverlayContainer'));
+    expect(imports.join('\n')).not.toMatch(/ion-accordion/);
+    expect(imports).toContain("import { __tavro_EMPTY_PROP as EMPTY_PROP } from '@ionic/vue';");
+  });
+
+  it('stops the build when the declaration is gone', () => {
+    expect(() => movedModule(SOURCE.replace('const IonTabs =', 'const Tabs ='), 'IonTabs')).toThrow(
+      "IonTabs is not declared in @ionic/vue's source",
+    );
+  });
+});
+
 describe('@ionic/vue', () => {
-  it('exports the helpers the wrapper and controller modules call', () => {
+  it("exports the wrappers' helper and the state the moved modules share", () => {
     expect(exposeHelpers(SOURCE)).toMatch(
-      /\nexport \{ defineContainer as __tavroDefineContainer, defineOverlayContainer as __tavroDefineOverlayContainer, createController as __tavroCreateController \};\n$/,
+      /\nexport \{ defineContainer as __tavro_defineContainer, EMPTY_PROP as __tavro_EMPTY_PROP, userComponents as __tavro_userComponents \};\n$/,
     );
   });
 
   it('stops the build when a helper is gone', () => {
     const withoutOverlays = SOURCE.replace('const defineOverlayContainer =', 'const makeOverlay =');
-    expect(() => exposeHelpers(withoutOverlays)).toThrow(/defineOverlayContainer is not found/);
+    expect(() => exposeHelpers(withoutOverlays)).toThrow(/defineOverlayContainer is not declared/);
+    expect(() => exposeHelpers(SOURCE.replace('const defineContainer =', 'const container ='))).toThrow(
+      /defineContainer is not declared/,
+    );
   });
 
   // Guards an upgrade of the package: each Ion… export is either written by hand or a generated
@@ -205,15 +286,30 @@ describe('@ionic/vue', () => {
     const exported = /^export \{ (IonAccordion\b[^}]*) \};$/m.exec(installed)?.[1].split(', ') ?? [];
     const components = exported.filter((name) => /^Ion[A-Z]/.test(name));
     expect(components).toContain('IonSelect');
-    for (const name of HAND_WRITTEN) expect(components).toContain(name);
-    for (const name of components.filter((name) => !HAND_WRITTEN.has(name)))
-      expect(() => wrapperModule(installed, name), name).not.toThrow();
+    for (const name of KEPT) expect(components).toContain(name);
+    const generated = components.filter((name) => !KEPT.has(name) && !MOVED.has(name));
+    for (const name of generated) expect(() => wrapperModule(installed, name), name).not.toThrow();
     expect(callOf(wrapperModule(installed, 'IonInput')).rest.slice(2, 4)).toEqual(['value', 'ionInput']);
     const controllers = exported.filter((name) => name.endsWith('Controller'));
     expect(controllers).toEqual(
       expect.arrayContaining(['alertController', 'modalController', 'toastController']),
     );
     for (const name of controllers) expect(() => controllerModule(installed, name), name).not.toThrow();
+  });
+
+  it('as installed gives a module that parses for each moved declaration, importing only what it exports', () => {
+    const installed = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8');
+    const exposed = /\nexport \{ ([^}]*) \};\n$/.exec(exposeHelpers(installed))![1].split(', ');
+    for (const root of MOVED) {
+      const code = movedModule(installed, root);
+      expect(parseSync(`${root}.js`, code).errors, root).toEqual([]);
+      for (const [, name, local] of code.matchAll(/(__tavro_\w+) as (\w+)/g))
+        expect(exposed, root).toContain(`${local} as ${name}`);
+    }
+    // The delegate's Teleport goes with the controllers, not with the start-up.
+    expect(movedModule(installed, 'createController')).toMatch(
+      /^import \{[^}]*\bTeleport\b[^}]*\} from 'vue';$/m,
+    );
   });
 });
 
@@ -237,9 +333,10 @@ const x = 1;
     const rewritten = rewriteImports(code, noCheck);
     expect(rewritten).toBe(
       '<script setup lang="ts">\n' +
-        "import { IonTabs, IonicVue, type InputCustomEvent } from '@ionic/vue'; " +
+        "import { IonicVue, type InputCustomEvent } from '@ionic/vue'; " +
         `import { IonSelect } from '${WRAPPER_PREFIX}IonSelect'; ` +
         `import { IonSelectOption as Option } from '${WRAPPER_PREFIX}IonSelectOption'; ` +
+        `import { IonTabs } from '${WRAPPER_PREFIX}IonTabs'; ` +
         `import { modalController } from '${WRAPPER_PREFIX}modalController';` +
         // the seven further lines of the statement, kept empty
         '\n'.repeat(8) +

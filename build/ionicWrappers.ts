@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Plugin } from 'vite';
+import { parseSync, type ESTree, type Plugin } from 'vite';
 
 /**
  * Puts each generated Ionic Vue wrapper (IonSelect, IonInput, IonModal …) in the chunk of the code
@@ -11,9 +11,11 @@ import type { Plugin } from 'vite';
  * from a module of its own, `virtual:ionic-wrapper/<Name>`, whose code is the wrapper's statement
  * copied from @ionic/vue's source with the definition it passes, and rewrites our files'
  * `import { … } from '@ionic/vue'` so that those wrappers come from their modules; the overlay
- * controllers (alertController …) likewise. The rest (IonicVue, menuController, composables and
- * the hand-written components) still comes from @ionic/vue, which exports the helpers the copied
- * statements call.
+ * controllers (alertController …) likewise, and the hand-written components that only screens
+ * past the login use (the tabs, the back button) with the overlay and controller helpers: those
+ * are copied with the functions they call (see `movedModule`). The rest (IonicVue, the router
+ * outlet, menuController, composables) still comes from @ionic/vue, which exports the helpers and
+ * the shared state the copied code uses.
  *
  * The development server and the tests use @ionic/vue as it is (it is pre-bundled there, so its
  * helpers cannot be exported); only the build rewrites. A wrapper that is not found in the source
@@ -23,12 +25,8 @@ import type { Plugin } from 'vite';
 export const WRAPPER_PREFIX = 'virtual:ionic-wrapper/';
 const RESOLVED_PREFIX = `\0${WRAPPER_PREFIX}`;
 
-/** The helpers @ionic/vue is made to export, under names of our own. */
-const HELPERS = {
-  defineContainer: '__tavroDefineContainer',
-  defineOverlayContainer: '__tavroDefineOverlayContainer',
-  createController: '__tavroCreateController',
-} as const;
+/** The name under which @ionic/vue is made to export one of its own declarations. */
+export const exportedAs = (name: string) => `__tavro_${name}`;
 
 /**
  * The overlay controllers @ionic/vue makes of Ionic's (alertController …): served the same way,
@@ -37,24 +35,28 @@ const HELPERS = {
 const CONTROLLER = /^(?:actionSheet|alert|loading|modal|popover|toast)Controller$/;
 
 /**
- * @ionic/vue's components written by hand (routing, tabs, icon, page): they use the library's
- * internals and stay in it. Every other `Ion…` name imported from @ionic/vue is taken to be a
- * generated wrapper and must be found as one.
+ * @ionic/vue's components written by hand that use the library's state (the app, the router
+ * outlet and its pages, the nav, the icon's config): they stay in it. Every other `Ion…` name
+ * imported from @ionic/vue is served from a module of its own.
  */
-export const HAND_WRITTEN = new Set([
-  'IonApp',
+export const KEPT = new Set(['IonApp', 'IonIcon', 'IonNav', 'IonPage', 'IonRouterOutlet']);
+
+/**
+ * What is served as copied code rather than as a one-statement wrapper: the hand-written
+ * components past the login, and the helpers that the overlay wrappers and the controllers call
+ * (the latter brings Vue's Teleport with it, for the overlays' delegate).
+ */
+export const MOVED = new Set([
   'IonBackButton',
-  'IonIcon',
-  'IonNav',
-  'IonPage',
-  'IonRouterOutlet',
   'IonTabBar',
   'IonTabButton',
   'IonTabs',
+  'defineOverlayContainer',
+  'createController',
 ]);
 
 const isServedName = (name: string) =>
-  (/^Ion[A-Z]\w*$/.test(name) && !HAND_WRITTEN.has(name)) || CONTROLLER.test(name);
+  (/^Ion[A-Z]\w*$/.test(name) && !KEPT.has(name)) || CONTROLLER.test(name);
 
 const escape = (text: string) => text.replace(/[$.*+?()[\]{}|\\^]/g, '\\$&');
 
@@ -95,7 +97,7 @@ export function wrapperModule(source: string, name: string): string {
     'm',
   ).exec(source);
   if (!start) return fail('is not a generated wrapper (`const … = defineContainer(…)`)');
-  const helper = start[1] as keyof typeof HELPERS;
+  const helper = start[1];
   const open = start.index + start[0].length - 1;
   const close = closingParen(source, open);
   if (close < 0 || source[close + 1] !== ';') return fail('has a statement that does not end');
@@ -117,7 +119,9 @@ export function wrapperModule(source: string, name: string): string {
   const statement = source.slice(start.index, close + 2);
   return [
     `import { defineCustomElement as ${definition} } from '${module}';`,
-    `import { ${HELPERS[helper]} as ${helper} } from '@ionic/vue';`,
+    helper === 'defineContainer'
+      ? `import { ${exportedAs(helper)} as ${helper} } from '@ionic/vue';`
+      : `import { ${helper} } from '${WRAPPER_PREFIX}${helper}';`,
     `export ${statement}`,
     '',
   ].join('\n');
@@ -149,19 +153,191 @@ export function controllerModule(source: string, name: string): string {
   return [
     `import { defineCustomElement as ${definition} } from '${module}';`,
     `import { ${imported} as ${controller} } from '@ionic/core/components';`,
-    `import { ${HELPERS.createController} as createController } from '@ionic/vue';`,
+    `import { createController } from '${WRAPPER_PREFIX}createController';`,
     `export ${line}`,
     '',
   ].join('\n');
 }
 
-/** @ionic/vue's source with the wrapper helpers exported. Throws when one is missing. */
+/** A top-level statement of @ionic/vue's source, with what it declares and the names it reads. */
+interface Statement {
+  node: ESTree.Statement | ESTree.Directive | ESTree.ModuleDeclaration;
+  declares: string[];
+  reads: Set<string>;
+  /** A function or a plain literal: copying it copies no state. */
+  copyable: boolean;
+}
+
+interface Analysis {
+  statements: Statement[];
+  declaredBy: Map<string, Statement>;
+  /** Imported name (`*` for a namespace) and module of each local name an import line brings in. */
+  imports: Map<string, { imported: string; from: string }>;
+}
+
+/** The names a parameter pattern binds, and (into `reads`) the names its default values read. */
+function bindings(pattern: unknown, bound: Set<string>, reads: Set<string>): void {
+  const p = pattern as { type?: string } & Record<string, unknown>;
+  if (p?.type === 'Identifier') bound.add(p.name as string);
+  else if (p?.type === 'AssignmentPattern') {
+    bindings(p.left, bound, reads);
+    readNames(p.right, reads);
+  } else if (p?.type === 'RestElement') bindings(p.argument, bound, reads);
+  else if (p?.type === 'ArrayPattern')
+    for (const element of p.elements as unknown[]) bindings(element, bound, reads);
+  else if (p?.type === 'ObjectPattern')
+    for (const property of p.properties as Record<string, unknown>[]) {
+      if (property.type === 'RestElement') bindings(property.argument, bound, reads);
+      else {
+        if (property.computed) readNames(property.key, reads);
+        bindings(property.value, bound, reads);
+      }
+    }
+}
+
+/**
+ * The names `node` reads, property names and object keys aside. A function's parameters are
+ * its own; other inner declarations are not looked at, which can only add names.
+ */
+function readNames(node: unknown, names = new Set<string>()): Set<string> {
+  if (Array.isArray(node)) {
+    for (const item of node) readNames(item, names);
+    return names;
+  }
+  if (!node || typeof node !== 'object') return names;
+  const n = node as Record<string, unknown> & { type?: string; computed?: boolean };
+  if (n.type === 'Identifier') names.add(n.name as string);
+  if (/^(Arrow)?Function(Expression|Declaration)$/.test(n.type ?? '')) {
+    const bound = new Set<string>();
+    const inner = new Set<string>();
+    for (const param of n.params as unknown[]) bindings(param, bound, inner);
+    readNames(n.body, inner);
+    for (const name of inner) if (!bound.has(name)) names.add(name);
+    return names;
+  }
+  for (const [key, value] of Object.entries(n)) {
+    if (key === 'type' || key === 'start' || key === 'end') continue;
+    const isName =
+      key === 'property'
+        ? n.type === 'MemberExpression' && !n.computed
+        : key === 'key' && !n.computed && n.type !== 'AssignmentPattern';
+    if (!isName) readNames(value, names);
+  }
+  return names;
+}
+
+const isFunction = (node: ESTree.Expression | null | undefined) =>
+  node?.type === 'ArrowFunctionExpression' || node?.type === 'FunctionExpression';
+const isPlainLiteral = (node: ESTree.Expression | null | undefined) =>
+  node?.type === 'Literal' || (node?.type === 'TemplateLiteral' && node.expressions.length === 0);
+
+const analyses = new Map<string, Analysis>();
+
+function analyse(source: string): Analysis {
+  const cached = analyses.get(source);
+  if (cached) return cached;
+  const { program, errors } = parseSync('index.js', source);
+  if (errors.length)
+    throw new Error(`ionic wrappers: @ionic/vue's source does not parse: ${errors[0]!.message}`);
+  const statements: Statement[] = [];
+  const declaredBy = new Map<string, Statement>();
+  const imports = new Map<string, { imported: string; from: string }>();
+  for (const node of program.body) {
+    if (node.type === 'ImportDeclaration') {
+      for (const spec of node.specifiers) {
+        const imported =
+          spec.type === 'ImportNamespaceSpecifier'
+            ? '*'
+            : spec.type === 'ImportDefaultSpecifier'
+              ? 'default'
+              : spec.imported.type === 'Identifier'
+                ? spec.imported.name
+                : String(spec.imported.value);
+        imports.set(spec.local.name, { imported, from: node.source.value });
+      }
+      continue;
+    }
+    // The export lists name what is declared; they read nothing a moved module needs.
+    if (node.type === 'ExportNamedDeclaration' && !node.declaration) continue;
+    const statement: Statement = { node, declares: [], reads: readNames(node), copyable: false };
+    if (node.type === 'VariableDeclaration') {
+      statement.declares = node.declarations.flatMap((d) => (d.id.type === 'Identifier' ? [d.id.name] : []));
+      statement.copyable =
+        node.kind === 'const' &&
+        node.declarations.every(
+          (d) => d.id.type === 'Identifier' && (isFunction(d.init) || isPlainLiteral(d.init)),
+        );
+    } else if (node.type === 'FunctionDeclaration' && node.id) {
+      statement.declares = [node.id.name];
+      statement.copyable = true;
+    } else if (node.type === 'ClassDeclaration' && node.id) statement.declares = [node.id.name];
+    for (const name of statement.declares) {
+      statement.reads.delete(name);
+      declaredBy.set(name, statement);
+    }
+    statements.push(statement);
+  }
+  const analysis = { statements, declaredBy, imports };
+  analyses.set(source, analysis);
+  return analysis;
+}
+
+/**
+ * The code of the module that serves `root`, a declaration of @ionic/vue's source: its
+ * statement and those of the functions and literals it calls or reads, verbatim, in the
+ * source's order. What else it reads is imported: Vue, the router and Ionic as @ionic/vue
+ * imports them, the served components and helpers from their modules, and anything holding
+ * state (a ref, a symbol, a counter) from @ionic/vue itself, so that there is one of it.
+ * `shared` receives the names @ionic/vue must export for that.
+ */
+export function movedModule(source: string, root: string, shared = new Set<string>()): string {
+  const { statements, declaredBy, imports } = analyse(source);
+  const rootStatement = declaredBy.get(root);
+  if (!rootStatement) throw new Error(`ionic wrappers: ${root} is not declared in @ionic/vue's source`);
+  const copied = new Set<Statement>([rootStatement]);
+  // The import bindings by module, in the order first met.
+  const bindingsFrom = new Map<string, Set<string>>();
+  const use = (from: string, binding: string) =>
+    bindingsFrom.set(from, (bindingsFrom.get(from) ?? new Set()).add(binding));
+  const pending = [rootStatement];
+  for (let statement = pending.pop(); statement; statement = pending.pop()) {
+    for (const name of statement.reads) {
+      const imported = imports.get(name);
+      const declaration = declaredBy.get(name);
+      if (imported) {
+        if (imported.imported === '*') throw new Error(`ionic wrappers: ${root} reads the namespace ${name}`);
+        use(imported.from, imported.imported === name ? name : `${imported.imported} as ${name}`);
+      } else if (!declaration || copied.has(declaration)) continue;
+      else if (name !== root && (isServedName(name) || MOVED.has(name)))
+        use(`${WRAPPER_PREFIX}${name}`, name);
+      else if (declaration.copyable) {
+        copied.add(declaration);
+        pending.push(declaration);
+      } else {
+        shared.add(name);
+        use('@ionic/vue', `${exportedAs(name)} as ${name}`);
+      }
+    }
+  }
+  const lines = [...bindingsFrom].map(
+    ([from, names]) => `import { ${[...names].join(', ')} } from '${from}';`,
+  );
+  const code = statements
+    .filter((statement) => copied.has(statement))
+    .map(({ node }) => source.slice(node.start, node.end));
+  return [...lines, ...code, `export { ${root} };`, ''].join('\n');
+}
+
+/**
+ * @ionic/vue's source with the declarations exported that the served modules import from it:
+ * the generated wrappers' helper and the state the moved code shares. Throws when one is missing.
+ */
 export function exposeHelpers(source: string): string {
-  const exports = Object.entries(HELPERS).map(([helper, exported]) => {
-    if (!new RegExp(`^const ${helper} = `, 'm').test(source))
-      throw new Error(`ionic wrappers: ${helper} is not found in @ionic/vue's source`);
-    return `${helper} as ${exported}`;
-  });
+  const shared = new Set(['defineContainer']);
+  if (!analyse(source).declaredBy.has('defineContainer'))
+    throw new Error("ionic wrappers: defineContainer is not declared in @ionic/vue's source");
+  for (const root of MOVED) movedModule(source, root, shared);
+  const exports = [...shared].map((name) => `${name} as ${exportedAs(name)}`);
   return `${source}\nexport { ${exports.join(', ')} };\n`;
 }
 
@@ -206,7 +382,11 @@ export function ionicWrappers({ ionicVueSource }: { ionicVueSource?: string } = 
     let code = modules.get(name);
     if (code === undefined) {
       source ??= readFileSync(ionicVueFile, 'utf8');
-      code = CONTROLLER.test(name) ? controllerModule(source, name) : wrapperModule(source, name);
+      code = MOVED.has(name)
+        ? movedModule(source, name)
+        : CONTROLLER.test(name)
+          ? controllerModule(source, name)
+          : wrapperModule(source, name);
       modules.set(name, code);
     }
     return code;
