@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, DEMO_PROFILE, type TestContext } from '../../../testing/createTestContext';
 import { LoginViewModel } from './LoginViewModel';
 
@@ -37,6 +37,32 @@ function expectNoSecretsLeaked() {
 }
 
 describe('login screen', () => {
+  it.each([
+    ['is still being written', () => new Promise<void>(() => {}), false],
+    ['cannot be written', () => Promise.reject(new DOMException('quota', 'QuotaExceededError')), true],
+  ])(
+    'opens the news feed with the token in memory while it %s on the device',
+    async (_case, write, logged) => {
+      const vm = await signedOut();
+      fill(vm);
+      answerSignIn();
+      const set = t.secureStore.set.bind(t.secureStore);
+      vi.spyOn(t.secureStore, 'set').mockImplementation((key, value) =>
+        key === 'id_token' ? write() : set(key, value),
+      );
+      await vm.dologin();
+
+      expect(t.nav.navigations.map((n) => n.screen)).toEqual(['tabsController.newsFeed']);
+      expect(t.session.get('id_token')).toBe(TOKEN);
+      expect(t.http.requests[2]!.headers.Authorization).toBe(`Bearer ${TOKEN}`);
+      await Promise.resolve();
+      expect(t.log.lines.filter((line) => line.includes('the token could not be stored'))).toHaveLength(
+        logged ? 1 : 0,
+      );
+      expectNoSecretsLeaked();
+    },
+  );
+
   it('signs in in order: profile, then token (while the session is stored), user record, news feed', async () => {
     const vm = await signedOut();
     fill(vm);

@@ -118,12 +118,12 @@ export class LoginViewModel {
       return;
     }
 
-    try {
-      await ctx.session.set('id_token', token);
-    } catch (e) {
-      // The token stays in memory for this run; renewal stores the next one.
+    // The session holds the token from here on; the news feed does not wait for the device's
+    // store to write it. If the store fails, the token stays in memory for this run and renewal
+    // stores the next one.
+    ctx.session.set('id_token', token).catch((e: unknown) => {
       ctx.log.error('the token could not be stored', e instanceof Error ? e.name : 'failure');
-    }
+    });
     this.logindata = { logintenantcode: '', loginusername: '', loginpassword: '' };
     this.loginTxt = LOGIN;
     ctx.auth
