@@ -4,6 +4,7 @@ import { contentSecurityPolicy } from './build/contentPolicy.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicDefinitions } from './build/ionicDefinitions.ts';
 import { ionicIcons } from './build/ionicIcons.ts';
+import { ionicLeafImports } from './build/ionicLeafImports.ts';
 import { ionicWrappers } from './build/ionicWrappers.ts';
 import { startScreenPreload } from './build/startScreenPreload.ts';
 import { DEFAULT_SCREEN } from './src/core/screens.ts';
@@ -39,6 +40,7 @@ export default defineConfig({
     ionicWrappers(),
     ionicDefinitions(),
     ionicIcons(),
+    ionicLeafImports(),
     vue(),
     appShell,
     contentSecurityPolicy(),
