@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { parseAst } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { inlineLeafImports, ionicModules } from './ionicLeafImports.ts';
+import { parseModule } from './jsNames.ts';
 
 // A cut-down overlay module, minified the way Ionic's are: a module-level import named like the
 // function's parameter, constants of literals, and bindings that are not leaves.
@@ -96,7 +96,7 @@ describe('the installed Ionic', () => {
     // null would mean that ion-content no longer imports from the overlay module: the plugin
     // then has nothing left to do.
     expect(out).not.toBeNull();
-    const imports = parseAst(out!).body.filter((s) => s.type === 'ImportDeclaration');
+    const imports = parseModule(out!).body.filter((s) => s.type === 'ImportDeclaration');
     expect(imports.length).toBeGreaterThan(0);
     expect(imports.map((s) => s.source.value).filter((s) => overlay.endsWith(s.slice(1)))).toEqual([]);
 
@@ -105,11 +105,11 @@ describe('the installed Ionic', () => {
       (value: string) => unknown
     >;
     const declarators = new Map(
-      parseAst(out!)
+      parseModule(out!)
         .body.flatMap((s) => (s.type === 'VariableDeclaration' ? s.declarations : []))
         .map((d) => [d.id.type === 'Identifier' ? d.id.name : '', out!.slice(d.init!.start, d.init!.end)]),
     );
-    const copied = parseAst(code)
+    const copied = parseModule(code)
       .body.filter((s) => s.type === 'ImportDeclaration' && overlay.endsWith(s.source.value.slice(1)))
       .flatMap((s) => (s.type === 'ImportDeclaration' ? s.specifiers : []));
     expect(copied.length).toBeGreaterThan(0);

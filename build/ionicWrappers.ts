@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { parseSync, type ESTree, type Plugin } from 'vite';
+import type { ESTree, Plugin } from 'vite';
+import { freeNames, isFunction, parseModule } from './jsNames.ts';
 
 /**
  * Puts each generated Ionic Vue wrapper (IonSelect, IonInput, IonModal …) in the chunk of the code
@@ -175,59 +176,6 @@ interface Analysis {
   imports: Map<string, { imported: string; from: string }>;
 }
 
-/** The names a parameter pattern binds, and (into `reads`) the names its default values read. */
-function bindings(pattern: unknown, bound: Set<string>, reads: Set<string>): void {
-  const p = pattern as { type?: string } & Record<string, unknown>;
-  if (p?.type === 'Identifier') bound.add(p.name as string);
-  else if (p?.type === 'AssignmentPattern') {
-    bindings(p.left, bound, reads);
-    readNames(p.right, reads);
-  } else if (p?.type === 'RestElement') bindings(p.argument, bound, reads);
-  else if (p?.type === 'ArrayPattern')
-    for (const element of p.elements as unknown[]) bindings(element, bound, reads);
-  else if (p?.type === 'ObjectPattern')
-    for (const property of p.properties as Record<string, unknown>[]) {
-      if (property.type === 'RestElement') bindings(property.argument, bound, reads);
-      else {
-        if (property.computed) readNames(property.key, reads);
-        bindings(property.value, bound, reads);
-      }
-    }
-}
-
-/**
- * The names `node` reads, property names and object keys aside. A function's parameters are
- * its own; other inner declarations are not looked at, which can only add names.
- */
-function readNames(node: unknown, names = new Set<string>()): Set<string> {
-  if (Array.isArray(node)) {
-    for (const item of node) readNames(item, names);
-    return names;
-  }
-  if (!node || typeof node !== 'object') return names;
-  const n = node as Record<string, unknown> & { type?: string; computed?: boolean };
-  if (n.type === 'Identifier') names.add(n.name as string);
-  if (/^(Arrow)?Function(Expression|Declaration)$/.test(n.type ?? '')) {
-    const bound = new Set<string>();
-    const inner = new Set<string>();
-    for (const param of n.params as unknown[]) bindings(param, bound, inner);
-    readNames(n.body, inner);
-    for (const name of inner) if (!bound.has(name)) names.add(name);
-    return names;
-  }
-  for (const [key, value] of Object.entries(n)) {
-    if (key === 'type' || key === 'start' || key === 'end') continue;
-    const isName =
-      key === 'property'
-        ? n.type === 'MemberExpression' && !n.computed
-        : key === 'key' && !n.computed && n.type !== 'AssignmentPattern';
-    if (!isName) readNames(value, names);
-  }
-  return names;
-}
-
-const isFunction = (node: ESTree.Expression | null | undefined) =>
-  node?.type === 'ArrowFunctionExpression' || node?.type === 'FunctionExpression';
 const isPlainLiteral = (node: ESTree.Expression | null | undefined) =>
   node?.type === 'Literal' || (node?.type === 'TemplateLiteral' && node.expressions.length === 0);
 
@@ -236,9 +184,7 @@ const analyses = new Map<string, Analysis>();
 function analyse(source: string): Analysis {
   const cached = analyses.get(source);
   if (cached) return cached;
-  const { program, errors } = parseSync('index.js', source);
-  if (errors.length)
-    throw new Error(`ionic wrappers: @ionic/vue's source does not parse: ${errors[0]!.message}`);
+  const program = parseModule(source, '@ionic/vue');
   const statements: Statement[] = [];
   const declaredBy = new Map<string, Statement>();
   const imports = new Map<string, { imported: string; from: string }>();
@@ -259,7 +205,7 @@ function analyse(source: string): Analysis {
     }
     // The export lists name what is declared; they read nothing a moved module needs.
     if (node.type === 'ExportNamedDeclaration' && !node.declaration) continue;
-    const statement: Statement = { node, declares: [], reads: readNames(node), copyable: false };
+    const statement: Statement = { node, declares: [], reads: freeNames(node), copyable: false };
     if (node.type === 'VariableDeclaration') {
       statement.declares = node.declarations.flatMap((d) => (d.id.type === 'Identifier' ? [d.id.name] : []));
       statement.copyable =
