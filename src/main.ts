@@ -1,5 +1,5 @@
 // The composition root: picks the platform implementations, wires the services and starts the app.
-import { createApp, markRaw, reactive } from 'vue';
+import { createApp, markRaw, reactive, type App as VueApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 
 import '@ionic/vue/css/core.css';
@@ -37,8 +37,10 @@ async function main(): Promise<void> {
   // The realtime service is first used long after the backend below exists.
   let backend: ReturnType<typeof createBackend> | null = null;
   let session: Session | null = null;
+  let app: VueApp | null = null;
   const ports = await createPlatformPorts(settings, {
     resolveModal: resolveModalView,
+    appContext: () => app?._context ?? null,
     realtime: {
       bearer: async () => (backend ? backend.bearerToken() : null),
       customToken: () => (backend ? backend.auth.realtimeToken() : Promise.reject(new Error('Not started'))),
@@ -84,7 +86,7 @@ async function main(): Promise<void> {
   const drawn = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
   const started = startup({ ...ports, session, settings, firstScreenDrawn: drawn });
 
-  const app = createApp(App, { navigator })
+  app = createApp(App, { navigator })
     .use(IonicVue, { mode: 'md' })
     .use(router)
     .provide(APP_SERVICES, {

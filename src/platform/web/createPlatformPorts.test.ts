@@ -36,6 +36,7 @@ const bridge = window as unknown as Record<string, unknown>;
 function create(): Promise<PlatformPorts> {
   return createPlatformPorts(createSettings({}), {
     resolveModal: () => Promise.reject(new Error('no modal here')),
+    appContext: () => null,
     realtime: {
       bearer: async () => null,
       customToken: () => Promise.reject(new Error('none')),

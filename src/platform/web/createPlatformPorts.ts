@@ -1,4 +1,4 @@
-import type { Component } from 'vue';
+import type { AppContext, Component } from 'vue';
 import type { Settings } from '../../core/settings';
 import type { PlatformPorts } from '../ports';
 import { WindowBrowser, WindowLinks } from './browser';
@@ -30,6 +30,8 @@ export interface RealtimeCredentials {
 export interface PlatformOptions {
   /** The component of a screen of the screen map, for showing it as a modal. */
   resolveModal: (screen: string) => Promise<Component>;
+  /** The app whose services and router a modal's view is drawn with; null before it exists. */
+  appContext: () => AppContext | null;
   realtime: RealtimeCredentials;
 }
 
@@ -83,7 +85,9 @@ export async function createPlatformPorts(
   return {
     ...platform,
     // Loaded on first use: the overlays and the camera are not needed to show the first screen.
-    dialogs: lazyPort(() => import('./dialogs').then((m) => new m.IonicDialogs(options.resolveModal))),
+    dialogs: lazyPort(() =>
+      import('./dialogs').then((m) => new m.IonicDialogs(options.resolveModal, options.appContext)),
+    ),
     tracker: lazyPort(loadTracker),
     geocoder: new HttpGeocoder(settings),
     places: new HttpPlaces(settings),

@@ -1,7 +1,18 @@
-import { actionSheetController, alertController, loadingController, modalController } from '@ionic/vue';
+// Ionic's own controllers, with the elements they make defined here: Ionic Vue's forms of them
+// only add the definition, and for modals a delegate that draws through a Teleport.
+import {
+  actionSheetController,
+  alertController,
+  loadingController,
+  modalController,
+} from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import type { ComponentRef } from '@ionic/core';
 import { albums, camera, image, images } from 'ionicons/icons';
-import type { Component } from 'vue';
+import type { AppContext, Component } from 'vue';
 import type {
   ActionSheetOptions,
   Dialogs,
@@ -11,6 +22,7 @@ import type {
   PromptResult,
 } from '../dialogs';
 import { LoadingOverlay } from './loadingOverlay';
+import { vueDelegate } from './vueDelegate';
 
 const ICONS: Record<string, string> = { camera, album: images, albums, image, images };
 
@@ -61,7 +73,16 @@ export class IonicDialogs implements Dialogs {
     }),
   );
 
-  constructor(private readonly resolveModal: ResolveModal) {}
+  private readonly modalViews;
+
+  /** `appContext` gives the app the views of modals are drawn in (null before it exists). */
+  constructor(
+    private readonly resolveModal: ResolveModal,
+    appContext: () => AppContext | null,
+  ) {
+    this.modalViews = vueDelegate(appContext);
+    for (const define of [defineActionSheet, defineAlert, defineLoading, defineModal]) define();
+  }
 
   async popup(title: string, text: string): Promise<void> {
     const alert = await alertController.create({
@@ -146,9 +167,10 @@ export class IonicDialogs implements Dialogs {
     let dismiss: (result?: unknown) => void = () => undefined;
     const handle: ModalHandle = { dismiss: (result) => dismiss(result) };
     const modal = await modalController.create({
-      // Ionic Vue takes a Vue component here, though its types name only the core forms.
+      // The delegate draws a Vue component, though Ionic's types name only the core forms.
       component: component as unknown as ComponentRef,
       componentProps: { entryParams: params, modal: handle },
+      delegate: this.modalViews,
     });
     dismiss = (result) => void modal.dismiss(result);
     await modal.present();
