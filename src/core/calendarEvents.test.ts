@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { backendInstant, sameLocalDay, widgetEvent, widgetEvents } from './calendarEvents';
+import { backendInstant, sameLocalDay, widgetEvent } from './calendarEvents';
 
 const local = (d: Date) =>
   `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
@@ -48,7 +48,7 @@ describe('calendar events', () => {
       end: '1999-01-02',
       EventId: 7,
     };
-    const [event] = widgetEvents([record]);
+    const event = widgetEvent(record);
     expect(Object.keys(event!)).toEqual(['title', 'start', 'end', 'allDay']);
     expect(event!.start.getDate()).toBe(14);
   });

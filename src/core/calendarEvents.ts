@@ -64,11 +64,6 @@ export function widgetEvent(event: CalendarEventRecord): WidgetEvent | null {
   return { title, start: startInstant, end, allDay };
 }
 
-/** The events the widget draws, in the order given. */
-export function widgetEvents(events: readonly CalendarEventRecord[]): WidgetEvent[] {
-  return events.map(widgetEvent).filter((e): e is WidgetEvent => e !== null);
-}
-
 /** Whether two moments fall on the same local calendar day. */
 export function sameLocalDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
