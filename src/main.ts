@@ -16,6 +16,7 @@ import { createBackend } from './backend';
 import { FetchTransport } from './backend/fetchTransport';
 import type { ScreenContext } from './core/context';
 import { ListDivider } from './core/listDivider';
+import { knownScreenDef } from './core/screenLookup';
 import { Session } from './core/session';
 import { createSettings } from './core/settings';
 import { startup } from './core/startup';
@@ -64,7 +65,7 @@ async function main(): Promise<void> {
     clock: ports.clock,
   });
   const router = createAppRouter();
-  const viewCache = new ViewCache();
+  const viewCache = new ViewCache(knownScreenDef);
   const navigator = new IonicNavigator(router, viewCache);
 
   // The context is shared by every view model; it is never made reactive itself.
