@@ -91,3 +91,28 @@ describe('the platform ports are chosen when the page runs', () => {
     expect(ports.device.platform).toBe(platform);
   });
 });
+
+describe('ports whose code loads on first use', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('geocodes and suggests places at the addresses of the settings', async () => {
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      asked.push(url);
+      const body = url.includes('autocomplete')
+        ? { predictions: [{ description: 'Main Street', place_id: 'p1' }] }
+        : { status: 'OK', results: [{ formatted_address: 'Main Street 1', address_components: [] }] };
+      return new Response(JSON.stringify(body), { status: 200 });
+    });
+    const ports = await create();
+    expect(await ports.geocoder.geocode('Main Street 1')).toEqual({
+      status: 'OK',
+      results: [{ formatted_address: 'Main Street 1', address_components: [] }],
+    });
+    expect(await ports.places.suggest('Main')).toEqual([{ description: 'Main Street', place_id: 'p1' }]);
+    expect(asked).toEqual([
+      'http://localhost:8100/dev/maps/api/geocode/json?address=Main%20Street%201&key=',
+      'http://localhost:8100/dev/maps/api/place/autocomplete/json?input=Main&key=',
+    ]);
+  });
+});

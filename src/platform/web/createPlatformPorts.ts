@@ -5,7 +5,6 @@ import { WindowBrowser, WindowLinks } from './browser';
 import { SystemClock } from './clock';
 import { BrowserConnectivity, BrowserKeyboard, BrowserSplash, CapacitorDevice } from './device';
 import { EncryptedStore, IndexedDbKeyHolder } from './encryptedStore';
-import { HttpGeocoder, HttpPlaces } from './geocoder';
 import { whenIdle } from './idle';
 import { lazyPort } from './lazyPort';
 import { LocalStorageStore } from './keyValueStore';
@@ -85,8 +84,9 @@ export async function createPlatformPorts(
     // Loaded on first use: the overlays and the camera are not needed to show the first screen.
     dialogs: lazyPort(() => import('./dialogs').then((m) => new m.IonicDialogs(options.resolveModal))),
     tracker: lazyPort(loadTracker),
-    geocoder: new HttpGeocoder(settings),
-    places: new HttpPlaces(settings),
+    // Only maps and address fields use them (one chunk for both).
+    geocoder: lazyPort(() => import('./geocoder').then((m) => new m.HttpGeocoder(settings))),
+    places: lazyPort(() => import('./geocoder').then((m) => new m.HttpPlaces(settings))),
     camera: lazyPort(() => import('./camera').then((m) => m.createCamera(native))),
     links: new WindowLinks(),
     // Only the chat notifies: loaded with its first notification or permission question.
