@@ -22,13 +22,18 @@ vi.mock('./nativePorts', () => {
     }),
   };
 });
+// The web's secure store, counting the loads of its code.
+const secure = vi.hoisted(() => ({ loads: 0 }));
+vi.mock('./encryptedStore', async (importOriginal) => {
+  secure.loads++;
+  return importOriginal();
+});
 // Neither tracker is under test; both load once the page is idle.
 vi.mock('./tracker', () => ({ createWebTracker: () => ({}) }));
 vi.mock('./deviceTracker', () => ({ createDeviceTracker: () => ({ resume: async () => undefined }) }));
 
 const { createPlatformPorts } = await import('./createPlatformPorts');
 const { BrowserConnectivity } = await import('./device');
-const { EncryptedStore } = await import('./encryptedStore');
 const { LocalStorageStore } = await import('./keyValueStore');
 
 const bridge = window as unknown as Record<string, unknown>;
@@ -54,7 +59,9 @@ describe('the platform ports are chosen when the page runs', () => {
     const ports = await create();
     expect(phone.loads).toBe(0);
     expect(ports.keyValueStore).toBeInstanceOf(LocalStorageStore);
-    expect(ports.secureStore).toBeInstanceOf(EncryptedStore);
+    // Nothing stored: the secure store answers without its code (Web Crypto, IndexedDB).
+    await expect(ports.secureStore.get('id_token')).resolves.toBeNull();
+    expect(secure.loads).toBe(0);
     expect(ports.connectivity).toBeInstanceOf(BrowserConnectivity);
     expect(ports.push).toBeNull();
     expect(ports.device.platform).toBe('web');

@@ -4,10 +4,10 @@ import type { PlatformPorts } from '../ports';
 import { WindowBrowser, WindowLinks } from './browser';
 import { SystemClock } from './clock';
 import { BrowserConnectivity, BrowserKeyboard, BrowserSplash, CapacitorDevice } from './device';
-import { EncryptedStore, IndexedDbKeyHolder } from './encryptedStore';
 import { whenIdle } from './idle';
 import { lazyPort } from './lazyPort';
 import { LocalStorageStore } from './keyValueStore';
+import { lazySecureStore } from './lazySecureStore';
 import { ConsoleLog } from './log';
 import { HttpMonitoring } from './monitoring';
 import type { PluginBackedPorts } from './nativePorts';
@@ -37,10 +37,17 @@ export interface PlatformOptions {
  * the position (Capacitor's geolocation in its web form) loaded on its first use.
  */
 function createWebPorts(): PluginBackedPorts {
+  const storage = window.localStorage;
+  // The secure store's code is fetched once the page is idle (a sign-in stores the password), and
+  // at once by a start that finds a stored session.
+  const encrypted = () => import('./encryptedStore');
+  whenIdle(() => void encrypted().catch(() => undefined));
   return {
-    keyValueStore: new LocalStorageStore(window.localStorage),
+    keyValueStore: new LocalStorageStore(storage),
     // The format of earlier builds: sessions stored by them still read.
-    secureStore: new EncryptedStore(new IndexedDbKeyHolder(), window.localStorage),
+    secureStore: lazySecureStore(storage, () =>
+      encrypted().then((m) => new m.EncryptedStore(new m.IndexedDbKeyHolder(), storage)),
+    ),
     position: lazyPort(() => import('./position').then((m) => new m.DevicePosition())),
     share: new BrowserShareSheet(),
     browser: new WindowBrowser(),
