@@ -1,49 +1,10 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import type { Router, RouteRecordRaw } from 'vue-router';
-import {
-  isKnownScreen,
-  knownScreenDef,
-  loadScreenMap,
-  START_SCREEN,
-  type ScreenDef,
-} from '../../core/screenLookup';
+import type { Router } from 'vue-router';
+import { isKnownScreen, knownScreenDef, loadScreenMap, START_SCREEN } from '../../core/screenLookup';
 import { documentTitle } from '../documentTitle';
-import { isHandledLoadFailure, loadScreenTable, ReloadToOpen, screenLoader, tabsView } from './screenViews';
-
-function screenRoute(name: string, path: string): RouteRecordRaw {
-  return { path, name, component: screenLoader(name), meta: { screen: name } };
-}
+import { isHandledLoadFailure, loadScreenTable, ReloadToOpen, screenLoader } from './screenViews';
 
 const startPath = START_SCREEN.path;
-
-/** Any address of no screen: the default screen once the screen map is known. */
-const unknownAddress = (): RouteRecordRaw => ({ path: '/:unknown(.*)*', redirect: startPath });
-
-/** Routes of every screen of the screen map but the start screen's; any other path opens the start screen. */
-export function buildRoutes(screens: readonly ScreenDef[]): RouteRecordRaw[] {
-  const tabChildren: RouteRecordRaw[] = [{ path: '', redirect: '/home/newsfeed' }];
-  const main: RouteRecordRaw[] = [];
-  for (const def of screens) {
-    if (def.name === 'tabsController' || def.name === START_SCREEN.name) continue;
-    if (def.path.startsWith('/home/')) {
-      const child = screenRoute(def.name, def.path.slice('/home/'.length));
-      tabChildren.push(child);
-    } else {
-      main.push(screenRoute(def.name, def.path));
-    }
-  }
-  return [
-    {
-      path: '/home',
-      name: 'tabsController',
-      component: tabsView,
-      meta: { screen: 'tabsController' },
-      children: tabChildren,
-    },
-    ...main,
-    unknownAddress(),
-  ];
-}
 
 /** The route of an address that waits for the screen map to tell which screen it opens. */
 const PENDING = 'pending-screen-map';
@@ -58,9 +19,9 @@ const added = new WeakMap<Router, Promise<void>>();
 export function whenScreenRoutes(router: Router): Promise<void> {
   let adding = added.get(router);
   if (!adding) {
-    adding = Promise.all([loadScreenTable(), loadScreenMap()]).then(([, screens]) => {
+    adding = Promise.all([loadScreenTable(), loadScreenMap()]).then(([table, screens]) => {
       if (router.hasRoute(PENDING)) router.removeRoute(PENDING);
-      for (const route of buildRoutes(screens)) router.addRoute(route);
+      for (const route of table.buildRoutes(screens)) router.addRoute(route);
     });
     adding.catch(() => added.delete(router));
     added.set(router, adding);
@@ -74,7 +35,12 @@ export function createAppRouter() {
     history: createWebHistory(import.meta.env.BASE_URL),
     routes: [
       { path: '/', redirect: startPath },
-      screenRoute(START_SCREEN.name, startPath),
+      {
+        path: startPath,
+        name: START_SCREEN.name,
+        component: screenLoader(START_SCREEN.name),
+        meta: { screen: START_SCREEN.name },
+      },
       { path: '/:unknown(.*)*', name: PENDING, component: screenLoader(START_SCREEN.name) },
     ],
   });
