@@ -2,6 +2,7 @@ import type { Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
 import { START_SCREEN, type ScreenDef } from '../../core/screenLookup';
 import { screenLoader, tabsView } from './screenViews';
+import '../screens.css';
 
 // The table of every screen's view and route, fetched with the first screen past the start screen.
 
