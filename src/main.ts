@@ -38,7 +38,10 @@ async function main(): Promise<void> {
   // The realtime service is first used long after the backend below exists.
   let backend: ReturnType<typeof createBackend> | null = null;
   let session: Session | null = null;
+  let firstScreenDrawn = () => undefined as void;
+  const drawn = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
   const ports = await createPlatformPorts(settings, {
+    firstScreenDrawn: drawn,
     resolveModal: resolveModalView,
     realtime: {
       bearer: async () => (backend ? backend.bearerToken() : null),
@@ -81,8 +84,6 @@ async function main(): Promise<void> {
     listDivider: new ListDivider(),
   });
 
-  let firstScreenDrawn = () => undefined as void;
-  const drawn = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
   const started = startup({ ...ports, session, settings, firstScreenDrawn: drawn });
 
   const app = createApp(App, { navigator })

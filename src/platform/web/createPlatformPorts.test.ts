@@ -38,9 +38,10 @@ const { LocalStorageStore } = await import('./keyValueStore');
 
 const bridge = window as unknown as Record<string, unknown>;
 
-function create(): Promise<PlatformPorts> {
+function create(firstScreenDrawn = Promise.resolve()): Promise<PlatformPorts> {
   return createPlatformPorts(createSettings({}), {
     resolveModal: () => Promise.reject(new Error('no modal here')),
+    firstScreenDrawn,
     realtime: {
       bearer: async () => null,
       customToken: () => Promise.reject(new Error('none')),
@@ -56,12 +57,17 @@ describe('the platform ports are chosen when the page runs', () => {
   });
 
   it("gives a browser its own forms and never loads the phones' plugin adapters", async () => {
-    const ports = await create();
+    let drawn = () => undefined as void;
+    const ports = await create(new Promise<void>((resolve) => (drawn = resolve)));
     expect(phone.loads).toBe(0);
     expect(ports.keyValueStore).toBeInstanceOf(LocalStorageStore);
-    // Nothing stored: the secure store answers without its code (Web Crypto, IndexedDB).
+    // Nothing stored: the secure store answers without its code (Web Crypto, IndexedDB), which
+    // is fetched ahead only once the first screen has been drawn.
     await expect(ports.secureStore.get('id_token')).resolves.toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 300));
     expect(secure.loads).toBe(0);
+    drawn();
+    await vi.waitFor(() => expect(secure.loads).toBe(1));
     expect(ports.connectivity).toBeInstanceOf(BrowserConnectivity);
     expect(ports.push).toBeNull();
     expect(ports.device.platform).toBe('web');

@@ -30,18 +30,20 @@ export interface PlatformOptions {
   /** The component of a screen of the screen map, for showing it as a modal. */
   resolveModal: (screen: string) => Promise<Component>;
   realtime: RealtimeCredentials;
+  /** Settles once the first screen has been drawn: code fetched ahead waits for it. */
+  firstScreenDrawn: Promise<void>;
 }
 
 /**
  * The ports of a browser that need no Capacitor plugin at start: the browser's own facilities, and
  * the position (Capacitor's geolocation in its web form) loaded on its first use.
  */
-function createWebPorts(): PluginBackedPorts {
+function createWebPorts(ahead: (load: () => Promise<unknown>) => void): PluginBackedPorts {
   const storage = window.localStorage;
-  // The secure store's code is fetched once the page is idle (a sign-in stores the password), and
-  // at once by a start that finds a stored session.
+  // The secure store's code is fetched ahead (a sign-in stores the password), and at once by a
+  // start that finds a stored session.
   const encrypted = () => import('./encryptedStore');
-  whenIdle(() => void encrypted().catch(() => undefined));
+  ahead(encrypted);
   return {
     keyValueStore: new LocalStorageStore(storage),
     // The format of earlier builds: sessions stored by them still read.
@@ -68,7 +70,11 @@ export async function createPlatformPorts(
   options: PlatformOptions,
 ): Promise<PlatformPorts> {
   const native = isNativePlatform();
-  const platform = native ? (await import('./nativePorts')).createPluginBackedPorts() : createWebPorts();
+  // Code fetched ahead of its use: once the first screen has been drawn and the page is idle, so
+  // that it never competes with what the first screen fetches. A failure is left to the first use.
+  const ahead = (load: () => Promise<unknown>) =>
+    void options.firstScreenDrawn.then(() => whenIdle(() => void load().catch(() => undefined)));
+  const platform = native ? (await import('./nativePorts')).createPluginBackedPorts() : createWebPorts(ahead);
   const { secureStore, position, connectivity } = platform;
   const log = new ConsoleLog();
   // The tracker's code is not needed to draw the first screen: it loads once the app is idle, and
@@ -86,14 +92,16 @@ export async function createPlatformPorts(
   whenIdle(
     () => void loadTracker().catch((e: unknown) => log.error('the position tracker could not be loaded', e)),
   );
+  const geocoding = () => import('./geocoder');
+  ahead(geocoding);
   return {
     ...platform,
     // Loaded on first use: the overlays and the camera are not needed to show the first screen.
     dialogs: lazyPort(() => import('./dialogs').then((m) => new m.IonicDialogs(options.resolveModal))),
     tracker: lazyPort(loadTracker),
-    // Only maps and address fields use them (one chunk for both).
-    geocoder: lazyPort(() => import('./geocoder').then((m) => new m.HttpGeocoder(settings))),
-    places: lazyPort(() => import('./geocoder').then((m) => new m.HttpPlaces(settings))),
+    // Only maps and address fields use them: one chunk for both, fetched ahead.
+    geocoder: lazyPort(() => geocoding().then((m) => new m.HttpGeocoder(settings))),
+    places: lazyPort(() => geocoding().then((m) => new m.HttpPlaces(settings))),
     camera: lazyPort(() => import('./camera').then((m) => m.createCamera(native))),
     links: new WindowLinks(),
     // Only the chat notifies: loaded with its first notification or permission question.
