@@ -16,6 +16,7 @@ import { createBackend } from './backend';
 import { FetchTransport } from './backend/fetchTransport';
 import type { ScreenContext } from './core/context';
 import { ListDivider } from './core/listDivider';
+import { knownScreenDef } from './core/screenLookup';
 import { Session } from './core/session';
 import { createSettings } from './core/settings';
 import { startup } from './core/startup';
@@ -38,7 +39,10 @@ async function main(): Promise<void> {
   let backend: ReturnType<typeof createBackend> | null = null;
   let session: Session | null = null;
   let app: VueApp | null = null;
+  let firstScreenDrawn = () => undefined as void;
+  const drawn = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
   const ports = await createPlatformPorts(settings, {
+    firstScreenDrawn: drawn,
     resolveModal: resolveModalView,
     appContext: () => app?._context ?? null,
     realtime: {
@@ -66,7 +70,7 @@ async function main(): Promise<void> {
     clock: ports.clock,
   });
   const router = createAppRouter();
-  const viewCache = new ViewCache();
+  const viewCache = new ViewCache(knownScreenDef);
   const navigator = new IonicNavigator(router, viewCache);
 
   // The context is shared by every view model; it is never made reactive itself.
@@ -82,8 +86,6 @@ async function main(): Promise<void> {
     listDivider: new ListDivider(),
   });
 
-  let firstScreenDrawn = () => undefined as void;
-  const drawn = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
   const started = startup({ ...ports, session, settings, firstScreenDrawn: drawn });
 
   app = createApp(App, { navigator })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SessionKey } from '../core/session';
-import { basicCredentials, TavroAuth } from './auth';
+import { basicCredentials, decodeExpClaim, TavroAuth } from './auth';
 import { HttpClient } from './httpClient';
 import { createBackend } from './index';
 import { HttpFake } from './testing/httpFake';
@@ -10,6 +10,36 @@ import type { HttpRequest } from './http';
 const ROOT = 'http://app.localhost:8100/';
 const ADF = 'application/vnd.oracle.adf.resourceitem+json';
 const DEMO_BASIC = 'Basic ZGVtbzpkZW1vMTIzNA=='; // demo:demo1234
+
+describe('decodeExpClaim', () => {
+  /** base64url of the UTF-8 bytes of a text, without padding. */
+  const base64url = (text: string) =>
+    btoa(String.fromCharCode(...new TextEncoder().encode(text)))
+      .replace(/\+/g, '-')
+      .replace(/\//g, '_')
+      .replace(/=+$/, '');
+  const token = (payload: string) => `eyJhbGciOiJIUzI1NiJ9.${base64url(payload)}.c2ln`;
+
+  it.each([
+    ['a token with "exp"', token('{"sub":"demo","exp":1700000000}'), 1700000000],
+    ['a token without "exp"', token('{"sub":"demo"}'), undefined],
+    ['an "exp" that is no number', token('{"exp":"tomorrow"}'), undefined],
+    // Padding dropped, and the characters of base64url ("-" and "_") in the payload.
+    ['a payload of UTF-8 names', token('{"name":"Zoë Ångström ✓ ??>","exp":42}'), 42],
+    ['a payload that is null', token('null'), undefined],
+  ])('reads %s', (_case, jwt, expected) => {
+    expect(decodeExpClaim(jwt)).toBe(expected);
+  });
+
+  it.each([
+    ['no parts', 'not-a-token'],
+    ['an empty payload', 'header..signature'],
+    ['a payload that is no base64', 'a.!!!.b'],
+    ['a payload that is no JSON', `a.${base64url('exp: 1')}.b`],
+  ])('throws for %s', (_case, text) => {
+    expect(() => decodeExpClaim(text)).toThrow();
+  });
+});
 
 describe('basicCredentials', () => {
   it.each([

@@ -1,4 +1,3 @@
-import { jwtDecode } from 'jwt-decode';
 import type { Session, UserProfile } from '../core/session';
 import type { Settings } from '../core/settings';
 import type { Clock } from '../platform/clock';
@@ -88,10 +87,17 @@ export class TavroAuth {
   }
 }
 
-/** The "exp" claim (seconds since 1970) of a token, or undefined when it has none. */
+/**
+ * The "exp" claim (seconds since 1970) of a JSON web token, or undefined when it has none. Only
+ * the payload (the second part, base64url-encoded UTF-8 JSON) is read; the signature is the
+ * server's to check. Throws for a text that is no such token.
+ */
 export function decodeExpClaim(token: string): number | undefined {
-  const { exp } = jwtDecode(token);
-  return typeof exp === 'number' ? exp : undefined;
+  const payload = token.split('.')[1];
+  if (!payload) throw new Error('Not a JSON web token');
+  const bytes = Uint8Array.from(atob(payload.replace(/-/g, '+').replace(/_/g, '/')), (c) => c.charCodeAt(0));
+  const claims = JSON.parse(new TextDecoder().decode(bytes)) as { exp?: unknown } | null;
+  return typeof claims?.exp === 'number' ? claims.exp : undefined;
 }
 
 export interface TokenProviderOptions {

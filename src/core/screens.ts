@@ -1,47 +1,6 @@
-/** Where a screen is shown: the main view area, or inside one of the tabs. */
-export type ShownIn = 'main' | 'news' | 'home' | 'contacts' | 'notifications' | 'chats';
+import { defineScreen as s, paramsWithDefaults, START_SCREEN, type ScreenDef } from './screenLookup';
 
-export interface ScreenDef {
-  name: string;
-  path: string;
-  /** Entry parameters with their defaults; they travel with a navigation, not in the path. */
-  params: Readonly<Record<string, unknown>>;
-  shownIn: ShownIn;
-  /** Navigation-bar title; null where the screen shows none (or its view sets its own). */
-  title: string | null;
-  /** Shown as a full-screen modal layout with a header bar of its own. */
-  modal?: boolean;
-  /** Built afresh on every visit, never kept in the view cache. */
-  fresh: boolean;
-  /** Runs the login guard first. */
-  guard: boolean;
-  /** Opens without a transition animation. */
-  noAnimation?: boolean;
-}
-
-const s = (
-  name: string,
-  path: string,
-  shownIn: ShownIn,
-  title: string | null,
-  flags: {
-    fresh?: boolean;
-    guard?: boolean;
-    modal?: boolean;
-    noAnimation?: boolean;
-    params?: Record<string, unknown>;
-  } = {},
-): ScreenDef => ({
-  name,
-  path,
-  params: Object.freeze({ ...(flags.params ?? {}) }),
-  shownIn,
-  title,
-  modal: flags.modal ?? false,
-  fresh: flags.fresh ?? false,
-  guard: flags.guard ?? false,
-  noAnimation: flags.noAnimation ?? false,
-});
+export type { ScreenDef, ShownIn } from './screenLookup';
 
 const F = { fresh: true, guard: true };
 const G = { guard: true };
@@ -54,7 +13,7 @@ export const SCREENS = [
   s('tabsController.notifications', '/home/Notifications', 'notifications', 'Notifications', G),
   s('tabsController.chats', '/home/chats', 'chats', 'Chats', G),
   s('tabsController', '/home', 'main', null),
-  s('login', '/login', 'main', 'Login', { fresh: true }),
+  START_SCREEN,
   s('myLeads', '/myleads', 'main', 'My Leads', F),
   s('helpdesk', '/myrequests', 'main', 'Helpdesk', F),
   s('salesOrders', '/salesorders', 'main', 'Sales Orders', F),
@@ -154,7 +113,8 @@ const byPath = new Map<string, ScreenDef>(
   SCREENS.filter((d) => d.name !== 'tabsController').map((d) => [d.path, d]),
 );
 
-export const DEFAULT_SCREEN: ScreenName = 'login';
+/** The screen drawn at every start (the login screen); any unknown address opens it. */
+export const DEFAULT_SCREEN: ScreenName = START_SCREEN.name;
 
 export function screenDef(name: string): ScreenDef {
   const def = byName.get(name);
@@ -173,8 +133,5 @@ export function screenForPath(path: string): ScreenDef {
 
 /** Entry parameters of a navigation: those given, the rest from the screen's defaults. */
 export function withDefaults(name: string, params: Record<string, unknown> = {}): Record<string, unknown> {
-  const def = screenDef(name);
-  const result: Record<string, unknown> = { ...def.params };
-  for (const [key, value] of Object.entries(params)) if (value !== undefined) result[key] = value;
-  return result;
+  return paramsWithDefaults(screenDef(name), params);
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DevicePlatform } from '../platform/device';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { PushNotification, PushService } from '../platform/push';
@@ -190,6 +190,21 @@ describe('start-up', () => {
     s.readyNow();
     await s.started.whenReady;
     expect(s.alerts).toEqual(['Error: cannot listen']);
+  });
+
+  it('a push registration whose code cannot be loaded is logged; start-up still settles', async () => {
+    vi.doMock('./pushRegistration', () => {
+      throw new Error('chunk not fetched');
+    });
+    try {
+      const s = await setup();
+      s.readyNow();
+      await s.started.whenReady;
+      expect(s.logged.map((parts) => parts[0])).toEqual(['push registration not loaded']);
+      expect(s.events.slice(3)).toEqual([]);
+    } finally {
+      vi.doUnmock('./pushRegistration');
+    }
   });
 
   it('without push start-up goes on and never stores a token', async () => {

@@ -65,33 +65,11 @@ function hideSplash(deps: StartupDeps): void {
 
 async function whenDeviceReady(deps: StartupDeps, ready: Promise<boolean>): Promise<void> {
   if (!(await ready)) return;
-  if (deps.push) await registerForPush(deps, deps.push, deps.device.platform === 'ios');
-}
-
-async function registerForPush(deps: StartupDeps, push: PushService, ios: boolean): Promise<void> {
-  const { session, dialogs, log } = deps;
-  const askPermission = () => push.requestPermission().catch((e: unknown) => log.error('push permission', e));
-  if (ios) await askPermission();
-  try {
-    await push.checkPermission();
-  } catch {
-    await askPermission();
-    return;
-  }
-  const store = (token: string) =>
-    session.set('FcmTokenId', token).catch((e: unknown) => log.error('storing the push token failed', e));
-  await Promise.all([
-    push
-      .getToken()
-      .then(store)
-      .catch((e: unknown) => log.error('error retrieving token: ' + String(e))),
-    push
-      .onTokenRefresh((token) => void store(token))
-      .catch((e: unknown) => log.error('push token refresh', e)),
-    push
-      .onNotificationOpened((n) => {
-        dialogs.popup(n.title, n.detail).catch((e: unknown) => log.error('notification pop-up', e));
-      })
-      .catch((e: unknown) => dialogs.alert(String(e)).catch(() => undefined)),
-  ]);
+  if (!deps.push) return;
+  // Only the phones have push messaging: a browser never loads its registration.
+  const registration = await import('./pushRegistration').catch((e: unknown) => {
+    deps.log.error('push registration not loaded', e);
+    return null;
+  });
+  await registration?.registerForPush(deps, deps.push, deps.device.platform === 'ios');
 }

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { screenDef } from './screens';
 import { ViewCache, viewKey } from './viewCache';
+
+const key = (screen: string, params: Record<string, unknown>) => viewKey(screen, screenDef(screen), params);
 
 describe('view cache', () => {
   it('keeps the model of a screen not built afresh, per entry parameters', () => {
-    const cache = new ViewCache();
+    const cache = new ViewCache(screenDef);
     let built = 0;
     const build = () => ({ n: ++built });
     const first = cache.obtain('leadDetails', { leadid: 5 }, build);
@@ -15,7 +18,7 @@ describe('view cache', () => {
   });
 
   it('never keeps a screen that is built afresh on every visit', () => {
-    const cache = new ViewCache();
+    const cache = new ViewCache(screenDef);
     const a = cache.obtain('myLeads', {}, () => ({}));
     const b = cache.obtain('myLeads', {}, () => ({}));
     expect(b.model).not.toBe(a.model);
@@ -25,18 +28,16 @@ describe('view cache', () => {
   it('keys a record parameter by the record itself, not by its contents', () => {
     const lead = { LeadId: 1 };
     const copy = { LeadId: 1 };
-    expect(viewKey('updateLead', { specificlead: lead })).toBe(viewKey('updateLead', { specificlead: lead }));
-    expect(viewKey('updateLead', { specificlead: lead })).not.toBe(
-      viewKey('updateLead', { specificlead: copy }),
-    );
+    expect(key('updateLead', { specificlead: lead })).toBe(key('updateLead', { specificlead: lead }));
+    expect(key('updateLead', { specificlead: lead })).not.toBe(key('updateLead', { specificlead: copy }));
   });
 
   it('ignores parameters the screen does not declare', () => {
-    expect(viewKey('attendance', { menuEntry: 3 })).toBe(viewKey('attendance', {}));
+    expect(key('attendance', { menuEntry: 3 })).toBe(key('attendance', {}));
   });
 
   it('drops every view, or those of the named screens', () => {
-    const cache = new ViewCache();
+    const cache = new ViewCache(screenDef);
     cache.obtain('leadDetails', { leadid: 1 }, () => ({}));
     cache.obtain('leadDetails', { leadid: 2 }, () => ({}));
     cache.obtain('attendance', {}, () => ({}));
@@ -48,7 +49,7 @@ describe('view cache', () => {
   });
 
   it('tells the models it drops, and only those, to dispose of themselves', () => {
-    const cache = new ViewCache();
+    const cache = new ViewCache(screenDef);
     const disposed: string[] = [];
     const model = (name: string) => ({ dispose: () => disposed.push(name) });
     cache.obtain('leadDetails', { leadid: 1 }, () => model('lead'));

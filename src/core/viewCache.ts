@@ -1,4 +1,7 @@
-import { screenDef } from './screens';
+import type { ScreenDef } from './screenLookup';
+
+/** What the cache reads of a screen's definition. */
+export type CachedScreenDef = Pick<ScreenDef, 'params' | 'fresh'>;
 
 /** Identity numbers of object-valued entry parameters, so that a shared record keys one view. */
 const objectIds = new WeakMap<object, number>();
@@ -20,8 +23,8 @@ function keyPart(value: unknown): unknown {
  * The cache key of a screen opened with these entry parameters: the screen's declared parameters
  * only, so that a parameter no screen reads (the side menu's entry number) makes no second view.
  */
-export function viewKey(screen: string, params: Record<string, unknown>): string {
-  const parts = Object.keys(screenDef(screen).params)
+export function viewKey(screen: string, def: CachedScreenDef, params: Record<string, unknown>): string {
+  const parts = Object.keys(def.params)
     .sort()
     .map((k) => [k, keyPart(params[k])]);
   return `${screen}|${JSON.stringify(parts)}`;
@@ -34,10 +37,14 @@ export function viewKey(screen: string, params: Record<string, unknown>): string
 export class ViewCache {
   private readonly entries = new Map<string, { screen: string; model: unknown }>();
 
+  /** `defOf` gives the definition of any screen whose view is built. */
+  constructor(private readonly defOf: (screen: string) => CachedScreenDef) {}
+
   /** Returns the kept model, or builds one (and keeps it unless the screen is fresh). */
   obtain<T>(screen: string, params: Record<string, unknown>, build: () => T): { model: T; reused: boolean } {
-    if (screenDef(screen).fresh) return { model: build(), reused: false };
-    const key = viewKey(screen, params);
+    const def = this.defOf(screen);
+    if (def.fresh) return { model: build(), reused: false };
+    const key = viewKey(screen, def, params);
     const kept = this.entries.get(key);
     if (kept) return { model: kept.model as T, reused: true };
     const model = build();
@@ -46,7 +53,7 @@ export class ViewCache {
   }
 
   has(screen: string, params: Record<string, unknown>): boolean {
-    return this.entries.has(viewKey(screen, params));
+    return this.entries.has(viewKey(screen, this.defOf(screen), params));
   }
 
   /** Drops every kept view, or those of the named screens; a model with `dispose` is told. */

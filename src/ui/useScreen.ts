@@ -12,7 +12,8 @@ import {
 import { useRoute } from 'vue-router';
 import { onIonViewWillEnter } from '@ionic/vue';
 import type { ScreenContext } from '../core/context';
-import { withDefaults, screenDef, type ScreenName } from '../core/screens';
+import type { ScreenName } from '../core/screens';
+import { knownScreenDef, paramsWithDefaults } from '../core/screenLookup';
 import type { ModalHandle } from '../platform/dialogs';
 import { useAppServices } from './screenContext';
 
@@ -70,7 +71,8 @@ export function useScreen<T extends object>(
 ): T {
   const services = useAppServices();
   const route = useRoute();
-  const def = screenDef(screen);
+  // Known: the start screen at once, any other came with the screen map before its view.
+  const def = knownScreenDef(screen);
   const ctx: ScreenContext = props.modal
     ? markRaw({ ...services.context, modal: props.modal })
     : services.context;
@@ -82,8 +84,8 @@ export function useScreen<T extends object>(
     return { model: model as T & ScreenModel, built: !reused };
   };
 
-  let params = withDefaults(
-    screen,
+  let params = paramsWithDefaults(
+    def,
     props.entryParams ?? services.takeEntryParams(screen) ?? paramsFromQuery(route?.query ?? {}),
   );
   const first = choose(params);
@@ -98,7 +100,7 @@ export function useScreen<T extends object>(
     if (entered && !props.modal) {
       // Opened again by a navigation (new parameters), or gone back to (the same ones).
       const given = services.takeEntryParams(screen);
-      if (given) params = withDefaults(screen, given);
+      if (given) params = paramsWithDefaults(def, given);
       const next = choose(params);
       if (next.model !== current.value) {
         current.value = next.model;

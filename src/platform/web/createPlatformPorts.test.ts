@@ -22,21 +22,27 @@ vi.mock('./nativePorts', () => {
     }),
   };
 });
+// The web's secure store, counting the loads of its code.
+const secure = vi.hoisted(() => ({ loads: 0 }));
+vi.mock('./encryptedStore', async (importOriginal) => {
+  secure.loads++;
+  return importOriginal();
+});
 // Neither tracker is under test; both load once the page is idle.
 vi.mock('./tracker', () => ({ createWebTracker: () => ({}) }));
 vi.mock('./deviceTracker', () => ({ createDeviceTracker: () => ({ resume: async () => undefined }) }));
 
 const { createPlatformPorts } = await import('./createPlatformPorts');
 const { BrowserConnectivity } = await import('./device');
-const { EncryptedStore } = await import('./encryptedStore');
 const { LocalStorageStore } = await import('./keyValueStore');
 
 const bridge = window as unknown as Record<string, unknown>;
 
-function create(): Promise<PlatformPorts> {
+function create(firstScreenDrawn = Promise.resolve()): Promise<PlatformPorts> {
   return createPlatformPorts(createSettings({}), {
     resolveModal: () => Promise.reject(new Error('no modal here')),
     appContext: () => null,
+    firstScreenDrawn,
     realtime: {
       bearer: async () => null,
       customToken: () => Promise.reject(new Error('none')),
@@ -52,10 +58,17 @@ describe('the platform ports are chosen when the page runs', () => {
   });
 
   it("gives a browser its own forms and never loads the phones' plugin adapters", async () => {
-    const ports = await create();
+    let drawn = () => undefined as void;
+    const ports = await create(new Promise<void>((resolve) => (drawn = resolve)));
     expect(phone.loads).toBe(0);
     expect(ports.keyValueStore).toBeInstanceOf(LocalStorageStore);
-    expect(ports.secureStore).toBeInstanceOf(EncryptedStore);
+    // Nothing stored: the secure store answers without its code (Web Crypto, IndexedDB), which
+    // is fetched ahead only once the first screen has been drawn.
+    await expect(ports.secureStore.get('id_token')).resolves.toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(secure.loads).toBe(0);
+    drawn();
+    await vi.waitFor(() => expect(secure.loads).toBe(1));
     expect(ports.connectivity).toBeInstanceOf(BrowserConnectivity);
     expect(ports.push).toBeNull();
     expect(ports.device.platform).toBe('web');
@@ -90,5 +103,30 @@ describe('the platform ports are chosen when the page runs', () => {
       expect(ports[name]).toHaveProperty('phone');
     }
     expect(ports.device.platform).toBe(platform);
+  });
+});
+
+describe('ports whose code loads on first use', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('geocodes and suggests places at the addresses of the settings', async () => {
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      asked.push(url);
+      const body = url.includes('autocomplete')
+        ? { predictions: [{ description: 'Main Street', place_id: 'p1' }] }
+        : { status: 'OK', results: [{ formatted_address: 'Main Street 1', address_components: [] }] };
+      return new Response(JSON.stringify(body), { status: 200 });
+    });
+    const ports = await create();
+    expect(await ports.geocoder.geocode('Main Street 1')).toEqual({
+      status: 'OK',
+      results: [{ formatted_address: 'Main Street 1', address_components: [] }],
+    });
+    expect(await ports.places.suggest('Main')).toEqual([{ description: 'Main Street', place_id: 'p1' }]);
+    expect(asked).toEqual([
+      'http://localhost:8100/dev/maps/api/geocode/json?address=Main%20Street%201&key=',
+      'http://localhost:8100/dev/maps/api/place/autocomplete/json?input=Main&key=',
+    ]);
   });
 });

@@ -4,11 +4,10 @@ import type { PlatformPorts } from '../ports';
 import { WindowBrowser, WindowLinks } from './browser';
 import { SystemClock } from './clock';
 import { BrowserConnectivity, BrowserKeyboard, BrowserSplash, CapacitorDevice } from './device';
-import { EncryptedStore, IndexedDbKeyHolder } from './encryptedStore';
-import { HttpGeocoder, HttpPlaces } from './geocoder';
 import { whenIdle } from './idle';
 import { lazyPort } from './lazyPort';
 import { LocalStorageStore } from './keyValueStore';
+import { lazySecureStore } from './lazySecureStore';
 import { ConsoleLog } from './log';
 import { HttpMonitoring } from './monitoring';
 import type { PluginBackedPorts } from './nativePorts';
@@ -33,17 +32,26 @@ export interface PlatformOptions {
   /** The app whose services and router a modal's view is drawn with; null before it exists. */
   appContext: () => AppContext | null;
   realtime: RealtimeCredentials;
+  /** Settles once the first screen has been drawn: code fetched ahead waits for it. */
+  firstScreenDrawn: Promise<void>;
 }
 
 /**
  * The ports of a browser that need no Capacitor plugin at start: the browser's own facilities, and
  * the position (Capacitor's geolocation in its web form) loaded on its first use.
  */
-function createWebPorts(): PluginBackedPorts {
+function createWebPorts(ahead: (load: () => Promise<unknown>) => void): PluginBackedPorts {
+  const storage = window.localStorage;
+  // The secure store's code is fetched ahead (a sign-in stores the password), and at once by a
+  // start that finds a stored session.
+  const encrypted = () => import('./encryptedStore');
+  ahead(encrypted);
   return {
-    keyValueStore: new LocalStorageStore(window.localStorage),
+    keyValueStore: new LocalStorageStore(storage),
     // The format of earlier builds: sessions stored by them still read.
-    secureStore: new EncryptedStore(new IndexedDbKeyHolder(), window.localStorage),
+    secureStore: lazySecureStore(storage, () =>
+      encrypted().then((m) => new m.EncryptedStore(new m.IndexedDbKeyHolder(), storage)),
+    ),
     position: lazyPort(() => import('./position').then((m) => new m.DevicePosition())),
     share: new BrowserShareSheet(),
     browser: new WindowBrowser(),
@@ -64,7 +72,11 @@ export async function createPlatformPorts(
   options: PlatformOptions,
 ): Promise<PlatformPorts> {
   const native = isNativePlatform();
-  const platform = native ? (await import('./nativePorts')).createPluginBackedPorts() : createWebPorts();
+  // Code fetched ahead of its use: once the first screen has been drawn and the page is idle, so
+  // that it never competes with what the first screen fetches. A failure is left to the first use.
+  const ahead = (load: () => Promise<unknown>) =>
+    void options.firstScreenDrawn.then(() => whenIdle(() => void load().catch(() => undefined)));
+  const platform = native ? (await import('./nativePorts')).createPluginBackedPorts() : createWebPorts(ahead);
   const { secureStore, position, connectivity } = platform;
   const log = new ConsoleLog();
   // The tracker's code is not needed to draw the first screen: it loads once the app is idle, and
@@ -82,6 +94,8 @@ export async function createPlatformPorts(
   whenIdle(
     () => void loadTracker().catch((e: unknown) => log.error('the position tracker could not be loaded', e)),
   );
+  const geocoding = () => import('./geocoder');
+  ahead(geocoding);
   return {
     ...platform,
     // Loaded on first use: the overlays and the camera are not needed to show the first screen.
@@ -89,8 +103,9 @@ export async function createPlatformPorts(
       import('./dialogs').then((m) => new m.IonicDialogs(options.resolveModal, options.appContext)),
     ),
     tracker: lazyPort(loadTracker),
-    geocoder: new HttpGeocoder(settings),
-    places: new HttpPlaces(settings),
+    // Only maps and address fields use them: one chunk for both, fetched ahead.
+    geocoder: lazyPort(() => geocoding().then((m) => new m.HttpGeocoder(settings))),
+    places: lazyPort(() => geocoding().then((m) => new m.HttpPlaces(settings))),
     camera: lazyPort(() => import('./camera').then((m) => m.createCamera(native))),
     links: new WindowLinks(),
     // Only the chat notifies: loaded with its first notification or permission question.

@@ -1,4 +1,7 @@
 import type { SecureStore } from '../secureStore';
+import { SECURE_PREFIX } from './lazySecureStore';
+
+export { SECURE_PREFIX };
 
 /** Where the store's one AES-GCM key lives. The key never leaves the holder in the clear. */
 export interface KeyHolder {
@@ -12,7 +15,6 @@ export interface TextStorage {
   removeItem(key: string): void;
 }
 
-export const SECURE_PREFIX = 'tavro.secure.';
 const FORMAT = 'v1';
 
 function toBase64(bytes: Uint8Array): string {

@@ -2,8 +2,10 @@ import { shallowRef } from 'vue';
 import type { Router } from 'vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
 import type { NavigateOptions, Navigator } from '../../core/navigation';
-import { isScreenName, screenDef, withDefaults, type ScreenName } from '../../core/screens';
+import type { ScreenName } from '../../core/screens';
+import { isKnownScreen, knownScreenDef, paramsWithDefaults } from '../../core/screenLookup';
 import type { ViewCache } from '../../core/viewCache';
+import { whenScreenRoutes } from './router';
 
 /** The screen map's navigation over Ionic's router. */
 export class IonicNavigator implements Navigator {
@@ -19,7 +21,7 @@ export class IonicNavigator implements Navigator {
   ) {
     router.afterEach((to) => {
       const screen = String(to.meta.screen ?? '');
-      this.current.value = isScreenName(screen) ? screen : null;
+      this.current.value = isKnownScreen(screen) ? screen : null;
     });
   }
 
@@ -39,8 +41,12 @@ export class IonicNavigator implements Navigator {
   }
 
   async navigate(screen: ScreenName, params: Record<string, unknown> = {}, options: NavigateOptions = {}) {
-    const def = screenDef(screen);
-    const full = withDefaults(screen, params);
+    const root = options.root || this.nextIsRoot;
+    this.nextIsRoot = false;
+    // Every screen but the start screen comes with the screen map: no wait once it has loaded.
+    if (!isKnownScreen(screen) || !this.router.hasRoute(screen)) await whenScreenRoutes(this.router);
+    const def = knownScreenDef(screen);
+    const full = paramsWithDefaults(def, params);
     this.pending.set(screen, full);
     // Text and number parameters also go in the address, so that a reload or a deep link keeps them.
     const query: Record<string, string> = {};
@@ -53,8 +59,6 @@ export class IonicNavigator implements Navigator {
       )
         query[key] = String(value);
     }
-    const root = options.root || this.nextIsRoot;
-    this.nextIsRoot = false;
     const location = { path: def.path, query };
     if (this.ionRouter) {
       // A root navigation has no transition; "none" is a forward one without it.

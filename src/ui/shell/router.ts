@@ -1,42 +1,60 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import type { RouteRecordRaw } from 'vue-router';
-import { SCREENS, DEFAULT_SCREEN, isScreenName, screenDef } from '../../core/screens';
+import type { Router } from 'vue-router';
+import { isKnownScreen, knownScreenDef, loadScreenMap, START_SCREEN } from '../../core/screenLookup';
 import { documentTitle } from '../documentTitle';
-import { isHandledLoadFailure, ReloadToOpen, screenLoader, tabsView } from './screenViews';
+import { isHandledLoadFailure, loadScreenTable, ReloadToOpen, screenLoader } from './screenViews';
 
-function screenRoute(name: string, path: string): RouteRecordRaw {
-  return { path, name, component: screenLoader(name), meta: { screen: name } };
-}
+const startPath = START_SCREEN.path;
 
-/** Routes of every screen of the screen map; any other path opens the default screen. */
-export function buildRoutes(): RouteRecordRaw[] {
-  const tabChildren: RouteRecordRaw[] = [{ path: '', redirect: '/home/newsfeed' }];
-  const main: RouteRecordRaw[] = [];
-  for (const def of SCREENS) {
-    if (def.name === 'tabsController') continue;
-    if (def.path.startsWith('/home/')) {
-      const child = screenRoute(def.name, def.path.slice('/home/'.length));
-      tabChildren.push(child);
-    } else {
-      main.push(screenRoute(def.name, def.path));
-    }
+/** The route of an address that waits for the screen map to tell which screen it opens. */
+const PENDING = 'pending-screen-map';
+
+const added = new WeakMap<Router, Promise<void>>();
+
+/**
+ * Gives the router the routes of every screen, once: they come with the screen map, which the
+ * first screen past the start screen loads (with the table of the screens' views). A load that
+ * failed is tried again on the next call.
+ */
+export function whenScreenRoutes(router: Router): Promise<void> {
+  let adding = added.get(router);
+  if (!adding) {
+    adding = Promise.all([loadScreenTable(), loadScreenMap()]).then(([table, screens]) => {
+      if (router.hasRoute(PENDING)) router.removeRoute(PENDING);
+      for (const route of table.buildRoutes(screens)) router.addRoute(route);
+    });
+    adding.catch(() => added.delete(router));
+    added.set(router, adding);
   }
-  return [
-    { path: '/', redirect: screenDef(DEFAULT_SCREEN).path },
-    {
-      path: '/home',
-      name: 'tabsController',
-      component: tabsView,
-      meta: { screen: 'tabsController' },
-      children: tabChildren,
-    },
-    ...main,
-    { path: '/:unknown(.*)*', redirect: screenDef(DEFAULT_SCREEN).path },
-  ];
+  return adding;
 }
 
 export function createAppRouter() {
-  const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: buildRoutes() });
+  // The start needs the start screen's route alone. Any other address waits for the others.
+  const router = createRouter({
+    history: createWebHistory(import.meta.env.BASE_URL),
+    routes: [
+      { path: '/', redirect: startPath },
+      {
+        path: startPath,
+        name: START_SCREEN.name,
+        component: screenLoader(START_SCREEN.name),
+        meta: { screen: START_SCREEN.name },
+      },
+      { path: '/:unknown(.*)*', name: PENDING, component: screenLoader(START_SCREEN.name) },
+    ],
+  });
+  // An address that the start does not know (a reload on a signed-in screen, a link) is looked up
+  // in the screen map; when that cannot be loaded, the start screen opens.
+  router.beforeEach(async (to) => {
+    if (to.name !== PENDING) return true;
+    try {
+      await whenScreenRoutes(router);
+    } catch {
+      return startPath;
+    }
+    return to.fullPath;
+  });
   // A screen whose code failed to load before opens by loading the page afresh at its address;
   // any other failure to load a screen has been told to the user already.
   router.onError((error, to) => {
@@ -49,7 +67,7 @@ export function createAppRouter() {
   // The screen map's title at once; a screen that draws another title sets it when shown.
   router.afterEach((to) => {
     const screen = String(to.meta.screen ?? '');
-    if (isScreenName(screen)) document.title = documentTitle(screenDef(screen).title);
+    if (isKnownScreen(screen)) document.title = documentTitle(knownScreenDef(screen).title);
   });
   return router;
 }

@@ -1,4 +1,10 @@
 import type { Component } from 'vue';
+import type { RouteRecordRaw } from 'vue-router';
+import { START_SCREEN, type ScreenDef } from '../../core/screenLookup';
+import { screenLoader, tabsView } from './screenViews';
+import '../screens.css';
+
+// The table of every screen's view and route, fetched with the first screen past the start screen.
 
 /** Every screen's view by its folder (see screenViews.ts), each a chunk of its own. */
 export const screenViews: Readonly<Record<string, () => Promise<{ default: Component }>>> =
@@ -7,3 +13,36 @@ export const screenViews: Readonly<Record<string, () => Promise<{ default: Compo
       ([file, load]) => [file.split('/').slice(-2)[0]!, load],
     ),
   );
+
+function screenRoute(name: string, path: string): RouteRecordRaw {
+  return { path, name, component: screenLoader(name), meta: { screen: name } };
+}
+
+/** Any address of no screen opens the start screen. */
+const unknownAddress = (): RouteRecordRaw => ({ path: '/:unknown(.*)*', redirect: START_SCREEN.path });
+
+/** Routes of every screen of the screen map but the start screen's; any other path opens the start screen. */
+export function buildRoutes(screens: readonly ScreenDef[]): RouteRecordRaw[] {
+  const tabChildren: RouteRecordRaw[] = [{ path: '', redirect: '/home/newsfeed' }];
+  const main: RouteRecordRaw[] = [];
+  for (const def of screens) {
+    if (def.name === 'tabsController' || def.name === START_SCREEN.name) continue;
+    if (def.path.startsWith('/home/')) {
+      const child = screenRoute(def.name, def.path.slice('/home/'.length));
+      tabChildren.push(child);
+    } else {
+      main.push(screenRoute(def.name, def.path));
+    }
+  }
+  return [
+    {
+      path: '/home',
+      name: 'tabsController',
+      component: tabsView,
+      meta: { screen: 'tabsController' },
+      children: tabChildren,
+    },
+    ...main,
+    unknownAddress(),
+  ];
+}

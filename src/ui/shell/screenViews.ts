@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { loadScreenMap } from '../../core/screenLookup';
 
 type Loader = () => Promise<Component>;
 
@@ -96,9 +97,13 @@ export function lazyView(load: () => Promise<{ default: Component }>): ViewLoade
 // screens/<subsystem>/<screen>/<Screen>View.vue, the folder named after the screen
 // (the part after "tabsController." for screens shown inside a tab). The table of them, with the
 // chunks each one needs, is a chunk of its own, fetched with the first screen past the default
-// one: the start-up bundle holds only the default screen's view (login, drawn at every start).
+// one, together with the screen map (whose definitions the screens' views read): the start-up
+// bundle holds only the default screen's view and definition (login, drawn at every start).
 const defaultView = import.meta.glob<{ default: Component }>('../../screens/*/login/*View.vue');
-const loadTable = () => import('./screenTable');
+
+/** The table of the screens' views and the whole screen map, fetched side by side. */
+export const loadScreenTable = () =>
+  Promise.all([import('./screenTable'), loadScreenMap()]).then(([table]) => table);
 
 const notAvailable = () => import('./NotAvailableView.vue');
 
@@ -111,7 +116,7 @@ export function screenLoader(screen: string): ViewLoader {
   const folder = screen.startsWith('tabsController.') ? screen.slice('tabsController.'.length) : screen;
   let view = byFolder.get(folder);
   if (!view) {
-    view = lazyView(() => loadTable().then((table) => (table.screenViews[folder] ?? notAvailable)()));
+    view = lazyView(() => loadScreenTable().then((table) => (table.screenViews[folder] ?? notAvailable)()));
     byFolder.set(folder, view);
   }
   return view;

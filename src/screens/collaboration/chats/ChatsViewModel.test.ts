@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { screenDef } from '../../../core/screens';
 import { ViewCache } from '../../../core/viewCache';
 import { ServiceFailure } from '../../../backend/types';
 import { createTestContext, DEMO_PROFILE, settle } from '../../../testing/createTestContext';
@@ -125,7 +126,7 @@ describe('the live list and its watching', () => {
 
   it('stops watching when the view cache drops the screen, as logout does', async () => {
     const { t } = await chat();
-    const cache = new ViewCache();
+    const cache = new ViewCache(screenDef);
     const { model } = cache.obtain('tabsController.chats', {}, () => new ChatsViewModel(t.ctx));
     model.start();
     expect(t.realtime.activeWatchers).toHaveLength(2);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { screenDef } from '../../../core/screens';
 import { ViewCache } from '../../../core/viewCache';
 import { createTestContext, envelope, type TestContext } from '../../../testing/createTestContext';
 import { NotificationsViewModel } from './NotificationsViewModel';
@@ -35,7 +36,7 @@ describe('the notifications tab', () => {
   it('keeps its rows in the view cache, and the search text changes nothing', async () => {
     t = await createTestContext();
     t.http.once('GET', FIRST_PAGE, { body: envelope(rows(1, 2), false) });
-    const cache = new ViewCache();
+    const cache = new ViewCache(screenDef);
     const build = () => new NotificationsViewModel(t.ctx);
     const first = cache.obtain('tabsController.notifications', {}, build).model;
     await first.loadMore();
