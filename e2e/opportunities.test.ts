@@ -245,7 +245,8 @@ describe('opportunities', () => {
     await detailsButton.click();
     await create.locator('.create-failed').waitFor();
     await expect.poll(() => detailsButton.textContent()).toContain('Create');
-    expect(await detailsButton.getAttribute('disabled')).toBeNull();
+    // Ionic reflects the button's state into its attribute on its next render.
+    await expect.poll(() => detailsButton.getAttribute('disabled')).toBeNull();
     expect(page.url()).toContain('/createoppty');
     expect(await page.locator('ion-alert').count()).toBe(0);
     const values = async (names: string[]) =>
