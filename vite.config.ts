@@ -7,7 +7,6 @@ import { ionicIcons } from './build/ionicIcons.ts';
 import { ionicLeafImports } from './build/ionicLeafImports.ts';
 import { ionicWrappers } from './build/ionicWrappers.ts';
 import { startScreenPreload } from './build/startScreenPreload.ts';
-import { DEFAULT_SCREEN } from './src/core/screens.ts';
 import { fileURLToPath, URL } from 'node:url';
 
 // @ionic/core declares no side-effect-free modules; without this hint every Ionic
@@ -44,7 +43,9 @@ export default defineConfig({
     vue(),
     appShell,
     contentSecurityPolicy(),
-    startScreenPreload(DEFAULT_SCREEN),
+    // The start screen (START_SCREEN of src/core/screenLookup.ts, named here so that the config
+    // loads none of the app's modules); the build stops when no view of that name exists.
+    startScreenPreload('login'),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
