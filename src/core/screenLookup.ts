@@ -1,3 +1,4 @@
+import { loadOnce } from './loadOnce';
 import type { ScreenName } from './screens';
 
 /** Where a screen is shown: the main view area, or inside one of the tabs. */
@@ -66,21 +67,14 @@ export function paramsWithDefaults(
  * without it; until it has loaded, only the start screen is known.
  */
 let map: typeof import('./screens') | null = null;
-let loading: Promise<readonly ScreenDef[]> | null = null;
 
 /** Loads the whole screen map once, giving every screen; a load that failed is tried again on the next call. */
-export function loadScreenMap(): Promise<readonly ScreenDef[]> {
-  return (loading ??= import('./screens').then(
-    (m) => {
-      map = m;
-      return m.SCREENS;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  ));
-}
+export const loadScreenMap: () => Promise<readonly ScreenDef[]> = loadOnce(() =>
+  import('./screens').then((m) => {
+    map = m;
+    return m.SCREENS;
+  }),
+);
 
 /** Whether the name is a screen known now: the start screen, any screen once the map has loaded. */
 export function isKnownScreen(name: string): name is ScreenName {

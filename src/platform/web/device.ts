@@ -1,5 +1,6 @@
 import type { DevicePlugin } from '@capacitor/device';
 import type { Connectivity, Device, DeviceInfo, Keyboard, SplashScreen } from '../device';
+import { loadOnce } from '../../core/loadOnce';
 import { devicePlatform } from './nativePlatform';
 
 function domReady(): Promise<void> {
@@ -20,22 +21,19 @@ type DevicePluginModule = { Device: DevicePlugin };
 export class CapacitorDevice implements Device {
   readonly platform = devicePlatform();
   private readonly readyOnce = domReady();
-  private plugin: Promise<DevicePluginModule> | null = null;
+  // A load that failed (the network gone while fetching its chunk) is tried again next time.
+  private readonly plugin: () => Promise<DevicePluginModule>;
 
-  constructor(
-    private readonly loadPlugin: () => Promise<DevicePluginModule> = () => import('@capacitor/device'),
-  ) {}
+  constructor(loadPlugin: () => Promise<DevicePluginModule> = () => import('@capacitor/device')) {
+    this.plugin = loadOnce(loadPlugin);
+  }
 
   ready(): Promise<void> {
     return this.readyOnce;
   }
 
   async info(): Promise<DeviceInfo> {
-    // A load that failed (the network gone while fetching its chunk) is tried again next time.
-    const { Device: plugin } = await (this.plugin ??= this.loadPlugin().catch((error: unknown) => {
-      this.plugin = null;
-      throw error;
-    }));
+    const { Device: plugin } = await this.plugin();
     const [info, id] = await Promise.all([plugin.getInfo(), plugin.getId()]);
     return {
       platform: this.platform,

@@ -1,11 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  EncryptedStore,
-  generateStoreKey,
-  SECURE_PREFIX,
-  type KeyHolder,
-  type TextStorage,
-} from './encryptedStore';
+import { EncryptedStore, generateStoreKey, type KeyHolder, type TextStorage } from './encryptedStore';
+import { SECURE_PREFIX } from './lazySecureStore';
 
 class MapStorage implements TextStorage {
   readonly items = new Map<string, string>();

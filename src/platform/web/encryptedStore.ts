@@ -1,8 +1,6 @@
 import type { SecureStore } from '../secureStore';
 import { SECURE_PREFIX } from './lazySecureStore';
 
-export { SECURE_PREFIX };
-
 /** Where the store's one AES-GCM key lives. The key never leaves the holder in the clear. */
 export interface KeyHolder {
   getKey(): Promise<CryptoKey>;

@@ -1,3 +1,5 @@
+import { loadOnce } from '../../core/loadOnce';
+
 /**
  * A port whose implementation loads on its first call, so that its code (and what it pulls in,
  * such as Ionic's overlays) stays out of the start-up bundle. Every method of such a port must
@@ -5,12 +7,7 @@
  * that started it and is tried again on the next call.
  */
 export function lazyPort<T extends object>(load: () => Promise<T>): T {
-  let loading: Promise<T> | null = null;
-  const instance = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
+  const instance = loadOnce(load);
   return new Proxy({} as T, {
     get(_target, name) {
       // Not a promise itself, and nothing for framework probes such as Vue's "__v_skip".

@@ -1,5 +1,6 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { Router } from 'vue-router';
+import { loadOnce } from '../../core/loadOnce';
 import { isKnownScreen, knownScreenDef, loadScreenMap, START_SCREEN } from '../../core/screenLookup';
 import { documentTitle } from '../documentTitle';
 import { isHandledLoadFailure, loadScreenTable, ReloadToOpen, screenLoader } from './screenViews';
@@ -9,7 +10,7 @@ const startPath = START_SCREEN.path;
 /** The route of an address that waits for the screen map to tell which screen it opens. */
 const PENDING = 'pending-screen-map';
 
-const added = new WeakMap<Router, Promise<void>>();
+const routesOf = new WeakMap<Router, () => Promise<void>>();
 
 /**
  * Gives the router the routes of every screen, once: they come with the screen map, which the
@@ -17,16 +18,17 @@ const added = new WeakMap<Router, Promise<void>>();
  * failed is tried again on the next call.
  */
 export function whenScreenRoutes(router: Router): Promise<void> {
-  let adding = added.get(router);
-  if (!adding) {
-    adding = Promise.all([loadScreenTable(), loadScreenMap()]).then(([table, screens]) => {
-      if (router.hasRoute(PENDING)) router.removeRoute(PENDING);
-      for (const route of table.buildRoutes(screens)) router.addRoute(route);
-    });
-    adding.catch(() => added.delete(router));
-    added.set(router, adding);
+  let add = routesOf.get(router);
+  if (!add) {
+    add = loadOnce(() =>
+      Promise.all([loadScreenTable(), loadScreenMap()]).then(([table, screens]) => {
+        if (router.hasRoute(PENDING)) router.removeRoute(PENDING);
+        for (const route of table.buildRoutes(screens)) router.addRoute(route);
+      }),
+    );
+    routesOf.set(router, add);
   }
-  return adding;
+  return add();
 }
 
 export function createAppRouter() {
