@@ -231,7 +231,8 @@ describe('notifications tab', () => {
     await page.waitForURL('**/home/chats');
     await tab(page, 'Notification').click();
     await page.waitForURL('**/home/Notifications');
-    expect(await list.count()).toBe(7);
+    // The address changes as the tab's page starts to show; its rows are there once it shows.
+    await expect.poll(() => list.count()).toBe(7);
     expect(asked()).toBe(2);
   });
 });
