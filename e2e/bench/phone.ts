@@ -51,6 +51,30 @@ export async function buildBlankPage(): Promise<string> {
   return outDir;
 }
 
+/**
+ * Resolved when the page logs that its form shows. Nothing of the driver runs in the page before
+ * then: Playwright's polling helper, which waitForFunction evaluates in the page first, costs some
+ * 20-30 ms of script at CPU x4. It would land inside a load whose "load" event fires before the
+ * form shows (the app: the login view is a chunk of its own), and after the form of one whose
+ * module script draws it before "load" (the blank page).
+ */
+const formReports = new WeakMap<Page, Promise<void>>();
+
+// Plain script text, run in the page before its own code: notes the time of the first frame in
+// which the password field can be seen.
+const FORM_SHOWN = 'bench: form shown';
+const FORM_WATCH = `(() => {
+  const seen = () => {
+    const input = document.querySelector('input[name="password"]');
+    const page = input && input.closest('.ion-page');
+    if (input && input.offsetHeight > 0 && !(page && page.classList.contains('ion-page-invisible'))) {
+      window.__formShown = performance.now();
+      console.debug('${FORM_SHOWN}');
+    } else requestAnimationFrame(seen);
+  };
+  requestAnimationFrame(seen);
+})()`;
+
 /** A fresh phone context (390x844, touch) whose page runs on a slow CPU and a slow network. */
 export async function slowPhone(
   browser: Browser,
@@ -73,22 +97,14 @@ export async function slowPhone(
     downloadThroughput: -1,
     uploadThroughput: -1,
   });
+  let reported!: () => void;
+  formReports.set(page, new Promise<void>((resolve) => (reported = resolve)));
+  page.on('console', (message) => {
+    if (message.text() === FORM_SHOWN) reported();
+  });
   await page.addInitScript(FORM_WATCH);
   return { context, page, cdp };
 }
-
-// Plain script text, run in the page before its own code: notes the time of the first frame in
-// which the password field can be seen.
-const FORM_WATCH = `(() => {
-  const seen = () => {
-    const input = document.querySelector('input[name="password"]');
-    const page = input && input.closest('.ion-page');
-    if (input && input.offsetHeight > 0 && !(page && page.classList.contains('ion-page-invisible'))) {
-      window.__formShown = performance.now();
-    } else requestAnimationFrame(seen);
-  };
-  requestAnimationFrame(seen);
-})()`;
 
 export interface LoadFigures {
   /** Milliseconds from the start of the navigation to the first frame showing the form. */
@@ -101,9 +117,15 @@ export interface LoadFigures {
 
 /** Waits until the form shows and reads the page's resource timings up to that moment. */
 export async function loadFigures(page: Page): Promise<LoadFigures> {
-  await page.waitForFunction(() => (window as { __formShown?: number }).__formShown !== undefined, null, {
-    timeout: 60_000,
-  });
+  const reported = formReports.get(page);
+  if (!reported) throw new Error('not a page of slowPhone');
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([
+    reported,
+    new Promise(
+      (_, reject) => (timer = setTimeout(() => reject(new Error('the form did not show')), 60_000)),
+    ),
+  ]).finally(() => clearTimeout(timer));
   return page.evaluate(() => {
     const shown = (window as unknown as { __formShown: number }).__formShown;
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
