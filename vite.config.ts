@@ -45,7 +45,10 @@ export default defineConfig({
     contentSecurityPolicy(),
     // The start screen (START_SCREEN of src/core/screenLookup.ts, named here so that the config
     // loads none of the app's modules); the build stops when no view of that name exists.
-    startScreenPreload('login'),
+    startScreenPreload('login', [
+      /[\\/]ui[\\/]shell[\\/](TabsView|SideMenu)\.vue$/,
+      /[\\/]screens[\\/][^\\/]+[\\/]newsFeed[\\/]NewsFeedView\.vue$/,
+    ]),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -10,21 +10,30 @@ import type { Plugin } from 'vite';
  * to a server, and what the page asks for beyond them waits for a second round trip. Ionic's
  * router outlet, part of every start, fetches its swipe-back gesture as soon as it is connected:
  * that gesture is one chunk too, preloaded, so that it comes with the first wave instead of after it.
+ *
+ * `signedIn` matches the views a sign-in opens (the shell and the first screen past the start
+ * screen). They, with what they import beyond what the start can load, are one chunk too, not the
+ * forty small ones that would otherwise be fetched (six at a time) while the user types.
  */
-export function startScreenPreload(screen: string): Plugin {
+export function startScreenPreload(screen: string, signedIn: readonly RegExp[] = []): Plugin {
   const view = new RegExp(`[\\\\/]screens[\\\\/][^\\\\/]+[\\\\/]${screen}[\\\\/][^\\\\/]+View\\.vue$`);
+  const anyView = /View\.vue$/;
   const outlet = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-router-outlet\.js$/;
   let outletImports = new Set<string>();
   const imports = new Map<string, readonly string[]>();
+  const dynamicImports = new Map<string, readonly string[]>();
   const entries = new Set<string>();
   let shared = new Set<string>();
   let gesture = new Set<string>();
-  const closure = (roots: Iterable<string>) => {
+  let signedInCode = new Set<string>();
+  let sharedLater = new Set<string>();
+  const closure = (roots: Iterable<string>, lazyToo?: (id: string) => boolean) => {
     const seen = new Set<string>();
     const walk = (id: string) => {
       if (seen.has(id)) return;
       seen.add(id);
       for (const next of imports.get(id) ?? []) walk(next);
+      if (lazyToo) for (const next of dynamicImports.get(id) ?? []) if (lazyToo(next)) walk(next);
     };
     for (const root of roots) walk(root);
     return seen;
@@ -47,6 +56,10 @@ export function startScreenPreload(screen: string): Plugin {
                 },
                 // The outlet's gesture with what it imports beyond the start-up bundle.
                 { name: 'outlet-gesture', test: (id: string) => gesture.has(id), priority: 5 },
+                // What the signed-in views share with code the start screen loads later: taken
+                // before the next group, which would take it with the views' other imports.
+                { name: 'start-later', test: (id: string) => sharedLater.has(id), priority: 4 },
+                { name: 'signed-in', test: (id: string) => signedInCode.has(id), priority: 3 },
               ],
             },
           },
@@ -58,6 +71,7 @@ export function startScreenPreload(screen: string): Plugin {
         const info = this.getModuleInfo(id);
         if (!info) continue;
         imports.set(id, info.importedIds);
+        dynamicImports.set(id, info.dynamicallyImportedIds);
         if (info.isEntry) entries.add(id);
         if (outlet.test(id)) outletImports = new Set(info.dynamicallyImportedIds);
       }
@@ -67,6 +81,22 @@ export function startScreenPreload(screen: string): Plugin {
       const viewId = [...imports.keys()].find((id) => view.test(id));
       if (!viewId) return;
       shared = new Set([...closure([viewId])].filter((id) => !startUp.has(id)));
+
+      if (!signedIn.length) return;
+      const signedInViews = [...imports.keys()].filter((id) => signedIn.some((p) => p.test(id)));
+      const unmatched = signedIn.filter((p) => !signedInViews.some((id) => p.test(id)));
+      if (unmatched.length) this.error(`no module is a signed-in view of ${unmatched.join(', ')}`);
+      // What the start screen may load before a sign-in (the toast, the offline notice, the
+      // secure store …) stays out, or the login screen would fetch the signed-in chunk with it.
+      const beforeSignIn = closure(
+        [...entries, viewId],
+        (id) => !anyView.test(id) && !signedInViews.includes(id),
+      );
+      const signedInClosure = [...closure(signedInViews)];
+      signedInCode = new Set(signedInClosure.filter((id) => !beforeSignIn.has(id)));
+      // What of it is in the start-up bundle or the start screen's chunk goes there (their groups
+      // come first); the rest is a chunk of its own.
+      sharedLater = new Set(signedInClosure.filter((id) => beforeSignIn.has(id)));
     },
     transformIndexHtml: {
       order: 'post',

@@ -95,22 +95,29 @@ describe("a screen's first requests", () => {
     }
   });
 
-  it('fetches the code of the shell and the News tab while the user types, and asks no tenant anything before the tap', async () => {
+  it('fetches the code of the shell and the News tab (one chunk) once the user types, and asks no tenant anything before the tap', async () => {
     const { context, page } = await newPhone(stack);
     try {
+      // The shell's and the News tab's code, with what only they import.
+      const signedInCode = /^\/assets\/signed-in-[^/]*\.js$/;
+      const sent = recordRequests(page);
       await page.goto(`${stack.appUrl}/login`);
       await page.locator('input[name="password"]').waitFor();
-      const sent = recordRequests(page);
+      // What the login screen loads when idle (the toast, the offline notice …) comes without it.
+      await page.waitForLoadState('networkidle');
+      expect(sent.map((r) => new URL(r.url()).pathname).filter((path) => signedInCode.test(path))).toEqual(
+        [],
+      );
+      sent.length = 0;
+
       await page.locator('input[name="username"]').pressSequentially('demo', { delay: 50 });
       await page.locator('input[name="password"]').pressSequentially('demo1234', { delay: 50 });
       await expect
-        .poll(() => sent.some((r) => /\/assets\/NewsFeedView-[^/]*\.js$/.test(r.url())), { timeout: 10_000 })
+        .poll(() => sent.some((r) => signedInCode.test(new URL(r.url()).pathname)), { timeout: 10_000 })
         .toBe(true);
       await page.waitForTimeout(500);
       const paths = sent.map((r) => new URL(r.url()));
       expect(paths.filter((url) => url.origin !== stack.appUrl).map(String)).toEqual([]);
-      for (const chunk of [/\/TabsView-/, /\/SideMenu-/, /\/NewsFeedView-/])
-        expect(paths.some((url) => chunk.test(url.pathname))).toBe(true);
       expect(paths.every((url) => url.pathname.startsWith('/assets/'))).toBe(true);
 
       const firstToTenant = page.waitForRequest((r) => new URL(r.url()).origin !== stack.appUrl);
