@@ -206,9 +206,14 @@ describe('customers', () => {
     await accounts.locator('.search-field input').pressSequentially('a');
     await searched;
     const rowsShown = accounts.locator('ion-list.accounts ion-item');
+    // Every row shown, not only the first ones: until the answer is drawn, the rows of the list
+    // before the search are still there, and one of them scrolled to would leave the page.
     await expect
-      .poll(async () => (await rowNames(page, 'accounts')).slice(0, 5))
-      .toEqual(all.slice(0, 5).map((a) => a.CustomerName));
+      .poll(async () => {
+        const names = await rowNames(page, 'accounts');
+        return names.length >= 5 && names.every((name, i) => name === all[i]?.CustomerName);
+      })
+      .toBe(true);
     for (let shown = 5; shown < 15; shown = await rowsShown.count()) {
       await rowsShown.last().scrollIntoViewIfNeeded();
       await expect.poll(() => rowsShown.count()).toBeGreaterThan(shown);
