@@ -13,7 +13,7 @@ import type { Plugin } from 'vite';
  *
  * `signedIn` matches the views a sign-in opens (the shell and the first screen past the start
  * screen). They, with what they import beyond what the start can load, are one chunk too, not the
- * forty small ones that would otherwise be fetched (six at a time) while the user types.
+ * three dozen small ones that would otherwise be fetched (six at a time) while the user types.
  */
 export function startScreenPreload(screen: string, signedIn: readonly RegExp[] = []): Plugin {
   const view = new RegExp(`[\\\\/]screens[\\\\/][^\\\\/]+[\\\\/]${screen}[\\\\/][^\\\\/]+View\\.vue$`);
