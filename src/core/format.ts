@@ -75,12 +75,11 @@ function ownParts(date: Date, utc: boolean, style: Style): Parts {
 
 function partsOf({ date, timeZone }: Instant, style: Style): Parts {
   if (timeZone === undefined || timeZone === 'UTC') return ownParts(date, timeZone === 'UTC', style);
-  const zone = timeZone;
-  const cacheKey = `${style}|${zone}`;
+  const cacheKey = `${style}|${timeZone}`;
   let formatter = formatters.get(cacheKey);
   if (!formatter) {
     formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
+      timeZone,
       year: 'numeric',
       month: style === 'text' ? 'short' : 'numeric',
       day: 'numeric',

@@ -109,12 +109,6 @@ export const SCREENS = [
 export type ScreenName = (typeof SCREENS)[number]['name'];
 
 const byName = new Map<string, ScreenDef>(SCREENS.map((d) => [d.name, d]));
-const byPath = new Map<string, ScreenDef>(
-  SCREENS.filter((d) => d.name !== 'tabsController').map((d) => [d.path, d]),
-);
-
-/** The screen drawn at every start (the login screen); any unknown address opens it. */
-export const DEFAULT_SCREEN: ScreenName = START_SCREEN.name;
 
 export function screenDef(name: string): ScreenDef {
   const def = byName.get(name);
@@ -124,11 +118,6 @@ export function screenDef(name: string): ScreenDef {
 
 export function isScreenName(name: string): name is ScreenName {
   return byName.has(name);
-}
-
-/** The screen a path opens; any path that names no screen opens the default screen. */
-export function screenForPath(path: string): ScreenDef {
-  return byPath.get(path) ?? screenDef(DEFAULT_SCREEN);
 }
 
 /** Entry parameters of a navigation: those given, the rest from the screen's defaults. */
