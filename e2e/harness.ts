@@ -28,7 +28,13 @@ function chromiumPath(): string {
 }
 
 /** Starts a sandbox with a fresh database serving the built app, and a browser. */
-export async function startStack(options: { tokenLifetimeSeconds?: number } = {}): Promise<Stack> {
+export interface StackOptions {
+  tokenLifetimeSeconds?: number;
+  /** The instant the demo data is dated from; pin it together with the phones' clock. */
+  seedTime?: number;
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavro-e2e-'));
   const sandbox = await startSandbox({
     port: 0,
@@ -37,6 +43,7 @@ export async function startStack(options: { tokenLifetimeSeconds?: number } = {}
     appDir: join(repoRoot, 'dist'),
     quiet: true,
     tokenLifetimeSeconds: options.tokenLifetimeSeconds,
+    seedTime: options.seedTime,
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -66,6 +73,8 @@ export interface PhoneOptions {
   geolocation?: { latitude: number; longitude: number };
   /** The device's colour setting; light by default. */
   colorScheme?: 'light' | 'dark';
+  /** The phone's clock starts at this instant (and runs on), so date-dependent checks never depend on the day. */
+  clockTime?: number;
 }
 
 /** A new phone-sized browser context (390x844, touch) with a page. */
@@ -83,6 +92,7 @@ export async function newPhone(
     colorScheme: options.colorScheme ?? 'light',
   });
   const page = await context.newPage();
+  if (options.clockTime !== undefined) await page.clock.install({ time: options.clockTime });
   page.on('pageerror', (error) => console.error('[page error]', error.message));
   return { context, page };
 }
@@ -410,7 +420,7 @@ export async function recordExternalLinks(page: Page): Promise<string[]> {
  * The stack of one test file: started before the file's first test, closed after its last. The
  * object is filled in when the stack starts, so the file's tests use it as it is.
  */
-export function stackForFile(options: { tokenLifetimeSeconds?: number } = {}): Stack {
+export function stackForFile(options: StackOptions = {}): Stack {
   const stack = {} as Stack;
   beforeAll(async () => {
     Object.assign(stack, await startStack(options));

@@ -263,19 +263,24 @@ describe('tasks', () => {
 });
 
 describe('calendar', () => {
+  // The last day of a year, so that "Next" crosses into another month and year. The demo data and
+  // the phones' clocks start at the same instant, whatever the day the tests run.
+  const pinned = Date.UTC(2026, 11, 31, 10);
+  const calendarStack = stackForFile({ seedTime: pinned });
+
   it('shows my events by month, week and day, with Today enabled only away from today', async () => {
-    const { page, context } = await newPhone(stack);
+    const { page, context } = await newPhone(calendarStack, { clockTime: pinned });
     // The calendar draws within the app's content security policy.
     const violations = await policyViolations(page);
-    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
+    await signIn(page, calendarStack, { user: 'demo', password: 'demo1234' });
     await page.waitForURL('**/home/newsfeed');
     await openFromMenu(page, 'Utilities', 'My Calendar', 'mycalendar');
     const screen = visiblePage(page);
     const title = screen.locator('.view-title');
     const today = screen.getByRole('button', { name: 'Today' });
-    const monthTitle = new Date().toLocaleString('en-US', { month: 'long', year: 'numeric' });
+    const monthTitle = 'December 2026';
     await expect.poll(() => title.textContent()).toBe(monthTitle);
-    expect(await today.isDisabled()).toBe(true);
+    await expect.poll(() => today.isDisabled()).toBe(true);
     await shot(page, '08-month');
     await screen.getByText('Dealer meet, Madurai').first().waitFor();
 
@@ -284,19 +289,16 @@ describe('calendar', () => {
     await shot(page, '09-week');
 
     await screen.locator('.modes').getByRole('button', { name: 'Day', exact: true }).click();
-    const dayTitle = (d: Date) =>
-      d.toLocaleString('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
-    const now = new Date();
-    await expect.poll(() => title.textContent()).toBe(dayTitle(now));
-    expect(await today.isDisabled()).toBe(true);
+    await expect.poll(() => title.textContent()).toBe('December 31, 2026');
+    await expect.poll(() => today.isDisabled()).toBe(true);
     await screen.getByRole('button', { name: 'Next' }).click();
-    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-    await expect.poll(() => title.textContent()).toBe(dayTitle(tomorrow));
-    expect(await today.isDisabled()).toBe(false);
+    await expect.poll(() => title.textContent()).toBe('January 1, 2027');
+    // The button is drawn again after the title: wait for its state, not for the title alone.
+    await expect.poll(() => today.isDisabled()).toBe(false);
     await shot(page, '10-day');
     await today.click();
-    await expect.poll(() => title.textContent()).toBe(dayTitle(now));
-    expect(await today.isDisabled()).toBe(true);
+    await expect.poll(() => title.textContent()).toBe('December 31, 2026');
+    await expect.poll(() => today.isDisabled()).toBe(true);
 
     await screen.locator('.modes').getByRole('button', { name: 'Month', exact: true }).click();
     await expect.poll(() => title.textContent()).toBe(monthTitle);
@@ -305,44 +307,28 @@ describe('calendar', () => {
   });
 
   it('shows event times in the device time zone and all-day events on their own days', async () => {
-    const { page, context } = await signedInPhone(stack, { timeZone: 'America/New_York' });
+    const { page, context } = await signedInPhone(calendarStack, {
+      timeZone: 'America/New_York',
+      clockTime: pinned,
+    });
     await openFromMenu(page, 'Utilities', 'My Calendar', 'mycalendar');
     const screen = visiblePage(page);
     const today = screen.getByRole('button', { name: 'Today' });
     await screen.getByText('Dealer meet, Madurai').first().waitFor();
 
-    // The 3rd of the month (the 5th when that is today): tapping another day enables "Today".
-    const { year, month } = await page.evaluate(() => ({
-      year: new Date().getFullYear(),
-      month: new Date().getMonth(),
-    }));
-    const onThird = await page.evaluate(() => new Date().getDate() === 3);
-    const day = onThird ? 5 : 3;
     // Midnight UTC is the evening before in New York: the all-day event keeps the day it names.
-    const first = `${year}-${String(month + 1).padStart(2, '0')}-01`;
-    await screen.locator(`[data-date="${first}"]`).first().getByText('Month opening review').waitFor();
-    const date = `${year}-${String(month + 1).padStart(2, '0')}-0${day}`;
+    await screen.locator('[data-date="2026-12-01"]').first().getByText('Month opening review').waitFor();
+    // Tapping another day than today enables "Today".
     await screen
-      .locator(`[data-date="${date}"]`)
+      .locator('[data-date="2026-12-03"]')
       .first()
       .click({ position: { x: 10, y: 60 } });
     await expect.poll(() => today.isDisabled()).toBe(false);
     await screen.locator('.modes').getByRole('button', { name: 'Day', exact: true }).click();
-    await expect
-      .poll(() => screen.locator('.view-title').textContent())
-      .toBe(
-        new Date(year, month, day).toLocaleString('en-US', {
-          month: 'long',
-          day: 'numeric',
-          year: 'numeric',
-        }),
-      );
-    // 06:00 and 07:00 UTC are 1 and 2 at night in New York (winter and summer alike, an hour apart).
-    const [title, time] = onThird
-      ? ['Lunch with the Nilgiri buyer', /^(2|3):00/]
-      : ['Coromandel Power: contract signing', /^(1|2):00/];
-    const event = screen.locator('.tavro-calendar-event', { hasText: title });
-    await expect.poll(async () => ((await event.textContent()) ?? '').trim()).toMatch(time);
+    await expect.poll(() => screen.locator('.view-title').textContent()).toBe('December 3, 2026');
+    // 06:00 UTC is 1 at night in New York in winter.
+    const event = screen.locator('.tavro-calendar-event', { hasText: 'Coromandel Power: contract signing' });
+    await expect.poll(async () => ((await event.textContent()) ?? '').trim()).toMatch(/^1:00/);
     await shot(page, '11-new-york');
     await context.close();
   });

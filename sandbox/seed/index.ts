@@ -62,9 +62,8 @@ function drawnPictures(): Record<string, Buffer> {
 }
 
 /** Fills an empty database with the demo data. Passwords are hashed here, never stored. */
-export async function seedDatabase(db: Database): Promise<void> {
+export async function seedDatabase(db: Database, now = Date.now()): Promise<void> {
   const hashes = await Promise.all(people.map(() => hashPassword(SEED_PASSWORD)));
-  const now = Date.now();
   const hoursAgo = (h: number) => new Date(now - h * 3600_000).toISOString();
 
   db.transaction(() => {

@@ -75,7 +75,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const catalogue = compileCatalogue();
   const { db, needsSeed } = openDatabase(options.dataDir, catalogue, Boolean(options.reseed));
   if (needsSeed) {
-    await seedDatabase(db);
+    await seedDatabase(db, options.seedTime);
     markSeeded(db);
   }
   const jwtSecret = signingSecret(options.dataDir, options.jwtSecret, Boolean(options.reseed));

@@ -24,6 +24,8 @@ export interface SandboxOptions {
   /** The built app; defaults to <repo>/dist. */
   appDir?: string;
   tokenLifetimeSeconds?: number;
+  /** The instant the demo data is dated from (milliseconds); the time of seeding by default. */
+  seedTime?: number;
   /** When unset, a secret is generated at first start and kept in the data folder. */
   jwtSecret?: string;
   /** Origins that may call; defaults to the served app's own origins and the Capacitor ones. */
