@@ -19,13 +19,24 @@ const noFramework = {
   group: frameworkPackages,
   message: 'View models, core and backend are plain TypeScript: no framework, platform or DOM library.',
 };
+// The layers, from the ground up: platform (ports and the types every layer shares) ← backend ←
+// core ← ui ← screens ← adapters and main.ts (the composition root). Each imports only the
+// layers below it; the fakes of src/testing are for tests alone.
+const LAYERS = ['platform', 'backend', 'core', 'ui', 'screens', 'adapters'];
+// A top folder of src/ is reached from inside it by "../" alone: "../../core/x", not "./shell/screens".
+const folderRegex = (folders) => `^(\\.\\./)+(${folders.join('|')})/|^(\\.\\./)+main(\\.ts)?$`;
+/** No import of the layers above `layer` (nor of the composition root). */
+const noUpward = (layer) => ({
+  regex: folderRegex(LAYERS.slice(LAYERS.indexOf(layer) + 1)),
+  message: `Imports point down: ${layer}/ imports only the layers below it (${LAYERS.slice(0, LAYERS.indexOf(layer)).join(', ') || 'none'}).`,
+});
 const noImplementations = {
-  group: ['**/platform/web', '**/platform/web/**', '**/ui/**', '@/ui/**', '@/platform/web/**'],
+  regex: folderRegex(['adapters']),
   message:
     'Reach platform facilities through their interfaces in platform/; the composition root picks the implementation.',
 };
 const noTestDoubles = {
-  group: ['**/platform/fakes', '**/platform/fakes/**', '**/backend/testing/**', '**/testing/**'],
+  regex: '^(\\.\\./)+testing/',
   message: 'Fakes are for tests only.',
 };
 // From src/screens/<subsystem>/<screen>/: "../x/…" is another screen of the subsystem,
@@ -81,11 +92,34 @@ export default withVueTs(
     },
   },
   {
-    files: ['src/core/**/*.ts', 'src/backend/**/*.ts'],
-    ignores: ['**/*.test.ts', 'src/backend/testing/**'],
+    files: ['src/platform/**/*.ts'],
+    ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [noFramework, noImplementations, noTestDoubles] }],
+      'no-restricted-imports': ['error', { patterns: [noFramework, noUpward('platform'), noTestDoubles] }],
       'no-restricted-globals': ['error', ...domGlobals],
+    },
+  },
+  {
+    files: ['src/backend/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [noFramework, noUpward('backend'), noTestDoubles] }],
+      'no-restricted-globals': ['error', ...domGlobals],
+    },
+  },
+  {
+    files: ['src/core/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [noFramework, noUpward('core'), noTestDoubles] }],
+      'no-restricted-globals': ['error', ...domGlobals],
+    },
+  },
+  {
+    files: ['src/ui/**/*.ts', 'src/ui/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [noUpward('ui'), noTestDoubles] }],
     },
   },
   {
@@ -93,7 +127,7 @@ export default withVueTs(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [noOtherScreens, noFramework, noImplementations, noTestDoubles] },
+        { patterns: [noOtherScreens, noFramework, noUpward('ui'), noImplementations, noTestDoubles] },
       ],
       'no-restricted-globals': ['error', ...domGlobals],
     },
@@ -102,25 +136,43 @@ export default withVueTs(
     files: ['src/screens/**/*.vue', 'src/screens/**/*.ts'],
     ignores: ['**/*ViewModel.ts', '**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [noOtherScreens, noTestDoubles] }],
+      'no-restricted-imports': ['error', { patterns: [noOtherScreens, noUpward('screens'), noTestDoubles] }],
     },
   },
   {
     files: ['src/screens/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [noOtherScreens] }],
+      'no-restricted-imports': ['error', { patterns: [noOtherScreens, noUpward('screens')] }],
     },
   },
   {
-    files: ['src/ui/**/*.ts', 'src/ui/**/*.vue', 'src/platform/web/**/*.ts', 'src/main.ts'],
+    // The adapters implement the ports: they stand on the ground alone.
+    files: ['src/adapters/**/*.ts'],
     ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: folderRegex(['backend', 'core', 'ui', 'screens']),
+              message: 'Adapters import only platform/.',
+            },
+            noTestDoubles,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/main.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [noTestDoubles] }],
     },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/backend/**', 'src/platform/web/**', '**/*.test.ts', 'src/testing/**'],
+    ignores: ['src/backend/**', 'src/adapters/**', '**/*.test.ts', 'src/testing/**'],
     rules: {
       'no-restricted-syntax': ['error', ...noAddresses],
     },

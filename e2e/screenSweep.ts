@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SCREENS, type ScreenDef } from '../src/core/screens';
+import { SCREENS, type ScreenDef } from '../src/core/shell/screens';
 import { newPhone, openMenuGroup, signIn, startStack, visiblePage, type Stack } from './harness';
 
 export type Scheme = 'light' | 'dark';

@@ -15,15 +15,15 @@ import './ui/theme.css';
 import { createBackend } from './backend';
 import { FetchTransport } from './backend/fetchTransport';
 import type { ScreenContext } from './core/context';
-import { ListDivider } from './core/listDivider';
-import { knownScreenDef } from './core/screenLookup';
+import { ListDivider } from './core/lists/listDivider';
+import { knownScreenDef } from './core/shell/screenLookup';
 import { Session } from './core/session';
 import { createSettings } from './core/settings';
-import { startup } from './core/startup';
-import { ViewCache } from './core/viewCache';
-import { registerAppShell } from './platform/web/appShell';
-import { createPlatformPorts } from './platform/web/createPlatformPorts';
-import { isNativePlatform } from './platform/web/nativePlatform';
+import { startup } from './core/shell/startup';
+import { ViewCache } from './core/shell/viewCache';
+import { registerAppShell } from './adapters/appShell';
+import { createPlatformPorts } from './adapters/createPlatformPorts';
+import { isNativePlatform } from './adapters/nativePlatform';
 import { APP_SERVICES } from './ui/screenContext';
 import App from './ui/shell/App.vue';
 import { IonicNavigator } from './ui/shell/ionicNavigator';
@@ -62,7 +62,7 @@ async function main(): Promise<void> {
   backend = createBackend({
     // Phones send tenant requests natively: no CORS preflight before each address.
     transport: isNativePlatform()
-      ? new (await import('./platform/web/nativeHttp')).NativeHttpTransport()
+      ? new (await import('./adapters/nativeHttp')).NativeHttpTransport()
       : new FetchTransport(),
     log: ports.log,
     settings,

@@ -1,4 +1,4 @@
-import type { HttpRequest } from './http';
+import type { HttpRequest } from '../platform/http';
 import type { Params, ResourceRecord } from './types';
 import { ADF_ITEM_TYPE, ServiceFailure } from './types';
 

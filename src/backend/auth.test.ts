@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { SessionKey } from '../core/session';
+import type { SessionKey } from '../platform/session';
 import { basicCredentials, decodeExpClaim, TavroAuth } from './auth';
 import { HttpClient } from './httpClient';
 import { createBackend } from './index';
-import { HttpFake } from './testing/httpFake';
-import { fixedClock, makeJwt, recordingLog, testSession, testSettings } from './testing/fixtures';
-import type { HttpRequest } from './http';
+import { HttpFake } from '../testing/backend/httpFake';
+import { fixedClock, makeJwt, recordingLog, testSession, testSettings } from '../testing/backend/fixtures';
+import type { HttpRequest } from '../platform/http';
 
 const ROOT = 'http://app.localhost:8100/';
 const ADF = 'application/vnd.oracle.adf.resourceitem+json';

@@ -1,8 +1,8 @@
-import type { Session, UserProfile } from '../core/session';
-import type { Settings } from '../core/settings';
+import type { SessionStore, UserProfile } from '../platform/session';
+import type { Settings } from '../platform/settings';
 import type { Clock } from '../platform/clock';
 import { RESOURCE_PATH, withRecord } from './address';
-import type { RequestInterceptor } from './http';
+import type { RequestInterceptor } from '../platform/http';
 import type { HttpClient } from './httpClient';
 import type { ResourceRecord } from './types';
 import { ServiceFailure } from './types';
@@ -30,7 +30,7 @@ export function basicCredentials(user: string, password: string): string {
 export class TavroAuth {
   constructor(
     private readonly http: HttpClient,
-    private readonly session: Session,
+    private readonly session: SessionStore,
   ) {}
 
   /** Reads the user's profile with Basic credentials; the token provider leaves it alone. */
@@ -102,7 +102,7 @@ export function decodeExpClaim(token: string): number | undefined {
 
 export interface TokenProviderOptions {
   settings: Pick<Settings, 'baseDomain'>;
-  session: Session;
+  session: SessionStore;
   auth: Pick<TavroAuth, 'getToken'>;
   clock: Pick<Clock, 'now'>;
   /** Reads the "exp" claim; may throw for a token it cannot decode. */

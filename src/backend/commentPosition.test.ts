@@ -4,8 +4,8 @@ import type { Position, PositionService } from '../platform/position';
 import { followUpCommentPosition, postalCodeOf } from './commentPosition';
 import { TavroComments } from './comments';
 import { HttpClient } from './httpClient';
-import { HttpFake } from './testing/httpFake';
-import { recordingLog, testSession } from './testing/fixtures';
+import { HttpFake } from '../testing/backend/httpFake';
+import { recordingLog, testSession } from '../testing/backend/fixtures';
 
 const COMMENTS = 'http://app.localhost:8100/tavrocrmrestservices/api/v1/TavroComments/';
 

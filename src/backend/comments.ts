@@ -1,4 +1,4 @@
-import type { Session } from '../core/session';
+import type { SessionStore } from '../platform/session';
 import { finderAndPaging, RESOURCE_PATH, withRecord } from './address';
 import type { HttpClient } from './httpClient';
 import type { ListEnvelope, Params, ResourceRecord } from './types';
@@ -12,7 +12,7 @@ import type { ListEnvelope, Params, ResourceRecord } from './types';
 export class ObjectNotesService {
   constructor(
     private readonly http: HttpClient,
-    private readonly session: Session,
+    private readonly session: SessionStore,
     readonly resource: string,
     readonly finder: string,
   ) {}
@@ -45,13 +45,13 @@ export class ObjectNotesService {
 }
 
 export class TavroComments extends ObjectNotesService {
-  constructor(http: HttpClient, session: Session) {
+  constructor(http: HttpClient, session: SessionStore) {
     super(http, session, 'TavroComments', 'findObjectComments');
   }
 }
 
 export class TavroAttachments extends ObjectNotesService {
-  constructor(http: HttpClient, session: Session) {
+  constructor(http: HttpClient, session: SessionStore) {
     super(http, session, 'TavroAttachments', 'findObjectAttachments');
   }
 }

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TavroCRM } from './crm';
 import { HttpClient } from './httpClient';
-import { HttpFake } from './testing/httpFake';
-import { recordingLog, testSession } from './testing/fixtures';
+import { HttpFake } from '../testing/backend/httpFake';
+import { recordingLog, testSession } from '../testing/backend/fixtures';
 import { ServiceFailure, type Params } from './types';
 
 const API = 'http://app.localhost:8100/tavrocrmrestservices/api/v1/';

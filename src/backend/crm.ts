@@ -1,6 +1,6 @@
-import type { Session } from '../core/session';
+import type { SessionStore } from '../platform/session';
 import { finderAndPaging, RESOURCE_PATH, withRecord } from './address';
-import type { HttpMethod } from './http';
+import type { HttpMethod } from '../platform/http';
 import type { HttpClient } from './httpClient';
 import type { ListEnvelope, Params, ResourceRecord } from './types';
 
@@ -12,7 +12,7 @@ import type { ListEnvelope, Params, ResourceRecord } from './types';
 export class TavroCRM {
   constructor(
     private readonly http: HttpClient,
-    private readonly session: Session,
+    private readonly session: SessionStore,
   ) {}
 
   /** Formed at every call, so that a login into another tenant takes effect at once. */

@@ -1,5 +1,5 @@
-import type { HttpRequest, HttpResponse, HttpTransport } from './http';
-import { decodeBody } from './httpClient';
+import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http';
+import { decodeBody } from '../platform/http';
 
 type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FetchTransport } from './fetchTransport';
-import type { HttpRequest, RequestInterceptor } from './http';
+import type { HttpRequest, RequestInterceptor } from '../platform/http';
 import { HttpClient } from './httpClient';
-import { HttpFake } from './testing/httpFake';
-import { recordingLog } from './testing/fixtures';
+import { HttpFake } from '../testing/backend/httpFake';
+import { recordingLog } from '../testing/backend/fixtures';
 import { ServiceFailure } from './types';
 
 const URL_A = 'http://app.localhost:8100/tavrocrmrestservices/api/v1/TavroCrmLeads/1';

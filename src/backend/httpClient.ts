@@ -1,17 +1,7 @@
 import type { DebugLog } from '../platform/debugLog';
 import { pathSegment } from './address';
-import type { HttpMethod, HttpRequest, HttpTransport, RequestInterceptor } from './http';
+import type { HttpMethod, HttpRequest, HttpTransport, RequestInterceptor } from '../platform/http';
 import { bodyText, ServiceFailure } from './types';
-
-/** Decodes an answer body: JSON when it parses, the text otherwise, null when empty. */
-export function decodeBody(text: string): unknown {
-  if (text === '') return null;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
-}
 
 /** Removes "user:password@" from every address in a text before it is logged or handed on. */
 export function withoutUserInfo(text: string): string {

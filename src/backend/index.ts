@@ -1,18 +1,18 @@
-import type { Session } from '../core/session';
-import type { Settings } from '../core/settings';
+import type { SessionStore } from '../platform/session';
+import type { Settings } from '../platform/settings';
 import type { Clock } from '../platform/clock';
 import type { DebugLog } from '../platform/debugLog';
 import { createBearerSource, createTokenProvider, TavroAuth } from './auth';
 import { TavroAttachments, TavroComments } from './comments';
 import { TavroCRM } from './crm';
-import type { HttpTransport } from './http';
+import type { HttpTransport } from '../platform/http';
 import { HttpClient } from './httpClient';
 
 export interface BackendPorts {
   transport: HttpTransport;
   log: DebugLog;
   settings: Settings;
-  session: Session;
+  session: SessionStore;
   clock: Clock;
 }
 

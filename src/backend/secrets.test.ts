@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { followUpCommentPosition } from './commentPosition';
 import { createBackend } from './index';
-import { HttpFake } from './testing/httpFake';
-import { fixedClock, makeJwt, recordingLog, testSession, testSettings } from './testing/fixtures';
+import { HttpFake } from '../testing/backend/httpFake';
+import { fixedClock, makeJwt, recordingLog, testSession, testSettings } from '../testing/backend/fixtures';
 
 const NOW = Date.UTC(2024, 4, 1, 12, 0, 0);
 const PASSWORD = 'Pa55-word!';

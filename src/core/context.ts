@@ -3,8 +3,8 @@ import type { TavroAuth } from '../backend/auth';
 import type { TavroCRM } from '../backend/crm';
 import type { ModalHandle } from '../platform/dialogs';
 import type { PlatformPorts } from '../platform/ports';
-import type { ListDivider } from './listDivider';
-import type { Navigator } from './navigation';
+import type { ListDivider } from './lists/listDivider';
+import type { Navigator } from './shell/navigation';
 import type { Session } from './session';
 import type { Settings } from './settings';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../platform/fakes';
+import { MemoryKeyValueStore } from '../testing/fakes';
 import { isCompanyCode, Session } from './session';
 import { createSettings } from './settings';
 import { createTestContext, DEMO_PROFILE } from '../testing/createTestContext';

@@ -1,25 +1,15 @@
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { SecureStore } from '../platform/secureStore';
+import {
+  PERSISTENT_KEYS,
+  SECURE_KEYS,
+  type SessionKey,
+  type SessionStore,
+  type UserProfile,
+} from '../platform/session';
 import type { Settings } from './settings';
 
-/** The user profile record, stored whole as the login answer. */
-export interface UserProfile {
-  Active?: string;
-  FirstLogin?: string;
-  UserId?: number | string;
-  UserName?: string;
-  FirstName?: string | null;
-  LastName?: string | null;
-  EmpId?: number | string | null;
-  TenantId?: number | string;
-  OrgId?: number | string | null;
-  DefaultOrgId?: number | string | null;
-  GroupId?: number | string | null;
-  LedgerId?: number | string | null;
-  MobileNo?: string | null;
-  EmailAddress?: string | null;
-  [member: string]: unknown;
-}
+export type { SessionKey, SessionStore, UserProfile } from '../platform/session';
 
 export interface MenuHeader {
   userName: string;
@@ -27,15 +17,6 @@ export interface MenuHeader {
   firstName: string;
   lastName: string;
 }
-
-export const PERSISTENT_KEYS = [
-  'userglblprofile',
-  'loginusername',
-  'tavrocrm_appRootUrl',
-  'FcmTokenId',
-] as const;
-export const SECURE_KEYS = ['loginpassword', 'id_token'] as const;
-export type SessionKey = (typeof PERSISTENT_KEYS)[number] | (typeof SECURE_KEYS)[number];
 
 const isSecure = (key: SessionKey) => (SECURE_KEYS as readonly string[]).includes(key);
 
@@ -53,7 +34,7 @@ export function isCompanyCode(code: string): boolean {
  * reads are synchronous), the root URL with its two picture prefixes, and the in-memory values
  * of the side-menu header.
  */
-export class Session {
+export class Session implements SessionStore {
   private readonly values = new Map<SessionKey, string>();
 
   appRootUrl = '';

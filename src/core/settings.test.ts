@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Session } from './session';
 import { createSettings } from './settings';
-import { MemoryKeyValueStore } from '../platform/fakes';
+import { MemoryKeyValueStore } from '../testing/fakes';
 
 const rootOf = (settings: ReturnType<typeof createSettings>, code: string) =>
   new Session(settings, new MemoryKeyValueStore(), new MemoryKeyValueStore()).rootUrlFor(code);

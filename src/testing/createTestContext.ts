@@ -1,10 +1,10 @@
 import { createBackend } from '../backend';
-import { HttpFake } from '../backend/testing/httpFake';
+import { HttpFake } from './backend/httpFake';
 import type { ScreenContext } from '../core/context';
-import { ListDivider } from '../core/listDivider';
+import { ListDivider } from '../core/lists/listDivider';
 import { Session, type SessionKey, type UserProfile } from '../core/session';
 import { createSettings, type Settings } from '../core/settings';
-import { createFakePorts, type FakePortsOptions } from '../platform/fakes';
+import { createFakePorts, type FakePortsOptions } from './fakes';
 import { FakeNavigator } from './fakeNavigator';
 
 /** The profile of the demo salesperson, as the login answer gives it. */

@@ -1,5 +1,5 @@
-import type { NavigateOptions, Navigator } from '../core/navigation';
-import { withDefaults, type ScreenName } from '../core/screens';
+import type { NavigateOptions, Navigator } from '../core/shell/navigation';
+import { withDefaults, type ScreenName } from '../core/shell/screens';
 
 export interface RecordedNavigation {
   screen: ScreenName;

@@ -1,6 +1,6 @@
 import { inject, type InjectionKey } from 'vue';
 import type { ScreenContext } from '../core/context';
-import type { ViewCache } from '../core/viewCache';
+import type { ViewCache } from '../core/shell/viewCache';
 
 export interface AppServices {
   context: ScreenContext;

@@ -12,8 +12,8 @@ import {
 import { useRoute } from 'vue-router';
 import { onIonViewWillEnter } from '@ionic/vue';
 import type { ScreenContext } from '../core/context';
-import type { ScreenName } from '../core/screens';
-import { knownScreenDef, paramsWithDefaults } from '../core/screenLookup';
+import type { ScreenName } from '../core/shell/screens';
+import { knownScreenDef, paramsWithDefaults } from '../core/shell/screenLookup';
 import type { ModalHandle } from '../platform/dialogs';
 import { useAppServices } from './screenContext';
 

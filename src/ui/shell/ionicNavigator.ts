@@ -1,10 +1,10 @@
 import { shallowRef } from 'vue';
 import type { Router } from 'vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
-import type { NavigateOptions, Navigator } from '../../core/navigation';
-import type { ScreenName } from '../../core/screens';
-import { isKnownScreen, knownScreenDef, paramsWithDefaults } from '../../core/screenLookup';
-import type { ViewCache } from '../../core/viewCache';
+import type { NavigateOptions, Navigator } from '../../core/shell/navigation';
+import type { ScreenName } from '../../core/shell/screens';
+import { isKnownScreen, knownScreenDef, paramsWithDefaults } from '../../core/shell/screenLookup';
+import type { ViewCache } from '../../core/shell/viewCache';
 import { whenScreenRoutes } from './router';
 
 /** The screen map's navigation over Ionic's router. */

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MENU_TREE, type MenuEntry } from '../../core/menu';
-import type { ScreenName } from '../../core/screens';
+import { MENU_TREE, type MenuEntry } from '../../core/shell/menu';
+import type { ScreenName } from '../../core/shell/screens';
 import { menuScreensInFetchOrder, prefetchGroupScreens, prefetchMenuScreens } from './menuPrefetch';
 
 // The views' code is not loaded here: each screen's fetch ahead is noted instead.
 const fetched: string[] = [];
-vi.mock('./screenViews', () => {
+vi.mock('./screenViews', async (importOriginal) => {
   const view = (name: string) =>
     Object.assign(() => Promise.resolve({}), {
       prefetch: () => {
@@ -14,9 +14,8 @@ vi.mock('./screenViews', () => {
       },
     });
   return {
+    ahead: (await importOriginal<typeof import('./screenViews')>()).ahead,
     screenLoader: (screen: string) => view(screen),
-    sideMenuView: view('shell:menu'),
-    tabsView: view('shell:tabs'),
     whenIdle: (run: () => void) => setTimeout(run, 0),
   };
 });

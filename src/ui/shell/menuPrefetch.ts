@@ -1,9 +1,8 @@
 // What the side menu fetches ahead: with the menu's own code, so that the menu tree is not part
 // of the start-up bundle.
-import { MENU_TREE, type MenuEntry } from '../../core/menu';
-import type { ScreenName } from '../../core/screens';
-import { ahead } from './prefetch';
-import { screenLoader, whenIdle } from './screenViews';
+import { MENU_TREE, type MenuEntry } from '../../core/shell/menu';
+import type { ScreenName } from '../../core/shell/screens';
+import { ahead, screenLoader, whenIdle } from './screenViews';
 
 /** How long code fetched ahead waits for the page to be idle before it goes anyway. */
 const IDLE_WAIT_MS = 10_000;

@@ -1,14 +1,6 @@
-import type { ScreenName } from '../../core/screens';
-import { screenLoader, sideMenuView, tabsView, type ViewLoader } from './screenViews';
-
-const asked = new Set<string>();
-
-/** Fetches a view's code ahead of its use, once; a failure is left for its opening to tell. */
-export function ahead(key: string, view: ViewLoader): Promise<void> {
-  if (asked.has(key)) return Promise.resolve();
-  asked.add(key);
-  return view.prefetch();
-}
+import type { ScreenName } from '../../core/shell/screens';
+import { ahead, screenLoader } from './screenViews';
+import { sideMenuView, tabsView } from './shellViews';
 
 /**
  * The code of the first signed-in screen and of the shell around it, fetched while the user is

@@ -1,9 +1,10 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { Router } from 'vue-router';
-import { loadOnce } from '../../core/loadOnce';
-import { isKnownScreen, knownScreenDef, loadScreenMap, START_SCREEN } from '../../core/screenLookup';
-import { documentTitle } from '../documentTitle';
+import { loadOnce } from '../../platform/loadOnce';
+import { isKnownScreen, knownScreenDef, loadScreenMap, START_SCREEN } from '../../core/shell/screenLookup';
+import { documentTitle } from './documentTitle';
 import { isHandledLoadFailure, loadScreenTable, ReloadToOpen, screenLoader } from './screenViews';
+import { tabsView } from './shellViews';
 
 const startPath = START_SCREEN.path;
 
@@ -23,7 +24,8 @@ export function whenScreenRoutes(router: Router): Promise<void> {
     add = loadOnce(() =>
       Promise.all([loadScreenTable(), loadScreenMap()]).then(([table, screens]) => {
         if (router.hasRoute(PENDING)) router.removeRoute(PENDING);
-        for (const route of table.buildRoutes(screens)) router.addRoute(route);
+        for (const route of table.buildRoutes(screens, { screen: screenLoader, tabs: tabsView }))
+          router.addRoute(route);
       }),
     );
     routesOf.set(router, add);

@@ -1,7 +1,6 @@
 import type { Component } from 'vue';
-import type { RouteRecordRaw } from 'vue-router';
-import { START_SCREEN, type ScreenDef } from '../../core/screenLookup';
-import { screenLoader, tabsView } from './screenViews';
+import type { RouteComponent, RouteRecordRaw } from 'vue-router';
+import { START_SCREEN, type ScreenDef } from '../../core/shell/screenLookup';
 import '../screens.css';
 
 // The table of every screen's view and route, fetched with the first screen past the start screen.
@@ -14,15 +13,23 @@ export const screenViews: Readonly<Record<string, () => Promise<{ default: Compo
     ),
   );
 
-function screenRoute(name: string, path: string): RouteRecordRaw {
-  return { path, name, component: screenLoader(name), meta: { screen: name } };
+/** The loaders of the views the routes open, handed in by the router. */
+export interface RouteViews {
+  screen(name: string): RouteComponent;
+  tabs: RouteComponent;
 }
 
 /** Any address of no screen opens the start screen. */
 const unknownAddress = (): RouteRecordRaw => ({ path: '/:unknown(.*)*', redirect: START_SCREEN.path });
 
 /** Routes of every screen of the screen map but the start screen's; any other path opens the start screen. */
-export function buildRoutes(screens: readonly ScreenDef[]): RouteRecordRaw[] {
+export function buildRoutes(screens: readonly ScreenDef[], views: RouteViews): RouteRecordRaw[] {
+  const screenRoute = (name: string, path: string): RouteRecordRaw => ({
+    path,
+    name,
+    component: views.screen(name),
+    meta: { screen: name },
+  });
   const tabChildren: RouteRecordRaw[] = [{ path: '', redirect: '/home/newsfeed' }];
   const main: RouteRecordRaw[] = [];
   for (const def of screens) {
@@ -38,7 +45,7 @@ export function buildRoutes(screens: readonly ScreenDef[]): RouteRecordRaw[] {
     {
       path: '/home',
       name: 'tabsController',
-      component: tabsView,
+      component: views.tabs,
       meta: { screen: 'tabsController' },
       children: tabChildren,
     },

@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import { loadScreenMap } from '../../core/screenLookup';
+import { loadScreenMap } from '../../core/shell/screenLookup';
 
 type Loader = () => Promise<Component>;
 
@@ -122,9 +122,14 @@ export function screenLoader(screen: string): ViewLoader {
   return view;
 }
 
-/** The shell around the signed-in screens, loaded with the first of them (see prefetch.ts). */
-export const tabsView = lazyView(() => import('./TabsView.vue'));
-export const sideMenuView = lazyView(() => import('./SideMenu.vue'));
+const asked = new Set<string>();
+
+/** Fetches a view's code ahead of its use, once; a failure is left for its opening to tell. */
+export function ahead(key: string, view: ViewLoader): Promise<void> {
+  if (asked.has(key)) return Promise.resolve();
+  asked.add(key);
+  return view.prefetch();
+}
 
 /** Loads the view of a screen shown as a modal. */
 export function resolveModalView(screen: string): Promise<Component> {

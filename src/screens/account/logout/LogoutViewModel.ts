@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../../core/context';
-import type { ScreenName } from '../../../core/screens';
+import type { ScreenName } from '../../../core/shell/screens';
 import type { SessionKey } from '../../../core/session';
 
 /** Every key of the session but the push registration token, which survives logout. */

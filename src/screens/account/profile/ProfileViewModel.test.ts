@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Activity } from '../../../core/activities';
+import type { Activity } from '../../../core/posts/activities';
 import { createTestContext, envelope, settle, type TestContext } from '../../../testing/createTestContext';
 import { ProfileViewModel } from './ProfileViewModel';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openObjectModal, type TavroParams } from '../../../core/objectModal';
+import { openObjectModal, type TavroParams } from '../../../core/details/objectModal';
 import { createTestContext, envelope, settle, type TestContext } from '../../../testing/createTestContext';
 import { AttachmentsViewModel, stripDataUrl, type AttachmentRow } from './AttachmentsViewModel';
 

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../../core/context';
 import { failureAsJson, statusAndData } from '../../../core/failureText';
 import { mediumDateTime } from '../../../core/format';
-import { requestPicture } from '../../../core/pictureRequest';
+import { requestPicture } from '../../../core/posts/pictureRequest';
 import { loginGuard } from '../../../core/guard';
 import {
   closeObjectModal,
@@ -9,8 +9,8 @@ import {
   raiseCount,
   tavroparamsOf,
   type TavroParams,
-} from '../../../core/objectModal';
-import { PagedList } from '../../../core/pagedList';
+} from '../../../core/details/objectModal';
+import { PagedList } from '../../../core/lists/pagedList';
 import type { UserProfile } from '../../../core/session';
 import { failureOf } from '../../../backend/types';
 import type { PictureOptions } from '../../../platform/camera';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { screenDef } from '../../../core/screens';
-import { ViewCache } from '../../../core/viewCache';
+import { screenDef } from '../../../core/shell/screens';
+import { ViewCache } from '../../../core/shell/viewCache';
 import { ServiceFailure } from '../../../backend/types';
 import { createTestContext, DEMO_PROFILE, settle } from '../../../testing/createTestContext';
 import { ChatsViewModel, generateUUID, type ChatMessage } from './ChatsViewModel';

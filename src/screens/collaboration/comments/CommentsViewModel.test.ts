@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openObjectModal, type TavroParams } from '../../../core/objectModal';
-import { FakeGeocoder } from '../../../platform/fakes/geocoder';
-import { FakePosition } from '../../../platform/fakes/position';
+import { openObjectModal, type TavroParams } from '../../../core/details/objectModal';
+import { FakeGeocoder } from '../../../testing/fakes/geocoder';
+import { FakePosition } from '../../../testing/fakes/position';
 import { createTestContext, envelope, settle, type TestContext } from '../../../testing/createTestContext';
 import { CommentsViewModel, type CommentRow } from './CommentsViewModel';
 

@@ -1,8 +1,13 @@
 import type { ScreenContext } from '../../../core/context';
 import { mediumDateTime } from '../../../core/format';
 import { loginGuard } from '../../../core/guard';
-import { closeObjectModal, raiseCount, tavroparamsOf, type TavroParams } from '../../../core/objectModal';
-import { PagedList } from '../../../core/pagedList';
+import {
+  closeObjectModal,
+  raiseCount,
+  tavroparamsOf,
+  type TavroParams,
+} from '../../../core/details/objectModal';
+import { PagedList } from '../../../core/lists/pagedList';
 import type { UserProfile } from '../../../core/session';
 import { followUpCommentPosition } from '../../../backend/commentPosition';
 import { commentRecord } from '../../../backend/comments';

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { closeObjectModal, raiseCount, tavroparamsOf } from '../../../core/objectModal';
-import { FakeGeocoder } from '../../../platform/fakes/geocoder';
-import { FakePosition } from '../../../platform/fakes/position';
+import { closeObjectModal, raiseCount, tavroparamsOf } from '../../../core/details/objectModal';
+import { FakeGeocoder } from '../../../testing/fakes/geocoder';
+import { FakePosition } from '../../../testing/fakes/position';
 import { createTestContext, envelope, settle, type TestContext } from '../../../testing/createTestContext';
-import type { Activity } from '../../../core/activities';
+import type { Activity } from '../../../core/posts/activities';
 import { GroupDetailViewModel } from './GroupDetailViewModel';
 
 const ROOT = 'http://app.localhost:8100/';

@@ -1,10 +1,15 @@
 import { followUpPosition } from '../../../backend/commentPosition';
 import { bodyText, failureOf } from '../../../backend/types';
-import { ACTIVITIES, activityRecord, filedUnderActivity, type Activity } from '../../../core/activities';
+import {
+  ACTIVITIES,
+  activityRecord,
+  filedUnderActivity,
+  type Activity,
+} from '../../../core/posts/activities';
 import type { ScreenContext } from '../../../core/context';
 import { loginGuard } from '../../../core/guard';
-import type { PagedList } from '../../../core/pagedList';
-import { fullName, PostWall } from '../../../core/postWall';
+import type { PagedList } from '../../../core/lists/pagedList';
+import { fullName, PostWall } from '../../../core/posts/postWall';
 import type { UserProfile } from '../../../core/session';
 import { pictureAddress } from '../../../core/pictures';
 

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../../core/context';
-import { openableUrl } from '../../../core/links';
+import { openableUrl } from '../../../platform/links';
 
 /** Picture addresses as the opener hands them over; anything but a web address is left out. */
 function imagesOf(value: unknown): string[] {

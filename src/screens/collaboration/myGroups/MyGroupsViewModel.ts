@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../../core/context';
-import { GroupListViewModel } from '../../../core/groupList';
+import { GroupListViewModel } from '../../../core/posts/groupList';
 
 /** The groups of which the signed-in user is a member. */
 export class MyGroupsViewModel extends GroupListViewModel {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { closeObjectModal, raiseCount, tavroparamsOf } from '../../../core/objectModal';
+import { closeObjectModal, raiseCount, tavroparamsOf } from '../../../core/details/objectModal';
 import { createTestContext, envelope, settle, type TestContext } from '../../../testing/createTestContext';
 import { NewsFeedViewModel, type Activity } from './NewsFeedViewModel';
 

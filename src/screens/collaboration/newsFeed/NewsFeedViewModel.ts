@@ -8,12 +8,12 @@ import {
   picturesOf,
   type Activity,
   type ActivityPicture,
-} from '../../../core/activities';
-import type { PagedList } from '../../../core/pagedList';
-import { fullName, PostWall, type WallModal } from '../../../core/postWall';
+} from '../../../core/posts/activities';
+import type { PagedList } from '../../../core/lists/pagedList';
+import { fullName, PostWall, type WallModal } from '../../../core/posts/postWall';
 import type { UserProfile } from '../../../core/session';
 
-export type { Activity } from '../../../core/activities';
+export type { Activity } from '../../../core/posts/activities';
 
 export const NEWS_FEED_PAGE_SIZE = 5;
 export const SHARE_SUBJECT = 'Shared from TavroCRM App';

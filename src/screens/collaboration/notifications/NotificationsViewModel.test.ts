@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { screenDef } from '../../../core/screens';
-import { ViewCache } from '../../../core/viewCache';
+import { screenDef } from '../../../core/shell/screens';
+import { ViewCache } from '../../../core/shell/viewCache';
 import { createTestContext, envelope, type TestContext } from '../../../testing/createTestContext';
 import { NotificationsViewModel } from './NotificationsViewModel';
 

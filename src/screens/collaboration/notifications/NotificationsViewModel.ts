@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../../core/context';
 import { loginGuard } from '../../../core/guard';
-import { PagedList } from '../../../core/pagedList';
+import { PagedList } from '../../../core/lists/pagedList';
 import type { UserProfile } from '../../../core/session';
 import { pictureAddress } from '../../../core/pictures';
 

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../../core/context';
-import { GroupListViewModel, groupsOfType } from '../../../core/groupList';
+import { GroupListViewModel, groupsOfType } from '../../../core/posts/groupList';
 
 /** The open groups of the company. */
 export class PublicGroupsViewModel extends GroupListViewModel {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { effect, reactive } from 'vue';
-import { FakePosition } from '../../../platform/fakes/position';
+import { FakePosition } from '../../../testing/fakes/position';
 import { createTestContext, envelope, settle, type TestContext } from '../../../testing/createTestContext';
 import {
   AttendanceViewModel,

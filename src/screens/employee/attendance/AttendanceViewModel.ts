@@ -2,7 +2,7 @@ import { bodyText, failureOf } from '../../../backend/types';
 import type { ScreenContext } from '../../../core/context';
 import { mediumDateTime, pickedDayOf, toWireDate } from '../../../core/format';
 import { loginGuard } from '../../../core/guard';
-import { PagedList } from '../../../core/pagedList';
+import { PagedList } from '../../../core/lists/pagedList';
 import type { UserProfile } from '../../../core/session';
 import type { DeviceInfo } from '../../../platform/device';
 import type { PositionError } from '../../../platform/position';

@@ -1,8 +1,8 @@
-import { fullName } from '../../../core/alphabeticList';
-import type { ContactRow } from '../../../core/contactPanel';
+import { fullName } from '../../../core/lists/alphabeticList';
+import type { ContactRow } from '../../../core/details/contactPanel';
 import type { ScreenContext } from '../../../core/context';
 import { loginGuard } from '../../../core/guard';
-import { PersonCard } from '../../../core/personCard';
+import { PersonCard } from '../../../core/people/personCard';
 import type { UserProfile } from '../../../core/session';
 import { pictureAddress } from '../../../core/pictures';
 

@@ -1,7 +1,7 @@
 import { bodyText, failureOf } from '../../../backend/types';
 import type { ScreenContext } from '../../../core/context';
 import { loginGuard } from '../../../core/guard';
-import { PagedList } from '../../../core/pagedList';
+import { PagedList } from '../../../core/lists/pagedList';
 import type { UserProfile } from '../../../core/session';
 
 /** A detail line of a task. */

@@ -1,5 +1,5 @@
-import { AlphabeticList } from '../../../core/alphabeticList';
-import { searchedPages } from '../../../core/searchedList';
+import { AlphabeticList } from '../../../core/lists/alphabeticList';
+import { searchedPages } from '../../../core/lists/searchedList';
 import type { ScreenContext } from '../../../core/context';
 import { loginGuard } from '../../../core/guard';
 import type { UserProfile } from '../../../core/session';

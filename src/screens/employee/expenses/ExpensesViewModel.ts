@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../../core/context';
-import { DocumentList, type DocumentListDescription } from '../../../core/documentList';
+import { DocumentList, type DocumentListDescription } from '../../../core/documents/documentList';
 import { mediumDateTime } from '../../../core/format';
 
 /** An expense report as the list shows it. */

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../../core/context';
-import { DocumentList, type DocumentListDescription } from '../../../core/documentList';
+import { DocumentList, type DocumentListDescription } from '../../../core/documents/documentList';
 import { mediumDateTime, shortDate } from '../../../core/format';
 
 /** A leave request as the list shows it. */

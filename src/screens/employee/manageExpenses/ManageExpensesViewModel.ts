@@ -1,6 +1,6 @@
 import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
 import type { ScreenContext } from '../../../core/context';
-import { DocumentEditor, type Section } from '../../../core/documentEditor';
+import { DocumentEditor, type Section } from '../../../core/documents/documentEditor';
 import { isEmpty } from '../../../core/fieldRules';
 import { mediumDate, rupees, toWireDate } from '../../../core/format';
 import {

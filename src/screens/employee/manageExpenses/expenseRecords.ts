@@ -1,5 +1,5 @@
 import type { ResourceRecord } from '../../../backend/types';
-import type { DocumentDescription } from '../../../core/documentEditor';
+import type { DocumentDescription } from '../../../core/documents/documentEditor';
 import { isEmpty } from '../../../core/fieldRules';
 import type { UserProfile } from '../../../core/session';
 

@@ -1,5 +1,5 @@
 import { bodyText, failureOf } from '../../../backend/types';
-import { sameLocalDay, type CalendarEventRecord } from '../../../core/calendarEvents';
+import { sameLocalDay, type CalendarEventRecord } from '../../../core/people/calendarEvents';
 import type { ScreenContext } from '../../../core/context';
 import { loginGuard } from '../../../core/guard';
 import type { UserProfile } from '../../../core/session';

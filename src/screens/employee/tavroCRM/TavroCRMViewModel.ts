@@ -2,7 +2,7 @@ import { bodyText, failureOf } from '../../../backend/types';
 import type { ScreenContext } from '../../../core/context';
 import { shortDateTime } from '../../../core/format';
 import { loginGuard } from '../../../core/guard';
-import { searchBox, SearchedList, searchedPages } from '../../../core/searchedList';
+import { searchBox, SearchedList, searchedPages } from '../../../core/lists/searchedList';
 import type { UserProfile } from '../../../core/session';
 
 /** A task assigned to the user. */

@@ -1,9 +1,9 @@
 import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
 import type { ScreenContext } from '../../../core/context';
-import { writeFoundAddress } from '../../../core/objectMap';
-import { addOwner } from '../../../core/ownerTeam';
+import { writeFoundAddress } from '../../../core/maps/objectMap';
+import { addOwner } from '../../../core/details/ownerTeam';
 import { isEmailAddress, isEmpty, isWebAddress } from '../../../core/fieldRules';
-import { PlacedObjectForm, sentNumber, sentText } from '../../../core/placedObjectForm';
+import { PlacedObjectForm, sentNumber, sentText } from '../../../core/details/placedObjectForm';
 
 /** What the two forms edit; the contact details stay null until typed. */
 export interface NewLeadData {

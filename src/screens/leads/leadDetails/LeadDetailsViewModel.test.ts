@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { computed, reactive } from 'vue';
-import { FakeGeocoder } from '../../../platform/fakes/geocoder';
+import { FakeGeocoder } from '../../../testing/fakes/geocoder';
 import { createTestContext, envelope, settle, type TestContext } from '../../../testing/createTestContext';
 import { LeadDetailsViewModel, type LeadRecord } from './LeadDetailsViewModel';
 

@@ -1,6 +1,6 @@
 import { type ResourceRecord, bodyText, failureOf } from '../../../backend/types';
-import { CommentThread, type CommentRow } from '../../../core/commentThread';
-import { ContactPanel, type ContactRowSpec } from '../../../core/contactPanel';
+import { CommentThread, type CommentRow } from '../../../core/details/commentThread';
+import { ContactPanel, type ContactRowSpec } from '../../../core/details/contactPanel';
 import type { ScreenContext } from '../../../core/context';
 import { mediumDate } from '../../../core/format';
 import {
@@ -9,11 +9,11 @@ import {
   directionsUrl,
   ObjectPosition,
   type LatLng,
-} from '../../../core/objectMap';
-import { ObjectDetailsModel } from '../../../core/objectDetailsModel';
-import { PagedList } from '../../../core/pagedList';
-import { optionKey, type OptionKey } from '../../../core/picker';
-import { ProductLines, type ItemOption, type LineItemRow } from '../../../core/productLines';
+} from '../../../core/maps/objectMap';
+import { ObjectDetailsModel } from '../../../core/details/objectDetailsModel';
+import { PagedList } from '../../../core/lists/pagedList';
+import { optionKey, type OptionKey } from '../../../core/lists/picker';
+import { ProductLines, type ItemOption, type LineItemRow } from '../../../core/details/productLines';
 import { pictureAddress } from '../../../core/pictures';
 
 export type { CommentRow, ItemOption, LineItemRow };

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../../core/context';
-import { SalesDocumentEditor } from '../../../core/salesDocument';
-import { SALES_ORDER, type SalesOrderHeader } from '../../../core/salesDocuments';
+import { SalesDocumentEditor } from '../../../core/documents/salesDocument';
+import { SALES_ORDER, type SalesOrderHeader } from '../../../core/documents/salesDocuments';
 
 /** Creates a sales order or changes one (`pageMode` "update" with its `CustOrderId`). */
 export class CreateSalesOrderViewModel extends SalesDocumentEditor<SalesOrderHeader> {

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../../core/context';
 import { rupees } from '../../../core/format';
 import { loginGuard } from '../../../core/guard';
-import { searchBox, SearchedList } from '../../../core/searchedList';
+import { searchBox, SearchedList } from '../../../core/lists/searchedList';
 import type { UserProfile } from '../../../core/session';
 
 export interface AccountRow {

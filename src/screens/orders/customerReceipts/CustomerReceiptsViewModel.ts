@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../../core/context';
 import { financialDate, rupees } from '../../../core/format';
 import { loginGuard } from '../../../core/guard';
-import { PagedList } from '../../../core/pagedList';
+import { PagedList } from '../../../core/lists/pagedList';
 import type { UserProfile } from '../../../core/session';
 
 export interface ReceiptRow {

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../../core/context';
-import { SalesDocumentEditor } from '../../../core/salesDocument';
-import { SALES_INVOICE, type SalesInvoiceHeader } from '../../../core/salesDocuments';
+import { SalesDocumentEditor } from '../../../core/documents/salesDocument';
+import { SALES_INVOICE, type SalesInvoiceHeader } from '../../../core/documents/salesDocuments';
 
 /** Creates a sales invoice or changes one (`pageMode` "update" with its `InvoiceId`). */
 export class ManageInvoicesViewModel extends SalesDocumentEditor<SalesInvoiceHeader> {

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../../core/context';
-import { DocumentList } from '../../../core/documentList';
+import { DocumentList } from '../../../core/documents/documentList';
 import { currencyAmount, financialDate } from '../../../core/format';
-import { SALES_INVOICE_LIST, type SalesInvoiceRow } from '../../../core/salesDocuments';
+import { SALES_INVOICE_LIST, type SalesInvoiceRow } from '../../../core/documents/salesDocuments';
 
 /** The invoices raised by the signed-in salesperson, five at a time; a row opens its editor. */
 export class SalesInvoicesViewModel extends DocumentList<SalesInvoiceRow> {

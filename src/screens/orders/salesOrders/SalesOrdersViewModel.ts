@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../../core/context';
-import { DocumentList } from '../../../core/documentList';
+import { DocumentList } from '../../../core/documents/documentList';
 import { mediumDateTime } from '../../../core/format';
-import { SALES_ORDER_LIST, type SalesOrderRow } from '../../../core/salesDocuments';
+import { SALES_ORDER_LIST, type SalesOrderRow } from '../../../core/documents/salesDocuments';
 
 /** The sales orders of the tenant and organisation, five at a time; a row opens its editor. */
 export class SalesOrdersViewModel extends DocumentList<SalesOrderRow> {

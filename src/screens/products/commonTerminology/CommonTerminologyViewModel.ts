@@ -1,8 +1,8 @@
-import { AlphabeticList } from '../../../core/alphabeticList';
+import { AlphabeticList } from '../../../core/lists/alphabeticList';
 import type { ScreenContext } from '../../../core/context';
 import { loginGuard } from '../../../core/guard';
-import { dividerText } from '../../../core/listDivider';
-import { LOOKUP_PAGE_SIZE, lookupPages, type LookupValue } from '../../../core/lookups';
+import { dividerText } from '../../../core/lists/listDivider';
+import { LOOKUP_PAGE_SIZE, lookupPages, type LookupValue } from '../../../core/lists/lookups';
 import type { UserProfile } from '../../../core/session';
 
 /**

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../../core/context';
-import { openableUrl } from '../../../core/links';
-import { LookupListScreen, type LookupValue } from '../../../core/lookups';
+import { openableUrl } from '../../../platform/links';
+import { LookupListScreen, type LookupValue } from '../../../core/lists/lookups';
 
 /** An item group as its card shows it: `cover` is the address of its picture (null: none). */
 export interface ItemGroup extends LookupValue {

@@ -1,7 +1,7 @@
 import { failureOf } from '../../../backend/types';
 import type { ScreenContext } from '../../../core/context';
 import { loginGuard } from '../../../core/guard';
-import { rowsFromEnvelope } from '../../../core/pagedList';
+import { rowsFromEnvelope } from '../../../core/lists/pagedList';
 import type { UserProfile } from '../../../core/session';
 import { pictureAddress } from '../../../core/pictures';
 

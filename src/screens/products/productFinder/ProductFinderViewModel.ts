@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../../core/context';
-import { LookupListScreen, type LookupValue } from '../../../core/lookups';
+import { LookupListScreen, type LookupValue } from '../../../core/lists/lookups';
 
 /** The end uses of the tenant's products; picking one opens the products made for it. */
 export class ProductFinderViewModel extends LookupListScreen {

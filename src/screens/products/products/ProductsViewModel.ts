@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../../core/context';
 import { loginGuard } from '../../../core/guard';
-import { searchBox, SearchedList, searchedPages } from '../../../core/searchedList';
+import { searchBox, SearchedList, searchedPages } from '../../../core/lists/searchedList';
 import type { UserProfile } from '../../../core/session';
 import { pictureAddress } from '../../../core/pictures';
 

@@ -1,4 +1,4 @@
-import { PAPER_TOOLS, type PaperTool, type ToolInput } from '../../../core/paperTools';
+import { PAPER_TOOLS, type PaperTool, type ToolInput } from '../../../core/products/paperTools';
 
 /** Said in the result area: the trade's formulas are not part of the app yet. */
 export const NO_CALCULATION = 'No calculation is offered for this tool yet.';

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../../core/context';
-import { PAPER_TOOLS } from '../../../core/paperTools';
+import { PAPER_TOOLS } from '../../../core/products/paperTools';
 
 /** The calculators of the paper trade; a row opens its form. */
 export class ToolsViewModel {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeGeocoder } from '../../../platform/fakes/geocoder';
-import { FakePosition } from '../../../platform/fakes/position';
+import { FakeGeocoder } from '../../../testing/fakes/geocoder';
+import { FakePosition } from '../../../testing/fakes/position';
 import { createTestContext, envelope, settle, type TestContext } from '../../../testing/createTestContext';
 import { CreateOpportunityViewModel, type NewOpportunityData } from './CreateOpportunityViewModel';
 

@@ -1,10 +1,10 @@
 import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
 import type { ScreenContext } from '../../../core/context';
 import { isEmpty } from '../../../core/fieldRules';
-import { writeFoundAddress } from '../../../core/objectMap';
-import { addOwner } from '../../../core/ownerTeam';
-import { isComposedKey, isEmptyKey, optionKey, Picker, type OptionKey } from '../../../core/picker';
-import { PlacedObjectForm, sentNumber, sentText } from '../../../core/placedObjectForm';
+import { writeFoundAddress } from '../../../core/maps/objectMap';
+import { addOwner } from '../../../core/details/ownerTeam';
+import { isComposedKey, isEmptyKey, optionKey, Picker, type OptionKey } from '../../../core/lists/picker';
+import { PlacedObjectForm, sentNumber, sentText } from '../../../core/details/placedObjectForm';
 
 /** What the two forms edit; the contact details stay null until typed. */
 export interface NewOpportunityData {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeGeocoder } from '../../../platform/fakes/geocoder';
+import { FakeGeocoder } from '../../../testing/fakes/geocoder';
 import type { GeocodeResult } from '../../../platform/geocoder';
 import { createTestContext, settle, type TestContext } from '../../../testing/createTestContext';
 import { CustomerDetailsViewModel, type CustomerSiteRecord } from './CustomerDetailsViewModel';

@@ -9,8 +9,8 @@ import {
   type DraggableMarker,
   type LatLng,
   type ObjectMap,
-} from '../../../core/objectMap';
-import { PlaceSearch } from '../../../core/placeSearch';
+} from '../../../core/maps/objectMap';
+import { PlaceSearch } from '../../../core/maps/placeSearch';
 import type { UserProfile } from '../../../core/session';
 import type { GeocodeResult, PlaceSuggestion } from '../../../platform/geocoder';
 

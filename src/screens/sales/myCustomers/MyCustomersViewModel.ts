@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../../core/context';
 import { loginGuard } from '../../../core/guard';
-import { LIST_MAP, ListMarkers, type ListMarker } from '../../../core/listMarkers';
-import { searchBox, SearchedList } from '../../../core/searchedList';
+import { LIST_MAP, ListMarkers, type ListMarker } from '../../../core/maps/listMarkers';
+import { searchBox, SearchedList } from '../../../core/lists/searchedList';
 import type { UserProfile } from '../../../core/session';
 
 export interface CustomerRow {

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../../core/context';
 import { loginGuard } from '../../../core/guard';
-import { PagedList } from '../../../core/pagedList';
-import { LIST_MAP, ListMarkers, type ListMarker } from '../../../core/listMarkers';
+import { PagedList } from '../../../core/lists/pagedList';
+import { LIST_MAP, ListMarkers, type ListMarker } from '../../../core/maps/listMarkers';
 import type { UserProfile } from '../../../core/session';
 import { pictureAddress } from '../../../core/pictures';
 

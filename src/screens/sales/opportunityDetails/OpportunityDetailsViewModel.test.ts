@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeGeocoder } from '../../../platform/fakes/geocoder';
+import { FakeGeocoder } from '../../../testing/fakes/geocoder';
 import { createTestContext, envelope, settle, type TestContext } from '../../../testing/createTestContext';
 import { OpportunityDetailsViewModel, type OpportunityRecord } from './OpportunityDetailsViewModel';
 

@@ -1,6 +1,6 @@
 import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
-import { CommentThread, type CommentRow } from '../../../core/commentThread';
-import { ContactPanel, type ContactRow } from '../../../core/contactPanel';
+import { CommentThread, type CommentRow } from '../../../core/details/commentThread';
+import { ContactPanel, type ContactRow } from '../../../core/details/contactPanel';
 import type { ScreenContext } from '../../../core/context';
 import { mediumDateTime } from '../../../core/format';
 import {
@@ -9,10 +9,15 @@ import {
   directionsUrl,
   ObjectPosition,
   type LatLng,
-} from '../../../core/objectMap';
-import { ObjectDetailsModel } from '../../../core/objectDetailsModel';
-import { keyParts, optionKey, type OptionKey } from '../../../core/picker';
-import { ProductLines, type ItemOption, type LineItemRow, type LineUpdate } from '../../../core/productLines';
+} from '../../../core/maps/objectMap';
+import { ObjectDetailsModel } from '../../../core/details/objectDetailsModel';
+import { keyParts, optionKey, type OptionKey } from '../../../core/lists/picker';
+import {
+  ProductLines,
+  type ItemOption,
+  type LineItemRow,
+  type LineUpdate,
+} from '../../../core/details/productLines';
 import { pictureAddress } from '../../../core/pictures';
 
 export type { CommentRow, ItemOption, LineItemRow };

@@ -1,7 +1,7 @@
 import { bodyText, failureOf } from '../../../backend/types';
 import type { ScreenContext } from '../../../core/context';
 import { loginGuard } from '../../../core/guard';
-import { SERVICE_REQUESTS, serviceRequestRecord } from '../../../core/serviceRequests';
+import { SERVICE_REQUESTS, serviceRequestRecord } from '../../../core/posts/serviceRequests';
 import type { UserProfile } from '../../../core/session';
 
 export const CREATE_CAPTION = 'Create';

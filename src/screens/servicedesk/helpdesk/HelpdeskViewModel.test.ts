@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { closeObjectModal, hostSendingOf, raiseCount, tavroparamsOf } from '../../../core/objectModal';
+import {
+  closeObjectModal,
+  hostSendingOf,
+  raiseCount,
+  tavroparamsOf,
+} from '../../../core/details/objectModal';
 import { createTestContext, envelope, type TestContext } from '../../../testing/createTestContext';
 import { HelpdeskViewModel, type ServiceRequest } from './HelpdeskViewModel';
 

@@ -1,11 +1,15 @@
 import type { ScreenContext } from '../../../core/context';
 import { loginGuard } from '../../../core/guard';
-import type { PagedList } from '../../../core/pagedList';
-import { fullName, PostWall, type WallModal } from '../../../core/postWall';
-import { filedUnderRequest, SERVICE_REQUESTS, type ServiceRequest } from '../../../core/serviceRequests';
+import type { PagedList } from '../../../core/lists/pagedList';
+import { fullName, PostWall, type WallModal } from '../../../core/posts/postWall';
+import {
+  filedUnderRequest,
+  SERVICE_REQUESTS,
+  type ServiceRequest,
+} from '../../../core/posts/serviceRequests';
 import type { UserProfile } from '../../../core/session';
 
-export type { ServiceRequest } from '../../../core/serviceRequests';
+export type { ServiceRequest } from '../../../core/posts/serviceRequests';
 
 export const HELPDESK_PAGE_SIZE = 5;
 

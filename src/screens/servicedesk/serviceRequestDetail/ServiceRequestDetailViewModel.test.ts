@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { hostSendingOf, tavroparamsOf } from '../../../core/objectModal';
-import { FakeGeocoder } from '../../../platform/fakes/geocoder';
+import { hostSendingOf, tavroparamsOf } from '../../../core/details/objectModal';
+import { FakeGeocoder } from '../../../testing/fakes/geocoder';
 import { createTestContext, envelope, settle, type TestContext } from '../../../testing/createTestContext';
 import {
   ServiceRequestDetailViewModel,

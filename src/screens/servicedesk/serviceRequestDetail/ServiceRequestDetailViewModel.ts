@@ -1,13 +1,17 @@
 import { bodyText, failureOf } from '../../../backend/types';
-import { CommentThread, type CommentRow } from '../../../core/commentThread';
-import { ContactPanel, type ContactRow } from '../../../core/contactPanel';
+import { CommentThread, type CommentRow } from '../../../core/details/commentThread';
+import { ContactPanel, type ContactRow } from '../../../core/details/contactPanel';
 import type { ScreenContext } from '../../../core/context';
 import { mediumDateTime } from '../../../core/format';
-import { CommentedDetailsModel } from '../../../core/objectDetailsModel';
-import { directionsUrl } from '../../../core/objectMap';
-import { openObjectModal, picturesPageMode } from '../../../core/objectModal';
-import type { PagedList } from '../../../core/pagedList';
-import { SERVICE_REQUEST_TYPE, SERVICE_REQUESTS, type ServiceRequest } from '../../../core/serviceRequests';
+import { CommentedDetailsModel } from '../../../core/details/objectDetailsModel';
+import { directionsUrl } from '../../../core/maps/objectMap';
+import { openObjectModal, picturesPageMode } from '../../../core/details/objectModal';
+import type { PagedList } from '../../../core/lists/pagedList';
+import {
+  SERVICE_REQUEST_TYPE,
+  SERVICE_REQUESTS,
+  type ServiceRequest,
+} from '../../../core/posts/serviceRequests';
 
 export type { CommentRow };
 
