@@ -227,12 +227,13 @@ export function tenantApi(stack: Stack, code = 'app', credentials = { user: 'dem
 }
 
 /** A real pull-down gesture on the visible list, with touch events. */
-export async function pullToRefresh(page: Page) {
+/** Pulls the visible page's content down; `from` is how far below its top the finger starts. */
+export async function pullToRefresh(page: Page, from = 20) {
   const content = visiblePage(page).locator('ion-content');
   const box = (await content.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2;
-  let y = box.y + 20;
+  let y = box.y + from;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 0; i < 20; i++) {
     y += 15;

@@ -124,7 +124,8 @@ describe('my leads', () => {
     // Pull to refresh: the first page again.
     await visiblePage(page).locator('ion-segment-button', { hasText: 'List' }).click();
     await expect.poll(() => leadRows(page).count()).toBe(23);
-    await pullToRefresh(page);
+    // The pull starts on the rows, below the segments (a drag on them moves between segments).
+    await pullToRefresh(page, 100);
     await expect.poll(() => leadRows(page).count()).toBe(10);
     expect(leadRequests.at(-1)).toBe(`${base}&orderBy=ModifiedOn:desc`);
 
