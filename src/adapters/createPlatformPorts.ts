@@ -52,6 +52,12 @@ function createWebPorts(ahead: (load: () => Promise<unknown>) => void): PluginBa
     secureStore: lazySecureStore(storage, () =>
       encrypted().then((m) => new m.EncryptedStore(new m.IndexedDbKeyHolder(), storage)),
     ),
+    // Under the secure store's key; its code is fetched with the first record kept.
+    vault: lazyPort(() =>
+      Promise.all([encrypted(), import('./indexedDbVault')]).then(
+        ([keys, vault]) => new vault.IndexedDbVault(new keys.IndexedDbKeyHolder()),
+      ),
+    ),
     position: lazyPort(() => import('./position').then((m) => new m.DevicePosition())),
     share: new BrowserShareSheet(),
     browser: new WindowBrowser(),

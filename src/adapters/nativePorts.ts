@@ -12,6 +12,7 @@ import type { PlatformPorts } from '../platform/ports';
 import type { SecureStore } from '../platform/secureStore';
 import type { SharePayload, ShareSheet } from '../platform/share';
 import { webAddressOrFailure } from './browser';
+import { lazyPort } from './lazyPort';
 import { devicePlatform } from './nativePlatform';
 import { DevicePosition } from './position';
 import { CapacitorPush } from './push';
@@ -116,6 +117,7 @@ export type PluginBackedPorts = Pick<
   PlatformPorts,
   | 'keyValueStore'
   | 'secureStore'
+  | 'vault'
   | 'position'
   | 'share'
   | 'browser'
@@ -126,9 +128,13 @@ export type PluginBackedPorts = Pick<
 >;
 
 export function createPluginBackedPorts(): PluginBackedPorts {
+  const secureStore = new NativeSecureStore();
   return {
     keyValueStore: new PreferencesStore(),
-    secureStore: new NativeSecureStore(),
+    secureStore,
+    vault: lazyPort(() =>
+      import('./indexedDbVault').then((m) => new m.IndexedDbVault(new m.SecureStoreKeyHolder(secureStore))),
+    ),
     position: new DevicePosition(),
     share: new NativeShareSheet(),
     browser: new CapacitorBrowser(),

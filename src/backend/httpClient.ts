@@ -1,6 +1,12 @@
 import type { DebugLog } from '../platform/debugLog';
 import { pathSegment } from './address';
-import type { HttpMethod, HttpRequest, HttpTransport, RequestInterceptor } from '../platform/http';
+import type {
+  HttpMethod,
+  HttpRequest,
+  HttpResponse,
+  HttpTransport,
+  RequestInterceptor,
+} from '../platform/http';
 import { bodyText, ServiceFailure } from './types';
 
 /** Removes "user:password@" from every address in a text before it is logged or handed on. */
@@ -32,7 +38,13 @@ export class HttpClient {
     private readonly interceptor?: RequestInterceptor,
   ) {}
 
+  /** The decoded body of a 2xx answer. */
   async send(request: HttpRequest): Promise<unknown> {
+    return (await this.exchange(request)).body;
+  }
+
+  /** The whole 2xx answer (status, headers, decoded body), for callers that read its headers. */
+  async exchange(request: HttpRequest): Promise<HttpResponse> {
     if (!isAbsolute(request.url)) {
       throw this.failed(request, new ServiceFailure(0, 'No server address: sign in to a company first'));
     }
@@ -52,7 +64,7 @@ export class HttpClient {
     } catch (e) {
       throw this.failed(request, toFailure(e));
     }
-    if (answer.status >= 200 && answer.status <= 299) return answer.body;
+    if (answer.status >= 200 && answer.status <= 299) return answer;
     throw this.failed(request, new ServiceFailure(answer.status, answer.body));
   }
 

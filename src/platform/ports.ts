@@ -4,6 +4,7 @@ import type { Camera } from './camera';
 import type { Clock } from './clock';
 import type { DebugLog } from './debugLog';
 import type { Connectivity, Device, Keyboard, SplashScreen } from './device';
+import type { DeviceVault } from './deviceVault';
 import type { Dialogs } from './dialogs';
 import type { Geocoder, Places } from './geocoder';
 import type { KeyValueStore } from './keyValueStore';
@@ -19,6 +20,8 @@ export interface PlatformPorts {
   dialogs: Dialogs;
   keyValueStore: KeyValueStore;
   secureStore: SecureStore;
+  /** The signed-in user's records kept on the device: last-known answers, outbox, drafts. */
+  vault: DeviceVault;
   position: PositionService;
   tracker: BackgroundTracker;
   geocoder: Geocoder;

@@ -10,6 +10,7 @@ import { FakeBackgroundTracker, FakePosition } from './position';
 import { FakeLocalNotifications, FakePush } from './push';
 import { FakeRealtime } from './realtime';
 import { MemoryKeyValueStore } from './stores';
+import { MemoryVault } from './vault';
 
 /** Every fake, typed, plus `ports`: the same fakes as the PlatformPorts a view model gets. */
 export interface FakePorts {
@@ -17,6 +18,7 @@ export interface FakePorts {
   dialogs: FakeDialogs;
   keyValueStore: MemoryKeyValueStore;
   secureStore: MemoryKeyValueStore;
+  vault: MemoryVault;
   position: FakePosition;
   tracker: FakeBackgroundTracker;
   geocoder: FakeGeocoder;
@@ -56,7 +58,9 @@ export interface FakePortsOptions {
 
 /** A complete set of platform fakes for a test. */
 export function createFakePorts(options: FakePortsOptions = {}): FakePorts {
+  const clock = new FakeClock(options.now);
   const fakes = {
+    vault: new MemoryVault(() => clock.now()),
     dialogs: new FakeDialogs(),
     keyValueStore: new MemoryKeyValueStore(options.stored),
     secureStore: new MemoryKeyValueStore(options.secured),
@@ -77,7 +81,7 @@ export function createFakePorts(options: FakePortsOptions = {}): FakePorts {
     splash: new FakeSplash(),
     keyboard: new FakeKeyboard(),
     log: new RecordingLog(),
-    clock: new FakeClock(options.now),
+    clock,
   };
   const ports: PlatformPorts = {
     ...fakes,

@@ -2,6 +2,7 @@
 export { Script } from './script';
 export { FakeDialogs, type DialogRecord, type OpenedModal, type ShownPrompt } from './dialogs';
 export { MemoryKeyValueStore } from './stores';
+export { MemoryVault } from './vault';
 export { FakePosition, FakeBackgroundTracker } from './position';
 export { FakeGeocoder, FakePlaces } from './geocoder';
 export { FakeCamera, FakeShare, FakeBrowser, FakeLinks } from './media';
