@@ -8,6 +8,8 @@ export interface HttpRequest {
   body?: string;
   /** Tells the token provider to leave the request alone. */
   skipBearer?: boolean;
+  /** A read that only the server may answer, never an answer kept on the device. */
+  serverOnly?: boolean;
 }
 
 export interface HttpResponse {
