@@ -25,10 +25,10 @@ const field = (label: string, unit: string, input: ToolInput, required = false):
   required,
 });
 
-const sheetFields = [
+const sheetFields = (dimensionUnit: string) => [
   field('Basis Weight', 'GSM', 'a'),
-  field('Sheet Width', 'CMS', 'b'),
-  field('Sheet Length', 'CMS', 'c'),
+  field('Sheet Width', dimensionUnit, 'b'),
+  field('Sheet Length', dimensionUnit, 'c'),
   field('No Of Sheets', 'NOS', 'd'),
 ];
 
@@ -61,7 +61,7 @@ export const PAPER_TOOLS: readonly PaperTool[] = [
     label: 'Reel Weight By Reel Diameter',
     heading: 'Reel Weight By Reel Diameter',
     fields: [
-      field('Bulk', 'GSM', 'a'),
+      field('Bulk', 'CM³/G', 'a'),
       field('Reel Width', 'CMS', 'b'),
       field('Reel Outer Dia', 'CMS', 'c'),
       field('Core Outer Dia', 'CMS', 'd'),
@@ -84,14 +84,14 @@ export const PAPER_TOOLS: readonly PaperTool[] = [
     code: 'RWBSIC',
     label: 'Ream Weight by Size in cms',
     heading: 'Ream weight by size in cms',
-    fields: sheetFields,
+    fields: sheetFields('CMS'),
     resultLabel: 'Ream Weight (KGS) : ',
   },
   {
     code: 'RWBSII',
     label: 'Ream Weight by Size in Inches',
     heading: 'Ream weight by size in Inches',
-    fields: sheetFields,
+    fields: sheetFields('INCHES'),
     resultLabel: 'Ream Weight (KGS) : ',
   },
 ];

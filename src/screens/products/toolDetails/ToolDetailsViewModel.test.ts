@@ -18,7 +18,7 @@ describe('tools', () => {
     [
       'RWBRD',
       'Reel Weight By Reel Diameter',
-      'Bulk GSM a|Reel Width CMS b|Reel Outer Dia CMS c|Core Outer Dia CMS d',
+      'Bulk CM³/G a|Reel Width CMS b|Reel Outer Dia CMS c|Core Outer Dia CMS d',
       'Reel Weight (KGS) : ',
     ],
     [
@@ -36,7 +36,7 @@ describe('tools', () => {
     [
       'RWBSII',
       'Ream weight by size in Inches',
-      'Basis Weight GSM a|Sheet Width CMS b|Sheet Length CMS c|No Of Sheets NOS d',
+      'Basis Weight GSM a|Sheet Width INCHES b|Sheet Length INCHES c|No Of Sheets NOS d',
       'Ream Weight (KGS) : ',
     ],
   ])('%s shows its own form', (code, heading, fields, resultLabel) => {
