@@ -262,9 +262,10 @@ describe('customers', () => {
 
     await statement.locator('ion-back-button').click();
     await page.waitForURL('**/customeracc');
+    // The address changes as the list starts to show again: wait for it to show.
     const back = visiblePage(page);
-    expect(await back.locator('.search-field input').inputValue()).toBe('a');
-    expect(await back.locator('ion-list.accounts ion-item').count()).toBe(shownBefore);
+    await expect.poll(() => back.locator('.search-field input').inputValue()).toBe('a');
+    await expect.poll(() => back.locator('ion-list.accounts ion-item').count()).toBe(shownBefore);
     await expect.poll(() => scrollTop(page)).toBe(before);
     await shot(page, '09-accounts-back');
     await context.close();

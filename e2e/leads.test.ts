@@ -166,10 +166,11 @@ describe('leads', () => {
     await page.waitForURL('**/leadupdate');
     const update = visiblePage(page);
     await update.locator('.current-status', { hasText: 'Current Status : OPEN' }).waitFor();
-    expect(await update.locator('input[name="Address1"]').inputValue()).toContain('Bengaluru');
+    // Ionic draws its fields and buttons on their own next render, after the status line.
+    await expect.poll(() => update.locator('input[name="Address1"]').inputValue()).toContain('Bengaluru');
     const saveButton = update.locator('.update-button');
     // Created without contact details: the required fields are empty.
-    expect(await saveButton.getAttribute('disabled')).not.toBeNull();
+    await expect.poll(() => saveButton.getAttribute('disabled')).not.toBeNull();
     await update.locator('input[name="FirstName"]').fill('Asha');
     await update.locator('input[name="LastName"]').fill('Rao');
     await update.locator('input[name="Mobile"]').fill('9845012345');
@@ -212,9 +213,9 @@ describe('leads', () => {
     await page.waitForURL('**/leaddtls**');
     // The kept view: still on the contacts segment, showing the record as edited.
     const kept = visiblePage(page);
-    expect(await kept.locator('ion-segment-button.segment-button-checked').textContent()).toContain(
-      'Contacts',
-    );
+    await expect
+      .poll(() => kept.locator('ion-segment-button.segment-button-checked').textContent())
+      .toContain('Contacts');
     await kept.locator('ion-list.primary-contact ion-item', { hasText: '9000000002' }).waitFor();
     await kept.locator('ion-list.primary-contact ion-item', { hasText: 'asha@cubbon.example' }).waitFor();
     await shot(page, '10-details-kept');
