@@ -27,7 +27,7 @@ import {
   DEFAULT_TOKEN_LIFETIME_SECONDS,
   repoRoot,
 } from './settings';
-import { DEFAULT_THROTTLE } from './auth/throttle';
+import { DEFAULT_MAX_ADDRESS_FAILURES, DEFAULT_SIGNUPS, DEFAULT_THROTTLE } from './auth/throttle';
 import type { Tenant } from './site';
 import { refuseForeignHost, siteOfHost } from './site';
 
@@ -164,8 +164,13 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
     throttle: {
       maxFailures: options.loginThrottle?.maxFailures ?? DEFAULT_THROTTLE.maxFailures,
+      maxAddressFailures: options.loginThrottle?.maxAddressFailures ?? DEFAULT_MAX_ADDRESS_FAILURES,
       windowSeconds: options.loginThrottle?.windowSeconds ?? DEFAULT_THROTTLE.windowSeconds,
       retryAfterSeconds: options.loginThrottle?.retryAfterSeconds ?? DEFAULT_THROTTLE.retryAfterSeconds,
+    },
+    signups: {
+      maxPerAddress: options.signupThrottle?.maxPerAddress ?? DEFAULT_SIGNUPS.maxPerAddress,
+      windowSeconds: options.signupThrottle?.windowSeconds ?? DEFAULT_SIGNUPS.windowSeconds,
     },
   });
   accountRoutes(app, db, accounts);
