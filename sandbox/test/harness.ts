@@ -133,7 +133,26 @@ export async function startTestSandbox(options: Partial<SandboxOptions> = {}): P
   };
 }
 
-/** The address of a finder query, values percent-encoded the way the app encodes them. */
+/** Strict percent-encoding, as the app encodes query values: only letters, digits and "-._~" stay. */
+export function encodeStrictly(value: string): string {
+  return encodeURIComponent(value).replace(
+    /[!'()*]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
+}
+
+/**
+ * A finder value as the app sends it: in double quotes when it holds "," ";" or "=" or begins or
+ * ends with a space, since the server decodes the address before it splits the finder. A value
+ * holding a double quote is never sent so (the app drops them from search texts): a test that
+ * wants one sends its address as it is.
+ */
+export function quotedFinderValue(value: string): string {
+  if (value.includes('"')) throw new Error(`The app sends no finder value with a double quote: ${value}`);
+  return /[,;=]|^\s|\s$/.test(value) ? `"${value}"` : value;
+}
+
+/** The address of a finder query, values quoted and percent-encoded the way the app sends them. */
 export function finderQuery(
   resource: string,
   finder: string,
@@ -141,10 +160,7 @@ export function finderQuery(
   rest = '',
 ): string {
   const encoded = params
-    .map(
-      ([name, value]) =>
-        `${name}=${encodeURIComponent(String(value)).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())}`,
-    )
+    .map(([name, value]) => `${name}=${encodeStrictly(quotedFinderValue(String(value)))}`)
     .join(',');
   return `${API}/${resource}?onlyData=true&finder=${finder};${encoded}${rest}`;
 }

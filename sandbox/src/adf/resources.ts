@@ -3,14 +3,9 @@ import { randomBytes } from 'node:crypto';
 import type { Catalogue, CompiledAttribute, CompiledChild, CompiledResource, Operation } from '../catalogue';
 import { quoteIdentifier } from '../catalogue';
 import { AdfError, badRequest, ErrorCode, notFound } from './errors';
-import {
-  parseFinder,
-  parseFlag,
-  parseNameList,
-  parseOrderBy,
-  parseSimpleQ,
-  parseWholeNumber,
-} from './queryString';
+import type { Condition } from './filter';
+import { filterCondition } from './filter';
+import { parseFinder, parseFlag, parseNameList, parseOrderBy, parseWholeNumber } from './queryString';
 import type { SqlValue } from './values';
 import { answeredValue, columnValue, comparisonValue, pictureBytes } from './values';
 
@@ -25,7 +20,10 @@ export interface RequestContext {
   user: { UserId: number; UserName: string; EmpId: number | null };
   /** "http://app.localhost:8100": the base of the links in answers. */
   origin: string;
-  /** REST framework version asked for; 1 nests expanded children as arrays, 2 and later as collections. */
+  /**
+   * REST framework version asked for: 1 reads "q" as a query by example and nests expanded
+   * children as arrays; 2 and later read "q" as an expression and nest collections.
+   */
   frameworkVersion: number;
 }
 
@@ -37,10 +35,6 @@ interface Link {
   name: string;
   kind: 'item' | 'collection';
 }
-interface Condition {
-  sql: string;
-  params: SqlValue[];
-}
 
 interface QueryShape {
   fields: CompiledAttribute[];
@@ -51,6 +45,7 @@ interface QueryShape {
 }
 
 const KEY_ALIAS = '__key';
+const nothing: Condition = { sql: '0', params: [] };
 
 /** Whether a finder value names the number as SQLite would compare it with an integer column. */
 const sameNumber = (value: SqlValue, n: number) =>
@@ -129,12 +124,11 @@ export class ResourceStore {
     const finderRaw = params.get('finder');
     if (finderRaw !== undefined && finderRaw !== '')
       conditions.push(...this.finderConditions(resource, finderRaw, ctx));
-    const qRaw = params.get('q');
-    if (qRaw !== undefined && qRaw !== '') {
-      for (const [name, value] of parseSimpleQ(qRaw)) {
-        const attribute = this.readableAttribute(resource, name);
-        conditions.push({ sql: `${attribute.expr} = ?`, params: [comparisonValue(attribute, value)] });
-      }
+    const q = params.get('q');
+    if (q !== undefined && q.trim() !== '') {
+      conditions.push(
+        filterCondition(q, ctx.frameworkVersion, (name) => this.readableAttribute(resource, name)),
+      );
     }
 
     const limit = Math.min(parseWholeNumber(params.get('limit'), 'limit') ?? DEFAULT_LIMIT, MAX_LIMIT);
@@ -254,8 +248,7 @@ export class ResourceStore {
     const conditions: Condition[] = [];
     for (const param of finder.required) {
       // Without its key (an employee id, say) such a finder matches nothing, never everything.
-      if (!params.some(([name, value]) => name === param && value !== ''))
-        conditions.push({ sql: '0', params: [] });
+      if (!params.some(([name, value]) => name === param && value !== '')) conditions.push(nothing);
     }
     for (const [param, value] of params) {
       const definition = finder.params.get(param);
@@ -271,7 +264,7 @@ export class ResourceStore {
       ) {
         // Every statement is already limited to the host's tenant: another tenant matches nothing.
         if (!sameNumber(comparisonValue(definition.attribute, value), ctx.tenant.TenantId))
-          conditions.push({ sql: '0', params: [] });
+          conditions.push(nothing);
       } else if (definition.kind === 'equals') {
         conditions.push({
           sql: `${definition.attribute.expr} = ?`,
@@ -300,7 +293,7 @@ export class ResourceStore {
     ];
     const owner = resource.seenOnlyByUserNamedIn;
     if (owner) all.push({ sql: `${owner.expr} = ?`, params: [ctx.user.UserName] });
-    return { sql: all.map((c) => c.sql).join(' AND '), params: all.flatMap((c) => c.params) };
+    return { sql: all.map((c) => `(${c.sql})`).join(' AND '), params: all.flatMap((c) => c.params) };
   }
 
   private readableAttribute(resource: CompiledResource, name: string): CompiledAttribute {

@@ -3,7 +3,7 @@ import type { Accounts } from '../auth/accounts';
 import { requireTenant } from '../site';
 import { BurstCache } from './burstCache';
 import { ADF_COLLECTION_TYPE, ADF_ITEM_TYPE, AdfError, ErrorCode } from './errors';
-import { rawQuery } from './queryString';
+import { decodedQuery } from './queryString';
 import type { RequestContext, ResourceStore } from './resources';
 import { API_PATH } from './resources';
 
@@ -64,7 +64,7 @@ export function resourceRoutes(
   app.get<{ Params: ResourceParams }>(`${API_PATH}/:resource`, async (request, reply) => {
     const ctx = context(request);
     const resource = store.resource(request.params.resource, 'read');
-    return reply.type(ADF_COLLECTION_TYPE).send(store.query(resource, rawQuery(request.url), ctx));
+    return reply.type(ADF_COLLECTION_TYPE).send(store.query(resource, decodedQuery(request.url), ctx));
   });
 
   app.get<{ Params: ResourceParams }>(`${API_PATH}/:resource/:id`, async (request, reply) => {
@@ -72,7 +72,7 @@ export function resourceRoutes(
     const resource = store.resource(request.params.resource, 'read');
     return reply
       .type(ADF_ITEM_TYPE)
-      .send(store.item(resource, request.params.id, rawQuery(request.url), ctx));
+      .send(store.item(resource, request.params.id, decodedQuery(request.url), ctx));
   });
 
   app.get<{ Params: ResourceParams }>(`${API_PATH}/:resource/:id/child/:child`, async (request, reply) => {
@@ -81,7 +81,7 @@ export function resourceRoutes(
     const { id, child } = request.params;
     return reply
       .type(ADF_COLLECTION_TYPE)
-      .send(store.childCollection(resource, id, child, rawQuery(request.url), ctx));
+      .send(store.childCollection(resource, id, child, decodedQuery(request.url), ctx));
   });
 
   app.post<{ Params: ResourceParams }>(`${API_PATH}/:resource`, async (request, reply) => {
