@@ -230,4 +230,12 @@ describe('sign-up', () => {
     await s.app.patch(`${API}/TavroUsers/${APP.UserId}`, { AboutMe: 'x' }, { token: await s.app.token() });
     expect((await s.acme.post(signup, record({ signupusername: 'priya' }))).status).toBe(201);
   });
+
+  it('refuses a sign-up sent as another media type with 415', async () => {
+    const answer = await s.app.post(signup, record({ signupusername: 'typed@example.com' }), {
+      headers: { 'content-type': 'application/json' },
+    });
+    expectAdfError(answer, 415);
+    expectAdfError(await s.app.get(tokenAddress, { basic: ['typed@example.com', 'secret-1'] }), 401);
+  });
 });

@@ -10,6 +10,8 @@ export const API = '/tavrocrmrestservices/api/v1';
 export const PASSWORD = 'demo1234';
 /** Tenant ids and the demo salesperson of the seed. */
 export const APP = { TenantId: 1001, EmpId: 5001, UserId: 11 };
+/** The header asking for the framework version that answers failures with the JSON error body. */
+export const JSON_ERRORS = { 'REST-Framework-Version': '4' };
 export const ACME = { TenantId: 2002, EmpId: 7001, UserId: 21 };
 
 export interface Answer {
@@ -165,9 +167,17 @@ export function finderQuery(
   return `${API}/${resource}?onlyData=true&finder=${finder};${encoded}${rest}`;
 }
 
-export function expectAdfError(answer: Answer, status: number): { detail: string; code: string } {
+/**
+ * A refusal with this status in the framework's error form: plain text (framework versions before
+ * 4, on a company's host), or the JSON error body, whose error code is then returned too.
+ */
+export function expectAdfError(answer: Answer, status: number): { detail: string; code?: string } {
   if (answer.status !== status) throw new Error(`expected ${status}, got ${answer.status}: ${answer.text}`);
   const type = String(answer.headers['content-type']);
+  if (type.startsWith('text/plain')) {
+    if (answer.text.trim() === '') throw new Error('an empty error text');
+    return { detail: answer.text };
+  }
   if (!type.startsWith('application/vnd.oracle.adf.error+json')) throw new Error(`media type ${type}`);
   const body = answer.json();
   if (body.status !== String(status) || typeof body.title !== 'string')

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestSandbox } from './harness';
-import { API, APP, expectAdfError, finderQuery, startTestSandbox } from './harness';
+import { API, APP, expectAdfError, finderQuery, JSON_ERRORS, startTestSandbox } from './harness';
 
 let s: TestSandbox;
 let token: string;
@@ -132,9 +132,12 @@ describe('sales orders', () => {
   it('are numbered by the server in sequence, per tenant', async () => {
     const first = await s.app.post(`${API}/TavroCustomerOrder`, order('First'), { token });
     const second = await s.app.post(`${API}/TavroCustomerOrder`, order('Second'), { token });
+    const [acmeCustomer] = (
+      await s.acme.get(`${API}/TavroCustomer?onlyData=true&limit=1`, { token: acmeToken })
+    ).json().items;
     const other = await s.acme.post(
       `${API}/TavroCustomerOrder`,
-      { ...order('Elsewhere'), CustomerId: null, BillTo: null, ShipToId: null },
+      { ...order('Elsewhere'), CustomerId: acmeCustomer.CustomerId, BillTo: null, ShipToId: null },
       { token: acmeToken },
     );
     expect([first.status, second.status, other.status]).toEqual([201, 201, 201]);
@@ -186,12 +189,22 @@ describe('sales orders', () => {
       s.app.patch(
         `${API}/TavroCustomerOrder/${approved.CustOrderId}`,
         { Description: 'x', OrderStatus: 'NEW' },
-        { token },
+        { token, headers: JSON_ERRORS },
       ),
-      s.app.delete(`${API}/TavroCustomerOrder/${approved.CustOrderId}`, { token }),
-      s.app.post(`${API}/TavroCustomerOrderDtl`, line({ CustOrderId: approved.CustOrderId }, 9), { token }),
-      s.app.patch(`${API}/TavroCustomerOrderDtl/${firstLine.CustOrderDtlId}`, { Qty: 99 }, { token }),
-      s.app.delete(`${API}/TavroCustomerOrderDtl/${firstLine.CustOrderDtlId}`, { token }),
+      s.app.delete(`${API}/TavroCustomerOrder/${approved.CustOrderId}`, { token, headers: JSON_ERRORS }),
+      s.app.post(`${API}/TavroCustomerOrderDtl`, line({ CustOrderId: approved.CustOrderId }, 9), {
+        token,
+        headers: JSON_ERRORS,
+      }),
+      s.app.patch(
+        `${API}/TavroCustomerOrderDtl/${firstLine.CustOrderDtlId}`,
+        { Qty: 99 },
+        { token, headers: JSON_ERRORS },
+      ),
+      s.app.delete(`${API}/TavroCustomerOrderDtl/${firstLine.CustOrderDtlId}`, {
+        token,
+        headers: JSON_ERRORS,
+      }),
     ];
     for (const answer of await Promise.all(attempts))
       expect(expectAdfError(answer, 400).code).toBe('TAVRO-40009');

@@ -1,4 +1,4 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export const ADF_ERROR_TYPE = 'application/vnd.oracle.adf.error+json';
 export const ADF_ITEM_TYPE = 'application/vnd.oracle.adf.resourceitem+json';
@@ -71,10 +71,40 @@ export function errorBody(status: number, detail: string, code: string) {
   };
 }
 
+/** The media type of a request body, without its parameters ("; charset=utf-8"). */
+function mediaTypeOf(request: FastifyRequest): string | undefined {
+  return request.headers['content-type']?.split(';')[0]!.trim().toLowerCase();
+}
+
+/**
+ * A body must come as an ADF item, as the framework takes it; a resource that devices post to by
+ * themselves also takes plain JSON. Anything else is answered 415.
+ */
+export function requireItemBody(request: FastifyRequest, alsoPlainJson = false): void {
+  const type = mediaTypeOf(request);
+  if (type === undefined || type === ADF_ITEM_TYPE || (alsoPlainJson && type === 'application/json')) return;
+  throw new AdfError(415, `A body must be sent as ${ADF_ITEM_TYPE}.`, ErrorCode.mediaType);
+}
+
+/** The REST framework version a request asks for ("REST-Framework-Version"); 1 when it names none. */
+export function frameworkVersionOf(request: FastifyRequest): number {
+  const version = Number(request.headers['rest-framework-version']);
+  return Number.isInteger(version) && version > 0 ? version : 1;
+}
+
+/** From this framework version on, a failure is answered in JSON; before it, as plain text. */
+export const JSON_ERROR_VERSION = 4;
+
+/**
+ * A failure as the framework answers it: on a company's host, plain text before framework
+ * version 4 and the JSON error body with "o:errorDetails" from it on. The app host's development
+ * stand-ins are no such server and always answer the JSON body.
+ */
 export function sendAdfError(reply: FastifyReply, error: AdfError): FastifyReply {
-  return reply
-    .code(error.status)
-    .headers(error.headers)
-    .type(ADF_ERROR_TYPE)
-    .send(JSON.stringify(errorBody(error.status, error.detail, error.code)));
+  reply.code(error.status).headers(error.headers);
+  const request = reply.request;
+  if (request.site?.kind === 'tenant' && frameworkVersionOf(request) < JSON_ERROR_VERSION) {
+    return reply.type('text/plain; charset=utf-8').send(error.detail);
+  }
+  return reply.type(ADF_ERROR_TYPE).send(JSON.stringify(errorBody(error.status, error.detail, error.code)));
 }

@@ -21,11 +21,14 @@ export interface RequestContext {
   /** "http://app.localhost:8100": the base of the links in answers. */
   origin: string;
   /**
-   * REST framework version asked for: 1 reads "q" as a query by example and nests expanded
-   * children as arrays; 2 and later read "q" as an expression and nest collections.
+   * REST framework version asked for: it picks the syntax of "q" (an expression from 2), the shape
+   * of expanded children (collections from 3) and of errors (JSON from 4).
    */
   frameworkVersion: number;
 }
+
+/** From this framework version on, expanded children come as collections rather than arrays. */
+export const NESTED_COLLECTION_VERSION = 3;
 
 type Row = Record<string, SqlValue>;
 type Record_ = Record<string, unknown>;
@@ -381,7 +384,7 @@ export class ResourceStore {
         ctx,
         { conditions: this.childConditions(child, row), href },
       );
-      record[child.name] = ctx.frameworkVersion >= 2 ? collection : collection.items;
+      record[child.name] = ctx.frameworkVersion >= NESTED_COLLECTION_VERSION ? collection : collection.items;
     }
     if (!onlyData) {
       const links: Link[] = [

@@ -1,8 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Accounts } from '../auth/accounts';
+import type { CompiledResource } from '../catalogue';
 import { requireTenant } from '../site';
 import { BurstCache } from './burstCache';
-import { ADF_COLLECTION_TYPE, ADF_ITEM_TYPE, AdfError, ErrorCode } from './errors';
+import {
+  ADF_COLLECTION_TYPE,
+  ADF_ITEM_TYPE,
+  AdfError,
+  ErrorCode,
+  frameworkVersionOf,
+  requireItemBody,
+} from './errors';
 import { decodedQuery } from './queryString';
 import type { RequestContext, ResourceStore } from './resources';
 import { API_PATH } from './resources';
@@ -52,13 +60,18 @@ export function resourceRoutes(
           () => expiryOf(header),
         )
       : accounts.principal(tenant, header);
-    const version = Number(request.headers['rest-framework-version']);
     return {
       tenant: { TenantId: tenant.TenantId, Code: tenant.Code },
       user: principal,
       origin: `${request.protocol}://${request.host}`,
-      frameworkVersion: Number.isInteger(version) && version > 0 ? version : 1,
+      frameworkVersion: frameworkVersionOf(request),
     };
+  }
+
+  function writable(request: FastifyRequest, name: string, operation: 'create' | 'update'): CompiledResource {
+    const resource = store.resource(name, operation);
+    requireItemBody(request, resource.acceptsPlainJson);
+    return resource;
   }
 
   app.get<{ Params: ResourceParams }>(`${API_PATH}/:resource`, async (request, reply) => {
@@ -86,14 +99,14 @@ export function resourceRoutes(
 
   app.post<{ Params: ResourceParams }>(`${API_PATH}/:resource`, async (request, reply) => {
     const ctx = context(request);
-    const resource = store.resource(request.params.resource, 'create');
+    const resource = writable(request, request.params.resource, 'create');
     const { item, location } = store.create(resource, request.body, ctx);
     return reply.code(201).header('location', location).type(ADF_ITEM_TYPE).send(item);
   });
 
   app.patch<{ Params: ResourceParams }>(`${API_PATH}/:resource/:id`, async (request, reply) => {
     const ctx = context(request);
-    const resource = store.resource(request.params.resource, 'update');
+    const resource = writable(request, request.params.resource, 'update');
     return reply.type(ADF_ITEM_TYPE).send(store.update(resource, request.params.id, request.body, ctx));
   });
 

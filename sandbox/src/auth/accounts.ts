@@ -1,6 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { AdfError, badRequest, ErrorCode, unauthorized } from '../adf/errors';
+import { AdfError, badRequest, ErrorCode, requireItemBody, unauthorized } from '../adf/errors';
 import { ADF_ITEM_TYPE } from '../adf/errors';
 import type { Tenant } from '../site';
 import { requireTenant } from '../site';
@@ -394,6 +394,7 @@ export function accountRoutes(app: FastifyInstance, db: Database, accounts: Acco
     const key = `signup:${request.ip}`;
     refuseWhenThrottled([signups, key]);
     signups.count([key]);
+    requireItemBody(request);
     const user = await accounts.createUser(tenant, request.body);
     return reply.code(201).type(ADF_ITEM_TYPE).send(publicUser(user));
   });

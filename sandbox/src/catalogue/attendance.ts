@@ -87,6 +87,8 @@ export const attendance: CatalogueSection = {
       name: 'TavroCrmLocMonitor',
       table: 'PositionReports',
       operations: ['create'],
+      // The background tracker's plugin posts its reports as plain JSON.
+      acceptsPlainJson: true,
       attributes: {
         MonitorId: { assigned: 'key' },
         Latitude: {},

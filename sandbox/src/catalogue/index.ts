@@ -100,6 +100,7 @@ export interface CompiledResource {
   seenOnlyByUserNamedIn?: CompiledAttribute;
   lockedWhen?: { attribute: CompiledAttribute; value: string; detail: string };
   createRules: CreateRule[];
+  acceptsPlainJson: boolean;
 }
 
 /** Texts longer than this are refused unless the attribute says otherwise. */
@@ -349,6 +350,7 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
         }
       : undefined,
     createRules: def.createRules ?? [],
+    acceptsPlainJson: Boolean(def.acceptsPlainJson),
   };
 }
 

@@ -171,6 +171,11 @@ export interface ResourceDef {
    */
   lockedWhen?: { attribute: string; value: string; detail: string };
   createRules?: CreateRule[];
+  /**
+   * Bodies are also taken as plain "application/json": a device plugin that posts the records by
+   * itself sends them so. Every other resource takes the ADF item media type only (415).
+   */
+  acceptsPlainJson?: boolean;
 }
 
 export interface CatalogueSection {
