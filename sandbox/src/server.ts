@@ -125,8 +125,16 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowedOrigins.has(origin)),
     methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'REST-Framework-Version', 'Last-Event-ID'],
-    exposedHeaders: ['Location'],
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'REST-Framework-Version',
+      'Last-Event-ID',
+      'If-Match',
+      'If-None-Match',
+    ],
+    // The app keeps a record's ETag to send it back in If-Match.
+    exposedHeaders: ['Location', 'ETag'],
     // A preflight is remembered per address for as long as the browser allows (Chromium caps this
     // at 2 hours, Firefox at 24): a list's next page is a new address and still asks once.
     maxAge: PREFLIGHT_MAX_AGE_SECONDS,

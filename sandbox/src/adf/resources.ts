@@ -2,6 +2,7 @@ import type { Database, Statement } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import type { Catalogue, CompiledAttribute, CompiledChild, CompiledResource, Operation } from '../catalogue';
 import { quoteIdentifier } from '../catalogue';
+import { entityTag, tagListMatches } from './etag';
 import { AdfError, badRequest, ErrorCode, notFound } from './errors';
 import type { Condition } from './filter';
 import { filterCondition } from './filter';
@@ -30,6 +31,12 @@ export interface RequestContext {
 /** From this framework version on, expanded children come as collections rather than arrays. */
 export const NESTED_COLLECTION_VERSION = 3;
 
+/** What a read answers: the record, and its entity tag when the resource has a change indicator. */
+export interface ItemAnswer {
+  record: Record<string, unknown>;
+  etag: string | null;
+}
+
 type Row = Record<string, SqlValue>;
 type Record_ = Record<string, unknown>;
 interface Link {
@@ -48,6 +55,7 @@ interface QueryShape {
 }
 
 const KEY_ALIAS = '__key';
+const CHANGE_ALIAS = '__change';
 const nothing: Condition = { sql: '0', params: [] };
 
 /** Whether a finder value names the number as SQLite would compare it with an integer column. */
@@ -174,11 +182,20 @@ export class ResourceStore {
   }
 
   /** GET of one item. */
-  item(resource: CompiledResource, id: string, params: Map<string, string>, ctx: RequestContext): Record_ {
+  item(resource: CompiledResource, id: string, params: Map<string, string>, ctx: RequestContext): ItemAnswer {
     const fields = this.fieldList(resource, params.get('fields'));
     const children = this.expansion(resource, params.get('expand'));
     const row = this.findRow(resource, id, ctx, fields, children);
-    return this.record(resource, row, fields, children, parseFlag(params.get('onlyData')), ctx);
+    return {
+      record: this.record(resource, row, fields, children, parseFlag(params.get('onlyData')), ctx),
+      etag: this.etagOf(resource, row),
+    };
+  }
+
+  /** The entity tag of a row read with its change indicator; null for a resource without one. */
+  private etagOf(resource: CompiledResource, row: Row): string | null {
+    if (!resource.changeIndicator) return null;
+    return entityTag(resource.table.name, row[KEY_ALIAS] ?? null, row[CHANGE_ALIAS] ?? null);
   }
 
   /** GET of an item's child collection. */
@@ -344,6 +361,8 @@ export class ResourceStore {
     children: CompiledChild[],
   ): string {
     const columns = [`${resource.key.expr} AS ${quoteIdentifier(KEY_ALIAS)}`];
+    if (resource.changeIndicator)
+      columns.push(`${resource.changeIndicator.expr} AS ${quoteIdentifier(CHANGE_ALIAS)}`);
     for (const a of fields) columns.push(`${a.expr} AS ${quoteIdentifier(a.name)}`);
     for (const child of children) {
       for (const [, parentAttr] of child.match) {
@@ -387,6 +406,8 @@ export class ResourceStore {
       record[child.name] = ctx.frameworkVersion >= NESTED_COLLECTION_VERSION ? collection : collection.items;
     }
     if (!onlyData) {
+      const etag = this.etagOf(resource, row);
+      record['@context'] = { key: String(row[KEY_ALIAS]), ...(etag ? { headers: { ETag: etag } } : {}) };
       const links: Link[] = [
         { rel: 'self', href: selfHref ?? itemHref, name: resource.name, kind: 'item' },
         { rel: 'canonical', href: itemHref, name: resource.name, kind: 'item' },
@@ -419,7 +440,7 @@ export class ResourceStore {
     resource: CompiledResource,
     body: unknown,
     ctx: RequestContext,
-  ): { item: Record_; location: string } {
+  ): { item: ItemAnswer; location: string } {
     const members = recordBody(body);
     const key = this.db.transaction(() => {
       const { columns, pictures } = this.writableValues(resource, members);
@@ -510,11 +531,17 @@ export class ResourceStore {
     }
   }
 
-  /** PATCH: changes only the attributes sent. */
-  update(resource: CompiledResource, id: string, body: unknown, ctx: RequestContext): Record_ {
+  /** PATCH: changes only the attributes sent; with If-Match only while the row is as tagged. */
+  update(
+    resource: CompiledResource,
+    id: string,
+    body: unknown,
+    ctx: RequestContext,
+    ifMatch?: string,
+  ): ItemAnswer {
     const members = recordBody(body);
     this.db.transaction(() => {
-      const key = this.guardChange(resource, id, ctx);
+      const { key, change } = this.guardChange(resource, id, ctx, ifMatch);
       const { columns, pictures } = this.writableValues(resource, members);
       const team = resource.changedOnlyByTeam;
       // Moving a row under another parent needs that parent's team too.
@@ -533,7 +560,7 @@ export class ResourceStore {
         values.push(bytes);
       }
       if (sets.length === 0) return;
-      const now = new Date().toISOString();
+      const now = changedAfter(change);
       for (const a of resource.attributes.values()) {
         if (!a.column) continue;
         if (a.assigned === 'modifiedOn') {
@@ -553,10 +580,10 @@ export class ResourceStore {
     return this.item(resource, id, new Map(), ctx);
   }
 
-  /** DELETE. */
-  remove(resource: CompiledResource, id: string, ctx: RequestContext): void {
+  /** DELETE; with If-Match only while the row is as tagged. */
+  remove(resource: CompiledResource, id: string, ctx: RequestContext, ifMatch?: string): void {
     this.db.transaction(() => {
-      const key = this.guardChange(resource, id, ctx);
+      const { key } = this.guardChange(resource, id, ctx, ifMatch);
       this.prepare(
         `DELETE FROM ${quoteIdentifier(resource.table.name)}` +
           ` WHERE ${quoteIdentifier(resource.table.key)} = ? AND ${quoteIdentifier(resource.tenantColumn)} = ?`,
@@ -565,19 +592,28 @@ export class ResourceStore {
   }
 
   /**
-   * The row must exist in the tenant, and some rows may be changed only by their own user, their
-   * creator, or the team of the record they belong to.
+   * The row must exist in the tenant; some rows may be changed only by their own user, their
+   * creator, or the team of the record they belong to (403 otherwise); and an If-Match header
+   * must still name the row's tag (412 otherwise).
    */
-  private guardChange(resource: CompiledResource, id: string, ctx: RequestContext): number {
+  private guardChange(
+    resource: CompiledResource,
+    id: string,
+    ctx: RequestContext,
+    ifMatch: string | undefined,
+  ): { key: number; change: SqlValue } {
     const key = parseKey(resource, id);
     const owner = resource.changedOnlyByUserIn;
     const creator = resource.changedOnlyByCreator;
     const team = resource.changedOnlyByTeam;
     const row = this.prepare(
       `SELECT ${owner ? owner.expr : '1'} AS owner, ${creator ? creator.expr : '1'} AS creator,` +
-        ` ${team ? team.keyAttribute.expr : '1'} AS parent FROM ${quoteIdentifier(resource.table.name)} t` +
+        ` ${team ? team.keyAttribute.expr : '1'} AS parent,` +
+        ` ${resource.changeIndicator ? resource.changeIndicator.expr : 'NULL'} AS change` +
+        ` FROM ${quoteIdentifier(resource.table.name)} t` +
         ` WHERE ${resource.key.expr} = ? AND t.${quoteIdentifier(resource.tenantColumn)} = ?`,
-    ).get(key, ctx.tenant.TenantId) as { owner: SqlValue; creator: SqlValue; parent: SqlValue } | undefined;
+    ).get(key, ctx.tenant.TenantId) as
+      { owner: SqlValue; creator: SqlValue; parent: SqlValue; change: SqlValue } | undefined;
     if (!row) throw notFound(`${resource.name} ${id} does not exist.`);
     if (owner && row.owner !== ctx.user.UserId) {
       throw new AdfError(403, `Only its own user may change ${resource.name} ${id}.`, ErrorCode.forbidden);
@@ -586,8 +622,18 @@ export class ResourceStore {
       throw new AdfError(403, `Only its author may change ${resource.name} ${id}.`, ErrorCode.forbidden);
     }
     if (team) this.guardTeam(resource, row.parent, ctx);
+    if (ifMatch !== undefined) {
+      const current = resource.changeIndicator ? entityTag(resource.table.name, key, row.change) : null;
+      if (!tagListMatches(ifMatch, current, false)) {
+        throw new AdfError(
+          412,
+          `${resource.name} ${id} has been changed since it was read.`,
+          ErrorCode.preconditionFailed,
+        );
+      }
+    }
     this.refuseLocked(resource, key, ctx);
-    return key;
+    return { key, change: row.change };
   }
 
   /** Refuses the change when the row is (or would become) locked; the transaction is undone. */
@@ -632,14 +678,14 @@ export class ResourceStore {
 
   /**
    * The columns a body sets. Unknown members are refused; server-set, read-only, joined and
-   * counted attributes, links and child collections are ignored, because clients send back whole
-   * records they have read.
+   * counted attributes, links, the item's context and child collections are ignored, because
+   * clients send back whole records they have read.
    */
   private writableValues(resource: CompiledResource, members: Record_) {
     const columns = new Map<string, SqlValue>();
     const pictures = new Map<CompiledAttribute, Buffer | null>();
     for (const [name, value] of Object.entries(members)) {
-      if (name === 'links' || resource.children.has(name)) continue;
+      if (name === 'links' || name === '@context' || resource.children.has(name)) continue;
       const attribute = resource.attributes.get(name);
       if (!attribute)
         throw badRequest(`${resource.name} has no attribute ${name}.`, ErrorCode.unknownAttribute);
@@ -662,6 +708,16 @@ export class ResourceStore {
     ).get(name, tenantId, start) as { NextValue: number };
     return row.NextValue;
   }
+}
+
+/**
+ * The time a change is stamped with: now, or just after the previous stamp when that is not yet
+ * past, so that every change moves the change indicator and with it the entity tag.
+ */
+function changedAfter(previous: SqlValue): string {
+  const now = Date.now();
+  const before = typeof previous === 'string' ? Date.parse(previous) : NaN;
+  return new Date(Number.isNaN(before) || before < now ? now : before + 1).toISOString();
 }
 
 interface ChildScope {

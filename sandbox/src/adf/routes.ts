@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Accounts } from '../auth/accounts';
 import type { CompiledResource } from '../catalogue';
 import { requireTenant } from '../site';
 import { BurstCache } from './burstCache';
+import { tagListMatches } from './etag';
 import {
   ADF_COLLECTION_TYPE,
   ADF_ITEM_TYPE,
@@ -12,7 +13,7 @@ import {
   requireItemBody,
 } from './errors';
 import { decodedQuery } from './queryString';
-import type { RequestContext, ResourceStore } from './resources';
+import type { ItemAnswer, RequestContext, ResourceStore } from './resources';
 import { API_PATH } from './resources';
 
 type ResourceParams = { resource: string; id: string; child: string };
@@ -26,6 +27,18 @@ function expiryOf(authorization: string): number {
   } catch {
     return 0;
   }
+}
+
+/** One header of a request as text (the last one when it came more than once). */
+function headerText(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return Array.isArray(value) ? value.at(-1) : value;
+}
+
+/** An item answer with its entity tag. */
+function sendItem(reply: FastifyReply, answer: ItemAnswer, status = 200): FastifyReply {
+  if (answer.etag) reply.header('etag', answer.etag);
+  return reply.code(status).type(ADF_ITEM_TYPE).send(answer.record);
 }
 
 /**
@@ -83,9 +96,12 @@ export function resourceRoutes(
   app.get<{ Params: ResourceParams }>(`${API_PATH}/:resource/:id`, async (request, reply) => {
     const ctx = context(request);
     const resource = store.resource(request.params.resource, 'read');
-    return reply
-      .type(ADF_ITEM_TYPE)
-      .send(store.item(resource, request.params.id, decodedQuery(request.url), ctx));
+    const answer = store.item(resource, request.params.id, decodedQuery(request.url), ctx);
+    const ifNoneMatch = headerText(request, 'if-none-match');
+    if (answer.etag && ifNoneMatch !== undefined && tagListMatches(ifNoneMatch, answer.etag, true)) {
+      return reply.code(304).header('etag', answer.etag).send();
+    }
+    return sendItem(reply, answer);
   });
 
   app.get<{ Params: ResourceParams }>(`${API_PATH}/:resource/:id/child/:child`, async (request, reply) => {
@@ -101,19 +117,20 @@ export function resourceRoutes(
     const ctx = context(request);
     const resource = writable(request, request.params.resource, 'create');
     const { item, location } = store.create(resource, request.body, ctx);
-    return reply.code(201).header('location', location).type(ADF_ITEM_TYPE).send(item);
+    return sendItem(reply.header('location', location), item, 201);
   });
 
   app.patch<{ Params: ResourceParams }>(`${API_PATH}/:resource/:id`, async (request, reply) => {
     const ctx = context(request);
     const resource = writable(request, request.params.resource, 'update');
-    return reply.type(ADF_ITEM_TYPE).send(store.update(resource, request.params.id, request.body, ctx));
+    const ifMatch = headerText(request, 'if-match');
+    return sendItem(reply, store.update(resource, request.params.id, request.body, ctx, ifMatch));
   });
 
   app.delete<{ Params: ResourceParams }>(`${API_PATH}/:resource/:id`, async (request, reply) => {
     const ctx = context(request);
     const resource = store.resource(request.params.resource, 'delete');
-    store.remove(resource, request.params.id, ctx);
+    store.remove(resource, request.params.id, ctx, headerText(request, 'if-match'));
     return reply.code(204).send();
   });
 

@@ -100,6 +100,8 @@ export interface CompiledResource {
   seenOnlyByUserNamedIn?: CompiledAttribute;
   lockedWhen?: { attribute: CompiledAttribute; value: string; detail: string };
   createRules: CreateRule[];
+  /** The `modifiedOn` attribute, from which an item's ETag is made. */
+  changeIndicator?: CompiledAttribute;
   acceptsPlainJson: boolean;
 }
 
@@ -320,6 +322,8 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
   if (team) checkTeamRule(where, team, tables);
 
   const userAttribute = def.changedOnlyByUserIn;
+  const changeIndicators = [...attributes.values()].filter((a) => a.assigned === 'modifiedOn');
+  if (changeIndicators.length > 1) fail(where, 'more than one change indicator');
   return {
     name: def.name,
     table,
@@ -350,6 +354,7 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
         }
       : undefined,
     createRules: def.createRules ?? [],
+    changeIndicator: changeIndicators[0],
     acceptsPlainJson: Boolean(def.acceptsPlainJson),
   };
 }

@@ -183,7 +183,10 @@ export interface CatalogueSection {
   resources: ResourceDef[];
 }
 
-/** The common server-set attributes of a business record. */
+/**
+ * The common server-set attributes of a business record. Its `modifiedOn` attribute is the
+ * record's change indicator: items of a resource that has one carry an ETag.
+ */
 export const auditAttributes: Record<string, AttributeDef> = {
   CreatedBy: { assigned: 'createdBy' },
   CreatedOn: { assigned: 'createdOn' },
