@@ -31,6 +31,7 @@ export const ErrorCode = {
   signup: 'TAVRO-40008',
   locked: 'TAVRO-40009',
   tooLong: 'TAVRO-40010',
+  invalidValue: 'TAVRO-40011',
   unauthorized: 'TAVRO-40100',
   forbidden: 'TAVRO-40300',
   notFound: 'TAVRO-40400',

@@ -1,5 +1,5 @@
 import type { CatalogueSection } from './types';
-import { auditAttributes, auditColumns } from './types';
+import { auditAttributes, auditColumns, positionRanges } from './types';
 
 /** Attendance punches, and the positions the background tracker reports while an employee is in. */
 export const attendance: CatalogueSection = {
@@ -27,6 +27,7 @@ export const attendance: CatalogueSection = {
         ...auditColumns,
       },
       indexes: [{ columns: ['TenantId', 'EmployeeId', 'InOutTime'] }],
+      ranges: positionRanges,
     },
     {
       name: 'PositionReports',
@@ -49,6 +50,7 @@ export const attendance: CatalogueSection = {
         ...auditColumns,
       },
       indexes: [{ columns: ['TenantId', 'EmpId'] }],
+      ranges: positionRanges,
     },
   ],
   resources: [

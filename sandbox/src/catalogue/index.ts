@@ -63,6 +63,8 @@ export interface CompiledAttribute {
   orderAsName: boolean;
   /** Answered as a full address on the request's host. */
   onHost: boolean;
+  /** Number columns: the lowest and highest value written. */
+  range?: readonly [number, number];
 }
 
 export type CompiledFinderParam =
@@ -104,6 +106,9 @@ export interface CompiledResource {
   changeIndicator?: CompiledAttribute;
   acceptsPlainJson: boolean;
 }
+
+/** Whole numbers and other numbers hold at most 15 digits before the decimal point. */
+export const DEFAULT_NUMBER_RANGE = [-999_999_999_999_999, 999_999_999_999_999] as const;
 
 /** Texts longer than this are refused unless the attribute says otherwise. */
 export const DEFAULT_TEXT_LENGTH = 4000;
@@ -151,6 +156,11 @@ export function compileCatalogue(all: CatalogueSection[] = sections): Catalogue 
     for (const index of table.indexes ?? []) {
       for (const column of index.columns)
         if (!table.columns[column]) fail(table.name, `index on unknown ${column}`);
+    }
+    for (const [column, [lowest, highest]] of Object.entries(table.ranges ?? {})) {
+      const type = table.columns[column];
+      if (type !== 'integer' && type !== 'real') fail(table.name, `range of ${column}, not a number column`);
+      if (!(lowest <= highest)) fail(table.name, `range of ${column} is empty`);
     }
     tables.set(table.name, table);
   }
@@ -253,6 +263,8 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
       }
       if (type === 'text') compiled.maxLength = a.maxLength ?? DEFAULT_TEXT_LENGTH;
       else if (a.maxLength !== undefined) fail(where, `${name}: only texts have a maximum length`);
+      if (type === 'integer' || type === 'real')
+        compiled.range = table.ranges?.[column] ?? DEFAULT_NUMBER_RANGE;
       if (a.orderAsName) {
         if (type !== 'text') fail(where, `${name}: only texts are ordered as names`);
         compiled.orderAsName = true;

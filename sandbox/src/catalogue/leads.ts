@@ -1,5 +1,5 @@
 import type { AttributeDef, CatalogueSection, TeamRule } from './types';
-import { auditAttributes, auditColumns } from './types';
+import { auditAttributes, auditColumns, positionRanges } from './types';
 import { objectProducts, objectTeam } from './objectParts';
 
 const leadListAttributes: Record<string, AttributeDef> = {
@@ -90,6 +90,7 @@ export const leads: CatalogueSection = {
         ...auditColumns,
       },
       indexes: [{ columns: ['TenantId', 'SalespersonId', 'ModifiedOn'] }],
+      ranges: positionRanges,
     },
     team.table,
     products.table,

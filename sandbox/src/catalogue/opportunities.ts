@@ -1,5 +1,5 @@
 import type { AttributeDef, CatalogueSection } from './types';
-import { auditColumns } from './types';
+import { auditColumns, positionRanges } from './types';
 import { objectProducts, objectTeam } from './objectParts';
 
 /** When a record last changed, under the name the opportunity resources give it. */
@@ -63,6 +63,7 @@ export const opportunities: CatalogueSection = {
         ...auditColumns,
       },
       indexes: [{ columns: ['TenantId', 'SalesPersonId', 'ModifiedOn'] }],
+      ranges: { ...positionRanges, ProbabiltyPercentage: [0, 100] },
     },
     team.table,
     products.table,

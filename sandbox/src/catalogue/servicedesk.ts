@@ -1,5 +1,5 @@
 import type { AttributeDef, CatalogueSection } from './types';
-import { auditAttributes, auditColumns } from './types';
+import { auditAttributes, auditColumns, positionRanges } from './types';
 
 /** The object type under which a request's likes, comments and pictures are filed. */
 export const SERVICE_REQUEST_TYPE = 'SERVICE_REQUEST';
@@ -36,6 +36,7 @@ export const servicedesk: CatalogueSection = {
         ...auditColumns,
       },
       indexes: [{ columns: ['TenantId', 'OrgId', 'CreatedOn'] }],
+      ranges: positionRanges,
     },
   ],
   resources: [

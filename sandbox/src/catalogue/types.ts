@@ -15,7 +15,15 @@ export interface TableDef {
   /** Business tables carry the tenant; every statement on them is restricted to it. */
   tenantColumn?: string;
   indexes?: { columns: string[]; unique?: boolean }[];
+  /**
+   * The values a number column holds, as its back office column would: [lowest, highest]. Without
+   * one a number column holds at most 15 digits before the decimal point.
+   */
+  ranges?: Record<string, readonly [lowest: number, highest: number]>;
 }
+
+/** The columns of a position. */
+export const positionRanges = { Latitude: [-90, 90], Longitude: [-180, 180] } as const;
 
 /** Values the server sets itself; a value for them in a request body is ignored. */
 export type Assigned =
