@@ -116,3 +116,43 @@ describe('dates', () => {
     expect(answer.json().StartDate).toBe(value);
   });
 });
+
+describe("a leave's dates", () => {
+  const leave = (FromDate: string, ToDate: string) => ({
+    EmployeeId: APP.EmpId,
+    NatureOfLeave: 'SICK_LEAVE',
+    FromDate,
+    ToDate,
+    ReasonForLeave: 'Fever',
+  });
+
+  it('refuses an end before the start, on filing and on a change, and takes a one-day leave', async () => {
+    const refused = await s.app.post(
+      `${API}/TavroLeaveForm`,
+      leave('2027-02-10T00:00:00.000Z', '2027-02-09T00:00:00.000Z'),
+      { token: s.token, headers: JSON_ERRORS },
+    );
+    expect(expectAdfError(refused, 400)).toMatchObject({
+      detail: 'ToDate may not come before FromDate.',
+      code: 'TAVRO-40011',
+    });
+
+    const oneDay = await s.app.post(
+      `${API}/TavroLeaveForm`,
+      leave('2027-02-10T00:00:00.000Z', '2027-02-10T00:00:00.000Z'),
+      { token: s.token },
+    );
+    expect(oneDay.status).toBe(201);
+    const item = `${API}/TavroLeaveForm/${oneDay.json().LeaveFormId}`;
+    // Moving only the start past the end is refused too: the stored end counts.
+    expectAdfError(await s.app.patch(item, { FromDate: '2027-02-11' }, { token: s.token }), 400);
+    // The same moment written with an offset is not before it.
+    expect(
+      (await s.app.patch(item, { ToDate: '2027-02-10T05:30:00+05:30' }, { token: s.token })).status,
+    ).toBe(200);
+    expect((await s.app.get(item, { token: s.token })).json()).toMatchObject({
+      FromDate: '2027-02-10T00:00:00.000Z',
+      ToDate: '2027-02-10T05:30:00+05:30',
+    });
+  });
+});

@@ -1,6 +1,13 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import type { Catalogue, CompiledAttribute, CompiledChild, CompiledResource, Operation } from '../catalogue';
+import type {
+  Catalogue,
+  CompiledAttribute,
+  CompiledChild,
+  CompiledResource,
+  CreateRule,
+  Operation,
+} from '../catalogue';
 import { quoteIdentifier } from '../catalogue';
 import { entityTag, tagListMatches } from './etag';
 import { AdfError, badRequest, ErrorCode, notFound } from './errors';
@@ -313,6 +320,11 @@ export class ResourceStore {
     ];
     const owner = resource.seenOnlyByUserNamedIn;
     if (owner) all.push({ sql: `${owner.expr} = ?`, params: [ctx.user.UserName] });
+    // Whatever a finder or filter names, an employee's own rows are the only ones there are.
+    const employee = resource.ownedByEmployee;
+    if (employee) {
+      all.push(ctx.user.EmpId === null ? nothing : { sql: `${employee.expr} = ?`, params: [ctx.user.EmpId] });
+    }
     return { sql: all.map((c) => `(${c.sql})`).join(' AND '), params: all.flatMap((c) => c.params) };
   }
 
@@ -444,11 +456,6 @@ export class ResourceStore {
     const members = recordBody(body);
     const key = this.db.transaction(() => {
       const { columns, pictures } = this.writableValues(resource, members);
-      const team = resource.changedOnlyByTeam;
-      // A row filed under a parent (a team member, a product line) needs the parent's team.
-      if (team && team.keyAttribute.column !== resource.table.key) {
-        this.guardTeam(resource, columns.get(team.keyAttribute.column!) ?? null, ctx);
-      }
       const now = new Date().toISOString();
       for (const a of resource.attributes.values()) {
         if (!a.assigned || !a.column) continue;
@@ -490,7 +497,7 @@ export class ResourceStore {
             ` WHERE ${quoteIdentifier(resource.table.key)} = ?`,
         ).run(path, id);
       }
-      this.refuseLocked(resource, id, ctx);
+      this.checkWritten(resource, id, ctx);
       return id;
     })();
     const item = this.item(resource, String(key), new Map(), ctx);
@@ -513,21 +520,40 @@ export class ResourceStore {
         if (this.prepare(sql).get(tenant, ...rule.unique.map((c) => columns.get(c) ?? null)))
           throw badRequest(rule.message);
       } else {
-        const { table: other, match, where } = rule.refersTo;
-        const otherTable = this.catalogue.tables.get(other)!;
-        const conditions = [
-          ...Object.keys(match).map((c) => `${quoteIdentifier(c)} = ?`),
-          ...Object.keys(where).map((c) => `${quoteIdentifier(c)} = ?`),
-        ];
-        if (otherTable.tenantColumn) conditions.push(`${quoteIdentifier(otherTable.tenantColumn)} = ?`);
-        const params: SqlValue[] = [
-          ...Object.values(match).map((ours) => columns.get(ours) ?? null),
-          ...Object.values(where),
-        ];
-        if (otherTable.tenantColumn) params.push(tenant);
-        const sql = `SELECT 1 FROM ${quoteIdentifier(other)} WHERE ${conditions.join(' AND ')} LIMIT 1`;
-        if (!this.prepare(sql).get(...params)) throw badRequest(rule.message);
+        this.refuseUnlessRefersTo(rule, (c) => columns.get(c) ?? null, ctx);
       }
+    }
+  }
+
+  /** A rule that the row (its columns as `valueOf` gives them) refers to a matching row elsewhere. */
+  private refuseUnlessRefersTo(
+    rule: RefersToRule,
+    valueOf: (column: string) => SqlValue,
+    ctx: RequestContext,
+  ) {
+    if (Object.entries(rule.when ?? {}).some(([column, value]) => valueOf(column) !== value)) return;
+    const { table: other, match, where, byCaller } = rule.refersTo;
+    const otherTable = this.catalogue.tables.get(other)!;
+    const conditions = [
+      ...Object.keys(match).map((c) => `${quoteIdentifier(c)} = ?`),
+      ...Object.keys(where).map((c) => `${quoteIdentifier(c)} = ?`),
+    ];
+    const params: SqlValue[] = [
+      ...Object.values(match).map((ours) => valueOf(ours)),
+      ...Object.values(where),
+    ];
+    if (byCaller) {
+      conditions.push(`${quoteIdentifier(byCaller)} = ?`);
+      params.push(ctx.user.UserName);
+    }
+    if (otherTable.tenantColumn) {
+      conditions.push(`${quoteIdentifier(otherTable.tenantColumn)} = ?`);
+      params.push(ctx.tenant.TenantId);
+    }
+    const sql = `SELECT 1 FROM ${quoteIdentifier(other)} WHERE ${conditions.join(' AND ')} LIMIT 1`;
+    if (!this.prepare(sql).get(...params)) {
+      const status = rule.status ?? 400;
+      throw new AdfError(status, rule.message, status === 403 ? ErrorCode.forbidden : ErrorCode.badRequest);
     }
   }
 
@@ -543,11 +569,6 @@ export class ResourceStore {
     this.db.transaction(() => {
       const { key, change } = this.guardChange(resource, id, ctx, ifMatch);
       const { columns, pictures } = this.writableValues(resource, members);
-      const team = resource.changedOnlyByTeam;
-      // Moving a row under another parent needs that parent's team too.
-      if (team && team.keyAttribute.column !== resource.table.key && columns.has(team.keyAttribute.column!)) {
-        this.guardTeam(resource, columns.get(team.keyAttribute.column!) ?? null, ctx);
-      }
       const sets: string[] = [];
       const values: SqlValue[] = [];
       for (const [column, value] of columns) {
@@ -575,7 +596,8 @@ export class ResourceStore {
         `UPDATE ${quoteIdentifier(resource.table.name)} SET ${sets.join(', ')}` +
           ` WHERE ${quoteIdentifier(resource.table.key)} = ? AND ${quoteIdentifier(resource.tenantColumn)} = ?`,
       ).run(...values, key, ctx.tenant.TenantId);
-      this.refuseLocked(resource, key, ctx);
+      this.recheckRules(resource, key, columns, ctx);
+      this.checkWritten(resource, key, ctx);
     })();
     return this.item(resource, id, new Map(), ctx);
   }
@@ -592,9 +614,9 @@ export class ResourceStore {
   }
 
   /**
-   * The row must exist in the tenant; some rows may be changed only by their own user, their
-   * creator, or the team of the record they belong to (403 otherwise); and an If-Match header
-   * must still name the row's tag (412 otherwise).
+   * The row must exist in the tenant; some rows may be changed only by their employee, their own
+   * user, their creator, or the team of the record they belong to (403 otherwise); and an
+   * If-Match header must still name the row's tag (412 otherwise).
    */
   private guardChange(
     resource: CompiledResource,
@@ -605,23 +627,25 @@ export class ResourceStore {
     const key = parseKey(resource, id);
     const owner = resource.changedOnlyByUserIn;
     const creator = resource.changedOnlyByCreator;
-    const team = resource.changedOnlyByTeam;
+    const employee = resource.ownedByEmployee;
     const row = this.prepare(
-      `SELECT ${owner ? owner.expr : '1'} AS owner, ${creator ? creator.expr : '1'} AS creator,` +
-        ` ${team ? team.keyAttribute.expr : '1'} AS parent,` +
+      `SELECT ${owner ? owner.expr : 'NULL'} AS owner, ${creator ? creator.expr : 'NULL'} AS creator,` +
+        ` ${employee ? employee.expr : 'NULL'} AS employee,` +
         ` ${resource.changeIndicator ? resource.changeIndicator.expr : 'NULL'} AS change` +
         ` FROM ${quoteIdentifier(resource.table.name)} t` +
         ` WHERE ${resource.key.expr} = ? AND t.${quoteIdentifier(resource.tenantColumn)} = ?`,
     ).get(key, ctx.tenant.TenantId) as
-      { owner: SqlValue; creator: SqlValue; parent: SqlValue; change: SqlValue } | undefined;
+      { owner: SqlValue; creator: SqlValue; employee: SqlValue; change: SqlValue } | undefined;
     if (!row) throw notFound(`${resource.name} ${id} does not exist.`);
+    if (employee && (ctx.user.EmpId === null || row.employee !== ctx.user.EmpId))
+      throw notOwnRecord(resource);
     if (owner && row.owner !== ctx.user.UserId) {
       throw new AdfError(403, `Only its own user may change ${resource.name} ${id}.`, ErrorCode.forbidden);
     }
     if (creator && row.creator !== ctx.user.UserName) {
       throw new AdfError(403, `Only its author may change ${resource.name} ${id}.`, ErrorCode.forbidden);
     }
-    if (team) this.guardTeam(resource, row.parent, ctx);
+    this.guardTeamOfRow(resource, key, ctx);
     if (ifMatch !== undefined) {
       const current = resource.changeIndicator ? entityTag(resource.table.name, key, row.change) : null;
       if (!tagListMatches(ifMatch, current, false)) {
@@ -636,19 +660,101 @@ export class ResourceStore {
     return { key, change: row.change };
   }
 
+  /**
+   * What a written row must be, checked inside the write's transaction (a refusal undoes it): an
+   * employee's own record, under a parent the caller works on, its dates in order, not locked.
+   */
+  private checkWritten(resource: CompiledResource, key: number, ctx: RequestContext): void {
+    const employee = resource.ownedByEmployee;
+    if (employee) {
+      const row = this.rowValues(resource, key, ctx.tenant.TenantId, { owner: employee });
+      if (ctx.user.EmpId === null || row?.owner !== ctx.user.EmpId) throw notOwnRecord(resource);
+    }
+    const team = resource.changedOnlyByTeam;
+    // A row filed under a parent (a team member, a product line) needs the parent's team, as it
+    // was before this row: nobody joins a team by adding themselves to it.
+    if (team && team.keyAttribute.column !== resource.table.key) this.guardTeamOfRow(resource, key, ctx, key);
+    for (const [earlier, later] of resource.datesInOrder) {
+      const row = this.rowValues(resource, key, ctx.tenant.TenantId, { earlier, later });
+      if (typeof row?.earlier === 'string' && typeof row.later === 'string') {
+        if (instantOf(row.later) < instantOf(row.earlier)) {
+          throw badRequest(`${later.name} may not come before ${earlier.name}.`, ErrorCode.invalidValue);
+        }
+      }
+    }
+    this.refuseLocked(resource, key, ctx);
+  }
+
+  /** The rules on other rows that a change of these columns may break, checked again. */
+  private recheckRules(
+    resource: CompiledResource,
+    key: number,
+    changed: Map<string, SqlValue>,
+    ctx: RequestContext,
+  ): void {
+    for (const rule of resource.createRules) {
+      if (!('refersTo' in rule)) continue;
+      const read = [...Object.values(rule.refersTo.match), ...Object.keys(rule.when ?? {})];
+      if (!read.some((column) => changed.has(column))) continue;
+      const row = this.prepare(
+        `SELECT ${read.map(quoteIdentifier).join(', ')} FROM ${quoteIdentifier(resource.table.name)}` +
+          ` WHERE ${quoteIdentifier(resource.table.key)} = ?`,
+      ).get(key) as Row;
+      this.refuseUnlessRefersTo(rule, (column) => row[column] ?? null, ctx);
+    }
+  }
+
+  /** Values of one row of the tenant, by attribute expressions; undefined when there is no such row. */
+  private rowValues<K extends string>(
+    resource: CompiledResource,
+    key: number,
+    tenantId: number,
+    attributes: Record<K, CompiledAttribute>,
+  ): Record<K, SqlValue> | undefined {
+    const list = Object.entries<CompiledAttribute>(attributes)
+      .map(([alias, a]) => `${a.expr} AS ${quoteIdentifier(alias)}`)
+      .join(', ');
+    return this.prepare(
+      `SELECT ${list} FROM ${quoteIdentifier(resource.table.name)} t` +
+        ` WHERE ${resource.key.expr} = ? AND t.${quoteIdentifier(resource.tenantColumn)} = ?`,
+    ).get(key, tenantId) as Record<K, SqlValue> | undefined;
+  }
+
   /** Refuses the change when the row is (or would become) locked; the transaction is undone. */
   private refuseLocked(resource: CompiledResource, key: number, ctx: RequestContext): void {
     const lock = resource.lockedWhen;
     if (!lock) return;
-    const row = this.prepare(
-      `SELECT ${lock.attribute.expr} AS state FROM ${quoteIdentifier(resource.table.name)} t` +
-        ` WHERE ${resource.key.expr} = ? AND t.${quoteIdentifier(resource.tenantColumn)} = ?`,
-    ).get(key, ctx.tenant.TenantId) as { state: SqlValue } | undefined;
+    const row = this.rowValues(resource, key, ctx.tenant.TenantId, { state: lock.attribute });
     if (row && row.state === lock.value) throw new AdfError(400, lock.detail, ErrorCode.locked);
   }
 
-  /** The caller must be the parent's sales resource or a member of its team. */
-  private guardTeam(resource: CompiledResource, parentKey: SqlValue, ctx: RequestContext): void {
+  /**
+   * The team rule of the row's parent, where the rule holds for the row as it is stored; a team
+   * row being written (`written`) does not count as a member.
+   */
+  private guardTeamOfRow(
+    resource: CompiledResource,
+    key: number,
+    ctx: RequestContext,
+    written?: number,
+  ): void {
+    const rule = resource.changedOnlyByTeam;
+    if (!rule) return;
+    const attributes: Record<string, CompiledAttribute> = { parent: rule.keyAttribute };
+    rule.applies.forEach(([attribute], i) => (attributes[`when${i}`] = attribute));
+    const row = this.rowValues(resource, key, ctx.tenant.TenantId, attributes);
+    if (!row || rule.applies.some(([, value], i) => row[`when${i}`] !== value)) return;
+    const excluded = resource.table.name === rule.team.table ? (written ?? null) : null;
+    this.guardTeam(resource, row.parent ?? null, ctx, excluded);
+  }
+
+  /** The caller must be the parent's sales resource or a member of its team (but `excluded`). */
+  private guardTeam(
+    resource: CompiledResource,
+    parentKey: SqlValue,
+    ctx: RequestContext,
+    excluded: number | null = null,
+  ): void {
     const rule = resource.changedOnlyByTeam!;
     const parent = this.catalogue.tables.get(rule.parent.table)!;
     const team = this.catalogue.tables.get(rule.team.table)!;
@@ -662,8 +768,17 @@ export class ResourceStore {
           `SELECT EXISTS (SELECT 1 FROM ${q(parent.name)} WHERE ${q(rule.parent.key)} = ?` +
             ` AND ${q(parent.tenantColumn!)} = ? AND ${q(rule.parent.employee)} = ?)` +
             ` OR EXISTS (SELECT 1 FROM ${q(team.name)} WHERE ${q(rule.team.parentKey)} = ?` +
-            ` AND ${q(team.tenantColumn!)} = ? AND ${q(rule.team.employee)} = ?) AS allowed`,
-        ).get(parentKey, ctx.tenant.TenantId, employee, parentKey, ctx.tenant.TenantId, employee) as {
+            ` AND ${q(team.tenantColumn!)} = ? AND ${q(rule.team.employee)} = ?` +
+            ` AND ${q(team.key)} IS NOT ?) AS allowed`,
+        ).get(
+          parentKey,
+          ctx.tenant.TenantId,
+          employee,
+          parentKey,
+          ctx.tenant.TenantId,
+          employee,
+          excluded,
+        ) as {
           allowed: number;
         }
       ).allowed === 1;
@@ -710,6 +825,15 @@ export class ResourceStore {
   }
 }
 
+type RefersToRule = Extract<CreateRule, { refersTo: unknown }>;
+
+const notOwnRecord = (resource: CompiledResource) =>
+  new AdfError(
+    403,
+    `A ${resource.name} record belongs to one employee, and only that employee may write it.`,
+    ErrorCode.forbidden,
+  );
+
 /**
  * The time a change is stamped with: now, or just after the previous stamp when that is not yet
  * past, so that every change moves the change indicator and with it the entity tag.
@@ -718,6 +842,11 @@ function changedAfter(previous: SqlValue): string {
   const now = Date.now();
   const before = typeof previous === 'string' ? Date.parse(previous) : NaN;
   return new Date(Number.isNaN(before) || before < now ? now : before + 1).toISOString();
+}
+
+/** A stored ISO 8601 day or moment as milliseconds; a moment without an offset is taken as UTC. */
+function instantOf(text: string): number {
+  return Date.parse(/T[^Z+-]*$/.test(text) ? `${text}Z` : text);
 }
 
 interface ChildScope {

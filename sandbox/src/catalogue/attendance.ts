@@ -59,6 +59,7 @@ export const attendance: CatalogueSection = {
       table: 'AttendancePunches',
       // A punch is a record of fact: it is made and read, never changed or taken back.
       operations: ['read', 'create'],
+      ownedByEmployee: 'EmployeeId',
       attributes: {
         InOutId: { assigned: 'key' },
         EmployeeId: {},
@@ -89,6 +90,7 @@ export const attendance: CatalogueSection = {
       name: 'TavroCrmLocMonitor',
       table: 'PositionReports',
       operations: ['create'],
+      ownedByEmployee: 'EmpId',
       // The background tracker's plugin posts its reports as plain JSON.
       acceptsPlainJson: true,
       attributes: {

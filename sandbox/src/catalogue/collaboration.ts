@@ -240,6 +240,20 @@ export const collaboration: CatalogueSection = {
       attributes: attachmentAttributes,
       finders: { findObjectAttachments: { params: { pObjectId: 'ObjectId', pObjectType: 'ObjectType' } } },
       changedOnlyByCreator: true,
+      createRules: [
+        {
+          // A service request's pictures are its requester's to add.
+          refersTo: {
+            table: 'ServiceRequests',
+            match: { RequestId: 'ObjectId' },
+            where: {},
+            byCaller: 'CreatedBy',
+          },
+          when: { ObjectType: 'SERVICE_REQUEST' },
+          message: 'Only the requester adds pictures to a service request.',
+          status: 403,
+        },
+      ],
     },
     {
       name: 'TavroAttachmentsView',

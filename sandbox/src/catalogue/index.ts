@@ -98,12 +98,18 @@ export interface CompiledResource {
   changedOnlyByUserIn?: CompiledAttribute;
   /** The attribute holding the creator's user name, when only the creator may change a row. */
   changedOnlyByCreator?: CompiledAttribute;
-  changedOnlyByTeam?: TeamRule & { keyAttribute: CompiledAttribute };
+  changedOnlyByTeam?: TeamRule & {
+    keyAttribute: CompiledAttribute;
+    /** The rule holds for rows whose attributes hold these values. */
+    applies: [CompiledAttribute, string][];
+  };
   seenOnlyByUserNamedIn?: CompiledAttribute;
   lockedWhen?: { attribute: CompiledAttribute; value: string; detail: string };
   createRules: CreateRule[];
   /** The `modifiedOn` attribute, from which an item's ETag is made. */
   changeIndicator?: CompiledAttribute;
+  ownedByEmployee?: CompiledAttribute;
+  datesInOrder: [CompiledAttribute, CompiledAttribute][];
   acceptsPlainJson: boolean;
 }
 
@@ -318,8 +324,10 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
     else {
       const other =
         tables.get(rule.refersTo.table) ?? fail(where, `create rule on unknown table ${rule.refersTo.table}`);
-      own(Object.values(rule.refersTo.match));
-      for (const c of [...Object.keys(rule.refersTo.match), ...Object.keys(rule.refersTo.where)])
+      own([...Object.values(rule.refersTo.match), ...Object.keys(rule.when ?? {})]);
+      const theirs = [...Object.keys(rule.refersTo.match), ...Object.keys(rule.refersTo.where)];
+      if (rule.refersTo.byCaller) theirs.push(rule.refersTo.byCaller);
+      for (const c of theirs)
         if (!other.columns[c]) fail(where, `create rule on unknown column ${other.name}.${c}`);
     }
   }
@@ -334,8 +342,23 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
   if (team) checkTeamRule(where, team, tables);
 
   const userAttribute = def.changedOnlyByUserIn;
+  const attributeNamed = (name: string, what: string) =>
+    attributes.get(name) ?? fail(where, `${what}: unknown ${name}`);
+  const ownColumn = (name: string, what: string) => {
+    const a = attributeNamed(name, what);
+    if (a.kind !== 'column') fail(where, `${what}: ${name} is not a column of the resource`);
+    return a;
+  };
   const changeIndicators = [...attributes.values()].filter((a) => a.assigned === 'modifiedOn');
   if (changeIndicators.length > 1) fail(where, 'more than one change indicator');
+  const datesInOrder = (def.datesInOrder ?? []).map(
+    ([earlier, later]): [CompiledAttribute, CompiledAttribute] => {
+      const pair = [ownColumn(earlier, 'datesInOrder'), ownColumn(later, 'datesInOrder')] as const;
+      if (pair.some((a) => a.type !== 'datetime'))
+        fail(where, `datesInOrder: ${earlier}, ${later} are not dates`);
+      return [pair[0], pair[1]];
+    },
+  );
   return {
     name: def.name,
     table,
@@ -352,7 +375,8 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
     changedOnlyByCreator: creator,
     changedOnlyByTeam: team && {
       ...team,
-      keyAttribute: attributes.get(team.key) ?? fail(where, `team rule: unknown ${team.key}`),
+      keyAttribute: attributeNamed(team.key, 'team rule'),
+      applies: Object.entries(team.when ?? {}).map(([name, value]) => [ownColumn(name, 'team rule'), value]),
     },
     seenOnlyByUserNamedIn: def.seenOnlyByUserNamedIn
       ? (attributes.get(def.seenOnlyByUserNamedIn) ?? fail(where, `unknown ${def.seenOnlyByUserNamedIn}`))
@@ -367,6 +391,8 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
       : undefined,
     createRules: def.createRules ?? [],
     changeIndicator: changeIndicators[0],
+    ownedByEmployee: def.ownedByEmployee ? attributeNamed(def.ownedByEmployee, 'ownedByEmployee') : undefined,
+    datesInOrder,
     acceptsPlainJson: Boolean(def.acceptsPlainJson),
   };
 }

@@ -243,6 +243,8 @@ export const leads: CatalogueSection = {
         ...auditAttributes,
       },
       finders: { FindContactsByObject: { params: { pObjectId: 'ObjectId', pObjectType: 'ObjectType' } } },
+      // The contacts of a lead are the lead's people's to link and unlink.
+      changedOnlyByTeam: { ...leadTeam, key: 'ObjectId', when: { ObjectType: 'LEADS' } },
     },
     {
       name: 'TavroItemDetails',

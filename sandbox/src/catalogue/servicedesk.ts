@@ -50,7 +50,8 @@ export const servicedesk: CatalogueSection = {
         ObjectType: { assigned: { initial: SERVICE_REQUEST_TYPE } },
         Summary: {},
         RequestDetails: {},
-        ApprStatus: {},
+        // Approval is the help desk's: a request is raised open, whatever the body says.
+        ApprStatus: { assigned: { initial: 'OPEN' } },
         TypeOfRequest: {},
         Latitude: {},
         Longitude: {},
@@ -67,6 +68,8 @@ export const servicedesk: CatalogueSection = {
         CommentsCount: { count: { table: 'Comments', match: filedUnderRequest } },
         AttachmentsCount: { count: { table: 'Attachments', match: filedUnderRequest } },
       },
+      // A request is changed or withdrawn by its requester only.
+      changedOnlyByCreator: true,
       finders: {
         FindServiceRequests: {
           params: { pTenantId: 'TenantId', pOrgId: 'OrgId', pCreatedBy: 'CreatedBy' },

@@ -128,6 +128,8 @@ export interface FinderDef {
  */
 export interface TeamRule {
   key: string;
+  /** The rule holds only for rows with these values (a contact link "LEADS" points at a lead). */
+  when?: Record<string, string>;
   parent: { table: string; key: string; employee: string };
   team: { table: string; parentKey: string; employee: string };
 }
@@ -146,14 +148,24 @@ export type Operation = 'read' | 'create' | 'update' | 'delete';
  * - `ownUser`: the column must hold the caller's own user id (403 otherwise).
  * - `unique`: no row of the tenant may hold the same values in these columns already.
  * - `refersTo`: a row of another table must match (`match` maps its columns to ours) and hold the
- *   values of `where`.
+ *   values of `where`. It is checked again when a change touches the columns it reads.
  */
 export type CreateRule =
   | { ownUser: string }
   | { unique: string[]; message: string }
   | {
-      refersTo: { table: string; match: Record<string, string>; where: Record<string, string | number> };
+      refersTo: {
+        table: string;
+        match: Record<string, string>;
+        where: Record<string, string | number>;
+        /** The column of the other row that must hold the caller's user name (its creator, say). */
+        byCaller?: string;
+      };
+      /** The rule holds only for new rows with these values. */
+      when?: Record<string, string>;
       message: string;
+      /** 400 unless given: 403 where the rule is about who asks. */
+      status?: 400 | 403;
     };
 
 export interface ResourceDef {
@@ -179,6 +191,14 @@ export interface ResourceDef {
    */
   lockedWhen?: { attribute: string; value: string; detail: string };
   createRules?: CreateRule[];
+  /**
+   * Rows belonging to one employee: the one whose id this attribute (own or joined) holds. Only
+   * that employee reads, files, changes or deletes them: reads are scoped to the token's
+   * employee whatever a finder names, and a row written for anyone else is refused (403).
+   */
+  ownedByEmployee?: string;
+  /** Pairs of dates [earlier, later]: the later may not come before the earlier (400). */
+  datesInOrder?: [earlier: string, later: string][];
   /**
    * Bodies are also taken as plain "application/json": a device plugin that posts the records by
    * itself sends them so. Every other resource takes the ADF item media type only (415).
