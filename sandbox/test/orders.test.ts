@@ -287,3 +287,47 @@ describe('sales invoices', () => {
     expect((await invoiceLines(approved.InvoiceId))[0]).toEqual(approvedLine);
   });
 });
+
+describe('a document without a customer', () => {
+  const invoice = {
+    InvoiceDate: '2026-12-23T18:30:00.000Z',
+    CustomerId: '40001',
+    SalesPersonId: APP.EmpId,
+    Status: 'NEW',
+    Currency: 'INR',
+  };
+  it.each([
+    ['an order without CustomerId', 'TavroCustomerOrder', (({ CustomerId: _, ...rest }) => rest)(order('x'))],
+    ['an order with CustomerId null', 'TavroCustomerOrder', { ...order('x'), CustomerId: null }],
+    ['an invoice without CustomerId', 'TavroSalesInvoice1', (({ CustomerId: _, ...rest }) => rest)(invoice)],
+    ['an invoice with CustomerId null', 'TavroSalesInvoice1', { ...invoice, CustomerId: null }],
+  ])('refuses %s with 400 naming the attribute, and stores nothing', async (_name, resource, body) => {
+    const count = async () =>
+      (await s.app.get(`${API}/${resource}?onlyData=true&limit=1&totalResults=true`, { token })).json()
+        .totalResults;
+    const before = await count();
+    const refused = expectAdfError(
+      await s.app.post(`${API}/${resource}`, body, { token, headers: JSON_ERRORS }),
+      400,
+    );
+    expect(refused).toEqual({ detail: 'The value of CustomerId is required.', code: 'TAVRO-40012' });
+    expect(await count()).toBe(before);
+  });
+
+  it.each([
+    [
+      'TavroCustomerOrder',
+      'CustOrderId',
+      () => s.app.post(`${API}/TavroCustomerOrder`, order('y'), { token }),
+    ],
+    ['TavroSalesInvoice1', 'InvoiceId', () => s.app.post(`${API}/TavroSalesInvoice1`, invoice, { token })],
+  ])(
+    'refuses taking the customer off a %s, and keeps the rest of the change out',
+    async (resource, key, create) => {
+      const created = (await create()).json();
+      const item = `${API}/${resource}/${created[key]}`;
+      expectAdfError(await s.app.patch(item, { CustomerId: null, Currency: 'USD' }, { token }), 400);
+      expect((await s.app.get(item, { token })).json()).toMatchObject({ CustomerId: 40001, Currency: 'INR' });
+    },
+  );
+});

@@ -32,6 +32,7 @@ export const ErrorCode = {
   locked: 'TAVRO-40009',
   tooLong: 'TAVRO-40010',
   invalidValue: 'TAVRO-40011',
+  required: 'TAVRO-40012',
   unauthorized: 'TAVRO-40100',
   forbidden: 'TAVRO-40300',
   notFound: 'TAVRO-40400',

@@ -456,6 +456,9 @@ export class ResourceStore {
     const members = recordBody(body);
     const key = this.db.transaction(() => {
       const { columns, pictures } = this.writableValues(resource, members);
+      for (const a of resource.attributes.values()) {
+        if (a.required && (columns.get(a.column!) ?? null) === null) throw missing(a);
+      }
       const now = new Date().toISOString();
       for (const a of resource.attributes.values()) {
         if (!a.assigned || !a.column) continue;
@@ -569,6 +572,9 @@ export class ResourceStore {
     this.db.transaction(() => {
       const { key, change } = this.guardChange(resource, id, ctx, ifMatch);
       const { columns, pictures } = this.writableValues(resource, members);
+      for (const a of resource.attributes.values()) {
+        if (a.required && columns.has(a.column!) && columns.get(a.column!) === null) throw missing(a);
+      }
       const sets: string[] = [];
       const values: SqlValue[] = [];
       for (const [column, value] of columns) {
@@ -833,6 +839,9 @@ const notOwnRecord = (resource: CompiledResource) =>
     `A ${resource.name} record belongs to one employee, and only that employee may write it.`,
     ErrorCode.forbidden,
   );
+
+const missing = (attribute: CompiledAttribute) =>
+  badRequest(`The value of ${attribute.name} is required.`, ErrorCode.required);
 
 /**
  * The time a change is stamped with: now, or just after the previous stamp when that is not yet

@@ -65,6 +65,7 @@ export interface CompiledAttribute {
   onHost: boolean;
   /** Number columns: the lowest and highest value written. */
   range?: readonly [number, number];
+  required: boolean;
 }
 
 export type CompiledFinderParam =
@@ -271,6 +272,10 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
       else if (a.maxLength !== undefined) fail(where, `${name}: only texts have a maximum length`);
       if (type === 'integer' || type === 'real')
         compiled.range = table.ranges?.[column] ?? DEFAULT_NUMBER_RANGE;
+      if (a.required) {
+        if (!compiled.writable) fail(where, `${name}: only a written attribute can be required`);
+        compiled.required = true;
+      }
       if (a.orderAsName) {
         if (type !== 'text') fail(where, `${name}: only texts are ordered as names`);
         compiled.orderAsName = true;
@@ -439,6 +444,7 @@ function base(
     acceptsNumber: false,
     orderAsName: false,
     onHost: false,
+    required: false,
   };
 }
 

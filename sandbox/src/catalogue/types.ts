@@ -103,6 +103,8 @@ export interface AttributeDef {
    * the host and answered as a full address on the host the request came to.
    */
   onHost?: boolean;
+  /** A record cannot be created without a value here, nor changed to have none (400). */
+  required?: boolean;
 }
 
 /**
