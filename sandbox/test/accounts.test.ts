@@ -77,6 +77,9 @@ describe('login profile with Basic credentials', () => {
 
 describe('bearer tokens', () => {
   it('issues an HS256 token naming user and tenant, which expires after its lifetime', async () => {
+    // Its lifetime of one second is counted in whole seconds: asked for late in a second, it would
+    // expire a moment later. Asked for just after a second begins, it is good for the first call.
+    await new Promise((resolve) => setTimeout(resolve, 1000 - (Date.now() % 1000) + 20));
     const token = await s.app.token();
     const [header] = token.split('.');
     expect(JSON.parse(Buffer.from(header, 'base64url').toString())).toEqual({ alg: 'HS256', typ: 'JWT' });
