@@ -1,6 +1,6 @@
 // How each screen of the screen map is reached by a person, and what its first content is: the
 // table the screen benchmarks (screens.bench.ts, memory.bench.ts) walk.
-import { SCREENS, type ScreenName } from '../../src/core/screens';
+import { SCREENS, type ScreenName } from '../../src/core/shell/screens';
 
 /**
  * One step of a person's way to a screen, each done on the page as it is shown:
