@@ -6,6 +6,7 @@ import { ionicDefinitions } from './build/ionicDefinitions.ts';
 import { ionicIcons } from './build/ionicIcons.ts';
 import { ionicLeafImports } from './build/ionicLeafImports.ts';
 import { ionicWrappers } from './build/ionicWrappers.ts';
+import { screenWaves } from './build/screenWaves.ts';
 import { startScreenPreload } from './build/startScreenPreload.ts';
 import { fileURLToPath, URL } from 'node:url';
 
@@ -34,6 +35,12 @@ const appShell = VitePWA({
   },
 });
 
+// The views a sign-in opens: the shell and the first screen.
+const signedInViews = [
+  /[\\/]ui[\\/]shell[\\/](TabsView|SideMenu)\.vue$/,
+  /[\\/]screens[\\/][^\\/]+[\\/]newsFeed[\\/]NewsFeedView\.vue$/,
+];
+
 export default defineConfig({
   plugins: [
     ionicWrappers(),
@@ -45,10 +52,10 @@ export default defineConfig({
     contentSecurityPolicy(),
     // The start screen (START_SCREEN of src/core/screenLookup.ts, named here so that the config
     // loads none of the app's modules); the build stops when no view of that name exists.
-    startScreenPreload('login', [
-      /[\\/]ui[\\/]shell[\\/](TabsView|SideMenu)\.vue$/,
-      /[\\/]screens[\\/][^\\/]+[\\/]newsFeed[\\/]NewsFeedView\.vue$/,
-    ]),
+    startScreenPreload('login', signedInViews),
+    screenWaves({
+      startViews: [/[\\/]screens[\\/][^\\/]+[\\/]login[\\/][^\\/]+View\.vue$/, ...signedInViews],
+    }),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
