@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import { loadScreenMap } from '../../core/shell/screenLookup';
+import { whenIdle } from '../idle';
 
 type Loader = () => Promise<Component>;
 
@@ -18,11 +19,7 @@ let toastShown: Promise<unknown> | null = null;
 // the first screen is up, while the connection that brought the app is still there.
 const loadToast = () => import('./noConnectionToast');
 
-/** Runs `run` once the page is idle, and within `timeoutMs` at the latest. */
-export function whenIdle(run: () => void, timeoutMs = 1000): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: timeoutMs });
-  else setTimeout(run, Math.min(200, timeoutMs));
-}
+export { whenIdle };
 
 export function preloadNoConnectionToast(): void {
   whenIdle(() => void loadToast().catch(() => undefined), 3000);
