@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request, Response } from 'playwright-core';
-import { newPhone, openMenuGroup, signIn, startStack, visiblePage, type Stack } from './harness';
+import {
+  newPhone,
+  openFromMenu,
+  openMenuGroup,
+  segmentButton,
+  signIn,
+  startStack,
+  visiblePage,
+  type Stack,
+} from './harness';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -22,6 +31,23 @@ const pagesAsked = (sent: Request[], resource: string) =>
     .map((r) => new URL(r.url()))
     .filter((url) => url.pathname.endsWith(`/${resource}`))
     .map((url) => `${url.searchParams.get('offset') ?? '0'}+${url.searchParams.get('limit')}`);
+
+/** The path of a request's address. */
+const pathOf = (r: Request) => new URL(r.url()).pathname;
+
+/** The app's code files among the requests. */
+const codeFiles = (sent: Request[]) =>
+  sent.map(pathOf).filter((path) => /^\/assets\/.*\.(js|css)$/.test(path));
+
+/**
+ * Holds back the page's idle callbacks, by which the app fetches code ahead of its use, so that a
+ * test sees what a tap fetches by itself.
+ */
+async function holdIdle(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
+}
 
 describe("a screen's first requests", () => {
   it.each([
@@ -125,6 +151,59 @@ describe("a screen's first requests", () => {
       expect(new URL((await firstToTenant).url()).pathname).toBe(
         '/tavrocrmrestservices/rest/v1/GetUserInfoVO1/demo',
       );
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("fetches a row's details in one wave of code, asks for the record before the other panels' code, and fetches a panel when its segment is chosen", async () => {
+    const { context, page } = await newPhone(stack);
+    try {
+      await holdIdle(page);
+      await signIn(page, stack, { user: 'demo', password: 'demo1234' });
+      await page.waitForURL('**/home/newsfeed');
+      await openFromMenu(page, 'CRM', 'My Leads', 'myleads');
+      const row = visiblePage(page).locator('ion-list.leads ion-item').first();
+      await row.waitFor();
+      await page.waitForLoadState('networkidle');
+      const sent = recordRequests(page);
+      await row.click();
+      const details = visiblePage(page);
+      await details.locator('.lead-header h2').filter({ hasText: /\S/ }).waitFor();
+      const lead = sent.findIndex((r) => /\/TavroCrmLeads\/\d+$/.test(pathOf(r)));
+      expect(lead).toBeGreaterThan(-1);
+      // All the code the tap needed before the record: few enough files for one round of six connections.
+      expect(codeFiles(sent.slice(0, lead)).length).toBeLessThanOrEqual(6);
+      // The panels not shown are not fetched with the screen.
+      const panels = /\/(CommentThreadPanel|ProductLinesPanel)-[^/]*\.js$/;
+      expect(codeFiles(sent).filter((path) => panels.test(path))).toEqual([]);
+
+      await segmentButton(page, 'Comments').click();
+      await details.locator('textarea[name="comment"]').waitFor();
+      expect(codeFiles(sent).filter((path) => /\/CommentThreadPanel-[^/]*\.js$/.test(path))).toHaveLength(1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("draws the calendar's month without the week and day views' code, which comes when Week is first chosen", async () => {
+    const { context, page } = await newPhone(stack);
+    try {
+      await holdIdle(page);
+      await signIn(page, stack, { user: 'demo', password: 'demo1234' });
+      await page.waitForURL('**/home/newsfeed');
+      const sent = recordRequests(page);
+      await openFromMenu(page, 'Utilities', 'My Calendar', 'mycalendar');
+      const screen = visiblePage(page);
+      await screen.locator('[data-date]').first().waitFor();
+      await page.waitForLoadState('networkidle');
+      const timeViews = /\/calendarTimeViews-[^/]*\.js$/;
+      expect(codeFiles(sent).some((path) => /\/calendarMonth-[^/]*\.js$/.test(path))).toBe(true);
+      expect(codeFiles(sent).filter((path) => timeViews.test(path))).toEqual([]);
+
+      await screen.locator('.modes').getByRole('button', { name: 'Week', exact: true }).click();
+      await screen.getByText('All-day').first().waitFor();
+      expect(codeFiles(sent).filter((path) => timeViews.test(path))).toHaveLength(1);
     } finally {
       await context.close();
     }
