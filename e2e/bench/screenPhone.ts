@@ -215,6 +215,46 @@ export class ScreenPhone {
     await this.settle();
   }
 
+  /** Waits until the content shows (not timed). */
+  async waitForContent(content: Content, timeoutMs = 20_000): Promise<void> {
+    await this.waitFor(
+      `window.__bench.content(${JSON.stringify(content)})`,
+      `the ${content.kind} (${content.selector})`,
+      timeoutMs,
+    );
+  }
+
+  /** Closes every open pop-up, as its close button does. */
+  async dismissPopUps(): Promise<void> {
+    await this.page.evaluate(() =>
+      Promise.all(
+        [...document.querySelectorAll('ion-modal')].map((m) => (m as HTMLIonModalElement).dismiss()),
+      ),
+    );
+    await this.settle();
+  }
+
+  /**
+   * Goes back to the news feed as a person does: to the News tab from another tab, back from
+   * screens opened on top of others, then the side menu's Home (a root navigation, which ends
+   * the screens' stack).
+   */
+  async goHome(): Promise<void> {
+    const shownButton = (tag: string) =>
+      `[...document.querySelectorAll('${tag}')].find(window.__bench.shown)`;
+    for (let move = 0; !(await this.page.evaluate(`!!${shownButton('ion-menu-button')}`)); move++) {
+      if (move === 5) throw new Error('no way back to the news feed');
+      if (await this.page.evaluate(`!!window.__bench.find({ tab: 'newsfeed' })`))
+        await this.take({ tab: 'newsfeed' });
+      else {
+        await this.waitFor(shownButton('ion-back-button'), 'the back button');
+        await this.page.evaluate(`${shownButton('ion-back-button')}.click()`);
+        await this.settle();
+      }
+    }
+    await this.take({ menu: ['Home'] });
+  }
+
   /** Loads the page at the arrival's start and walks its steps, as fast as the machine goes. */
   async arriveBefore(arrival: Arrival, start: string): Promise<void> {
     // What the page before asked for and never got is no longer waited for.
