@@ -62,8 +62,10 @@ export async function benchMemory(): Promise<string[]> {
     await phone.signIn();
     let first: Snapshot | null = null;
     for (const screen of screens) {
+      const began = Date.now();
       try {
         await visit(phone, screen);
+        if (process.env.BENCH_DEBUG) console.log(`memory: ${screen} +${Date.now() - began} ms`);
       } catch (error) {
         failed.push(`${screen} (${(error as Error).message.split('\n')[0]})`);
         // Back to the news feed in the same page: a page loaded afresh would start its heap afresh.

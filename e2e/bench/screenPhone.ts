@@ -19,6 +19,8 @@ interface Sent {
   preflightOf?: string;
   /** Answered by the browser's cache: no round trip. */
   cached?: boolean;
+  /** An answer that stays open (an event stream): its first events come with its head. */
+  stream?: boolean;
 }
 
 /** Requests that stay open (the realtime list's event stream) never count as pending. */
@@ -90,6 +92,7 @@ export class ScreenPhone {
     cdp.on('Network.responseReceived', (e) => {
       const request = phone.sent.get(e.requestId);
       if (request && phone.clockOffset !== null) request.responded = e.timestamp * 1000 + phone.clockOffset;
+      if (request && e.response.mimeType === 'text/event-stream') request.stream = true;
       if (e.response.fromDiskCache || e.response.fromPrefetchCache || e.response.fromServiceWorker)
         cached(e.requestId);
     });
@@ -137,7 +140,7 @@ export class ScreenPhone {
     let quietSince = Date.now();
     while (Date.now() < deadline) {
       const pending = [...this.sent.values()].some(
-        (r) => r.end === undefined && !r.cached && !LONG_LIVED.has(r.type),
+        (r) => r.end === undefined && !r.cached && !r.stream && !LONG_LIVED.has(r.type),
       );
       const busy =
         pending ||
@@ -162,7 +165,7 @@ export class ScreenPhone {
       console.log(
         'not settled; pending:',
         [...this.sent.values()]
-          .filter((r) => r.end === undefined && !r.cached && !LONG_LIVED.has(r.type))
+          .filter((r) => r.end === undefined && !r.cached && !r.stream && !LONG_LIVED.has(r.type))
           .map((r) => r.url),
       );
   }
@@ -227,9 +230,14 @@ export class ScreenPhone {
   /** Closes every open pop-up, as its close button does. */
   async dismissPopUps(): Promise<void> {
     await this.page.evaluate(() =>
-      Promise.all(
-        [...document.querySelectorAll('ion-modal')].map((m) => (m as HTMLIonModalElement).dismiss()),
-      ),
+      Promise.race([
+        Promise.all(
+          [...document.querySelectorAll('ion-modal:not(.overlay-hidden)')].map((m) =>
+            (m as HTMLIonModalElement).dismiss(),
+          ),
+        ),
+        new Promise((resolve) => setTimeout(resolve, 5000)),
+      ]),
     );
     await this.settle();
   }
@@ -296,7 +304,7 @@ export class ScreenPhone {
     const records: RequestRecord[] = [];
     for (const r of this.sent.values()) {
       // A stream that stays open (the realtime list) has brought its first answer with its head.
-      const end = LONG_LIVED.has(r.type) ? r.responded : r.end;
+      const end = r.stream || LONG_LIVED.has(r.type) ? r.responded : r.end;
       if (end === undefined || r.start < from || end > to) continue;
       // Chromium's network emulation adds no latency to a CORS preflight (nor does a phone send
       // one): it is no round trip of the floor, as it adds none to the time.
