@@ -23,16 +23,21 @@ async function snapshot(phone: ScreenPhone): Promise<Snapshot> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
   const { detachedNodes } = (await cdp.send('DOM.getDetachedDomNodes' as 'DOM.enable')) as unknown as {
-    detachedNodes: { treeNode: { localName: string; attributes?: string[] } }[];
+    detachedNodes: {
+      treeNode: { nodeType: number; nodeName: string; localName: string; attributes?: string[] };
+    }[];
   };
   return {
     heap: usedSize,
     nodes: metric('Nodes'),
     listeners: metric('JSEventListeners'),
     detached: detachedNodes.map(({ treeNode }) => {
+      if (treeNode.nodeType === 2) return `@${treeNode.nodeName}`;
+      if (treeNode.nodeType !== 1) return treeNode.nodeName;
       const attributes = treeNode.attributes ?? [];
-      const cls = attributes[attributes.indexOf('class') + 1];
-      return `${treeNode.localName || '#text'}${attributes.includes('class') && cls ? `.${cls.split(' ')[0]}` : ''}`;
+      const at = attributes.indexOf('class');
+      const cls = at >= 0 && at % 2 === 0 ? attributes[at + 1]?.split(' ')[0] : undefined;
+      return `${treeNode.localName}${cls ? `.${cls}` : ''}`;
     }),
   };
 }
@@ -61,8 +66,11 @@ export async function benchMemory(): Promise<string[]> {
     await phone.cdp.send('DOM.enable');
     await phone.signIn();
     let first: Snapshot | null = null;
+    let beforeSignOut: Snapshot | null = null;
     for (const screen of screens) {
       const began = Date.now();
+      // Signing out drops the kept views: the heap before it is told too.
+      if (ARRIVALS[screen].signsOut && first) beforeSignOut = await snapshot(phone);
       try {
         await visit(phone, screen);
         if (process.env.BENCH_DEBUG) console.log(`memory: ${screen} +${Date.now() - began} ms`);
@@ -81,6 +89,10 @@ export async function benchMemory(): Promise<string[]> {
       `memory, every screen (${screens.length - failed.length}) opened once and left, in one page (JS heap after GC): ${mb(last.heap)} | after the first screen (${screens[0]}) ${mb(first.heap)} | ${(last.heap / first.heap).toFixed(2)}x; DOM nodes ${last.nodes} (after the first ${first.nodes}), event listeners ${last.listeners} (${first.listeners})`,
       `  detached DOM trees left: ${last.detached.length} (after the first screen ${first.detached.length})`,
     ];
+    if (beforeSignOut)
+      lines.push(
+        `  before signing out (every other screen opened and left): JS heap ${mb(beforeSignOut.heap)}, ${(beforeSignOut.heap / first.heap).toFixed(2)}x the first screen's; detached DOM trees ${beforeSignOut.detached.length}; DOM nodes ${beforeSignOut.nodes}`,
+      );
     if (last.detached.length) {
       const counts = new Map<string, number>();
       for (const root of last.detached) counts.set(root, (counts.get(root) ?? 0) + 1);
