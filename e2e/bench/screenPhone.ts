@@ -19,6 +19,8 @@ interface Sent {
   preflightOf?: string;
   /** Answered by the browser's cache: no round trip. */
   cached?: boolean;
+  /** An answer that stays open (an event stream): its first events come with its head. */
+  stream?: boolean;
 }
 
 /** Requests that stay open (the realtime list's event stream) never count as pending. */
@@ -90,6 +92,7 @@ export class ScreenPhone {
     cdp.on('Network.responseReceived', (e) => {
       const request = phone.sent.get(e.requestId);
       if (request && phone.clockOffset !== null) request.responded = e.timestamp * 1000 + phone.clockOffset;
+      if (request && e.response.mimeType === 'text/event-stream') request.stream = true;
       if (e.response.fromDiskCache || e.response.fromPrefetchCache || e.response.fromServiceWorker)
         cached(e.requestId);
     });
@@ -137,7 +140,7 @@ export class ScreenPhone {
     let quietSince = Date.now();
     while (Date.now() < deadline) {
       const pending = [...this.sent.values()].some(
-        (r) => r.end === undefined && !r.cached && !LONG_LIVED.has(r.type),
+        (r) => r.end === undefined && !r.cached && !r.stream && !LONG_LIVED.has(r.type),
       );
       const busy =
         pending ||
@@ -162,7 +165,7 @@ export class ScreenPhone {
       console.log(
         'not settled; pending:',
         [...this.sent.values()]
-          .filter((r) => r.end === undefined && !r.cached && !LONG_LIVED.has(r.type))
+          .filter((r) => r.end === undefined && !r.cached && !r.stream && !LONG_LIVED.has(r.type))
           .map((r) => r.url),
       );
   }
@@ -215,6 +218,51 @@ export class ScreenPhone {
     await this.settle();
   }
 
+  /** Waits until the content shows (not timed). */
+  async waitForContent(content: Content, timeoutMs = 20_000): Promise<void> {
+    await this.waitFor(
+      `window.__bench.content(${JSON.stringify(content)})`,
+      `the ${content.kind} (${content.selector})`,
+      timeoutMs,
+    );
+  }
+
+  /** Closes every open pop-up, as its close button does. */
+  async dismissPopUps(): Promise<void> {
+    await this.page.evaluate(() =>
+      Promise.race([
+        Promise.all(
+          [...document.querySelectorAll('ion-modal:not(.overlay-hidden)')].map((m) =>
+            (m as HTMLIonModalElement).dismiss(),
+          ),
+        ),
+        new Promise((resolve) => setTimeout(resolve, 5000)),
+      ]),
+    );
+    await this.settle();
+  }
+
+  /**
+   * Goes back to the news feed as a person does: to the News tab from another tab, back from
+   * screens opened on top of others, then the side menu's Home (a root navigation, which ends
+   * the screens' stack).
+   */
+  async goHome(): Promise<void> {
+    const shownButton = (tag: string) =>
+      `[...document.querySelectorAll('${tag}')].find(window.__bench.shown)`;
+    for (let move = 0; !(await this.page.evaluate(`!!${shownButton('ion-menu-button')}`)); move++) {
+      if (move === 5) throw new Error('no way back to the news feed');
+      if (await this.page.evaluate(`!!window.__bench.find({ tab: 'newsfeed' })`))
+        await this.take({ tab: 'newsfeed' });
+      else {
+        await this.waitFor(shownButton('ion-back-button'), 'the back button');
+        await this.page.evaluate(`${shownButton('ion-back-button')}.click()`);
+        await this.settle();
+      }
+    }
+    await this.take({ menu: ['Home'] });
+  }
+
   /** Loads the page at the arrival's start and walks its steps, as fast as the machine goes. */
   async arriveBefore(arrival: Arrival, start: string): Promise<void> {
     // What the page before asked for and never got is no longer waited for.
@@ -256,7 +304,7 @@ export class ScreenPhone {
     const records: RequestRecord[] = [];
     for (const r of this.sent.values()) {
       // A stream that stays open (the realtime list) has brought its first answer with its head.
-      const end = LONG_LIVED.has(r.type) ? r.responded : r.end;
+      const end = r.stream || LONG_LIVED.has(r.type) ? r.responded : r.end;
       if (end === undefined || r.start < from || end > to) continue;
       // Chromium's network emulation adds no latency to a CORS preflight (nor does a phone send
       // one): it is no round trip of the floor, as it adds none to the time.
