@@ -107,16 +107,12 @@ export function screenWaves(options: ScreenWavesOptions): Plugin {
       common = new Set(
         shared.filter(([id, n]) => n >= widelyUsed || (size.get(id) ?? 0) <= smallModule).map(([id]) => id),
       );
-      // One that imports a module of the rich chunk goes there too: the common chunk must not
-      // make every screen fetch the rich one.
+      // One that imports a module of the rich chunk or of the start's idle ones goes to the rich
+      // chunk: the common chunk must not make every screen fetch those.
       for (let changed = true; changed;) {
         changed = false;
         for (const id of common)
-          if (
-            (imports.get(id) ?? []).some(
-              (next) => !loaded.has(next) && !common.has(next) && !startLazy.has(next),
-            )
-          ) {
+          if ((imports.get(id) ?? []).some((next) => !loaded.has(next) && !common.has(next))) {
             common.delete(id);
             changed = true;
           }
