@@ -10,6 +10,7 @@ import {
   type ShallowRef,
 } from 'vue';
 import { useRoute } from 'vue-router';
+import { forgetPageWhenUnmounted } from './routePages';
 import { onIonViewWillEnter } from '@ionic/vue';
 import type { ScreenContext } from '../core/context';
 import type { ScreenName } from '../core/shell/screens';
@@ -71,6 +72,7 @@ export function useScreen<T extends object>(
 ): T {
   const services = useAppServices();
   const route = useRoute();
+  forgetPageWhenUnmounted(route);
   // Known: the start screen at once, any other came with the screen map before its view.
   const def = knownScreenDef(screen);
   const ctx: ScreenContext = props.modal

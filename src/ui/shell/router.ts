@@ -1,8 +1,10 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
+import { inject } from 'vue';
 import type { Router } from 'vue-router';
 import { loadOnce } from '../../platform/loadOnce';
 import { isKnownScreen, knownScreenDef, loadScreenMap, START_SCREEN } from '../../core/shell/screenLookup';
 import { documentTitle } from './documentTitle';
+import { releaseListenersOfUnmounted, type HistoryChangeSource } from './historyListeners';
 import { isHandledLoadFailure, loadScreenTable, ReloadToOpen, screenLoader } from './screenViews';
 import { tabsView } from './shellViews';
 
@@ -48,6 +50,14 @@ export function createAppRouter() {
       { path: '/:unknown(.*)*', name: PENDING, component: screenLoader(START_SCREEN.name) },
     ],
   });
+  // Ionic provides its navigation manager when the router is installed: mended there (see
+  // historyListeners.ts).
+  const install = router.install.bind(router);
+  router.install = (app) => {
+    install(app);
+    const manager = app.runWithContext(() => inject<HistoryChangeSource | null>('navManager', null));
+    if (manager) releaseListenersOfUnmounted(manager);
+  };
   // An address that the start does not know (a reload on a signed-in screen, a link) is looked up
   // in the screen map; when that cannot be loaded, the start screen opens.
   router.beforeEach(async (to) => {
