@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, stackForFile } from './harness';
+import { newPhone, openFromMenu, openMenuGroup, stackForFile, visiblePage } from './harness';
 
 const stack = stackForFile();
 
@@ -92,6 +92,37 @@ describe('app shell', () => {
     await expect
       .poll(() => page.locator('ion-menu').evaluate((menu) => menu.classList.contains('show-menu')))
       .toBe(false);
+    await context.close();
+  });
+
+  it('keeps no page of a screen left, nor of the tabs, once the user has gone back home from the menu', async () => {
+    const { page, context } = await newPhone(stack);
+    await startWithStoredProfile(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('DOM.enable');
+    for (let round = 0; round < 3; round++) {
+      await openFromMenu(page, 'Settings', 'About Us', 'about');
+      await visiblePage(page).locator('ion-list.about-facts ion-item').first().waitFor();
+      const menu = await openMenuGroup(page, 'Home');
+      await page.waitForURL('**/home/newsfeed');
+      await expect.poll(() => menu.evaluate((m) => m.classList.contains('show-menu'))).toBe(false);
+    }
+    // A page is the root of what Ionic draws of a screen (the tabs, the News tab, About Us).
+    const detachedPages = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { detachedNodes } = (await cdp.send('DOM.getDetachedDomNodes' as 'DOM.enable')) as unknown as {
+        detachedNodes: { treeNode: { localName: string; attributes?: string[] } }[];
+      };
+      return detachedNodes
+        .map(({ treeNode }) => treeNode)
+        .filter((node) => {
+          const attributes = node.attributes ?? [];
+          const at = attributes.indexOf('class');
+          return at % 2 === 0 && (attributes[at + 1] ?? '').split(' ').includes('ion-page');
+        })
+        .map((node) => node.localName);
+    };
+    await expect.poll(detachedPages).toEqual([]);
     await context.close();
   });
 
