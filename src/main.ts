@@ -16,6 +16,7 @@ import { createBackend } from './backend';
 import { FetchTransport } from './backend/fetchTransport';
 import type { ScreenContext } from './core/context';
 import { ListDivider } from './core/lists/listDivider';
+import { Outbox } from './core/outbox/outbox';
 import { knownScreenDef } from './core/shell/screenLookup';
 import { Session } from './core/session';
 import { createSettings } from './core/settings';
@@ -72,6 +73,17 @@ async function main(): Promise<void> {
   const router = createAppRouter();
   const viewCache = new ViewCache(knownScreenDef);
   const navigator = new IonicNavigator(router, viewCache);
+  // Reactive, so that the screens' waiting rows and the "Waiting to send" list follow it.
+  const outbox = reactive(
+    new Outbox({
+      ...ports,
+      crm: backend.crm,
+      comments: backend.comments,
+      session,
+      currentScreen: () => navigator.currentScreen,
+      notify: (text) => void import('./ui/shell/noticeToast').then((m) => m.showNotice(text)).catch(() => undefined),
+    }),
+  ) as Outbox;
 
   // The context is shared by every view model; it is never made reactive itself.
   const context: ScreenContext = markRaw({
@@ -84,6 +96,7 @@ async function main(): Promise<void> {
     comments: backend.comments,
     attachments: backend.attachments,
     listDivider: new ListDivider(),
+    outbox,
   });
 
   const started = startup({ ...ports, session, settings, firstScreenDrawn: drawn });
@@ -99,6 +112,8 @@ async function main(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   firstScreenDrawn();
+  // What was kept while offline goes out now if the device is online, and whenever it comes back.
+  void outbox.start().catch((e: unknown) => ports.log.error('the outbox did not start', e));
   void registerAppShell(ports.log);
   await started.whenReady;
 }

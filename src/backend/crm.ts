@@ -2,7 +2,12 @@ import type { SessionStore } from '../platform/session';
 import { finderAndPaging, RESOURCE_PATH, withRecord } from './address';
 import type { HttpMethod } from '../platform/http';
 import type { HttpClient } from './httpClient';
-import type { ListEnvelope, Params, ResourceRecord } from './types';
+import type { ListEnvelope, Params, ReadOptions, ResourceRecord } from './types';
+
+/** The request's flags of a read: only those set, so that a plain read's request stays as it was. */
+export function readFlags(read: ReadOptions): { serverOnly?: true } {
+  return read.serverOnly ? { serverOnly: true } : {};
+}
 
 /**
  * The gateway to the tenant's business resources. Screens name a resource, a finder and the
@@ -27,7 +32,8 @@ export class TavroCRM {
 
   /**
    * Searches a collection with a named finder. Parameters whose value is missing, null, false, 0
-   * or empty are left out; values are percent-encoded. The answer holds data only.
+   * or empty are left out; values are percent-encoded. The answer holds data only. With
+   * `read.serverOnly` only the server answers, never a copy kept on the device.
    */
   query<T = ResourceRecord>(
     resource: string,
@@ -37,18 +43,19 @@ export class TavroCRM {
     fields?: string | null,
     orderBy?: string | null,
     expand?: string | null,
+    read: ReadOptions = {},
   ): Promise<ListEnvelope<T>> {
     let url = `${this.base(resource)}?onlyData=true&${finderAndPaging(finder, finderParams, queryParams)}`;
     if (fields) url += `&fields=${fields}`;
     if (orderBy) url += `&orderBy=${orderBy}`;
     if (expand) url += `&expand=${expand}`;
-    return this.http.send({ method: 'GET', url, headers: {} }) as Promise<ListEnvelope<T>>;
+    return this.http.send({ method: 'GET', url, headers: {}, ...readFlags(read) }) as Promise<ListEnvelope<T>>;
   }
 
   /** One record by id, with the server's link members. */
-  async viewDtls<T = ResourceRecord>(resource: string, id: unknown): Promise<T> {
+  async viewDtls<T = ResourceRecord>(resource: string, id: unknown, read: ReadOptions = {}): Promise<T> {
     const url = this.item('GET', resource, id);
-    return (await this.http.send({ method: 'GET', url, headers: {} })) as T;
+    return (await this.http.send({ method: 'GET', url, headers: {}, ...readFlags(read) })) as T;
   }
 
   /**

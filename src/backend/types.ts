@@ -7,6 +7,11 @@ export interface ListEnvelope<T = ResourceRecord> {
   hasMore: boolean;
 }
 
+/** How a read is answered: `serverOnly`, by the server alone (never by an answer kept on the device). */
+export interface ReadOptions {
+  serverOnly?: boolean;
+}
+
 /** An ordered list of name and value. */
 export type Params = ReadonlyArray<readonly [name: string, value: unknown]>;
 

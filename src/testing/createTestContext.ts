@@ -2,6 +2,7 @@ import { createBackend } from '../backend';
 import { HttpFake } from './backend/httpFake';
 import type { ScreenContext } from '../core/context';
 import { ListDivider } from '../core/lists/listDivider';
+import { Outbox } from '../core/outbox/outbox';
 import { Session, type SessionKey, type UserProfile } from '../core/session';
 import { createSettings, type Settings } from '../core/settings';
 import { createFakePorts, type FakePortsOptions } from './fakes';
@@ -53,6 +54,15 @@ export async function createTestContext(options: TestContextOptions = {}) {
   if (tenant) session.setRootFromTenant(tenant);
   const nav = new FakeNavigator();
   const backend = createBackend({ transport: http, log: fakes.log, settings, session, clock: fakes.clock });
+  const notices: string[] = [];
+  const outbox = new Outbox({
+    ...fakes.ports,
+    crm: backend.crm,
+    comments: backend.comments,
+    session,
+    currentScreen: () => nav.currentScreen,
+    notify: (text) => notices.push(text),
+  });
   const ctx: ScreenContext = {
     ...fakes.ports,
     settings,
@@ -63,8 +73,9 @@ export async function createTestContext(options: TestContextOptions = {}) {
     comments: backend.comments,
     attachments: backend.attachments,
     listDivider: new ListDivider(),
+    outbox,
   };
-  return { ctx, http, nav, session, settings, ...fakes };
+  return { ctx, http, nav, session, settings, outbox, notices, ...fakes };
 }
 
 export type TestContext = Awaited<ReturnType<typeof createTestContext>>;

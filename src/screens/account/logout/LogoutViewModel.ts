@@ -57,6 +57,8 @@ export class LogoutViewModel {
 
   async logout(): Promise<void> {
     const { ctx } = this;
+    // The writes kept for this user go with the session: nothing of theirs is sent after it.
+    await ctx.outbox.forget();
     await Promise.all(KEYS_REMOVED_AT_LOGOUT.map((key) => ctx.session.remove(key)));
     ctx.nav.dropViews(VIEWS_DROPPED_AT_LOGOUT);
     ctx.nav.clearHistory();
