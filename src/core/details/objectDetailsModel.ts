@@ -63,6 +63,11 @@ export abstract class CommentedDetailsModel {
     return this.signedIn(() => this.thread.add());
   }
 
+  /** The view cache drops the screen: its thread no longer hears of kept comments. */
+  dispose(): void {
+    this.thread.dispose();
+  }
+
   authorPicture(comment: CommentRow): string {
     return pictureAddress(this.ctx.session.appImgUrl, 'userName', comment.CreatedBy, '&imageType=USER');
   }

@@ -28,7 +28,10 @@ const punch = (InOut: 'I' | 'O', at = T0) =>
     at,
   );
 const comment = (text: string, objectId = 7) =>
-  commentWrite({ ObjectId: objectId, ObjectType: 'LEADS', CommentContent: text, TenantId: 1001, OrgId: 202 }, T0);
+  commentWrite(
+    { ObjectId: objectId, ObjectType: 'LEADS', CommentContent: text, TenantId: 1001, OrgId: 202 },
+    T0,
+  );
 const serviceRequest = (summary: string) =>
   serviceRequestWrite(
     { Summary: summary, TenantId: 1001, OrgId: 201, ApprStatus: 'OPEN', TypeOfRequest: 'GENERAL_SERVICE' },
@@ -124,7 +127,11 @@ describe('the outbox', () => {
     await settle(10);
 
     expect(t.outbox.items).toMatchObject([
-      { kind: 'serviceRequest', state: 'refused', refusal: { status: 400, message: 'The value of Summary is too long.' } },
+      {
+        kind: 'serviceRequest',
+        state: 'refused',
+        refusal: { status: 400, message: 'The value of Summary is too long.' },
+      },
     ]);
     expect(await shelf()).toMatchObject([{ kind: 'serviceRequest', state: 'refused' }]);
     // A later return of the connection does not send the refused write again.
@@ -149,7 +156,11 @@ describe('the outbox', () => {
     await t.outbox.retry(refused.id);
     expect(t.outbox.items).toEqual([]);
     expect(await shelf()).toEqual([]);
-    expect(posts().map((r) => (r.json as { Summary: string }).Summary)).toEqual(['Broken', 'Also broken', 'Broken']);
+    expect(posts().map((r) => (r.json as { Summary: string }).Summary)).toEqual([
+      'Broken',
+      'Also broken',
+      'Broken',
+    ]);
   });
 
   it('stops at a send without an answer, keeps it and the rest, and reads it back before sending it again', async () => {
@@ -166,7 +177,12 @@ describe('the outbox', () => {
     ]);
 
     // The server had it after all: the read-back finds it and nothing is posted twice.
-    const onServer = { CommentId: 31, CommentContent: 'Lost answer', CreatedBy: 'demo', CreatedOn: new Date(T0 + 1000).toISOString() };
+    const onServer = {
+      CommentId: 31,
+      CommentContent: 'Lost answer',
+      CreatedBy: 'demo',
+      CreatedOn: new Date(T0 + 1000).toISOString(),
+    };
     t.http.on('GET', 'TavroComments?', { body: envelope([onServer]) });
     t.http.on('POST', 'TavroHrmsInOutIntf', { status: 201, body: {} });
     t.connectivity.setOnline(false);
@@ -179,7 +195,14 @@ describe('the outbox', () => {
 
   describe('reads back whether a write arrived before sending it', () => {
     const since = (ms: number) => new Date(T0 + ms).toISOString();
-    const leadRecord = { LeadName: 'Acme', Description: 'Boilers', Latitude: 12.5, Longitude: 77.25, TenantId: 1001, SalespersonId: 501 };
+    const leadRecord = {
+      LeadName: 'Acme',
+      Description: 'Boilers',
+      Latitude: 12.5,
+      Longitude: 77.25,
+      TenantId: 1001,
+      SalespersonId: 501,
+    };
     const leaveRecord = {
       EmployeeId: 501,
       EntryDate: '2024-05-06T08:59:00.000Z',
@@ -205,7 +228,10 @@ describe('the outbox', () => {
         send: 'POST TavroHrmsInOutIntf',
         // The server may write the instant in another form.
         arrived: { InOut: 'I', InOutTime: '2024-05-06T09:00:00Z' },
-        notIt: [{ InOut: 'O', InOutTime: '2024-05-06T09:00:00Z' }, { InOut: 'I', InOutTime: '2024-05-06T09:00:01Z' }],
+        notIt: [
+          { InOut: 'O', InOutTime: '2024-05-06T09:00:00Z' },
+          { InOut: 'I', InOutTime: '2024-05-06T09:00:01Z' },
+        ],
       },
       {
         name: 'a comment, by its author and text, made since the first attempt',
@@ -241,7 +267,9 @@ describe('the outbox', () => {
         read: 'TavroLeaveForm?onlyData=true&finder=LeaveReqByEmployee;pEmployeeId=501&limit=25&orderBy=CreatedOn:desc',
         send: 'POST TavroLeaveForm',
         arrived: { ...leaveRecord, CreatedBy: 'demo', CreatedOn: since(100) },
-        notIt: [{ ...leaveRecord, ToDate: '2024-05-09T00:00:00.000Z', CreatedBy: 'demo', CreatedOn: since(100) }],
+        notIt: [
+          { ...leaveRecord, ToDate: '2024-05-09T00:00:00.000Z', CreatedBy: 'demo', CreatedOn: since(100) },
+        ],
       },
     ];
 
@@ -292,8 +320,14 @@ describe('the outbox', () => {
       await offlineOutbox();
       await keepAll(comment('Needle'));
       const page = (n: number, text: string) =>
-        Array.from({ length: n }, (_, i) => ({ CommentContent: `${text} ${i}`, CreatedBy: 'demo', CreatedOn: since(9000) }));
-      t.http.once('GET', /offset=25/, { body: envelope([{ CommentContent: 'Needle', CreatedBy: 'demo', CreatedOn: since(10) }]) });
+        Array.from({ length: n }, (_, i) => ({
+          CommentContent: `${text} ${i}`,
+          CreatedBy: 'demo',
+          CreatedOn: since(9000),
+        }));
+      t.http.once('GET', /offset=25/, {
+        body: envelope([{ CommentContent: 'Needle', CreatedBy: 'demo', CreatedOn: since(10) }]),
+      });
       t.http.once('GET', 'TavroComments?', { body: envelope(page(25, 'hay'), true) });
       t.connectivity.setOnline(true);
       await settle(10);
@@ -355,7 +389,11 @@ describe('the outbox', () => {
     next.http.on('POST', 'TavroComments', { status: 201, body: { CommentId: 1 } });
     await next.outbox.start();
     await settle(10);
-    expect(next.http.requests.filter((r) => r.method === 'POST').map((r) => (r.json as { CommentContent: string }).CommentContent)).toEqual(['one', 'two']);
+    expect(
+      next.http.requests
+        .filter((r) => r.method === 'POST')
+        .map((r) => (r.json as { CommentContent: string }).CommentContent),
+    ).toEqual(['one', 'two']);
     next.outbox.stop();
   });
 
@@ -364,7 +402,10 @@ describe('the outbox', () => {
     nothingArrived();
     const heard: unknown[] = [];
     await t.outbox.keep(serviceRequest('shown'), { screen: 'createSR', onSent: (r) => void heard.push(r) });
-    await t.outbox.keep(serviceRequest('elsewhere'), { screen: 'createSR', onSent: (r) => void heard.push(r) });
+    await t.outbox.keep(serviceRequest('elsewhere'), {
+      screen: 'createSR',
+      onSent: (r) => void heard.push(r),
+    });
     t.outbox.listen('helpdesk', {
       screen: 'helpdesk',
       accepts: (i) => i.kind === 'serviceRequest',

@@ -1,6 +1,12 @@
 import type { TavroComments } from '../../backend/comments';
 import type { TavroCRM } from '../../backend/crm';
-import { bodyText, failureOf, isServiceFailure, type ListEnvelope, type ResourceRecord } from '../../backend/types';
+import {
+  bodyText,
+  failureOf,
+  isServiceFailure,
+  type ListEnvelope,
+  type ResourceRecord,
+} from '../../backend/types';
 import type { Clock } from '../../platform/clock';
 import type { DebugLog } from '../../platform/debugLog';
 import type { Connectivity } from '../../platform/device';
@@ -155,7 +161,8 @@ export class Outbox {
     for (const other of kept.filter((item) => !mine.includes(item)))
       await vault.remove(SHELF, other.id).catch(() => undefined);
     // One left "sending" by a run that ended with the app: it may have arrived.
-    for (const item of mine) if (item.state === 'sending') Object.assign(item, { state: 'waiting', unsure: true });
+    for (const item of mine)
+      if (item.state === 'sending') Object.assign(item, { state: 'waiting', unsure: true });
     const inMemory = this.items.filter((i) => i.owner === owner);
     const known = new Set(inMemory.map((i) => i.id));
     this.items = [...inMemory, ...mine.filter((i) => !known.has(i.id))].sort((a, b) => a.seq - b.seq);
@@ -326,7 +333,9 @@ export class Outbox {
       return;
     }
     this.items = this.items.filter((i) => i.id !== item.id);
-    await this.deps.vault.remove(SHELF, item.id).catch((e: unknown) => log.error('outbox record not removed', e));
+    await this.deps.vault
+      .remove(SHELF, item.id)
+      .catch((e: unknown) => log.error('outbox record not removed', e));
     await this.followUp(item, result);
     this.tell(item, result);
   }
@@ -357,9 +366,18 @@ export class Outbox {
       const list: ListEnvelope =
         rb.service === 'comments'
           ? await comments.query(paging, rb.finderParams, { serverOnly: true })
-          : await crm.query(rb.resource ?? '', rb.finder ?? '', paging, rb.finderParams, null, rb.orderBy, null, {
-              serverOnly: true,
-            });
+          : await crm.query(
+              rb.resource ?? '',
+              rb.finder ?? '',
+              paging,
+              rb.finderParams,
+              null,
+              rb.orderBy,
+              null,
+              {
+                serverOnly: true,
+              },
+            );
       for (const row of list?.items ?? []) {
         if (rb.madeSince) {
           const made = Date.parse(String(row.CreatedOn));
@@ -413,4 +431,29 @@ export class Outbox {
     // A plain copy: the vault keeps JSON, whatever wraps the item in memory.
     await this.deps.vault.put(SHELF, item.id, JSON.parse(JSON.stringify(item)) as OutboxItem);
   }
+}
+
+/** A kept write as a list shows it above its rows, with the badge. */
+export interface WaitingRow {
+  outboxId: string;
+  title: string;
+  text: string;
+  /** The server's message when it refused the write. */
+  refused: string | null;
+}
+
+/** The rows of kept writes, newest first as the lists show theirs, titled and described by the list. */
+export function waitingRows(
+  items: readonly OutboxItem[],
+  title: (record: ResourceRecord) => string,
+  text: (record: ResourceRecord) => string,
+): WaitingRow[] {
+  return items
+    .map((item) => ({
+      outboxId: item.id,
+      title: title(item.write.record),
+      text: text(item.write.record),
+      refused: item.refusal?.message ?? null,
+    }))
+    .reverse();
 }

@@ -96,6 +96,7 @@ export class LeadDetailsViewModel extends ObjectDetailsModel {
       refreshVariant: 'refresh-on-success',
       thanks: { title: 'Thank you!', text: 'Your Comments has been recorded' },
       clearAfterSend: true,
+      keptBy: 'leadDetails',
     });
     this.lines = new ProductLines(ctx, {
       resource: 'TavroLeadsPro',

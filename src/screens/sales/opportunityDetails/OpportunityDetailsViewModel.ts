@@ -89,6 +89,7 @@ export class OpportunityDetailsViewModel extends ObjectDetailsModel {
       refreshVariant: 'refresh-on-success',
       thanks: { title: 'Thank you!', text: 'Your response has been recorded ' },
       clearAfterSend: false,
+      keptBy: 'opportunityDetails',
     });
     this.lines = new ProductLines(ctx, {
       resource: 'TavroOpportunityPro',

@@ -69,6 +69,7 @@ export class ServiceRequestDetailViewModel extends CommentedDetailsModel {
       clearAfterSend: false,
       sendsEmpty: true,
       captions: { idle: ADD_CAPTION, busy: ADDING_CAPTION },
+      keptBy: 'serviceRequestDetail',
     });
     this.contactPanel = new ContactPanel(ctx);
     if (!profile) this.thread.list.ended = true;
