@@ -81,7 +81,8 @@ async function main(): Promise<void> {
       comments: backend.comments,
       session,
       currentScreen: () => navigator.currentScreen,
-      notify: (text) => void import('./ui/shell/noticeToast').then((m) => m.showNotice(text)).catch(() => undefined),
+      notify: (text) =>
+        void import('./ui/shell/noticeToast').then((m) => m.showNotice(text)).catch(() => undefined),
     }),
   ) as Outbox;
 

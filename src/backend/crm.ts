@@ -49,7 +49,9 @@ export class TavroCRM {
     if (fields) url += `&fields=${fields}`;
     if (orderBy) url += `&orderBy=${orderBy}`;
     if (expand) url += `&expand=${expand}`;
-    return this.http.send({ method: 'GET', url, headers: {}, ...readFlags(read) }) as Promise<ListEnvelope<T>>;
+    return this.http.send({ method: 'GET', url, headers: {}, ...readFlags(read) }) as Promise<
+      ListEnvelope<T>
+    >;
   }
 
   /** One record by id, with the server's link members. */

@@ -146,7 +146,9 @@ export function deviceOwner(session: Pick<SessionStore, 'get' | 'appRootUrl'>): 
   let user = session.get('loginusername');
   if (!user) {
     try {
-      user = String((JSON.parse(session.get('userglblprofile') ?? 'null') as UserProfile | null)?.UserName ?? '');
+      user = String(
+        (JSON.parse(session.get('userglblprofile') ?? 'null') as UserProfile | null)?.UserName ?? '',
+      );
     } catch {
       user = '';
     }
