@@ -219,6 +219,12 @@ export class Outbox {
     };
   }
 
+  /** Every kept write of the signed-in user, in the order of sending. */
+  mine(): OutboxItem[] {
+    const owner = this.owner();
+    return this.items.filter((i) => i.owner === owner);
+  }
+
   /** The signed-in user's kept writes of a kind (optionally about one subject), in order. */
   waiting(kind: OutboxKind, about?: (item: OutboxItem) => boolean): OutboxItem[] {
     const owner = this.owner();

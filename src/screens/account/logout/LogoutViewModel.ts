@@ -45,6 +45,7 @@ export const VIEWS_DROPPED_AT_LOGOUT: readonly ScreenName[] = [
   'editProfile',
   'aboutUs',
   'imageViewer',
+  'waitingToSend',
 ];
 
 /** Logout ends the session on this device the moment the screen is opened. */
