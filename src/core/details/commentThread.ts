@@ -82,7 +82,7 @@ export class CommentThread {
   readonly sendsEmpty: boolean;
   private readonly config: CommentThreadConfig;
   private readonly deps: CommentThreadDeps;
-  private readonly stopListening: () => void = () => undefined;
+  private stopListening: () => void = () => undefined;
 
   constructor(deps: CommentThreadDeps, config: CommentThreadConfig) {
     // Frozen, so that a view's reactive() wrapper leaves the services inside as they are.
@@ -108,22 +108,6 @@ export class CommentThread {
           ],
         ),
     });
-    if (config.keptBy && deps.outbox) {
-      // A kept comment that goes through while the screen shows: what a send that had an answer does.
-      this.stopListening = deps.outbox.listen(
-        `${config.keptBy}:${config.objectType}:${String(config.objectId)}`,
-        {
-          screen: config.keptBy,
-          ownTexts: true,
-          accepts: (item) => this.isMine(item),
-          onSent: (added) => {
-            this.newCommentId = added?.CommentId;
-            void this.list.refresh();
-            return this.thank();
-          },
-        },
-      );
-    }
   }
 
   get rows(): CommentRow[] {
@@ -151,6 +135,30 @@ export class CommentThread {
         refused: item.refusal?.message ?? null,
       }))
       .reverse();
+  }
+
+  /**
+   * From now on, a kept comment of this object that goes through while the screen shows does what
+   * a send that had an answer does: the thread is read again and the thanks shown. Called by the
+   * screen's start, on the model its view binds (so that what it changes is drawn).
+   */
+  hearKept(): void {
+    const { config, deps } = this;
+    if (!config.keptBy || !deps.outbox) return;
+    this.stopListening();
+    this.stopListening = deps.outbox.listen(
+      `${config.keptBy}:${config.objectType}:${String(config.objectId)}`,
+      {
+        screen: config.keptBy,
+        ownTexts: true,
+        accepts: (item) => this.isMine(item),
+        onSent: (added) => {
+          this.newCommentId = added?.CommentId;
+          void this.list.refresh();
+          return this.thank();
+        },
+      },
+    );
   }
 
   /** Stops hearing of kept comments going through (the screen is dropped). */

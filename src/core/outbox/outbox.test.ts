@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestContext, envelope, settle, type TestContext } from '../../testing/createTestContext';
-import { CLOCK_MARGIN_MS, type OutboxItem } from './outbox';
+import { CLOCK_MARGIN_MS, RETRY_ONLINE_MS, type OutboxItem } from './outbox';
 import {
   commentWrite,
   leaveRequestWrite,
@@ -424,5 +424,25 @@ describe('the outbox', () => {
 
     expect(heard).toEqual([{ RequestId: 76 }, 'list refreshed']);
     expect(t.notices).toEqual(['Sent: New service request (elsewhere)']);
+  });
+});
+
+describe('the outbox, online', () => {
+  it('tries once more, a little later, a write kept while the device says it is online (an answer lost on the way)', async () => {
+    t = await createTestContext({ now: T0 });
+    await t.outbox.start();
+    await t.outbox.keep(comment('Lost on the way'));
+    expect(t.http.requests).toEqual([]);
+    t.http.once('GET', 'TavroComments?', {
+      body: envelope([
+        { CommentContent: 'Lost on the way', CreatedBy: 'demo', CreatedOn: new Date(T0).toISOString() },
+      ]),
+    });
+    t.clock.advance(RETRY_ONLINE_MS);
+    await settle(10);
+    expect(t.http.calls()).toEqual([
+      `GET ${API}TavroComments?finder=findObjectComments;pObjectId=7,pObjectType=LEADS&limit=25&orderBy=CreatedOn:desc`,
+    ]);
+    expect(t.outbox.items).toEqual([]);
   });
 });

@@ -28,6 +28,11 @@ export const CLOCK_MARGIN_MS = 5 * 60_000;
 /** The read-back looks this far into a list, newest first, before it takes the write as not arrived. */
 const READ_BACK_PAGE = 25;
 const READ_BACK_PAGES = 4;
+/**
+ * A write kept while the device says it is online (the server gave no answer, or the answer was
+ * lost on the way) is tried once more after this long; after that, when the connection returns.
+ */
+export const RETRY_ONLINE_MS = 3000;
 
 export type OutboxState = 'waiting' | 'sending' | 'refused';
 
@@ -197,6 +202,8 @@ export class Outbox {
     this.items.push(item);
     if (listener) this.oneShot.set(item.id, { ...listener, accepts: (i) => i.id === item.id });
     await this.save(item);
+    if (await this.deps.connectivity.isOnline().catch(() => false))
+      this.deps.clock.setTimeout(() => void this.flush(), RETRY_ONLINE_MS);
     return this.items.find((i) => i.id === item.id) ?? item;
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { effect, reactive } from 'vue';
 import { FakePosition } from '../../../testing/fakes/position';
-import { KEPT_ON_PHONE } from '../../../core/outbox/outbox';
+import { KEPT_ON_PHONE, type Outbox } from '../../../core/outbox/outbox';
 import { createTestContext, envelope, settle, type TestContext } from '../../../testing/createTestContext';
 import {
   AttendanceViewModel,
@@ -608,9 +608,19 @@ describe('attendance: a punch without an answer (offline)', () => {
   });
 
   it('when it goes through while the screen shows: the list is read again and the thanks shown', async () => {
-    const vm = await openAttendance([punch('I', '09:00')]);
+    t = await createTestContext({ now: NOW, sessionValues: { id_token: TOKEN } });
+    t.http.once('GET', 'TavroHrmsInOutIntf?', { body: envelope([punch('I', '09:00')]) });
+    // Bound as the app binds them: what the screen does once the punch is sent must be drawn.
+    const outbox = reactive(t.outbox) as Outbox;
+    const vm = reactive(new AttendanceViewModel({ ...t.ctx, outbox })) as AttendanceViewModel;
+    vm.start();
+    await vm.loadMore();
+    const drawn: string[] = [];
+    effect(
+      () => void drawn.push(vm.shownPunches.map((p) => p.InOut + (vm.isWaiting(p) ? '?' : '')).join(',')),
+    );
     await t.nav.navigate('attendance');
-    await t.outbox.start();
+    await outbox.start();
     t.connectivity.online = false;
     vm.pushData.Remarks = 'Leaving';
     await punchWith(vm, 'O', 'offline');
@@ -618,6 +628,14 @@ describe('attendance: a punch without an answer (offline)', () => {
     expect(t.tracker.stops).toBe(1);
 
     t.http.on('POST', 'TavroHrmsInOutIntf', { status: 201, body: { InOutId: 2 } });
+    t.http.on('GET', /limit=25/, { body: envelope([punch('I', '09:00')]) });
+    t.http.on(
+      'GET',
+      'TavroHrmsInOutIntf?onlyData=true&finder=FindAttByDate;pEmpId=501,pInOutDate=2024-01-15&limit=10',
+      {
+        body: envelope([punch('I', '09:00'), punch('O', '14:30')]),
+      },
+    );
     const listsBefore = t.http.sent(
       'GET',
       'TavroHrmsInOutIntf?onlyData=true&finder=FindAttByDate;pEmpId=501,pInOutDate=2024-01-15&limit=10',
@@ -630,6 +648,8 @@ describe('attendance: a punch without an answer (offline)', () => {
     expect(t.dialogs.messages.at(-1)).toBe('Thank you! / Your response has been recorded');
     expect(t.outbox.items).toEqual([]);
     expect(t.notices).toEqual([]);
+    expect(drawn).toContain('I,O?');
+    expect(drawn.at(-1)).toBe('I,O');
     t.outbox.stop();
   });
 });

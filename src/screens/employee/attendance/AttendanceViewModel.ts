@@ -110,7 +110,7 @@ export class AttendanceViewModel {
   readonly gaugeMax = 8;
 
   private clockTimer: unknown = null;
-  private readonly stopListening: () => void;
+  private stopListening: () => void = () => undefined;
   /** The rows version of the list the hours were last computed over. */
   private hoursFrom = 0;
 
@@ -140,23 +140,25 @@ export class AttendanceViewModel {
         ),
     });
     if (!profile) this.punchList.ended = true;
-    // A punch kept offline that goes through while the screen shows: what a saved punch does then.
-    this.stopListening = profile
-      ? ctx.outbox.listen('attendance', {
-          screen: 'attendance',
-          ownTexts: true,
-          accepts: (item) => item.kind === 'punch',
-          onSent: async () => {
-            await this.doRefresh();
-            await ctx.dialogs.popup('Thank you!', 'Your response has been recorded');
-          },
-        })
-      : () => undefined;
   }
 
-  /** The clock at the top runs from now on, once a minute, until the screen is discarded. */
+  /**
+   * The clock at the top runs from now on, once a minute, until the screen is discarded. A punch
+   * kept offline that goes through while the screen shows does then what a saved punch does.
+   * Called on the model the view binds, so that what the listener changes is drawn.
+   */
   start(): void {
     if (!this.profile || this.clockTimer !== null) return;
+    const { ctx } = this;
+    this.stopListening = ctx.outbox.listen('attendance', {
+      screen: 'attendance',
+      ownTexts: true,
+      accepts: (item) => item.kind === 'punch',
+      onSent: async () => {
+        await this.doRefresh();
+        await ctx.dialogs.popup('Thank you!', 'Your response has been recorded');
+      },
+    });
     this.clockTimer = this.ctx.clock.setInterval(() => {
       this.data.CurrentTime = this.ctx.clock.now();
     }, CLOCK_REFRESH_MS);

@@ -125,6 +125,7 @@ describe('daily task details', () => {
 describe('daily task details: a change without an answer (offline)', () => {
   it('is kept on the device and shown on its row; once sent while the task shows, the row takes it', async () => {
     const vm = await withLines([line(1, 'PENDING'), line(2, 'PENDING')]);
+    vm.start();
     await t.nav.navigate('tabsController.dailyTaskDetails', { DailyTaskReportingId: 703 });
     t.connectivity.online = false;
     await t.outbox.start();

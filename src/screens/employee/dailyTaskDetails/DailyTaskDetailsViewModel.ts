@@ -38,7 +38,7 @@ export class DailyTaskDetailsViewModel {
   /** "Save" was tapped while no status was chosen. */
   statusMissing = false;
   private closeEditor: (() => void) | null = null;
-  private readonly stopListening: () => void;
+  private stopListening: () => void = () => undefined;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -65,18 +65,24 @@ export class DailyTaskDetailsViewModel {
         ),
     });
     if (!this.profile) this.lines.ended = true;
-    // A change kept offline that goes through while the screen shows: the row takes it, as after a save.
-    this.stopListening = this.profile
-      ? ctx.outbox.listen(`dailyTaskDetails:${String(this.params.DailyTaskReportingId)}`, {
-          screen: 'tabsController.dailyTaskDetails',
-          ownTexts: true,
-          accepts: (item) => item.kind === 'taskLine' && this.rowOf(item.subject?.id) !== undefined,
-          onSent: (_stored, item) => {
-            const row = this.rowOf(item.subject?.id);
-            if (row) Object.assign(row, item.write.record);
-          },
-        })
-      : () => undefined;
+  }
+
+  /** A change kept offline that goes through while the screen shows: the row takes it, as after a save. */
+  start(): void {
+    if (!this.profile) return;
+    this.stopListening();
+    this.stopListening = this.ctx.outbox.listen(
+      `dailyTaskDetails:${String(this.params.DailyTaskReportingId)}`,
+      {
+        screen: 'tabsController.dailyTaskDetails',
+        ownTexts: true,
+        accepts: (item) => item.kind === 'taskLine' && this.rowOf(item.subject?.id) !== undefined,
+        onSent: (_stored, item) => {
+          const row = this.rowOf(item.subject?.id);
+          if (row) Object.assign(row, item.write.record);
+        },
+      },
+    );
   }
 
   dispose(): void {

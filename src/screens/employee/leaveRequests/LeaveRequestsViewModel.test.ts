@@ -121,6 +121,7 @@ describe('leave requests kept on the device', () => {
     );
     t.http.once('GET', page(), { body: envelope([request(1)]) });
     const vm = new LeaveRequestsViewModel(t.ctx);
+    vm.start();
     await vm.doQuery();
     await t.nav.navigate('leaveRequests');
     expect(vm.waitingRequests).toMatchObject([

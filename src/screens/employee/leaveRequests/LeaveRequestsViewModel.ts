@@ -30,13 +30,16 @@ export const LEAVE_REQUEST_LIST: DocumentListDescription<LeaveRequestRow> = {
 export class LeaveRequestsViewModel extends DocumentList<LeaveRequestRow> {
   constructor(private readonly context: ScreenContext) {
     super(context, LEAVE_REQUEST_LIST);
-    // A request kept offline that goes through while the list shows: the list is read again with it.
-    if (this.profile)
-      context.outbox.listen('leaveRequests', {
-        screen: 'leaveRequests',
-        accepts: (item) => item.kind === 'leaveRequest',
-        onSent: () => this.doQuery('refresh'),
-      });
+  }
+
+  /** A request kept offline that goes through while the list shows: the list is read again with it. */
+  start(): void {
+    if (!this.profile) return;
+    this.context.outbox.listen('leaveRequests', {
+      screen: 'leaveRequests',
+      accepts: (item) => item.kind === 'leaveRequest',
+      onSent: () => this.doQuery('refresh'),
+    });
   }
 
   /** New requests kept on the device until they are sent. */

@@ -160,6 +160,7 @@ export class LeadDetailsViewModel extends ObjectDetailsModel {
 
   /** Reads the lead and starts the picker's first load, side by side. */
   start(): void {
+    if (this.profile) this.thread.hearKept();
     if (!this.profile) return;
     void this.readLead();
     void this.initItemLov();

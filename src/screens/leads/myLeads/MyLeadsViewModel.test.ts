@@ -123,6 +123,7 @@ describe('my leads: new leads kept on the device', () => {
     );
     t.http.once('GET', FIRST_PAGE, { body: envelope([lead(1)]) });
     const vm = new MyLeadsViewModel(t.ctx);
+    vm.start();
     await vm.loadMore();
     await t.nav.navigate('myLeads');
     expect(vm.waitingLeads).toMatchObject([{ title: 'Kept Lead', text: 'Wants pumps', refused: null }]);

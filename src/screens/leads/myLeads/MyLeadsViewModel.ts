@@ -54,13 +54,16 @@ export class MyLeadsViewModel {
     });
     // Without a profile the screen makes no request at all.
     if (!profile) this.leads.ended = true;
-    // A lead kept offline that goes through while the list shows: the list is read again with it.
-    else
-      ctx.outbox.listen('myLeads', {
-        screen: 'myLeads',
-        accepts: (item) => item.kind === 'lead',
-        onSent: () => this.doRefresh(),
-      });
+  }
+
+  /** A lead kept offline that goes through while the list shows: the list is read again with it. */
+  start(): void {
+    if (!this.profile) return;
+    this.ctx.outbox.listen('myLeads', {
+      screen: 'myLeads',
+      accepts: (item) => item.kind === 'lead',
+      onSent: () => this.doRefresh(),
+    });
   }
 
   /** New leads kept on the device until they are sent. */

@@ -137,6 +137,7 @@ export class OpportunityDetailsViewModel extends ObjectDetailsModel {
 
   /** Starts the picker's first load and reads the opportunity, side by side. */
   start(): void {
+    if (this.profile) this.thread.hearKept();
     if (!this.profile) return;
     void this.initItemLov();
     void this.readOpportunity();

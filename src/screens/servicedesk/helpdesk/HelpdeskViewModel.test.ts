@@ -181,6 +181,7 @@ describe('helpdesk cards: likes, comments and pictures', () => {
 describe('helpdesk: new requests kept on the device', () => {
   it('lists them first with the server refusal if any, and reads the list again once one goes through', async () => {
     const vm = await helpdeskWith([request(1)]);
+    vm.start();
     await t.nav.navigate('helpdesk');
     t.connectivity.online = false;
     await t.outbox.start();

@@ -40,13 +40,16 @@ export class HelpdeskViewModel {
       refreshOverlay: false,
       filedUnder: filedUnderRequest,
     });
-    // A request kept offline that goes through while the list shows: the list is read again with it.
-    if (profile)
-      ctx.outbox.listen('helpdesk', {
-        screen: 'helpdesk',
-        accepts: (item) => item.kind === 'serviceRequest',
-        onSent: () => this.doRefresh(),
-      });
+  }
+
+  /** A request kept offline that goes through while the list shows: the list is read again with it. */
+  start(): void {
+    if (!this.profile) return;
+    this.ctx.outbox.listen('helpdesk', {
+      screen: 'helpdesk',
+      accepts: (item) => item.kind === 'serviceRequest',
+      onSent: () => this.doRefresh(),
+    });
   }
 
   /** New requests kept on the device until they are sent. */

@@ -76,6 +76,7 @@ export class ServiceRequestDetailViewModel extends CommentedDetailsModel {
   }
 
   start(): void {
+    if (this.profile) this.thread.hearKept();
     if (this.profile) void this.readRequest();
   }
 
