@@ -230,6 +230,13 @@ describe('the outbox', () => {
     await context.setOffline(true);
     await visiblePage(page).getByRole('button', { name: 'Create' }).click();
     await closeMessage(page, [KEPT]);
+    // Back on the list, the request waits above the others.
+    await visiblePage(page).locator('ion-back-button').click();
+    await page.waitForURL('**/myrequests');
+    await visiblePage(page)
+      .locator('ion-list.waiting-rows ion-item', { hasText: summary })
+      .filter({ hasText: 'Waiting to send' })
+      .waitFor();
     await page.locator('ion-menu-button:visible').first().click();
     const menu = page.locator('ion-menu');
     await menu.getByText('Settings', { exact: true }).click();
