@@ -127,7 +127,7 @@ describe('TavroCRM.query address', () => {
       [['limit', 5]],
       [['pSearchCriteria', "a,b&c=d e/f?g#h;i+j%k!'()*~._-"]],
       [],
-      'TavroItems?onlyData=true&finder=SearchItems;pSearchCriteria=a%2Cb%26c%3Dd%20e%2Ff%3Fg%23h%3Bi%2Bj%25k%21%27%28%29%2A~._-&limit=5',
+      'TavroItems?onlyData=true&finder=SearchItems;pSearchCriteria=%22a%2Cb%26c%3Dd%20e%2Ff%3Fg%23h%3Bi%2Bj%25k%21%27%28%29%2A~._-%22&limit=5',
     ],
     [
       'a query value cannot add a parameter',
@@ -181,6 +181,64 @@ describe('TavroCRM.query address', () => {
     const envelope = { items: [{ LeadId: 1, LeadName: 'Acme' }], hasMore: true, count: 1, links: [] };
     fake.on('GET', 'TavroMyLeads', { body: envelope });
     await expect(crm.query('TavroMyLeads', 'FindMyLeads', [['limit', 10]], [])).resolves.toEqual(envelope);
+  });
+});
+
+describe('TavroCRM.query finder values', () => {
+  // The server decodes the query string, then splits the finder at ";" "," "=" outside double
+  // quotes: a value holding one of them, a '"' or edge spaces travels quoted, its '"' dropped.
+  it.each([
+    ['Rao, Jr.', '%22Rao%2C%20Jr.%22'],
+    ['a;b', '%22a%3Bb%22'],
+    ['x=y', '%22x%3Dy%22'],
+    ['x,pTenantId=1002', '%22x%2CpTenantId%3D1002%22'],
+    ['"quoted"', '%22quoted%22'],
+    ['say "hi", then', '%22say%20hi%2C%20then%22'],
+    [' lead', '%22%20lead%22'],
+    ['lead ', '%22lead%20%22'],
+    ['Rao Jr', 'Rao%20Jr'],
+    ['100%', '100%25'],
+    ['R&D', 'R%26D'],
+    ['Zoë', 'Zo%C3%AB'],
+  ])('%j is sent as %s', async (value, sent) => {
+    const { fake, crm } = setup();
+    fake.on('GET', '', { body: { items: [], hasMore: false } });
+    await crm.query(
+      'TavroCustomers',
+      'FindCustomers',
+      [['limit', 10]],
+      [
+        ['pSearchCriteria', value],
+        ['pTenantId', 7],
+      ],
+    );
+    expect(fake.urls()).toEqual([
+      API + `TavroCustomers?onlyData=true&finder=FindCustomers;pSearchCriteria=${sent},pTenantId=7&limit=10`,
+    ]);
+  });
+
+  it('leaves out a search text of quotes alone, like an empty one', async () => {
+    const { fake, crm } = setup();
+    fake.on('GET', '', { body: { items: [], hasMore: false } });
+    await crm.query(
+      'TavroCustomers',
+      'FindCustomers',
+      [['limit', 10]],
+      [
+        ['pSearchCriteria', '""'],
+        ['pTenantId', 7],
+      ],
+    );
+    expect(fake.urls()).toEqual([
+      API + 'TavroCustomers?onlyData=true&finder=FindCustomers;pTenantId=7&limit=10',
+    ]);
+  });
+
+  it('quotes nothing in the paging part', async () => {
+    const { fake, crm } = setup();
+    fake.on('GET', '', { body: { items: [], hasMore: false } });
+    await crm.query('TavroCustomers', 'FindCustomers', [['limit', '10,5']], []);
+    expect(fake.urls()).toEqual([API + 'TavroCustomers?onlyData=true&finder=FindCustomers;&limit=10%2C5']);
   });
 });
 
