@@ -23,6 +23,18 @@ describe('logout', () => {
     expect(t.http.requests).toEqual([]);
   });
 
+  it("forgets the ETags of the session's records: the same user signed in again sends none", async () => {
+    const t = await createTestContext({ sessionValues: { loginusername: 'demo' } });
+    t.http.on('GET', 'TavroCrmLeads/3', { body: { LeadId: 3 }, headers: { etag: '"v1"' } });
+    t.http.on('PATCH', 'TavroCrmLeads/3', { body: {} });
+    await t.ctx.crm.viewDtls('TavroCrmLeads', 3);
+    await new LogoutViewModel(t.ctx).logout();
+    await t.session.set('loginusername', 'demo');
+    t.session.setRootFromTenant('app');
+    await t.ctx.crm.Update('TavroCrmLeads', { FirstName: 'A' }, 3);
+    expect(t.http.sent('PATCH')[0].headers).not.toHaveProperty('If-Match');
+  });
+
   it('is harmless twice in a row', async () => {
     const t = await createTestContext({ sessionValues: { FcmTokenId: 'push-1' } });
     await new LogoutViewModel(t.ctx).logout();

@@ -58,6 +58,8 @@ export class LogoutViewModel {
   async logout(): Promise<void> {
     const { ctx } = this;
     await Promise.all(KEYS_REMOVED_AT_LOGOUT.map((key) => ctx.session.remove(key)));
+    // The ETags of the records read belong to this session: the next one reads its own.
+    ctx.crm.forgetVersions();
     ctx.nav.dropViews(VIEWS_DROPPED_AT_LOGOUT);
     ctx.nav.clearHistory();
     await ctx.nav.navigate('login');
