@@ -1,4 +1,5 @@
 import { bodyText, failureOf, type ListEnvelope, type ResourceRecord } from '../../backend/types';
+import { CHANGED_MEANWHILE, isChangedMeanwhile, reloadKeepingEdits, snapshot } from '../changedMeanwhile';
 import type { ScreenContext } from '../context';
 import { loginGuard } from '../guard';
 import { PagedList } from '../lists/pagedList';
@@ -151,6 +152,8 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
   readonly fields: readonly HeaderField<H>[];
   protected readonly ctx: ScreenContext;
   private readonly description: DocumentDescription<H>;
+  /** The header as last read or saved, to tell the user's edits apart after a reload. */
+  private asRead: ResourceRecord = {};
 
   constructor(ctx: ScreenContext, description: DocumentDescription<H>, params: Record<string, unknown>) {
     this.ctx = ctx;
@@ -225,7 +228,10 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
     if (!this.profile || this.pageMode !== 'update') return;
     try {
       const record = await this.ctx.crm.viewDtls<H>(this.description.header.resource, this.entryKey);
-      if (record && typeof record === 'object') this.data = record;
+      if (record && typeof record === 'object') {
+        this.data = record;
+        this.asRead = snapshot(record);
+      }
     } catch (e) {
       const { status, body } = failureOf(e);
       this.ctx.log.error('document not read', status, bodyText(body));
@@ -286,16 +292,40 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
         this.entryKey,
       );
       this.saved(answer);
+      this.asRead = snapshot(this.data);
       this.popup(this.description.texts.updated);
       await this.changeSection(2);
       if (this.description.lines.reloadAgainAfterUpdate !== false) await this.doItemRefresh();
     } catch (e) {
       const { status, body } = failureOf(e);
       this.ctx.log.error('document not updated', status, bodyText(body));
+      if (isChangedMeanwhile(e) && (await this.reloadHeader())) {
+        await this.ctx.dialogs
+          .alert(CHANGED_MEANWHILE)
+          .catch((err: unknown) => this.ctx.log.error('alert failed', err));
+      }
     } finally {
       this.Submitting = false;
       this.UpdSubmittingTxt = UPDATE_CAPTION;
     }
+  }
+
+  /**
+   * Someone else changed the document since it was read: its header is read again, keeping the
+   * members the user changed, so the next save applies them to the new version.
+   */
+  private async reloadHeader(): Promise<boolean> {
+    let fresh: H;
+    try {
+      fresh = await this.ctx.crm.viewDtls<H>(this.description.header.resource, this.entryKey);
+    } catch (e) {
+      const { status, body } = failureOf(e);
+      this.ctx.log.error('document not read again', status, bodyText(body));
+      return false;
+    }
+    if (!fresh || typeof fresh !== 'object') return false;
+    this.asRead = reloadKeepingEdits(this.data, this.asRead, fresh);
+    return true;
   }
 
   private now(): string {

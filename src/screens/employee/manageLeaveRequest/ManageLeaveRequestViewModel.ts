@@ -1,4 +1,10 @@
 import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
+import {
+  CHANGED_MEANWHILE,
+  isChangedMeanwhile,
+  reloadKeepingEdits,
+  snapshot,
+} from '../../../core/changedMeanwhile';
 import type { ScreenContext } from '../../../core/context';
 import { isEmpty } from '../../../core/fieldRules';
 import { toWireDate } from '../../../core/format';
@@ -23,6 +29,9 @@ export interface LeaveRequestData extends ResourceRecord {
   Remarks: string | null;
   ReasonForLeave: string | null;
 }
+
+/** What an update sends: the form's fields, never the rest of the record as read. */
+export const SENT_MEMBERS = ['NatureOfLeave', 'FromDate', 'ToDate', 'Remarks', 'ReasonForLeave'] as const;
 
 const CREATE = 'Create';
 const CREATING = 'Creating ....';
@@ -75,6 +84,8 @@ export class ManageLeaveRequestViewModel {
   UpdSubmittingTxt = UPDATE;
   /** Update mode: the request has been read. Until then there is nothing of its own to send back. */
   loaded = false;
+  /** The request as last read or saved, to tell the user's edits apart after a reload. */
+  private asRead: ResourceRecord = {};
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -144,13 +155,16 @@ export class ManageLeaveRequestViewModel {
     this.Submitting = true;
     this.UpdSubmittingTxt = UPDATING;
     try {
+      const changes: ResourceRecord = {};
+      for (const member of SENT_MEMBERS) changes[member] = this.data[member];
       this.takeStored(
-        await this.ctx.crm.Update<LeaveRequestData>('TavroLeaveForm', this.data, this.params.LeaveFormId),
+        await this.ctx.crm.Update<LeaveRequestData>('TavroLeaveForm', changes, this.params.LeaveFormId),
       );
       this.tell('Leave Request Updated SuccessFully');
     } catch (e) {
       const { status, body } = failureOf(e);
       this.ctx.log.error('leave request not updated', status, bodyText(body));
+      if (isChangedMeanwhile(e) && (await this.reload())) this.tell(CHANGED_MEANWHILE);
     } finally {
       this.Submitting = false;
       this.UpdSubmittingTxt = UPDATE;
@@ -159,7 +173,24 @@ export class ManageLeaveRequestViewModel {
 
   /** The record as the server answered it, whole, in place of the form's. */
   private takeStored(stored: LeaveRequestData | null | undefined): void {
-    if (stored && typeof stored === 'object') this.data = stored;
+    if (!stored || typeof stored !== 'object') return;
+    this.data = stored;
+    this.asRead = snapshot(stored);
+  }
+
+  /** Someone else changed the request meanwhile: read it again, keeping the user's edits. */
+  private async reload(): Promise<boolean> {
+    let fresh: LeaveRequestData;
+    try {
+      fresh = await this.ctx.crm.viewDtls<LeaveRequestData>('TavroLeaveForm', this.params.LeaveFormId);
+    } catch (e) {
+      const { status, body } = failureOf(e);
+      this.ctx.log.error('leave request not read again', status, bodyText(body));
+      return false;
+    }
+    if (!fresh || typeof fresh !== 'object') return false;
+    this.asRead = reloadKeepingEdits(this.data, this.asRead, fresh);
+    return true;
   }
 
   private tell(text: string): void {
