@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestContext, envelope, type TestContext } from '../../../testing/createTestContext';
 import { emptyExpenseLine, type ExpenseLine } from './expenseRecords';
+import { CHANGED_MEANWHILE } from '../../../core/changedMeanwhile';
 import { ManageExpensesViewModel } from './ManageExpensesViewModel';
 
 const API = 'http://app.localhost:8100/tavrocrmrestservices/api/v1/';
@@ -243,6 +244,31 @@ describe('an existing expense report', () => {
     await vm.addLineItem();
     expect(t.http.sent('POST', LINES).map((r) => (r.json as ExpenseLine).LineNo)).toEqual([1, 2]);
     expect(t.http.sent('POST', LINES)[1].json).toMatchObject({ ExpAmount: 2772, StartKm: 1200, EndKm: 1480 });
+  });
+
+  it('reads a line someone else changed meanwhile again into the open editor, keeping what was typed', async () => {
+    const vm = await existingReport();
+    t.http.once('GET', `${LINES}/5`, { body: line(5, 7), headers: { etag: '"v1"' } });
+    await vm.showEditItem(line(5, 7));
+    fillLine(vm, { Qty: '3' });
+    t.http.once('PATCH', `${LINES}/5`, { status: 412, body: 'changed' });
+    t.http.once('GET', `${LINES}/5`, {
+      body: line(5, 7, { Title: 'Theirs', Rate: 90 }),
+      headers: { etag: '"v2"' },
+    });
+    await vm.updateLineItem();
+
+    expect(t.dialogs.messages).toEqual([CHANGED_MEANWHILE]);
+    expect(vm.lineEditorOpen).toBe(true);
+    expect(vm.expLineData).toMatchObject({ Title: 'Theirs', Rate: 90 });
+    expect(String(vm.expLineData.Qty)).toBe('3');
+
+    t.http.once('PATCH', `${LINES}/5`, { body: line(5, 7, { Qty: 3 }) });
+    t.http.once('GET', linesOf(12), { body: envelope([line(5, 7, { Qty: 3 })]) });
+    await vm.updateLineItem();
+    expect(t.http.sent('PATCH').map((r) => r.headers['If-Match'])).toEqual(['"v1"', '"v2"']);
+    expect(t.http.sent('PATCH')[1].json).toMatchObject({ Title: 'Theirs', Qty: 3, Rate: 90, ExpAmount: 270 });
+    expect(vm.lineEditorOpen).toBe(false);
   });
 
   it('does not open the line editor when the line cannot be read', async () => {

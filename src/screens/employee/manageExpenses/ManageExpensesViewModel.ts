@@ -1,4 +1,10 @@
 import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
+import {
+  CHANGED_MEANWHILE,
+  isChangedMeanwhile,
+  reloadKeepingEdits,
+  snapshot,
+} from '../../../core/changedMeanwhile';
 import type { ScreenContext } from '../../../core/context';
 import { DocumentEditor, type Section } from '../../../core/documents/documentEditor';
 import { isEmpty } from '../../../core/fieldRules';
@@ -61,6 +67,8 @@ export interface ReviewFigure {
 export class ManageExpensesViewModel extends DocumentEditor<ExpenseReportData, ExpenseLine> {
   /** The line in the line editor. */
   expLineData: ExpenseLine = emptyExpenseLine();
+  /** The line as the editor read it, to tell what was typed apart after a reload. */
+  private lineAsRead: ResourceRecord = {};
   /** Which button the line editor shows: "Add Expense" or "Update Expense". */
   explinemodalmode: LineEditorMode = 'create';
   /** Whether the line editor is shown. */
@@ -157,6 +165,7 @@ export class ManageExpensesViewModel extends DocumentEditor<ExpenseReportData, E
         const read = await this.ctx.crm.viewDtls<ExpenseLine>(EXPENSE_LINES, line.ExpensesDtlId);
         if (!read || typeof read !== 'object') return;
         this.expLineData = read;
+        this.lineAsRead = snapshot(read);
       } catch (e) {
         const { status, body } = failureOf(e);
         this.ctx.log.error('line not read', status, bodyText(body));
@@ -191,7 +200,36 @@ export class ManageExpensesViewModel extends DocumentEditor<ExpenseReportData, E
     this.nextLineNumber();
     const record = lineUpdate(this.expLineData, profile);
     const key = this.expLineData.ExpensesDtlId;
-    return this.saveLine('line not updated', () => this.ctx.crm.Update(EXPENSE_LINES, record, key));
+    let refused = false;
+    const saving = this.saveLine('line not updated', async () => {
+      try {
+        await this.ctx.crm.Update(EXPENSE_LINES, record, key);
+      } catch (e) {
+        refused = isChangedMeanwhile(e);
+        throw e;
+      }
+    });
+    return saving.then(() => (refused ? this.lineChangedMeanwhile(key) : undefined));
+  }
+
+  /**
+   * Someone else changed the line since the editor read it: it is read again into the editor,
+   * which stays open with what was typed, and the alert says so.
+   */
+  private async lineChangedMeanwhile(key: unknown): Promise<void> {
+    let fresh: ExpenseLine;
+    try {
+      fresh = await this.ctx.crm.viewDtls<ExpenseLine>(EXPENSE_LINES, key);
+    } catch (e) {
+      const { status, body } = failureOf(e);
+      this.ctx.log.error('line not read again', status, bodyText(body));
+      return;
+    }
+    if (!fresh || typeof fresh !== 'object') return;
+    this.lineAsRead = reloadKeepingEdits(this.expLineData, this.lineAsRead, fresh);
+    await this.ctx.dialogs
+      .alert(CHANGED_MEANWHILE)
+      .catch((e: unknown) => this.ctx.log.error('alert failed', e));
   }
 
   /** A failed save leaves the editor open with everything typed in it. */
