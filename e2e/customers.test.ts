@@ -124,6 +124,12 @@ describe('customers', () => {
     expect((await answer).status()).toBe(200);
     await expect.poll(() => rowNames(page, 'customers')).toEqual([]);
 
+    // A seeded customer named with a comma is found by it.
+    answer = answered('"Rao, Jr."');
+    await input.fill('Rao, Jr.');
+    expect((await answer).status()).toBe(200);
+    await expect.poll(() => rowNames(page, 'customers')).toEqual(['Rao, Jr. Handicrafts']);
+
     answer = answered('Seeds & Fert');
     await input.fill('Seeds & Fert');
     expect((await answer).status()).toBe(200);
