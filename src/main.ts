@@ -113,6 +113,7 @@ async function main(): Promise<void> {
       context,
       viewCache,
       takeEntryParams: (screen) => navigator.takeEntryParams(screen),
+      goingBack: () => navigator.goingBack,
     });
   await router.isReady();
   app.mount('#app');
