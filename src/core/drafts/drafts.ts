@@ -298,3 +298,86 @@ export class Drafts {
     this.opened.delete(draft);
   }
 }
+
+/**
+ * The draft of one editor as its view model holds it: follows the form once the form has its
+ * starting content, and ends as the editor does (`saved`, `cancelled`, `dispose`).
+ */
+export class EditorDraft {
+  private readonly state: { draft: Draft | null; following: Promise<unknown> | null; over: boolean } = {
+    draft: null,
+    following: null,
+    over: false,
+  };
+
+  constructor(private readonly drafts: Drafts) {
+    Object.freeze(this);
+  }
+
+  /** Follows the form (again: a draft followed before stops first). Resolves once restored. */
+  async follow<H extends object, T extends DraftFields>(form: FollowedFields<H, T>): Promise<void> {
+    const { state } = this;
+    state.draft?.end();
+    state.draft = null;
+    state.over = false;
+    const following = this.drafts.follow(form);
+    state.following = following;
+    const draft = await following;
+    if (state.following !== following) {
+      draft?.end();
+      return;
+    }
+    if (state.over) {
+      void draft?.clear();
+      draft?.end();
+      return;
+    }
+    state.draft = draft as Draft | null;
+  }
+
+  /** The editor's content reached the server: nothing stays on the device. */
+  saved(): Promise<void> {
+    return this.state.draft?.clear() ?? Promise.resolve();
+  }
+
+  /** The editor was left without saving: nothing stays, and nothing more is followed. */
+  cancelled(): Promise<void> {
+    const { state } = this;
+    const draft = state.draft;
+    state.draft = null;
+    state.over = true;
+    if (!draft) return Promise.resolve();
+    draft.end();
+    return draft.clear();
+  }
+
+  /** The editor is let go as it is (its view was dropped): what was typed stays on the device. */
+  dispose(): Promise<void> {
+    const draft = this.state.draft;
+    this.state.draft = null;
+    return draft ? draft.close() : Promise.resolve();
+  }
+}
+
+/**
+ * A form whose fields are members of the holder's `data` record: those named, or every member
+ * (a record read whole, where a picker may fill several members).
+ */
+export function dataForm<H extends { data: object }>(
+  key: string | null,
+  holder: H,
+  members?: readonly string[],
+): FollowedFields<H, DraftFields> {
+  return {
+    key,
+    holder,
+    read: (h) => {
+      const data = h.data as DraftFields;
+      if (!members) return { ...data };
+      const picked: DraftFields = {};
+      for (const member of members) picked[member] = data[member];
+      return picked;
+    },
+    apply: (h, kept) => Object.assign(h.data, kept),
+  };
+}

@@ -1,6 +1,7 @@
 import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
 import type { ScreenContext } from '../../../core/context';
 import { isEmailAddress, isEmpty, isWebAddress } from '../../../core/fieldRules';
+import { dataForm, EditorDraft } from '../../../core/drafts/drafts';
 import { loginGuard } from '../../../core/guard';
 import type { UserProfile } from '../../../core/session';
 
@@ -31,6 +32,8 @@ export const STATUS_LIMIT = 10;
 /** Fields that must hold a value before the lead can be saved. */
 export const REQUIRED_FIELDS = ['FirstName', 'LastName', 'Mobile', 'Address1', 'PostalCode'] as const;
 export type EditedField = (typeof REQUIRED_FIELDS)[number] | 'Email' | 'Phone' | 'Website';
+/** The fields of the form, in the order shown. */
+const EDITED_FIELDS: readonly EditedField[] = [...REQUIRED_FIELDS, 'Email', 'Phone', 'Website'];
 
 /**
  * Edits a lead's contact details and moves it along the status transitions the server allows
@@ -46,6 +49,8 @@ export class UpdateLeadViewModel {
   SubmittingTxt = UPDATE;
   /** Fields the user has edited on this screen. */
   edited: Partial<Record<EditedField, boolean>> = {};
+  /** The edits, kept on the device until they are saved or the screen is left by going back. */
+  readonly draft: EditorDraft;
   private readonly leadId: unknown;
 
   constructor(
@@ -57,12 +62,16 @@ export class UpdateLeadViewModel {
     // The record itself, not a copy.
     this.data = given !== null && typeof given === 'object' ? (given as LeadRecord) : {};
     this.leadId = this.data.LeadId;
+    this.draft = new EditorDraft(ctx.drafts);
   }
 
   /** Loads the transitions allowed from the lead's status as it is now. */
   async start(): Promise<void> {
     const profile = this.profile;
     if (!profile) return;
+    const leadId = this.leadId;
+    const key = leadId === undefined || leadId === null || leadId === '' ? null : `updateLead ${String(leadId)}`;
+    void this.draft.follow(dataForm(key, this, EDITED_FIELDS));
     try {
       const answer = await this.ctx.crm.query<StatusTransition>(
         'TavroAMEStatuses',
@@ -83,6 +92,15 @@ export class UpdateLeadViewModel {
       const { status, body } = failureOf(e);
       this.ctx.log.error('status transitions not loaded', status, bodyText(body));
     }
+  }
+
+  /** Going back leaves the edits unsaved: their draft goes (the record keeps them, as it does). */
+  onBack(): void {
+    void this.draft.cancelled();
+  }
+
+  dispose(): void {
+    void this.draft.dispose();
   }
 
   markEdited(field: EditedField): void {
@@ -129,6 +147,7 @@ export class UpdateLeadViewModel {
     if (chosen) this.data.LeadStatus = chosen.ToStatusCode;
     try {
       await ctx.crm.Update('TavroCrmLeads', this.data, this.leadId);
+      void this.draft.saved();
       void ctx.dialogs
         .popup('Thank you!', 'Updated SuccessFully')
         .catch((e: unknown) => ctx.log.error('pop-up failed', e));
