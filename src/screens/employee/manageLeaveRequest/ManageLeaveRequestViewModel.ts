@@ -107,7 +107,9 @@ export class ManageLeaveRequestViewModel {
 
   /** The request's draft, once the form holds what it starts from (the request as read, in update mode). */
   private followDraft(): void {
-    const key = this.isUpdate ? `manageLeaveRequest ${String(this.params.LeaveFormId)}` : 'manageLeaveRequest new';
+    const key = this.isUpdate
+      ? `manageLeaveRequest ${String(this.params.LeaveFormId)}`
+      : 'manageLeaveRequest new';
     void this.draft.follow(dataForm(key, this, FORM_FIELDS));
   }
 

@@ -70,7 +70,8 @@ export class UpdateLeadViewModel {
     const profile = this.profile;
     if (!profile) return;
     const leadId = this.leadId;
-    const key = leadId === undefined || leadId === null || leadId === '' ? null : `updateLead ${String(leadId)}`;
+    const key =
+      leadId === undefined || leadId === null || leadId === '' ? null : `updateLead ${String(leadId)}`;
     void this.draft.follow(dataForm(key, this, EDITED_FIELDS));
     try {
       const answer = await this.ctx.crm.query<StatusTransition>(
