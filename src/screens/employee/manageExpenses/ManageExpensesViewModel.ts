@@ -7,6 +7,7 @@ import {
 } from '../../../core/changedMeanwhile';
 import type { ScreenContext } from '../../../core/context';
 import { DocumentEditor, type Section } from '../../../core/documents/documentEditor';
+import { EditorDraft } from '../../../core/drafts/drafts';
 import { isEmpty } from '../../../core/fieldRules';
 import { mediumDate, rupees, toWireDate } from '../../../core/format';
 import {
@@ -77,9 +78,17 @@ export class ManageExpensesViewModel extends DocumentEditor<ExpenseReportData, E
   lineSaving = false;
   /** The report as the server keeps it, read for the review section, totals included. */
   review: ResourceRecord | null = null;
+  /** The line in the editor as typed, kept on the device until it is saved or the editor closed. */
+  readonly lineDraft: EditorDraft;
 
   constructor(ctx: ScreenContext, params: Record<string, unknown> = {}) {
     super(ctx, EXPENSE_REPORT, params);
+    this.lineDraft = new EditorDraft(ctx.drafts);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    void this.lineDraft.dispose();
   }
 
   /** The entry number of the report after a create or an update on this screen. */
@@ -173,6 +182,14 @@ export class ManageExpensesViewModel extends DocumentEditor<ExpenseReportData, E
       }
     }
     this.lineEditorOpen = true;
+    if (this.readOnly) return;
+    const lineKey = this.explinemodalmode === 'create' ? 'new' : String(this.expLineData.ExpensesDtlId);
+    void this.lineDraft.follow({
+      key: `line ${EXPENSE_LINES} ${String(this.documentKey)} ${lineKey}`,
+      holder: this,
+      read: (vm) => ({ ...vm.expLineData }),
+      apply: (vm, kept) => Object.assign(vm.expLineData, kept),
+    });
   }
 
   /** Sets a field of the line in the editor; a locked report's lines stay as they are. */
@@ -181,8 +198,10 @@ export class ManageExpensesViewModel extends DocumentEditor<ExpenseReportData, E
     this.expLineData[member] = value === undefined ? null : (value as string | number | null);
   }
 
+  /** Closes the line editor, saved or not: what was typed in it goes. */
   closeModal(): void {
     this.lineEditorOpen = false;
+    void this.lineDraft.cancelled();
   }
 
   /** Adds the line with the next line number; the editor closes once it is stored. */

@@ -8,6 +8,7 @@ import {
 import type { ScreenContext } from '../../../core/context';
 import { isEmpty } from '../../../core/fieldRules';
 import { toWireDate } from '../../../core/format';
+import { dataForm, EditorDraft } from '../../../core/drafts/drafts';
 import { loginGuard } from '../../../core/guard';
 import type { UserProfile } from '../../../core/session';
 
@@ -19,6 +20,9 @@ export const LEAVE_TYPES = [
   { value: 'EARN_LEAVE', label: 'Earned Leave' },
   { value: 'LOSS_OF_PAY', label: 'Loss of Pay' },
 ] as const;
+
+/** The members the form edits. */
+const FORM_FIELDS = ['NatureOfLeave', 'FromDate', 'ToDate', 'Remarks', 'ReasonForLeave'] as const;
 
 /** The fields the form edits; the rest of the record travels as it is. */
 export interface LeaveRequestData extends ResourceRecord {
@@ -86,6 +90,8 @@ export class ManageLeaveRequestViewModel {
   loaded = false;
   /** The request as last read or saved, to tell the user's edits apart after a reload. */
   private asRead: ResourceRecord = {};
+  /** What was typed, kept on the device until it is saved or the screen is left by going back. */
+  readonly draft: EditorDraft;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -99,6 +105,23 @@ export class ManageLeaveRequestViewModel {
     this.data = this.profile
       ? newLeaveRequest(this.profile, ctx.clock.now())
       : { NatureOfLeave: null, FromDate: null, ToDate: null, Remarks: null, ReasonForLeave: null };
+    this.draft = new EditorDraft(ctx.drafts);
+  }
+
+  onBack(): void {
+    void this.draft.cancelled();
+  }
+
+  dispose(): void {
+    void this.draft.dispose();
+  }
+
+  /** The request's draft, once the form holds what it starts from (the request as read, in update mode). */
+  private followDraft(): void {
+    const key = this.isUpdate
+      ? `manageLeaveRequest ${String(this.params.LeaveFormId)}`
+      : 'manageLeaveRequest new';
+    void this.draft.follow(dataForm(key, this, FORM_FIELDS));
   }
 
   get isUpdate(): boolean {
@@ -107,12 +130,14 @@ export class ManageLeaveRequestViewModel {
 
   /** In update mode, the request as the server keeps it replaces the new-request record. */
   async start(): Promise<void> {
-    if (!this.profile || !this.isUpdate) return;
+    if (!this.profile) return;
+    if (!this.isUpdate) return this.followDraft();
     try {
       this.takeStored(
         await this.ctx.crm.viewDtls<LeaveRequestData>('TavroLeaveForm', this.params.LeaveFormId),
       );
       this.loaded = true;
+      this.followDraft();
     } catch (e) {
       const { status, body } = failureOf(e);
       this.ctx.log.error('leave request not loaded', status, bodyText(body));
@@ -139,6 +164,7 @@ export class ManageLeaveRequestViewModel {
     this.SubmittingTxt = CREATING;
     try {
       this.takeStored(await this.ctx.crm.add<LeaveRequestData>('TavroLeaveForm', this.data));
+      void this.draft.saved();
       this.tell('Leave Request Created SuccessFully');
     } catch (e) {
       // The form keeps what was typed, so the user can tap again.
@@ -160,6 +186,7 @@ export class ManageLeaveRequestViewModel {
       this.takeStored(
         await this.ctx.crm.Update<LeaveRequestData>('TavroLeaveForm', changes, this.params.LeaveFormId),
       );
+      void this.draft.saved();
       this.tell('Leave Request Updated SuccessFully');
     } catch (e) {
       const { status, body } = failureOf(e);

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestContext, envelope, type TestContext } from '../../../testing/createTestContext';
+import { reactive } from 'vue';
 import { CHANGED_MEANWHILE } from '../../../core/changedMeanwhile';
+import { DRAFT_PAUSE_MS } from '../../../core/drafts/drafts';
+import { createTestContext, envelope, settle, type TestContext } from '../../../testing/createTestContext';
+import { VUE_FIELD_WATCHER } from '../../../ui/fieldWatcher';
 import { UpdateLeadViewModel, type LeadRecord } from './UpdateLeadViewModel';
 
 const API = 'http://app.localhost:8100/tavrocrmrestservices/api/v1/';
@@ -280,5 +283,44 @@ describe('update lead: field rules', () => {
     await vm.updateLead();
     expect(t.nav.screens).toEqual(['login']);
     expect(t.http.requests).toEqual([]);
+  });
+});
+
+describe('edits survive the app', () => {
+  async function boundUpdate(lead: LeadRecord, ctx?: TestContext) {
+    t = ctx ?? (await createTestContext({ fieldWatcher: VUE_FIELD_WATCHER }));
+    t.http.once('GET', TRANSITIONS(String(lead.LeadStatus)), { body: envelope(TRANSITION_LIST) });
+    const vm = reactive(new UpdateLeadViewModel(t.ctx, { specificlead: lead })) as UpdateLeadViewModel;
+    await vm.start();
+    await settle();
+    return vm;
+  }
+
+  it('bring back only the edited fields over the lead as read again, until saved', async () => {
+    const first = await boundUpdate(heldLead());
+    first.data.Mobile = '9000000009';
+    await settle();
+    t.clock.advance(DRAFT_PAUSE_MS);
+    await settle();
+
+    // Read again after a restart; meanwhile someone else changed the address.
+    const again = await boundUpdate(heldLead({ Address1: 'Brigade Road' }), t);
+    expect(again.data).toMatchObject({ Mobile: '9000000009', Address1: 'Brigade Road', FirstName: 'Asha' });
+    t.http.once('PATCH', LEAD, { body: { LeadId: 7 } });
+    await again.updateLead();
+    await settle();
+    expect(t.http.sent('PATCH')[0].json).toMatchObject({ Mobile: '9000000009', Address1: 'Brigade Road' });
+    expect(await t.vault.entries('drafts')).toEqual([]);
+  });
+
+  it('going back drops them from the device', async () => {
+    const vm = await boundUpdate(heldLead());
+    vm.data.FirstName = 'Ash';
+    await settle();
+    t.clock.advance(DRAFT_PAUSE_MS);
+    await settle();
+    vm.onBack();
+    await settle();
+    expect(await t.vault.entries('drafts')).toEqual([]);
   });
 });

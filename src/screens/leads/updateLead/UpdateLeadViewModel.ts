@@ -7,6 +7,7 @@ import {
 } from '../../../core/changedMeanwhile';
 import type { ScreenContext } from '../../../core/context';
 import { isEmailAddress, isEmpty, isWebAddress } from '../../../core/fieldRules';
+import { dataForm, EditorDraft } from '../../../core/drafts/drafts';
 import { loginGuard } from '../../../core/guard';
 import type { UserProfile } from '../../../core/session';
 
@@ -37,6 +38,8 @@ export const STATUS_LIMIT = 10;
 /** Fields that must hold a value before the lead can be saved. */
 export const REQUIRED_FIELDS = ['FirstName', 'LastName', 'Mobile', 'Address1', 'PostalCode'] as const;
 export type EditedField = (typeof REQUIRED_FIELDS)[number] | 'Email' | 'Phone' | 'Website';
+/** The fields of the form, in the order shown. */
+const EDITED_FIELDS: readonly EditedField[] = [...REQUIRED_FIELDS, 'Email', 'Phone', 'Website'];
 
 /**
  * What an update sends: the status and the fields of the form, the members the user can change.
@@ -69,6 +72,8 @@ export class UpdateLeadViewModel {
   SubmittingTxt = UPDATE;
   /** Fields the user has edited on this screen. */
   edited: Partial<Record<EditedField, boolean>> = {};
+  /** The edits, kept on the device until they are saved or the screen is left by going back. */
+  readonly draft: EditorDraft;
   private readonly leadId: unknown;
   /** The record as last read or saved, to tell the user's edits apart after a reload. */
   private asRead: LeadRecord;
@@ -83,12 +88,17 @@ export class UpdateLeadViewModel {
     this.data = given !== null && typeof given === 'object' ? (given as LeadRecord) : {};
     this.leadId = this.data.LeadId;
     this.asRead = snapshot(this.data);
+    this.draft = new EditorDraft(ctx.drafts);
   }
 
   /** Loads the transitions allowed from the lead's status as it is now. */
   async start(): Promise<void> {
     const profile = this.profile;
     if (!profile) return;
+    const leadId = this.leadId;
+    const key =
+      leadId === undefined || leadId === null || leadId === '' ? null : `updateLead ${String(leadId)}`;
+    void this.draft.follow(dataForm(key, this, EDITED_FIELDS));
     try {
       const answer = await this.ctx.crm.query<StatusTransition>(
         'TavroAMEStatuses',
@@ -109,6 +119,15 @@ export class UpdateLeadViewModel {
       const { status, body } = failureOf(e);
       this.ctx.log.error('status transitions not loaded', status, bodyText(body));
     }
+  }
+
+  /** Going back leaves the edits unsaved: their draft goes (the record keeps them, as it does). */
+  onBack(): void {
+    void this.draft.cancelled();
+  }
+
+  dispose(): void {
+    void this.draft.dispose();
   }
 
   markEdited(field: EditedField): void {
@@ -160,6 +179,7 @@ export class UpdateLeadViewModel {
     try {
       await ctx.crm.Update('TavroCrmLeads', this.changes(), this.leadId);
       this.asRead = snapshot(this.data);
+      void this.draft.saved();
       void ctx.dialogs
         .popup('Thank you!', 'Updated SuccessFully')
         .catch((e: unknown) => ctx.log.error('pop-up failed', e));
