@@ -15,16 +15,19 @@ import './ui/theme.css';
 import { createBackend } from './backend';
 import { FetchTransport } from './backend/fetchTransport';
 import type { ScreenContext } from './core/context';
+import { Drafts } from './core/drafts/drafts';
 import { ListDivider } from './core/lists/listDivider';
 import { Outbox } from './core/outbox/outbox';
 import { knownScreenDef } from './core/shell/screenLookup';
 import { Session } from './core/session';
 import { createSettings } from './core/settings';
+import { vaultOwner } from './core/vaultOwner';
 import { startup } from './core/shell/startup';
 import { ViewCache } from './core/shell/viewCache';
 import { registerAppShell } from './adapters/appShell';
 import { createPlatformPorts } from './adapters/createPlatformPorts';
 import { isNativePlatform } from './adapters/nativePlatform';
+import { VUE_FIELD_WATCHER } from './ui/fieldWatcher';
 import { APP_SERVICES } from './ui/screenContext';
 import App from './ui/shell/App.vue';
 import { IonicNavigator } from './ui/shell/ionicNavigator';
@@ -73,6 +76,20 @@ async function main(): Promise<void> {
   const router = createAppRouter();
   const viewCache = new ViewCache(knownScreenDef);
   const navigator = new IonicNavigator(router, viewCache);
+  const signedIn = session;
+  const drafts = new Drafts({
+    vault: ports.vault,
+    clock: ports.clock,
+    log: ports.log,
+    owner: () => vaultOwner(signedIn),
+    watcher: VUE_FIELD_WATCHER,
+  });
+  // What was typed in the last moments goes to the device before the app may be closed.
+  const keepDrafts = () => void drafts.flush();
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') keepDrafts();
+  });
+  window.addEventListener('pagehide', keepDrafts);
   // Reactive, so that the screens' waiting rows and the "Waiting to send" list follow it.
   const outbox = reactive(
     new Outbox({
@@ -97,6 +114,7 @@ async function main(): Promise<void> {
     comments: backend.comments,
     attachments: backend.attachments,
     listDivider: new ListDivider(),
+    drafts,
     outbox,
   });
 
@@ -109,6 +127,7 @@ async function main(): Promise<void> {
       context,
       viewCache,
       takeEntryParams: (screen) => navigator.takeEntryParams(screen),
+      goingBack: () => navigator.goingBack,
     });
   await router.isReady();
   app.mount('#app');

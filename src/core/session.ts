@@ -136,27 +136,3 @@ export class Session implements SessionStore {
     }
   }
 }
-
-/**
- * Whose records the device keeps: the tenant's host and the user name ("app.example.com/demo"),
- * or null while nobody is signed in.
- */
-export function deviceOwner(session: Pick<SessionStore, 'get' | 'appRootUrl'>): string | null {
-  const root = session.appRootUrl || session.get('tavrocrm_appRootUrl');
-  let user = session.get('loginusername');
-  if (!user) {
-    try {
-      user = String(
-        (JSON.parse(session.get('userglblprofile') ?? 'null') as UserProfile | null)?.UserName ?? '',
-      );
-    } catch {
-      user = '';
-    }
-  }
-  if (!root || !user) return null;
-  try {
-    return `${new URL(root).host}/${user}`.toLowerCase();
-  } catch {
-    return null;
-  }
-}

@@ -1,9 +1,11 @@
 import { createBackend } from '../backend';
 import { HttpFake } from './backend/httpFake';
 import type { ScreenContext } from '../core/context';
+import { Drafts, type FieldWatcher } from '../core/drafts/drafts';
 import { ListDivider } from '../core/lists/listDivider';
 import { Outbox } from '../core/outbox/outbox';
 import { Session, type SessionKey, type UserProfile } from '../core/session';
+import { vaultOwner } from '../core/vaultOwner';
 import { createSettings, type Settings } from '../core/settings';
 import { createFakePorts, type FakePortsOptions } from './fakes';
 import { FakeNavigator } from './fakeNavigator';
@@ -34,6 +36,8 @@ export interface TestContextOptions extends FakePortsOptions {
   /** The tenant whose root URL is set; null for none. Defaults to "app". */
   tenant?: string | null;
   settings?: Settings;
+  /** How drafts follow the fields a view binds; by default changes are not followed. */
+  fieldWatcher?: FieldWatcher;
 }
 
 /**
@@ -74,6 +78,13 @@ export async function createTestContext(options: TestContextOptions = {}) {
     attachments: backend.attachments,
     listDivider: new ListDivider(),
     outbox,
+    drafts: new Drafts({
+      vault: fakes.vault,
+      clock: fakes.clock,
+      log: fakes.log,
+      owner: () => vaultOwner(session),
+      watcher: options.fieldWatcher,
+    }),
   };
   return { ctx, http, nav, session, settings, outbox, notices, ...fakes };
 }

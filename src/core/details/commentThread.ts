@@ -6,6 +6,7 @@ import type { DebugLog } from '../../platform/debugLog';
 import type { Dialogs } from '../../platform/dialogs';
 import type { Geocoder } from '../../platform/geocoder';
 import type { PositionService } from '../../platform/position';
+import { EditorDraft, type Drafts } from '../drafts/drafts';
 import { PagedList, type LoadMoreVariant, type RefreshVariant } from '../lists/pagedList';
 import { gotNoAnswer, KEPT_ON_PHONE, type Outbox, type OutboxItem } from '../outbox/outbox';
 import { commentWrite } from '../outbox/writes';
@@ -60,6 +61,8 @@ export interface CommentThreadDeps {
   log: DebugLog;
   outbox?: Pick<Outbox, 'keep' | 'amend' | 'waiting' | 'listen'>;
   clock?: Pick<Clock, 'now'>;
+  /** Where the text of the box is kept until it is sent; without it nothing is kept. */
+  drafts?: Drafts;
 }
 
 /**
@@ -80,6 +83,8 @@ export class CommentThread {
   newCommentId: unknown = null;
   /** Whether an empty box is sent too (the form then asks for no text). */
   readonly sendsEmpty: boolean;
+  /** The text of the box, kept on the device until it is sent (or emptied). */
+  readonly draft: EditorDraft | null = null;
   private readonly config: CommentThreadConfig;
   private readonly deps: CommentThreadDeps;
   private stopListening: () => void = () => undefined;
@@ -108,6 +113,16 @@ export class CommentThread {
           ],
         ),
     });
+    const { objectId } = config;
+    if (deps.drafts && objectId !== null && objectId !== undefined && objectId !== '') {
+      this.draft = new EditorDraft(deps.drafts);
+      void this.draft.follow({
+        key: `comment ${config.objectType} ${String(objectId)}`,
+        holder: this,
+        read: (thread) => ({ CommentContent: thread.CommentContent }),
+        apply: (thread, kept) => Object.assign(thread, kept),
+      });
+    }
   }
 
   get rows(): CommentRow[] {
@@ -206,6 +221,7 @@ export class CommentThread {
     void this.list.refresh();
     void this.thank();
     if (config.clearAfterSend) this.CommentContent = '';
+    void this.draft?.saved();
     await followUpCommentPosition(deps, commentId, config.objectId);
   }
 
@@ -226,6 +242,8 @@ export class CommentThread {
     this.submitting = false;
     if (config.captions) this.caption = config.captions.idle;
     if (config.clearAfterSend) this.CommentContent = '';
+    // Kept in the outbox, the text is no longer a draft.
+    void this.draft?.saved();
     void deps.dialogs.alert(KEPT_ON_PHONE).catch((e: unknown) => deps.log.error('alert failed', e));
     try {
       const fix = await deps.position.getCurrentPosition();

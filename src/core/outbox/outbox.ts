@@ -13,7 +13,8 @@ import type { Connectivity } from '../../platform/device';
 import type { DeviceVault } from '../../platform/deviceVault';
 import type { Geocoder } from '../../platform/geocoder';
 import type { Position, PositionService } from '../../platform/position';
-import { deviceOwner, type Session } from '../session';
+import type { Session } from '../session';
+import { vaultOwner } from '../vaultOwner';
 import type { ScreenName } from '../shell/screens';
 import type { OutboxKind, ReadBack, WriteToKeep } from './writes';
 
@@ -143,7 +144,7 @@ export class Outbox {
 
   /** The signed-in user's owner key, or null while signed out. */
   private owner(): string | null {
-    return deviceOwner(this.deps.session);
+    return vaultOwner(this.deps.session);
   }
 
   /**

@@ -100,6 +100,24 @@ describe('login screen', () => {
     expect(t.dialogs.popups).toEqual([]);
   });
 
+  it.each([
+    ['the same user again', 'app.localhost:8100/demo', ['kept']],
+    ['another user', 'app.localhost:8100/other', []],
+    ['the same name on another tenant', 'acme.localhost:8100/demo', []],
+  ])(
+    'claims the device vault before the first screen: after %s, it keeps %j',
+    async (_case, before, left) => {
+      const vm = await signedOut();
+      await t.vault.claim(before);
+      await t.vault.put('drafts', 'kept', { fields: { text: 'typed' } });
+      fill(vm);
+      answerSignIn();
+      await vm.dologin();
+      expect(t.vault.owner).toBe('app.localhost:8100/demo');
+      expect((await t.vault.entries('drafts')).map((e) => e.key)).toEqual(left);
+    },
+  );
+
   it('sends the stored push token with the user record', async () => {
     const vm = await signedOut({ FcmTokenId: 'push-token-1' });
     fill(vm);

@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../../../core/context';
 import { isCompanyCode, type UserProfile } from '../../../core/session';
 import { bodyText, failureOf } from '../../../backend/types';
+import { vaultOwner } from '../../../core/vaultOwner';
 
 export interface LoginData {
   logintenantcode: string;
@@ -103,6 +104,13 @@ export class LoginViewModel {
       this.failed();
       return;
     }
+    // What the device keeps is this user's from here on: another user's records are wiped.
+    const owner = vaultOwner(ctx.session);
+    const claimed = owner
+      ? ctx.vault.claim(owner).catch((e: unknown) => {
+          ctx.log.error('the device vault could not be claimed', e instanceof Error ? e.name : 'failure');
+        })
+      : Promise.resolve();
     ctx.session.greatUserName = user;
     ctx.session.greatUserId = profile.UserId ?? '';
     ctx.session.greatUserFirstName = profile.FirstName ?? '';
@@ -135,6 +143,7 @@ export class LoginViewModel {
         const { status, body } = failureOf(e);
         ctx.monitoring.error(`Authentication userUpdate for ${status} ${bodyText(body)}`);
       });
+    await claimed;
     await ctx.nav.navigate(profile.FirstLogin === 'Y' ? 'tutorial' : 'tabsController.newsFeed');
   }
 }

@@ -6,6 +6,7 @@ import { isEmailAddress, isEmpty, isWebAddress } from '../../../core/fieldRules'
 import { PlacedObjectForm, sentNumber, sentText } from '../../../core/details/placedObjectForm';
 import { gotNoAnswer, KEPT_ON_PHONE } from '../../../core/outbox/outbox';
 import { newLeadWrite } from '../../../core/outbox/writes';
+import { dataForm } from '../../../core/drafts/drafts';
 
 /** What the two forms edit; the contact details stay null until typed. */
 export interface NewLeadData {
@@ -65,6 +66,7 @@ export class CreateLeadViewModel extends PlacedObjectForm {
     if (!this.profile) return;
     this.position.place(this.position.position);
     void this.getCurrentLocation();
+    void this.draft.follow(dataForm('createLead', this));
   }
 
   /** The first form's button: disabled while the name or the description is empty. */
@@ -134,6 +136,7 @@ export class CreateLeadViewModel extends PlacedObjectForm {
           .catch((err: unknown) => ctx.log.error('pop-up failed', err));
         return;
       }
+      void this.draft.saved();
       const leadId = created?.LeadId;
       // Neither the owner nor the address is waited for.
       void addOwner(ctx, 'TavroCrmLeadsTeam', 'LeadId', leadId, profile);
@@ -170,6 +173,8 @@ export class CreateLeadViewModel extends PlacedObjectForm {
       ctx.log.error('lead not kept', e);
       return false;
     }
+    // Kept on the phone, what was typed is no longer a draft.
+    void this.draft.saved();
     void ctx.dialogs.alert(KEPT_ON_PHONE).catch((err: unknown) => ctx.log.error('alert failed', err));
     void ctx.nav.navigate('myLeads', {}, { root: true });
     return true;

@@ -1,5 +1,6 @@
 import { bodyText, failureOf } from '../../../backend/types';
 import type { ScreenContext } from '../../../core/context';
+import { dataForm, EditorDraft } from '../../../core/drafts/drafts';
 import { loginGuard } from '../../../core/guard';
 import { gotNoAnswer, KEPT_ON_PHONE } from '../../../core/outbox/outbox';
 import { serviceRequestWrite } from '../../../core/outbox/writes';
@@ -18,9 +19,24 @@ export class CreateSRViewModel {
   data: { Summary: string } = { Summary: '' };
   Submitting = false;
   SubmittingTxt = CREATE_CAPTION;
+  /** The description, kept on the device until it is sent or the screen is left by going back. */
+  readonly draft: EditorDraft;
 
   constructor(private readonly ctx: ScreenContext) {
     this.profile = loginGuard(ctx);
+    this.draft = new EditorDraft(ctx.drafts);
+  }
+
+  start(): void {
+    if (this.profile) void this.draft.follow(dataForm('createSR', this));
+  }
+
+  onBack(): void {
+    void this.draft.cancelled();
+  }
+
+  dispose(): void {
+    void this.draft.dispose();
   }
 
   /** Sends the request (an empty description too); one at a time. */
@@ -34,6 +50,7 @@ export class CreateSRViewModel {
     const triedAt = this.ctx.clock.now();
     try {
       await crm.add(SERVICE_REQUESTS, record);
+      void this.draft.saved();
       void dialogs.popup('Thank you!', 'Created SuccessFully');
     } catch (e) {
       if (gotNoAnswer(e) && (await this.keptOffline(record, triedAt))) return;
@@ -58,6 +75,8 @@ export class CreateSRViewModel {
       log.error('service request not kept', e);
       return false;
     }
+    // Kept on the phone, what was typed is no longer a draft.
+    void this.draft.saved();
     void dialogs.alert(KEPT_ON_PHONE).catch((e: unknown) => log.error('alert failed', e));
     return true;
   }
