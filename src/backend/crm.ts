@@ -142,7 +142,7 @@ export class TavroCRM {
     if (orderBy) url += `&orderBy=${orderBy}`;
     if (expand) url += `&expand=${expand}`;
     const answer = await this.http.send({ method: 'GET', url, headers: {}, ...readFlags(read) });
-    this.keepItemVersions(resource, answer);
+    if (read.keepsVersion !== false) this.keepItemVersions(resource, answer);
     return answer as ListEnvelope<T>;
   }
 
@@ -151,7 +151,7 @@ export class TavroCRM {
     const url = this.item('GET', resource, id);
     const answer = await this.http.exchange({ method: 'GET', url, headers: {}, ...readFlags(read) });
     const etag = etagOf(answer);
-    if (etag) this.versions.set(url, etag);
+    if (etag && read.keepsVersion !== false) this.versions.set(url, etag);
     return answer.body as T;
   }
 

@@ -316,6 +316,26 @@ describe('the outbox', () => {
       expect(posts()[0].json).toEqual(change);
     });
 
+    it('an update read back keeps the version it was made on: a change made meanwhile is refused, not overwritten', async () => {
+      await offlineOutbox();
+      t.http.once('GET', API + 'TavroDailyTaskDtl/12', {
+        body: { TaskStatus: 'PENDING' },
+        headers: { etag: '"v1"' },
+      });
+      await t.ctx.crm.viewDtls('TavroDailyTaskDtl', 12);
+      await keepAll(taskLineWrite(12, { TaskStatus: 'COMPLETED', Remarks: null }, 'Visit', T0));
+      // Someone else changed the line meanwhile.
+      t.http.once('GET', API + 'TavroDailyTaskDtl/12', {
+        body: { TaskStatus: 'ON_HOLD' },
+        headers: { etag: '"v2"' },
+      });
+      t.http.once('PATCH', API + 'TavroDailyTaskDtl/12', { status: 412, body: 'Changed by another user' });
+      t.connectivity.setOnline(true);
+      await settle(10);
+      expect(t.http.sent('PATCH')[0].headers['If-Match']).toBe('"v1"');
+      expect(t.outbox.items).toMatchObject([{ state: 'refused', refusal: { status: 412 } }]);
+    });
+
     it('pages on through a long list while the rows are new enough', async () => {
       await offlineOutbox();
       await keepAll(comment('Needle'));

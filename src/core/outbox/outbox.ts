@@ -367,7 +367,9 @@ export class Outbox {
     const rb: ReadBack = item.readBack;
     const sent = item.write.record;
     if (rb.by === 'record') {
-      const record = await crm.viewDtls(rb.resource, rb.id, { serverOnly: true });
+      // The record's kept version stays the one the change was made on: a change made meanwhile
+      // by someone else is then refused (412) rather than overwritten.
+      const record = await crm.viewDtls(rb.resource, rb.id, { serverOnly: true, keepsVersion: false });
       return rb.same.every((m) => sameValue(record?.[m], sent[m])) ? record : null;
     }
     const since = item.triedAt - CLOCK_MARGIN_MS;
@@ -388,9 +390,7 @@ export class Outbox {
               null,
               rb.orderBy,
               null,
-              {
-                serverOnly: true,
-              },
+              { serverOnly: true, keepsVersion: false },
             );
       for (const row of list?.items ?? []) {
         if (rb.madeSince) {
