@@ -26,6 +26,7 @@ import { startup } from './core/shell/startup';
 import { ViewCache } from './core/shell/viewCache';
 import { registerAppShell } from './adapters/appShell';
 import { createPlatformPorts } from './adapters/createPlatformPorts';
+import { whenIdle } from './adapters/idle';
 import { isNativePlatform } from './adapters/nativePlatform';
 import { VUE_FIELD_WATCHER } from './ui/fieldWatcher';
 import { APP_SERVICES } from './ui/screenContext';
@@ -132,8 +133,12 @@ async function main(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   firstScreenDrawn();
-  // What was kept while offline goes out now if the device is online, and whenever it comes back.
-  void outbox.start().catch((e: unknown) => ports.log.error('the outbox did not start', e));
+  // What was kept while offline goes out once the first screen has settled if the device is
+  // online, and whenever it comes back; the vault's code is not needed before.
+  whenIdle(
+    () => void outbox.start().catch((e: unknown) => ports.log.error('the outbox did not start', e)),
+    3000,
+  );
   void registerAppShell(ports.log);
   await started.whenReady;
 }

@@ -157,6 +157,8 @@ export class Outbox {
       if (online) void this.flush();
     });
     const owner = this.owner();
+    // Signed out, nothing of anyone is sent (and sign-in claims the vault for its user).
+    if (!owner) return;
     let kept: OutboxItem[] = [];
     try {
       kept = (await vault.entries<OutboxItem>(SHELF)).map((e) => e.value);
