@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { KEPT_ON_PHONE } from '../../../core/outbox/outbox';
 import { FakeGeocoder } from '../../../testing/fakes/geocoder';
 import { createTestContext, envelope, settle, type TestContext } from '../../../testing/createTestContext';
 import { CHANGED_MEANWHILE } from '../../../core/changedMeanwhile';
@@ -369,5 +370,21 @@ describe('opportunity details: contacts', () => {
     for (const row of vm.contactRows) await vm.contactPanel.open(row);
     expect(t.links.dialled).toEqual(['04324230011', '9843012345']);
     expect(t.links.mailed).toEqual(['senthil@srimurugan.example']);
+  });
+});
+
+describe('opportunity details: a comment without an answer (offline)', () => {
+  it('is kept on the device with the profile OrgId the screen writes, and the text stays in the box', async () => {
+    const vm = await openOpportunity();
+    t.http.fail('POST', COMMENTS, 'Network is unreachable', { once: true });
+    t.position.answers.answer({ latitude: 12.9, longitude: 77.6 });
+    vm.CommentContent = 'Wants a second quote';
+    await vm.addComment();
+    await settle();
+    expect(t.dialogs.messages).toEqual([KEPT_ON_PHONE]);
+    expect([vm.CommentContent, vm.submitting]).toEqual(['Wants a second quote', false]);
+    const [kept] = t.outbox.waiting('comment');
+    expect(kept.write.record).toMatchObject({ ObjectId: 12, ObjectType: 'OP', OrgId: 201 });
+    expect(kept.label).toBe('Comment on an opportunity');
   });
 });
