@@ -121,16 +121,46 @@ describe('PagedList paging', () => {
     },
   );
 
-  it('a refresh after the end shows the first page only and the list stays ended', async () => {
+  it.each([
+    { total: 8, hasMore: true, ended: false },
+    { total: 5, hasMore: false, ended: true },
+  ])(
+    'a refresh after the end of $total rows shows the first page; hasMore $hasMore sets the end flag to $ended',
+    async ({ total, hasMore, ended }) => {
+      const srv = server(total);
+      const { list } = makeList(srv);
+      while (!list.ended) await loadAndAnswer(list, srv);
+      const done = list.refresh();
+      await srv.last().answer(hasMore);
+      await done;
+      expect(srv.last().offset).toBeUndefined();
+      expect(list.rows).toEqual(['r0', 'r1', 'r2', 'r3', 'r4']);
+      expect(list.ended).toBe(ended);
+    },
+  );
+
+  it('a refresh after the end lets the rows past the first page be reached again', async () => {
     const srv = server(8);
     const { list } = makeList(srv);
     await loadAndAnswer(list, srv);
     await loadAndAnswer(list, srv);
-    expect(list.ended).toBe(true);
     await refreshAndAnswer(list, srv);
-    expect(srv.last().offset).toBeUndefined();
-    expect(list.rows).toEqual(['r0', 'r1', 'r2', 'r3', 'r4']);
+    await loadAndAnswer(list, srv);
+    expect(srv.last().offset).toBe(5);
+    expect(list.rows).toEqual(['r0', 'r1', 'r2', 'r3', 'r4', 'r5', 'r6', 'r7']);
     expect(list.ended).toBe(true);
+  });
+
+  it('a failed refresh leaves the end flag as it was', async () => {
+    const srv = server(8);
+    const { list } = makeList(srv);
+    await loadAndAnswer(list, srv);
+    await loadAndAnswer(list, srv);
+    const refreshing = list.refresh();
+    await srv.last().fail(0);
+    await refreshing;
+    expect(list.ended).toBe(true);
+    expect(list.rows).toHaveLength(8);
   });
 
   it('a refresh after three pages shows the first page; the next load-more asks offset 5', async () => {
@@ -187,7 +217,7 @@ describe('PagedList paging', () => {
     await list.refreshWith(() => Promise.resolve({ items: ['match'], hasMore: false }));
     expect(list.rows).toEqual(['match']);
     expect(list.offset).toBe(0);
-    expect(list.ended).toBe(false);
+    expect(list.ended).toBe(true);
   });
 
   it('calls onLoaded with the whole rows after each answer that changed them', async () => {

@@ -157,14 +157,16 @@ export class PagedList<T> implements PagedListSignals {
     }
   }
 
-  /** Reloads the first page in place of the rows; the end flag stays as it is. */
+  /** Reloads the first page in place of the rows; the end flag follows its `hasMore`. */
   refresh(): Promise<void> {
     return this.refreshWith(() => this.options.fetchPage(this.pageSize));
   }
 
   /**
    * A refresh by another query for the first page (a search text, for example): on success
-   * its rows replace the list's and the offset becomes 0; a failure is logged and the rows stay.
+   * its rows replace the list's, the offset becomes 0 and the end flag follows the answer's
+   * `hasMore` (the rows past the first page are reached again by load-more); a failure is
+   * logged and the rows and the end flag stay.
    * With `isCurrent`, an answer or failure that comes in once the query is no longer wanted (a
    * newer one was asked) is dropped; the refresh-complete signal is still given. `replaced` runs
    * once the rows have been replaced.
@@ -195,6 +197,7 @@ export class PagedList<T> implements PagedListSignals {
       if (!isCurrent || isCurrent()) {
         this.rows = [...rowsFromEnvelope(envelope)];
         this.offset = 0;
+        this.ended = envelope?.hasMore !== true;
         this.rowsGeneration++;
         this.pageArrived();
         replaced?.(envelope);
