@@ -68,6 +68,7 @@ async function main(): Promise<void> {
     settings,
     session,
     clock: ports.clock,
+    vault: ports.vault,
   });
   const router = createAppRouter();
   const viewCache = new ViewCache(knownScreenDef);
