@@ -3,7 +3,7 @@ import { createTestContext } from '../../../testing/createTestContext';
 import { LogoutViewModel, VIEWS_DROPPED_AT_LOGOUT } from './LogoutViewModel';
 
 describe('logout', () => {
-  it('forgets the session but the push token, drops the signed-in views and opens the login screen', async () => {
+  it('forgets the session but the push token, wipes the device vault, drops the signed-in views and opens the login screen', async () => {
     const t = await createTestContext({
       sessionValues: {
         loginusername: 'demo',
@@ -13,8 +13,13 @@ describe('logout', () => {
         FcmTokenId: 'push-1',
       },
     });
+    await t.vault.claim('app.localhost:8100|demo');
+    await t.vault.put('answers', 'leads', { items: [1] });
+    await t.vault.put('outbox', 'punch', { at: 1 });
     await new LogoutViewModel(t.ctx).logout();
 
+    expect(t.vault.owner).toBeNull();
+    expect(t.vault.shelves.size).toBe(0);
     expect([...t.keyValueStore.values.keys()]).toEqual(['FcmTokenId']);
     expect([...t.secureStore.values.keys()]).toEqual([]);
     expect(t.nav.dropped).toEqual([VIEWS_DROPPED_AT_LOGOUT]);

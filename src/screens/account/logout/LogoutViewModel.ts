@@ -57,7 +57,13 @@ export class LogoutViewModel {
 
   async logout(): Promise<void> {
     const { ctx } = this;
-    await Promise.all(KEYS_REMOVED_AT_LOGOUT.map((key) => ctx.session.remove(key)));
+    // What the device kept for the user (answers, outbox, drafts, pictures) goes with the session.
+    const wiped = ctx.vault
+      .wipe()
+      .catch((e: unknown) =>
+        ctx.log.error('the device vault could not be wiped', e instanceof Error ? e.name : e),
+      );
+    await Promise.all([...KEYS_REMOVED_AT_LOGOUT.map((key) => ctx.session.remove(key)), wiped]);
     ctx.nav.dropViews(VIEWS_DROPPED_AT_LOGOUT);
     ctx.nav.clearHistory();
     await ctx.nav.navigate('login');
