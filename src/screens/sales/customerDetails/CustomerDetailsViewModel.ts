@@ -1,5 +1,5 @@
 import { postalCodeOf } from '../../../backend/commentPosition';
-import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
+import { bodyText, failureOf, type ResourceRecord, keptAt } from '../../../backend/types';
 import type { ScreenContext } from '../../../core/context';
 import { loginGuard } from '../../../core/guard';
 import {
@@ -48,6 +48,8 @@ function placePosition(place: GeocodeResult): LatLng | null {
  * moving the marker to the device's position (shown only).
  */
 export class CustomerDetailsViewModel {
+  /** When the record shown was fetched, if it came from the device (the server out of reach). */
+  recordKeptAt: number | null = null;
   readonly profile: UserProfile | null;
   readonly params: { customersiteid: unknown };
   /** A placeholder until the site arrives. */
@@ -130,6 +132,7 @@ export class CustomerDetailsViewModel {
     }
     if (!record || typeof record !== 'object') return;
     this.customersitedtl = record;
+    this.recordKeptAt = keptAt(record);
     const unplaced = record.Latitude === null || record.Latitude === undefined || record.Latitude === '';
     this.position.place({
       latitude: coordinate(record.Latitude, DEFAULT_MAP_POSITION.latitude),
