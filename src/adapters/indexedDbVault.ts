@@ -58,10 +58,15 @@ export class IndexedDbVault implements DeviceVault {
   /** Bytes of the answers shelf; null until read from the sizes store. */
   private answerBytes: number | null = null;
 
+  /**
+   * `alsoWipe` clears what else the device keeps for the owner (the web's picture cache) each
+   * time the vault is wiped.
+   */
   constructor(
     private readonly keys: KeyHolder,
     private readonly now: () => number = () => Date.now(),
     private readonly answerBudget = ANSWER_BUDGET_BYTES,
+    private readonly alsoWipe: () => Promise<unknown> = () => Promise.resolve(),
   ) {}
 
   private open(): Promise<IDBDatabase> {
@@ -195,7 +200,7 @@ export class IndexedDbVault implements DeviceVault {
     tx.objectStore(RECORDS).clear();
     tx.objectStore(SIZES).clear();
     tx.objectStore(META).clear();
-    await done(tx);
+    await Promise.all([done(tx), this.alsoWipe()]);
     this.answerBytes = 0;
   }
 
