@@ -121,8 +121,17 @@ describe('device vault in the browser', () => {
     expect(read.missing).toBeNull();
 
     const stored = (await rawRecords(page)).join('\n');
-    expect(stored).toContain('GET /leads');
-    for (const clear of ['Secret Paper Mills', 'Confidential visit note', 'Hidden Traders', 'LeadName'])
+    expect(stored).toContain('answers');
+    // Neither the values nor the keys (addresses, search texts) nor the owner are in the clear.
+    for (const clear of [
+      'Secret Paper Mills',
+      'Confidential visit note',
+      'Hidden Traders',
+      'LeadName',
+      'GET /lead',
+      'punch-1',
+      'demo',
+    ])
       expect(stored).not.toContain(clear);
     await page.context().close();
   });
@@ -203,22 +212,27 @@ describe('device vault in the browser', () => {
     const seen = await page.evaluate(async () => {
       const w = window as unknown as {
         makeVault: () => import('../src/platform/deviceVault').DeviceVault;
+        clock: (t: number) => void;
       };
       const vault = w.makeVault();
+      w.clock(1_000);
       await vault.put('answers', 'GET /a', { secret: 1 });
+      w.clock(2_000);
       await vault.put('answers', 'GET /b', { secret: 2 });
       const db = await new Promise<IDBDatabase>((resolve) => {
         const open = indexedDB.open('tavro-vault');
         open.onsuccess = () => resolve(open.result);
       });
       const store = () => db.transaction('records', 'readwrite').objectStore('records');
-      const get = (id: string) =>
-        new Promise<{ data: ArrayBuffer; iv: Uint8Array }>((resolve) => {
-          const req = store().get(id);
-          req.onsuccess = () => resolve(req.result as { data: ArrayBuffer; iv: Uint8Array });
-        });
-      const a = await get('answers\u0000GET /a');
-      const b = await get('answers\u0000GET /b');
+      const all = await new Promise<Array<{ savedAt: number; data: ArrayBuffer; iv: Uint8Array }>>(
+        (resolve) => {
+          const req = store().getAll();
+          req.onsuccess = () =>
+            resolve(req.result as Array<{ savedAt: number; data: ArrayBuffer; iv: Uint8Array }>);
+        },
+      );
+      const a = all.find((r) => r.savedAt === 1_000)!;
+      const b = all.find((r) => r.savedAt === 2_000)!;
       const flipped = new Uint8Array(a.data.slice(0));
       flipped[0] ^= 1;
       const put = (record: object) => new Promise((resolve) => (store().put(record).onsuccess = resolve));

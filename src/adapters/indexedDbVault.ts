@@ -3,24 +3,33 @@ import type { SecureStore } from '../platform/secureStore';
 import { request, type KeyHolder } from './encryptedStore';
 
 const DB_NAME = 'tavro-vault';
-const DB_VERSION = 2;
+const DB_VERSION = 3;
 const RECORDS = 'records';
 /** The size and time of each answer, apart from its data, so the budget never reads ciphertext. */
 const SIZES = 'answerSizes';
 const META = 'meta';
 const OWNER = 'owner';
+const ID_KEY = 'idKey';
 /** The answers shelf's default budget: 25 MB of ciphertext. */
 export const ANSWER_BUDGET_BYTES = 25 * 1024 * 1024;
 
-/** One record as stored: only the shelf, key, time and size are in the clear. */
+/**
+ * One record as stored: only the shelf, the time, the size and a keyed hash of the key are in
+ * the clear; the key itself (an address, a search text) is encrypted with the value.
+ */
 interface StoredRecord {
   id: string;
   shelf: VaultShelf;
-  key: string;
   savedAt: number;
   size: number;
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
+}
+
+/** What a record's ciphertext holds. */
+interface Sealed {
+  key: string;
+  value: unknown;
 }
 
 /** An answer's entry in the sizes store. */
@@ -30,7 +39,11 @@ interface StoredSize {
   size: number;
 }
 
-const idOf = (shelf: VaultShelf, key: string) => `${shelf}\u0000${key}`;
+/** The key of the records' ids, as kept: encrypted under the vault's key. */
+interface StoredIdKey {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
 
 function done(tx: IDBTransaction): Promise<void> {
   return new Promise<void>((resolve, reject) => {
@@ -40,11 +53,19 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
+function toBase64(bytes: ArrayBuffer): string {
+  let binary = '';
+  for (const byte of new Uint8Array(bytes)) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
 /**
  * The device vault in IndexedDB (the app's private storage, in the phones' web view too). Every
- * value is JSON encrypted with AES-GCM under the secure store's key, with a fresh IV per write
- * and the shelf and key as additional data; a record that no longer decrypts (the key is gone)
- * reads as absent and is dropped.
+ * record is JSON of its key and value encrypted with AES-GCM under the secure store's key, with
+ * a fresh IV per write and its id as additional data; its id is an HMAC of shelf and key under a
+ * random key of the vault's own, kept encrypted beside the records and made anew at each wipe.
+ * A record that no longer decrypts (the key is gone, or it was tampered with) reads as absent
+ * and is dropped.
  *
  * The answers' budget is kept from a store of their sizes and a running total read once per run:
  * a put adds its size, and only when the total passes the budget are the oldest sizes walked
@@ -57,6 +78,7 @@ export class IndexedDbVault implements DeviceVault {
   private queue: Promise<unknown> = Promise.resolve();
   /** Bytes of the answers shelf; null until read from the sizes store. */
   private answerBytes: number | null = null;
+  private idKey: Promise<CryptoKey> | null = null;
 
   /**
    * `alsoWipe` clears what else the device keeps for the owner (the web's picture cache) each
@@ -74,24 +96,11 @@ export class IndexedDbVault implements DeviceVault {
       const open = indexedDB.open(DB_NAME, DB_VERSION);
       open.onupgradeneeded = () => {
         const db = open.result;
-        const tx = open.transaction;
-        if (!db.objectStoreNames.contains(RECORDS)) {
-          db.createObjectStore(RECORDS, { keyPath: 'id' }).createIndex('shelf', ['shelf', 'savedAt']);
-        } else if (tx && !db.objectStoreNames.contains(SIZES)) {
-          // Answers kept before their sizes had a store of their own are dropped, not counted blind.
-          const records = tx.objectStore(RECORDS);
-          const range = IDBKeyRange.bound(['answers', -Infinity], ['answers', Infinity]);
-          records.index('shelf').openKeyCursor(range).onsuccess = function () {
-            const cursor = this.result;
-            if (!cursor) return;
-            records.delete(cursor.primaryKey);
-            cursor.continue();
-          };
-        }
-        if (!db.objectStoreNames.contains(SIZES)) {
-          db.createObjectStore(SIZES, { keyPath: 'id' }).createIndex('savedAt', 'savedAt');
-        }
-        if (!db.objectStoreNames.contains(META)) db.createObjectStore(META);
+        // Records of an earlier layout are not carried over: they are only a cache and drafts.
+        for (const name of Array.from(db.objectStoreNames)) db.deleteObjectStore(name);
+        db.createObjectStore(RECORDS, { keyPath: 'id' }).createIndex('shelf', ['shelf', 'savedAt']);
+        db.createObjectStore(SIZES, { keyPath: 'id' }).createIndex('savedAt', 'savedAt');
+        db.createObjectStore(META);
       };
       this.db = request(open).then((db) => {
         // Another tab opening a newer version: let it, and open again on the next call.
@@ -116,23 +125,69 @@ export class IndexedDbVault implements DeviceVault {
     return (await this.open()).transaction(name, mode).objectStore(name);
   }
 
+  /** The HMAC key of the ids: read from the vault once per run, or made and kept there. */
+  private idKeyOf(): Promise<CryptoKey> {
+    if (!this.idKey) {
+      this.idKey = this.loadIdKey();
+      this.idKey.catch(() => (this.idKey = null));
+    }
+    return this.idKey;
+  }
+
+  private async loadIdKey(): Promise<CryptoKey> {
+    const key = await this.keys.getKey();
+    const additionalData = this.encoder.encode(ID_KEY);
+    const read = async () => {
+      const kept = (await request((await this.store('readonly', META)).get(ID_KEY))) as
+        StoredIdKey | undefined;
+      return kept
+        ? crypto.subtle.decrypt({ name: 'AES-GCM', iv: kept.iv, additionalData }, key, kept.data)
+        : null;
+    };
+    let raw = await read();
+    if (!raw) {
+      const made = crypto.getRandomValues(new Uint8Array(32));
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData }, key, made);
+      try {
+        await request((await this.store('readwrite', META)).add({ iv, data } satisfies StoredIdKey, ID_KEY));
+        raw = made.buffer;
+      } catch {
+        // Another tab kept its key first: use that one.
+        raw = await read();
+        if (!raw) throw new Error('vault: no id key could be kept');
+      }
+    }
+    return crypto.subtle.importKey('raw', raw, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+  }
+
+  private async idOf(shelf: string, key: string): Promise<string> {
+    const mac = await crypto.subtle.sign(
+      'HMAC',
+      await this.idKeyOf(),
+      this.encoder.encode(`${shelf}\u0000${key}`),
+    );
+    return toBase64(mac);
+  }
+
   async get<T>(shelf: VaultShelf, key: string): Promise<VaultEntry<T> | null> {
-    const stored = (await request((await this.store('readonly')).get(idOf(shelf, key)))) as
-      StoredRecord | undefined;
-    return stored ? this.decrypt<T>(stored) : null;
+    const id = await this.idOf(shelf, key);
+    const stored = (await request((await this.store('readonly')).get(id))) as StoredRecord | undefined;
+    const entry = stored ? await this.decrypt<T>(stored) : null;
+    return entry && entry.key === key ? entry : null;
   }
 
   put(shelf: VaultShelf, key: string, value: unknown): Promise<void> {
     return this.serial(async () => {
-      const id = idOf(shelf, key);
+      const id = await this.idOf(shelf, key);
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: this.encoder.encode(id) },
         await this.keys.getKey(),
-        this.encoder.encode(JSON.stringify(value)),
+        this.encoder.encode(JSON.stringify({ key, value } satisfies Sealed)),
       );
       const savedAt = this.now();
-      const record: StoredRecord = { id, shelf, key, savedAt, size: data.byteLength, iv, data };
+      const record: StoredRecord = { id, shelf, savedAt, size: data.byteLength, iv, data };
       if (shelf !== 'answers') {
         await request((await this.store('readwrite')).put(record));
         return;
@@ -152,9 +207,12 @@ export class IndexedDbVault implements DeviceVault {
     });
   }
 
-  remove(shelf: VaultShelf, key: string): Promise<void> {
+  async remove(shelf: VaultShelf, key: string): Promise<void> {
+    return this.removeId(shelf, await this.idOf(shelf, key));
+  }
+
+  private removeId(shelf: VaultShelf, id: string): Promise<void> {
     return this.serial(async () => {
-      const id = idOf(shelf, key);
       if (shelf !== 'answers') {
         await request((await this.store('readwrite')).delete(id));
         return;
@@ -184,10 +242,12 @@ export class IndexedDbVault implements DeviceVault {
 
   claim(owner: string): Promise<void> {
     return this.serial(async () => {
-      const current = await request((await this.store('readonly', META)).get(OWNER));
-      if (current === owner) return;
+      // The owner is kept as a keyed hash too: the vault names no user in the clear.
+      const current: unknown = await request((await this.store('readonly', META)).get(OWNER));
+      if (current === (await this.idOf('owner', owner))) return;
       await this.clear();
-      await request((await this.store('readwrite', META)).put(owner, OWNER));
+      const mark = await this.idOf('owner', owner);
+      await request((await this.store('readwrite', META)).put(mark, OWNER));
     });
   }
 
@@ -202,6 +262,7 @@ export class IndexedDbVault implements DeviceVault {
     tx.objectStore(META).clear();
     await Promise.all([done(tx), this.alsoWipe()]);
     this.answerBytes = 0;
+    this.idKey = null;
   }
 
   /** The answers' bytes, summed from the sizes store on the first call of the run. */
@@ -241,13 +302,10 @@ export class IndexedDbVault implements DeviceVault {
         key,
         stored.data,
       );
-      return {
-        key: stored.key,
-        value: JSON.parse(new TextDecoder().decode(plain)) as T,
-        savedAt: stored.savedAt,
-      };
+      const sealed = JSON.parse(new TextDecoder().decode(plain)) as Sealed;
+      return { key: sealed.key, value: sealed.value as T, savedAt: stored.savedAt };
     } catch {
-      void this.remove(stored.shelf, stored.key).catch(() => undefined);
+      void this.removeId(stored.shelf, stored.id).catch(() => undefined);
       return null;
     }
   }
