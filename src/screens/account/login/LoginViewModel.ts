@@ -37,16 +37,7 @@ export class LoginViewModel {
   constructor(private readonly ctx: ScreenContext) {}
 
   start(): void {
-    this.onEnter();
-    this.stopWatching?.();
-    this.stopWatching = this.ctx.connectivity.onChange((online) => this.connectivityChanged(online));
-    const known = this.ctx.connectivity.isOnline().then(
-      (online) => {
-        this.offline = !online;
-        return online;
-      },
-      () => true,
-    );
+    const known = this.enter();
     // A stored profile skips the form; one that cannot be decoded counts as none.
     if (!this.ctx.session.profile()) return;
     this.formShown = false;
@@ -93,8 +84,23 @@ export class LoginViewModel {
 
   /** No screen of an earlier user survives a visit of the login screen. */
   onEnter(): void {
+    void this.enter();
+  }
+
+  /** Resolves with whether the device is online, as far as it knows. */
+  private enter(): Promise<boolean> {
     this.ctx.nav.clearHistory();
+    // This drops (and disposes) the login screen's own kept model too: it watches again below.
     this.ctx.nav.dropViews();
+    this.stopWatching?.();
+    this.stopWatching = this.ctx.connectivity.onChange((online) => this.connectivityChanged(online));
+    return this.ctx.connectivity.isOnline().then(
+      (online) => {
+        this.offline = !online;
+        return online;
+      },
+      () => true,
+    );
   }
 
   /** The login button is disabled while any of the three fields is empty, and only then. */
