@@ -86,13 +86,15 @@ describe('shell', () => {
   it('draws the side menu header from the restored session after a reload, and titles the document', async () => {
     const { page, context } = await signedIn();
     const name = page.locator('ion-menu .menu-header .full-name');
-    const before = (await name.textContent())?.trim();
-    expect(before).toBeTruthy();
+    const fullName = async () => (await name.textContent())?.trim();
+    await expect.poll(fullName).toBeTruthy();
+    const before = await fullName();
     await page.reload();
     await visiblePage(page).locator('ion-title', { hasText: 'News Feed' }).waitFor();
-    expect((await name.textContent())?.trim()).toBe(before);
-    expect(await page.locator('ion-menu .menu-header .user-name').textContent()).toBe('demo');
-    expect(await page.title()).toBe('News Feed – Tavro CRM');
+    // The header is drawn from the session once it has been read back, not with the page's title.
+    await expect.poll(fullName).toBe(before);
+    await expect.poll(() => page.locator('ion-menu .menu-header .user-name').textContent()).toBe('demo');
+    await expect.poll(() => page.title()).toBe('News Feed – Tavro CRM');
     await openMyLeads(page);
     await expect.poll(() => page.title()).toBe('My Leads – Tavro CRM');
     await context.close();

@@ -157,48 +157,54 @@ describe('products', () => {
     await expect.poll(() => visiblePage(page).locator('.term-content').innerText()).toBe('');
   });
 
-  it('opens each tool form from the tools menu; Calculate says that no calculation is offered', async () => {
+  it('opens each tool form from the tools menu; Calculate gives the figure of valid numbers only', async () => {
     const page = await signedIn();
     await page.goto(`${stack.appUrl}/tools`);
-    const tools: [string, string, string[], string][] = [
+    const tools: [string, string, string[], string[], string][] = [
       [
         'Length of Paper in Reel',
         'Length of Paper in Reel',
         ['Basis Weight', 'Reel Weight', 'Reel Size'],
+        ['GSM', 'KGS', 'CMS'],
         'Length of Paper (Mtrs) :',
       ],
       [
         'Reel Weight By Paper Length',
         'Reel Weight By Paper Length',
         ['Basis Weight', 'Paper Length', 'Reel Width'],
+        ['GSM', 'METERS', 'CMS'],
         'Reel Weight (KGS) :',
       ],
       [
         'Reel Weight By Reel Diameter',
         'Reel Weight By Reel Diameter',
         ['Bulk', 'Reel Width', 'Reel Outer Dia', 'Core Outer Dia'],
+        ['CM³/G', 'CMS', 'CMS', 'CMS'],
         'Reel Weight (KGS) :',
       ],
       [
         'Number of Sheets in Reel',
         'Nof sheets in reel',
         ['Basis Weight', 'Reel Weight', 'Sheet Width', 'Sheet Length'],
+        ['GSM', 'KGS', 'CMS', 'CMS'],
         'No Of Sheets (NOS) :',
       ],
       [
         'Ream Weight by Size in cms',
         'Ream weight by size in cms',
         ['Basis Weight', 'Sheet Width', 'Sheet Length', 'No Of Sheets'],
+        ['GSM', 'CMS', 'CMS', 'NOS'],
         'Ream Weight (KGS) :',
       ],
       [
         'Ream Weight by Size in Inches',
         'Ream weight by size in Inches',
         ['Basis Weight', 'Sheet Width', 'Sheet Length', 'No Of Sheets'],
+        ['GSM', 'INCHES', 'INCHES', 'NOS'],
         'Ream Weight (KGS) :',
       ],
     ];
-    for (const [label, heading, fields, result] of tools) {
+    for (const [label, heading, fields, units, result] of tools) {
       await visiblePage(page).locator('ion-list.tools ion-item', { hasText: label }).click();
       await page.waitForURL('**/tooldtls**');
       const tool = visiblePage(page);
@@ -207,25 +213,43 @@ describe('products', () => {
       expect(
         await inputs.evaluateAll((all) => all.map((i) => (i as unknown as { label: string }).label)),
       ).toEqual(fields);
+      expect(
+        await tool
+          .locator('ion-input input')
+          .evaluateAll((all) => all.map((i) => (i as HTMLInputElement).placeholder)),
+      ).toEqual(units);
       expect(await tool.locator('.result-line').innerText()).toBe(result);
       await page.goBack();
       await page.waitForURL('**/tools');
     }
 
     await visiblePage(page)
-      .locator('ion-list.tools ion-item', { hasText: 'Length of Paper in Reel' })
+      .locator('ion-list.tools ion-item', { hasText: 'Reel Weight By Reel Diameter' })
       .click();
     const tool = visiblePage(page);
+    await expect.poll(() => tool.locator('.tool-heading').innerText()).toBe('Reel Weight By Reel Diameter');
     const calculate = tool.locator('ion-button.calculate');
     await expect.poll(() => calculate.getAttribute('aria-disabled')).toBe('true');
     const numbers = tool.locator('ion-input input');
-    for (const [index, value] of ['70', '250', '90'].entries()) await numbers.nth(index).fill(value);
+    const wrong = () =>
+      numbers.evaluateAll((all) =>
+        all.filter((i) => i.getAttribute('aria-invalid') === 'true').map((i) => (i as HTMLInputElement).name),
+      );
+    // Bulk 1.25 cm³/g, 100 cm wide, 100 cm across a core of 0: the core is a wrong field
+    for (const [index, value] of ['1.25', '100', '100', '0'].entries()) await numbers.nth(index).fill(value);
+    await expect.poll(wrong).toEqual(['d']);
+    expect(await calculate.getAttribute('aria-disabled')).toBe('true');
+    await shot(page, '07-tool-wrong-field');
+    // A core as wide as the reel is wrong too
+    await numbers.nth(3).fill('100');
+    await expect.poll(wrong).toEqual(['d']);
+    expect(await calculate.getAttribute('aria-disabled')).toBe('true');
+    // π/4 × (100² − 10²) × 100 / (1.25 × 1000) = 622.035… kg
+    await numbers.nth(3).fill('10');
     await expect.poll(() => calculate.getAttribute('aria-disabled')).not.toBe('true');
+    expect(await wrong()).toEqual([]);
     await calculate.click();
-    await expect
-      .poll(() => tool.locator('.no-calculation').innerText())
-      .toBe('No calculation is offered for this tool yet.');
-    expect(await tool.locator('.result-line').innerText()).toBe('Length of Paper (Mtrs) :');
+    await expect.poll(() => tool.locator('.result-line').innerText()).toBe('Reel Weight (KGS) : 622.04');
     await shot(page, '07-tool');
   });
 

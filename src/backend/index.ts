@@ -17,20 +17,8 @@ export interface BackendPorts {
   clock: Clock;
   /** Where the last-known answers are kept; without it nothing is kept on the device. */
   vault?: DeviceVault;
-}
-
-/**
- * The owner of what the device keeps: the tenant's host and the user name, as the session has
- * them now; null while either is missing (signed out).
- */
-export function vaultOwner(session: Pick<SessionStore, 'appRootUrl' | 'get'>): string | null {
-  const user = session.get('loginusername');
-  if (!user || !session.appRootUrl) return null;
-  try {
-    return `${new URL(session.appRootUrl).host}|${user}`;
-  } catch {
-    return null;
-  }
+  /** The vault's owner now (tenant host and user name); null while signed out: nothing is kept. */
+  vaultOwner?: () => string | null;
 }
 
 export interface Backend {
@@ -49,10 +37,17 @@ export interface Backend {
  * that request out of the provider's hands. With a vault, the layer keeps the signed-in user's
  * tenant answers on the device and answers from them when the server cannot be reached.
  */
-export function createBackend({ transport, log, settings, session, clock, vault }: BackendPorts): Backend {
-  const keeping = vault
-    ? { vault, owner: () => vaultOwner(session), rootUrl: () => session.appRootUrl, clock }
-    : undefined;
+export function createBackend({
+  transport,
+  log,
+  settings,
+  session,
+  clock,
+  vault,
+  vaultOwner,
+}: BackendPorts): Backend {
+  const keeping =
+    vault && vaultOwner ? { vault, owner: vaultOwner, rootUrl: () => session.appRootUrl, clock } : undefined;
   const http = new HttpClient(transport, log, (request) => provider(request), keeping);
   const auth = new TavroAuth(http, session);
   const provider = createTokenProvider({ settings, session, auth, clock });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createBackend, vaultOwner } from './index';
+import { createBackend } from './index';
+import type { SessionStore } from '../platform/session';
 import { keptAt, ServiceFailure } from './types';
 import type { HttpMethod } from '../platform/http';
 import { HttpFake } from '../testing/backend/httpFake';
@@ -9,6 +10,12 @@ import { MemoryVault } from '../testing/fakes/vault';
 const FETCHED = Date.UTC(2027, 0, 4, 10, 42);
 const LEADS = 'TavroMyLeads';
 const APP_ROOT = 'http://app.localhost:8100/';
+
+/** The owner as the composition root names it: tenant host and user name; null while signed out. */
+function ownerOf(session: SessionStore): string | null {
+  const user = session.get('loginusername');
+  return user && session.appRootUrl ? `${new URL(session.appRootUrl).host}/${user}` : null;
+}
 
 /** A signed-in backend over the fake server, keeping answers in a vault of memory. */
 function backend({ user = 'demo', tenant = 'app', vault = new MemoryVault() } = {}) {
@@ -25,6 +32,7 @@ function backend({ user = 'demo', tenant = 'app', vault = new MemoryVault() } = 
     session,
     clock,
     vault,
+    vaultOwner: () => ownerOf(session),
   });
   const leads = () => services.crm.query(LEADS, 'FindMyLeads', [['limit', 5]], []);
   return { server, clock, session, vault, ...services, leads };
@@ -138,7 +146,7 @@ describe('last-known answers of the tenant server', () => {
     const second = backend({ vault, ...other });
     second.server.fail('GET', LEADS);
     expect(await failureOf(second.leads())).toMatchObject({ status: 0 });
-    expect(vaultOwner(second.session)).not.toBe(vaultOwner(first.session));
+    expect(ownerOf(second.session)).not.toBe(ownerOf(first.session));
   });
 
   it('answers from the device when the expired token cannot be renewed for want of a network', async () => {
@@ -174,11 +182,5 @@ describe('last-known answers of the tenant server', () => {
     unreadable.get = () => Promise.reject(new Error('no key'));
     c.server.fail('GET', LEADS);
     expect(await failureOf(c.leads())).toMatchObject({ status: 0 });
-  });
-
-  it('names the owner by tenant host and user name, none while signed out', () => {
-    expect(vaultOwner(testSession({ loginusername: 'demo' }, 'app'))).toBe('app.localhost:8100|demo');
-    expect(vaultOwner(testSession({}, 'app'))).toBeNull();
-    expect(vaultOwner(testSession({ loginusername: 'demo' }, null))).toBeNull();
   });
 });

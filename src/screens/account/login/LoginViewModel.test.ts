@@ -106,6 +106,24 @@ describe('login screen', () => {
     expect(t.dialogs.popups).toEqual([]);
   });
 
+  it.each([
+    ['the same user again', 'app.localhost:8100/demo', ['kept']],
+    ['another user', 'app.localhost:8100/other', []],
+    ['the same name on another tenant', 'acme.localhost:8100/demo', []],
+  ])(
+    'claims the device vault before the first screen: after %s, it keeps %j',
+    async (_case, before, left) => {
+      const vm = await signedOut();
+      await t.vault.claim(before);
+      await t.vault.put('drafts', 'kept', { fields: { text: 'typed' } });
+      fill(vm);
+      answerSignIn();
+      await vm.dologin();
+      expect(t.vault.owner).toBe('app.localhost:8100/demo');
+      expect((await t.vault.entries('drafts')).map((e) => e.key)).toEqual(left);
+    },
+  );
+
   it('sends the stored push token with the user record', async () => {
     const vm = await signedOut({ FcmTokenId: 'push-token-1' });
     fill(vm);
@@ -346,33 +364,6 @@ describe('login screen', () => {
       expect(t.dialogs.popups).toEqual([{ title: 'Login failed!', text: 'Please check your credentials!' }]);
       t.connectivity.setOnline(true);
       expect(vm.offline).toBe(false);
-    });
-  });
-
-  describe('the device vault', () => {
-    it("is claimed for the tenant and user at sign-in, wiping another user's records", async () => {
-      const vm = await signedOut();
-      await t.vault.claim('app.localhost:8100|newhire');
-      await t.vault.put('answers', 'app.localhost:8100|newhire GET leads', { items: ['theirs'] });
-      await t.vault.put('drafts', 'comment', 'typed by newhire');
-      fill(vm);
-      answerSignIn();
-      await vm.dologin();
-      await settle();
-      expect(t.vault.owner).toBe('app.localhost:8100|demo');
-      expect(await t.vault.entries('answers')).toEqual([]);
-      expect(await t.vault.entries('drafts')).toEqual([]);
-    });
-
-    it('keeps what the same user left when they sign in again', async () => {
-      const vm = await signedOut();
-      await t.vault.claim('app.localhost:8100|demo');
-      await t.vault.put('drafts', 'comment', 'typed before');
-      fill(vm);
-      answerSignIn();
-      await vm.dologin();
-      await settle();
-      expect((await t.vault.entries('drafts')).map((e) => e.value)).toEqual(['typed before']);
     });
   });
 });

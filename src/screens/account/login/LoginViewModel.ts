@@ -2,7 +2,7 @@ import type { ScreenContext } from '../../../core/context';
 import { isCompanyCode, type UserProfile } from '../../../core/session';
 import { bodyText, failureOf } from '../../../backend/types';
 import { decodeExpClaim } from '../../../backend/auth';
-import { vaultOwner } from '../../../backend';
+import { vaultOwner } from '../../../core/vaultOwner';
 
 export interface LoginData {
   logintenantcode: string;
@@ -165,16 +165,13 @@ export class LoginViewModel {
       this.failed();
       return;
     }
-    // The device keeps answers for this user only: another user's are wiped first.
+    // What the device keeps is this user's from here on: another user's records are wiped.
     const owner = vaultOwner(ctx.session);
-    if (owner) {
-      ctx.vault
-        .claim(owner)
-        .catch(() => ctx.vault.wipe())
-        .catch((e: unknown) =>
-          ctx.log.error('the device vault could not be claimed', e instanceof Error ? e.name : e),
-        );
-    }
+    const claimed = owner
+      ? ctx.vault.claim(owner).catch((e: unknown) => {
+          ctx.log.error('the device vault could not be claimed', e instanceof Error ? e.name : 'failure');
+        })
+      : Promise.resolve();
     this.waitingForNetwork = false;
     ctx.session.greatUserName = user;
     ctx.session.greatUserId = profile.UserId ?? '';
@@ -208,6 +205,7 @@ export class LoginViewModel {
         const { status, body } = failureOf(e);
         ctx.monitoring.error(`Authentication userUpdate for ${status} ${bodyText(body)}`);
       });
+    await claimed;
     await ctx.nav.navigate(profile.FirstLogin === 'Y' ? 'tutorial' : 'tabsController.newsFeed');
   }
 }

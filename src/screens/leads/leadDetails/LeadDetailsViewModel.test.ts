@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { computed, reactive } from 'vue';
 import { FakeGeocoder } from '../../../testing/fakes/geocoder';
 import { createTestContext, envelope, settle, type TestContext } from '../../../testing/createTestContext';
+import { CHANGED_MEANWHILE } from '../../../core/changedMeanwhile';
 import { LeadDetailsViewModel, type LeadRecord } from './LeadDetailsViewModel';
 
 const API = 'http://app.localhost:8100/tavrocrmrestservices/api/v1/';
@@ -430,11 +431,29 @@ describe('lead details: dragging the marker', () => {
     const vm = await openLead();
     const before = structuredClone({ ...vm.leaddtl });
     t.geocoder.reverseAnswers.answer(FakeGeocoder.found('Koramangala, Bengaluru'));
-    t.http.once('PATCH', LEAD, { status: 412, body: 'changed by someone else' });
+    t.http.once('PATCH', LEAD, { status: 500, body: 'database down' });
     await vm.markerDragEnd(dropped);
     expect({ ...vm.leaddtl }).toEqual(before);
     expect(t.dialogs.records).toEqual([]);
     expect(vm.marker.label).toBe('lat: 12.9352 lon: 77.6245');
+  });
+
+  it('a lead someone else changed meanwhile is read again into the shared record, edits kept, and the alert says so', async () => {
+    const vm = await openLead();
+    const shared = vm.leaddtl;
+    shared.FirstName = 'typed on the update screen';
+    t.geocoder.reverseAnswers.answer(FakeGeocoder.found('Koramangala, Bengaluru'));
+    t.http.once('PATCH', LEAD, { status: 412, body: 'changed by someone else' });
+    t.http.once('GET', LEAD, { body: serverLead({ LeadName: 'Renamed by a colleague', FirstName: 'X' }) });
+    await vm.markerDragEnd(dropped);
+
+    expect(vm.leaddtl).toBe(shared);
+    expect(shared).toMatchObject({
+      LeadName: 'Renamed by a colleague',
+      FirstName: 'typed on the update screen',
+    });
+    expect(t.dialogs.messages).toEqual([CHANGED_MEANWHILE]);
+    expect([vm.marker.latitude, vm.marker.label]).toEqual([12.9352, 'lat: 12.9352 lon: 77.6245']);
   });
 
   it.each([

@@ -1,36 +1,42 @@
-import { PAPER_TOOLS, type PaperTool, type ToolInput } from '../../../core/products/paperTools';
+import {
+  calculateTool,
+  PAPER_TOOLS,
+  wrongInputs,
+  type PaperTool,
+  type ToolFormValues,
+  type ToolInput,
+} from '../../../core/products/paperTools';
 
-/** Said in the result area: the trade's formulas are not part of the app yet. */
-export const NO_CALCULATION = 'No calculation is offered for this tool yet.';
+const isTyped = (value: unknown): boolean =>
+  value !== null && value !== undefined && String(value).trim() !== '';
 
-const isNumber = (value: unknown): boolean =>
-  value !== null && value !== '' && Number.isFinite(Number(value));
-
-/**
- * One calculator's form. The app offers no formula for any tool, so `calculate` never makes up a
- * figure: the result stays empty and the screen says that no calculation is offered.
- */
+/** One calculator's form and its figure. */
 export class ToolDetailsViewModel {
   readonly tool: PaperTool | null;
-  formvals: Record<ToolInput, number | string | null> = { a: null, b: null, c: null, d: null };
+  formvals: ToolFormValues = { a: null, b: null, c: null, d: null };
+  /** The figure of the last calculation, shown after the result label; empty until there is one. */
   calcVal = '';
-  /** Set once Calculate was tapped. */
-  calculated = false;
 
   constructor(params: Record<string, unknown> = {}) {
     this.tool = PAPER_TOOLS.find((tool) => tool.code === params.ToolName) ?? null;
   }
 
-  /** Whether every required field holds a number. */
+  /** Whether every field holds a positive number (and they make sense together). */
   get canCalculate(): boolean {
-    return (
-      this.tool?.fields.every((field) => !field.required || isNumber(this.formvals[field.input])) ?? false
-    );
+    return this.tool !== null && wrongInputs(this.tool, this.formvals).length === 0;
+  }
+
+  /**
+   * Whether the field is shown as wrong: it holds something that is not a positive number, or a
+   * number that does not fit the others. A field not typed in yet only keeps Calculate disabled.
+   */
+  isWrong(input: ToolInput): boolean {
+    if (!this.tool || !isTyped(this.formvals[input])) return false;
+    return wrongInputs(this.tool, this.formvals).includes(input);
   }
 
   calculate(): void {
-    if (!this.canCalculate) return;
-    this.calcVal = '';
-    this.calculated = true;
+    if (!this.tool) return;
+    this.calcVal = calculateTool(this.tool, this.formvals) ?? '';
   }
 }
