@@ -48,6 +48,13 @@ async function scrollToEnd(page: Page): Promise<void> {
   expect(await trigger.count()).toBe(0);
 }
 
+async function scrollToTop(page: Page): Promise<void> {
+  await visiblePage(page)
+    .locator('ion-content')
+    .evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+  await page.waitForTimeout(100);
+}
+
 /** The page is controlled by the app shell's worker, so that it can start offline. */
 async function underServiceWorker(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -168,9 +175,13 @@ describe('last-known data offline', () => {
     await shot(page, 'lead-details');
     await page.goBack();
     await page.waitForURL('**/myleads');
+    // The back transition is over once the details page is hidden.
+    await page.locator('ion-title:visible', { hasText: 'Lead Details' }).waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
 
     // Back online: the first pull-to-refresh replaces the kept rows, the note goes, paging goes on.
     await context.setOffline(false);
+    await scrollToTop(page);
     await refreshList(page);
     await note(page).waitFor({ state: 'detached' });
     await scrollToEnd(page);
@@ -248,9 +259,7 @@ describe('refresh at the end of a list', () => {
     const all = await shownNames(page);
     expect(all.length).toBeGreaterThan(10);
 
-    await visiblePage(page)
-      .locator('ion-content')
-      .evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+    await scrollToTop(page);
     await refreshList(page);
     await scrollToEnd(page);
     expect(await shownNames(page)).toEqual(all);
