@@ -19,9 +19,12 @@ const TYPING_KEPT_MS = 900;
 const stack = stackForFile();
 const shot = screenshots('drafts-');
 
-/** The keys of the records on the vault's drafts shelf (their values are encrypted). */
+/**
+ * The ids of the records on the vault's drafts shelf. Ids are keyed hashes: neither the draft's
+ * key (user, editor, record) nor its text is stored in the clear, which this checks on the way.
+ */
 async function draftKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
+  const records = await page.evaluate(
     () =>
       new Promise<string[]>((resolve, reject) => {
         const open = indexedDB.open('tavro-vault');
@@ -32,14 +35,16 @@ async function draftKeys(page: Page): Promise<string[]> {
           const read = db.transaction('records').objectStore('records').getAll();
           read.onsuccess = () =>
             resolve(
-              (read.result as { shelf: string; key: string }[])
+              (read.result as { shelf: string; data: ArrayBuffer }[])
                 .filter((r) => r.shelf === 'drafts')
-                .map((r) => r.key),
+                .map((r) => JSON.stringify(r) + new TextDecoder().decode(r.data)),
             );
           read.onerror = () => reject(read.error);
         };
       }),
   );
+  for (const record of records) expect(record).not.toMatch(/demo|comment|LEADS|createLead|Half a note/);
+  return records;
 }
 
 /** Every record the vault holds, of any shelf, with what is stored in the clear beside the ciphertext. */
@@ -79,9 +84,7 @@ describe('drafts', () => {
     await commentBox(page).fill('Half a note about the quote');
     await page.waitForTimeout(TYPING_KEPT_MS);
     const leadAddress = page.url();
-    expect(await draftKeys(page)).toEqual([
-      expect.stringMatching(/^app\.localhost:\d+\/demo comment LEADS \d+$/),
-    ]);
+    expect(await draftKeys(page)).toHaveLength(1);
 
     await page.reload();
     await page.waitForURL(leadAddress);
@@ -111,6 +114,7 @@ describe('drafts', () => {
       .poll(() => create().locator('form.lead-form .create-button').getAttribute('disabled'))
       .toBeNull();
     await shot(page, '02-new-lead-after-reload');
+    expect(await draftKeys(page)).toHaveLength(2);
 
     // Going back from the new lead cancels it: nothing of it stays, and the next one starts blank.
     await openMyLeads(page);
@@ -120,7 +124,8 @@ describe('drafts', () => {
     await expect.poll(() => create().locator('input[name="LeadName"]').inputValue()).toBe('Lalbagh Nursery');
     await create().locator('ion-back-button').click();
     await page.waitForURL('**/myleads');
-    await expect.poll(() => draftKeys(page)).toEqual([expect.stringMatching(/ comment LEADS \d+$/)]);
+    // Only the comment's draft is left.
+    await expect.poll(async () => (await draftKeys(page)).length).toBe(1);
     await visiblePage(page).getByRole('button', { name: 'New lead' }).click();
     await page.waitForURL('**/createlead');
     await closeMessage(page, []);

@@ -73,6 +73,8 @@ async function main(): Promise<void> {
     settings,
     session,
     clock: ports.clock,
+    vault: ports.vault,
+    vaultOwner: () => (session ? vaultOwner(session) : null),
   });
   const router = createAppRouter();
   const viewCache = new ViewCache(knownScreenDef);

@@ -57,7 +57,15 @@ export async function createTestContext(options: TestContextOptions = {}) {
   const tenant = options.tenant === undefined ? 'app' : options.tenant;
   if (tenant) session.setRootFromTenant(tenant);
   const nav = new FakeNavigator();
-  const backend = createBackend({ transport: http, log: fakes.log, settings, session, clock: fakes.clock });
+  const backend = createBackend({
+    transport: http,
+    log: fakes.log,
+    settings,
+    session,
+    clock: fakes.clock,
+    vault: fakes.vault,
+    vaultOwner: () => vaultOwner(session),
+  });
   const notices: string[] = [];
   const outbox = new Outbox({
     ...fakes.ports,

@@ -447,6 +447,30 @@ describe('the outbox', () => {
   });
 });
 
+describe('the outbox on a flaky connection', () => {
+  it('never takes an answer kept on the device for a read-back: without the server, nothing is sent', async () => {
+    t = await createTestContext({ now: T0, sessionValues: { loginusername: 'demo' } });
+    t.connectivity.online = false;
+    await t.outbox.start();
+    await keepAll(comment('Flaky'));
+    const read = `${API}TavroComments?finder=findObjectComments;pObjectId=7,pObjectType=LEADS&limit=25&orderBy=CreatedOn:desc`;
+    // The thread was read before (without the comment), and that answer is kept on the device.
+    t.http.once('GET', read, { body: envelope([]) });
+    await t.ctx.comments.query(
+      [['limit', 25]],
+      [
+        ['pObjectId', 7],
+        ['pObjectType', 'LEADS'],
+      ],
+    );
+    t.http.fail('GET', read, 'Network is unreachable', { once: true });
+    t.connectivity.setOnline(true);
+    await settle(10);
+    expect(posts()).toEqual([]);
+    expect(t.outbox.items.map((i) => i.state)).toEqual(['waiting']);
+  });
+});
+
 describe('the outbox, online', () => {
   it('tries once more, a little later, a write kept while the device says it is online (an answer lost on the way)', async () => {
     t = await createTestContext({ now: T0 });

@@ -601,3 +601,26 @@ describe('lead details: a comment without an answer (offline)', () => {
     expect(t.dialogs.messages).toEqual([]);
   });
 });
+
+describe('lead details: offline', () => {
+  it('shows the lead last read when the server cannot be reached, with the time it was read', async () => {
+    const READ_AT = Date.UTC(2027, 0, 4, 5, 12);
+    const open = async () => {
+      const vm = new LeadDetailsViewModel(t.ctx, { leadid: 7 });
+      vm.start();
+      await settle();
+      return vm;
+    };
+    t = await createTestContext({ now: READ_AT, sessionValues: { loginusername: 'demo' } });
+    t.http.once('GET', LEAD, { body: serverLead() });
+    t.http.once('GET', ITEMS_FIRST_LOAD, { body: envelope([]) });
+    const online = await open();
+    expect(online.recordKeptAt).toBeNull();
+
+    t.clock.setNow(READ_AT + 3600_000);
+    t.http.fail('GET', '');
+    const offline = await open();
+    expect(offline.leaddtl.LeadName).toBe('Lotus Traders');
+    expect(offline.recordKeptAt).toBe(READ_AT);
+  });
+});

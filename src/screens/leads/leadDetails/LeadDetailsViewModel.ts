@@ -1,4 +1,4 @@
-import { type ResourceRecord, bodyText, failureOf } from '../../../backend/types';
+import { type ResourceRecord, bodyText, failureOf, keptAt } from '../../../backend/types';
 import { CommentThread, type CommentRow } from '../../../core/details/commentThread';
 import { ContactPanel, type ContactRowSpec } from '../../../core/details/contactPanel';
 import { CHANGED_MEANWHILE, reloadKeepingEdits, snapshot } from '../../../core/changedMeanwhile';
@@ -53,6 +53,8 @@ const LEAD_OBJECT_TYPE = 'LEADS';
  * handed, as the same object, to the update screen, so edits there show here at once.
  */
 export class LeadDetailsViewModel extends ObjectDetailsModel {
+  /** When the record shown was fetched, if it came from the device (the server out of reach). */
+  recordKeptAt: number | null = null;
   readonly leadid: unknown;
   /** A placeholder until the lead arrives. */
   leaddtl: LeadRecord = {
@@ -190,6 +192,7 @@ export class LeadDetailsViewModel extends ObjectDetailsModel {
       record.Longitude = DEFAULT_MAP_POSITION.longitude;
     }
     this.leaddtl = record;
+    this.recordKeptAt = keptAt(record);
     this.asRead = snapshot(record);
     // A null position is shown at the default place without touching the record.
     this.position.place({

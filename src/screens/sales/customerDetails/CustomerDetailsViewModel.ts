@@ -1,5 +1,5 @@
 import { postalCodeOf } from '../../../backend/commentPosition';
-import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
+import { bodyText, failureOf, keptAt, type ResourceRecord } from '../../../backend/types';
 import {
   CHANGED_MEANWHILE,
   isChangedMeanwhile,
@@ -54,6 +54,8 @@ function placePosition(place: GeocodeResult): LatLng | null {
  * moving the marker to the device's position (shown only).
  */
 export class CustomerDetailsViewModel {
+  /** When the record shown was fetched, if it came from the device (the server out of reach). */
+  recordKeptAt: number | null = null;
   readonly profile: UserProfile | null;
   readonly params: { customersiteid: unknown };
   /** A placeholder until the site arrives. */
@@ -176,6 +178,7 @@ export class CustomerDetailsViewModel {
   private took(record: CustomerSiteRecord): void {
     this.customersitedtl = record;
     this.asRead = snapshot(record);
+    this.recordKeptAt = keptAt(record);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
+import { bodyText, failureOf, type ResourceRecord, keptAt } from '../../../backend/types';
 import { CommentThread, type CommentRow } from '../../../core/details/commentThread';
 import { ContactPanel, type ContactRow } from '../../../core/details/contactPanel';
 import { CHANGED_MEANWHILE } from '../../../core/changedMeanwhile';
@@ -49,6 +49,8 @@ const OPPORTUNITY_OBJECT_TYPE = 'OP';
  * editor, removed by swiping) and its phone numbers and e-mail address. Kept in the view cache.
  */
 export class OpportunityDetailsViewModel extends ObjectDetailsModel {
+  /** When the record shown was fetched, if it came from the device (the server out of reach). */
+  recordKeptAt: number | null = null;
   readonly params: { OpportunityId: unknown };
   opptdtl: OpportunityRecord = {};
   /** The lead the opportunity came from; only its `PostalCode` is used. */
@@ -162,6 +164,7 @@ export class OpportunityDetailsViewModel extends ObjectDetailsModel {
     const record = await this.fetchOpportunity();
     if (!record) return;
     this.opptdtl = record;
+    this.recordKeptAt = keptAt(record);
     if (record.LeadId !== null && record.LeadId !== undefined) void this.readLead(record.LeadId);
     // An opportunity without a stored position is shown at the default place.
     this.position.place({
