@@ -115,7 +115,8 @@ export interface DocumentDescription<H extends ResourceRecord> {
   };
 }
 
-function present(value: unknown): boolean {
+/** Whether a header member holds something: not missing, and not blank text. */
+export function present(value: unknown): boolean {
   return value !== null && value !== undefined && String(value).trim() !== '';
 }
 
@@ -144,6 +145,8 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
   UpdSubmittingTxt = UPDATE_CAPTION;
   /** The number the server gave the document at the last create or update on this screen. */
   newNumber: unknown = null;
+  /** What is wrong with a header field, shown under it, by member. */
+  notes: Partial<Record<string, string>> = {};
   readonly lineList: PagedList<L>;
   /** Lines added (and, where the type says so, saved) since the screen was opened. */
   lineCounter = 0;
@@ -248,10 +251,18 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
     return section === 2 ? this.doItemRefresh() : Promise.resolve();
   }
 
+  /**
+   * Whether the header may be sent. A document type that refuses one says why in `notes`, under
+   * the field at fault; nothing is sent and the form stays as typed.
+   */
+  protected headerAccepted(): boolean {
+    return true;
+  }
+
   /** Creates the document from the header; on success its lines are shown. */
   async createNewItem(): Promise<void> {
     const profile = this.profile;
-    if (!profile || this.Submitting) return;
+    if (!profile || this.Submitting || !this.headerAccepted()) return;
     this.Submitting = true;
     this.SubmittingTxt = CREATING_CAPTION;
     const header = this.description.header;
@@ -275,7 +286,7 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
   /** Writes the header to the document of the entry parameter; on success its lines are shown. */
   async updateItem(): Promise<void> {
     const profile = this.profile;
-    if (!profile || this.Submitting || this.readOnly) return;
+    if (!profile || this.Submitting || this.readOnly || !this.headerAccepted()) return;
     this.Submitting = true;
     this.UpdSubmittingTxt = UPDATING_CAPTION;
     const header = this.description.header;
@@ -442,5 +453,6 @@ export type DocumentEditorControls = Pick<
   | 'updateItem'
   | 'fields'
   | 'data'
+  | 'notes'
   | 'setField'
 >;
