@@ -101,11 +101,6 @@ export interface DocumentDescription<H extends ResourceRecord> {
     orderBy: string;
     /** What a failed line reload, addition, edit or removal shows. */
     failures: LineFailureRule;
-    /**
-     * Whether an update reloads the lines once more after showing them (which reloads them
-     * already); true unless set to false.
-     */
-    reloadAgainAfterUpdate?: boolean;
   };
   texts: {
     /** Title of the pop-up after a create; its text is the new number. */
@@ -298,8 +293,8 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
       );
       this.saved(answer);
       this.popup(this.description.texts.updated);
+      // Showing the lines reloads them: one request for their first page.
       await this.changeSection(2);
-      if (this.description.lines.reloadAgainAfterUpdate !== false) await this.doItemRefresh();
     } catch (e) {
       const { status, body } = failureOf(e);
       this.ctx.log.error('document not updated', status, bodyText(body));
@@ -326,19 +321,25 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
       .catch((e: unknown) => this.ctx.log.error('pop-up failed', e));
   }
 
-  /** Reloads the first page of lines under the loading overlay. */
+  /**
+   * Reloads the first page of lines under the loading overlay. The answer tells whether more
+   * lines follow, so that the line list asks for a further page only when there is one.
+   */
   async doItemRefresh(): Promise<void> {
     if (!this.profile) return;
     await this.underOverlay(async () => {
       let failure: unknown;
-      await this.lineList.refreshWith(async (): Promise<ListEnvelope<L>> => {
-        try {
-          return await this.fetchFirstLines();
-        } catch (e) {
-          failure = e;
-          throw e;
-        }
-      });
+      await this.lineList.refreshWith(
+        async (): Promise<ListEnvelope<L>> => {
+          try {
+            return await this.fetchFirstLines();
+          } catch (e) {
+            failure = e;
+            throw e;
+          }
+        },
+        { replaced: (envelope) => (this.lineList.ended = envelope?.hasMore !== true) },
+      );
       if (failure !== undefined) await this.lineFailed(failure, 'lines not reloaded', false);
     });
   }
