@@ -95,6 +95,7 @@ async function main(): Promise<void> {
       context,
       viewCache,
       takeEntryParams: (screen) => navigator.takeEntryParams(screen),
+      onReopen: (screen, listener) => navigator.onReopen(screen, listener),
     });
   await router.isReady();
   app.mount('#app');
