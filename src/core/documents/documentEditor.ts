@@ -421,13 +421,20 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
       .catch((e: unknown) => this.ctx.log.error('alert failed', e));
   }
 
+  /**
+   * Runs `run` under the loading overlay. The overlay is asked for first, but `run` starts at once
+   * rather than once the overlay shows: the lines reloaded as their section appears are then
+   * known to be coming before the section's list is drawn (which would otherwise ask for them too).
+   * The overlay's show and hide keep their order.
+   */
   private async underOverlay(run: () => Promise<void>): Promise<void> {
-    await this.ctx.dialogs
+    const shown = this.ctx.dialogs
       .showLoading()
       .catch((e: unknown) => this.ctx.log.error('loading overlay failed', e));
     try {
       await run();
     } finally {
+      await shown;
       await this.hideOverlay();
     }
   }

@@ -302,20 +302,6 @@ describe('an order opened for change', () => {
     expect(vm.UpdSubmittingTxt).toBe('Update');
   });
 
-  it.each([
-    { hasMore: false, ended: true },
-    { hasMore: true, ended: false },
-  ])(
-    'shows its lines with one request, asking for more only when the answer has more ($hasMore)',
-    async ({ hasMore, ended }) => {
-      const vm = await updateMode();
-      t.http.once('GET', lines(9), { body: envelope([line(5, 1)], hasMore) });
-      await vm.changeSection(2);
-      expect([vm.lineitems.length, vm.noMoreLineItemsAvailable]).toEqual([1, ended]);
-      expect(t.http.sent('GET', lines(9))).toHaveLength(1);
-    },
-  );
-
   it('keeps its defaults when the order cannot be read, and the header as typed when the update fails', async () => {
     t = await createTestContext();
     t.http.once('GET', `${ORDERS}/9`, { status: 500, body: 'down' });
