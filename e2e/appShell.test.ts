@@ -232,9 +232,9 @@ describe('screen frames', () => {
       await tab(page, name).click();
       await page.waitForURL(`**/home/${path}`);
       const button = visiblePage(page).locator('ion-menu-button');
-      await expect.poll(() => button.isVisible(), name).toBe(true);
+      await expect.poll(() => button.isVisible(), { message: name }).toBe(true);
       await button.click();
-      await expect.poll(() => menuIsOpen(page), name).toBe(true);
+      await expect.poll(() => menuIsOpen(page), { message: name }).toBe(true);
       await closeMenu(page);
     }
     await context.close();
