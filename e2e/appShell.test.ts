@@ -328,24 +328,28 @@ describe('screen frames', () => {
       await page.goto(`${stack.appUrl}/login`);
       const company = page.locator('input[name="company"]');
       await company.waitFor();
+      // A strip at the row's left edge, where the text never reaches: it changes with an outline.
+      const row = page.locator('ion-item', { has: company });
+      const box = (await row.boundingBox())!;
+      const edge = () =>
+        page.screenshot({ clip: { x: box.x, y: box.y + box.height / 2 - 5, width: 3, height: 10 } });
+      const blurred = await edge();
       await company.focus();
-      const outline = await company.evaluate((el) => {
-        const style = getComputedStyle(el.closest('ion-item')!);
-        return {
-          style: style.outlineStyle,
-          width: parseFloat(style.outlineWidth),
-          color: style.outlineColor,
-        };
-      });
-      expect(outline.style).not.toBe('none');
-      expect(outline.width).toBeGreaterThanOrEqual(2);
+      await page.waitForTimeout(300);
+      const focused = await edge();
+      expect(focused.equals(blurred)).toBe(false);
       await shot(page, `login-focus-${scheme}`);
-      // Only the field with the focus.
-      expect(
-        await page
-          .locator('input[name="username"]')
-          .evaluate((el) => getComputedStyle(el.closest('ion-item')!).outlineStyle),
-      ).toBe('none');
+      // Only the field with the focus is outlined.
+      const other = (await page
+        .locator('ion-item', { has: page.locator('input[name="username"]') })
+        .boundingBox())!;
+      const otherEdge = () =>
+        page.screenshot({ clip: { x: other.x, y: other.y + other.height / 2 - 5, width: 3, height: 10 } });
+      const before = await otherEdge();
+      await company.blur();
+      await page.waitForTimeout(300);
+      expect((await edge()).equals(blurred)).toBe(true);
+      expect((await otherEdge()).equals(before)).toBe(true);
       await context.close();
     },
   );
