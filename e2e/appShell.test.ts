@@ -120,13 +120,15 @@ describe('shell', () => {
   it('draws the side menu header from the restored session after a reload, and titles the document', async () => {
     const { page, context } = await signedIn();
     const name = page.locator('ion-menu .menu-header .full-name');
-    const before = (await name.textContent())?.trim();
-    expect(before).toBeTruthy();
+    const fullName = async () => (await name.textContent())?.trim();
+    await expect.poll(fullName).toBeTruthy();
+    const before = await fullName();
     await page.reload();
     await visiblePage(page).locator('ion-title', { hasText: 'News Feed' }).waitFor();
-    expect((await name.textContent())?.trim()).toBe(before);
-    expect(await page.locator('ion-menu .menu-header .user-name').textContent()).toBe('demo');
-    expect(await page.title()).toBe('News Feed – Tavro CRM');
+    // The header is drawn from the session once it has been read back, not with the page's title.
+    await expect.poll(fullName).toBe(before);
+    await expect.poll(() => page.locator('ion-menu .menu-header .user-name').textContent()).toBe('demo');
+    await expect.poll(() => page.title()).toBe('News Feed – Tavro CRM');
     await openMyLeads(page);
     await expect.poll(() => page.title()).toBe('My Leads – Tavro CRM');
     await context.close();
@@ -451,7 +453,7 @@ describe('long texts', () => {
 });
 
 describe('offline app shell', () => {
-  it('starts offline from its precache, opens a screen not visited yet, and never answers tenant data from a cache', async () => {
+  it("starts offline from its precache, opens a screen not visited yet, and keeps no tenant data in the worker's cache", async () => {
     const { page, context } = await signedIn();
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     // The worker controls the windows opened after it was installed.
@@ -473,7 +475,7 @@ describe('offline app shell', () => {
     await openMyLeads(page);
     await visiblePage(page).getByText('Could not load. Pull down or tap to try again.').waitFor();
 
-    // Tenant answers are never served from a cache, and none is kept.
+    // Tenant answers are never served from the worker's cache, and none is kept there.
     const offlineFetch = await page.evaluate(
       (address) =>
         fetch(address).then(
@@ -491,7 +493,9 @@ describe('offline app shell', () => {
       return urls;
     });
     expect(cached.length).toBeGreaterThan(0);
-    expect(cached.filter((url) => new URL(url).host === tenantHost || url.includes('/tavro'))).toEqual([]);
+    // Of the tenant's answers the worker keeps pictures only (the device vault keeps the data).
+    const tenantCached = cached.filter((url) => new URL(url).host === tenantHost || url.includes('/tavro'));
+    expect(tenantCached.filter((url) => !/\/tavro(img|pic)servlet\?/.test(url))).toEqual([]);
     await context.setOffline(false);
     await context.close();
   });

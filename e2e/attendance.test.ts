@@ -18,7 +18,10 @@ const north = (steps: number) => ({
   longitude: BENGALURU.longitude,
 });
 
-const stack = stackForFile();
+// Mid-morning of one day in UTC (the day the app files punches under): the demo data and the
+// phones' clocks start at this instant, so "today" never depends on the day the tests run.
+const PINNED = Date.UTC(2026, 11, 31, 10);
+const stack = stackForFile({ seedTime: PINNED });
 
 const shot = screenshots('attendance-');
 
@@ -62,7 +65,7 @@ const isDisabled = async (button: ReturnType<typeof screen>['punchIn']) =>
 
 describe('attendance', () => {
   it('punches in with a position, reports positions in the background (also offline and across a reload), and punches out', async () => {
-    const { page, context } = await newPhone(stack, { geolocation: BENGALURU });
+    const { page, context } = await newPhone(stack, { geolocation: BENGALURU, clockTime: PINNED });
     const reports = watchReports(page);
     let punchAuthorization: string | undefined;
     page.on('request', async (request) => {
@@ -103,12 +106,15 @@ describe('attendance', () => {
     expect(await s.rows.first().locator('ion-note').textContent()).toBe('I');
     expect(await s.rows.first().textContent()).toContain('Reached the Koramangala site');
     await expect.poll(() => s.gauge.getAttribute('aria-valuetext')).toBe('00:00 hrs');
-    expect([await isDisabled(s.punchIn), await isDisabled(s.punchOut)]).toEqual([true, false]);
+    // Ionic reflects the buttons' state into their attributes on their next render.
+    await expect
+      .poll(async () => [await isDisabled(s.punchIn), await isDisabled(s.punchOut)])
+      .toEqual([true, false]);
     await shot(page, '02-punched-in');
 
     // The punch went to the server; the tracker's first report follows by itself.
     const api = tenantApi(stack);
-    const today = new Date().toISOString().slice(0, 10);
+    const today = new Date(PINNED).toISOString().slice(0, 10);
     const punches = await api.items(
       `TavroHrmsInOutIntf?onlyData=true&finder=FindAttByDate;pEmpId=5001,pInOutDate=${today}`,
     );
@@ -193,7 +199,9 @@ describe('attendance', () => {
     await closeMessageOnTop(page, ['Thank you!', 'Your response has been recorded'], { titled: true });
     await expect.poll(() => s.rows.count()).toBe(2);
     expect(await s.rows.nth(1).locator('ion-note').textContent()).toBe('O');
-    expect([await isDisabled(s.punchIn), await isDisabled(s.punchOut)]).toEqual([false, true]);
+    await expect
+      .poll(async () => [await isDisabled(s.punchIn), await isDisabled(s.punchOut)])
+      .toEqual([false, true]);
     await shot(page, '04-punched-out');
 
     const sent = reports.length;
@@ -210,6 +218,7 @@ describe('attendance', () => {
       hasTouch: true,
     });
     const page = await context.newPage();
+    await page.clock.install({ time: PINNED });
     const posted: string[] = [];
     page.on('request', (r) => {
       if (r.method() === 'POST') posted.push(r.url());

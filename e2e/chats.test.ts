@@ -124,7 +124,10 @@ describe('chats', () => {
     await send(arjun.page, 'Hello from Arjun');
     await row(priya.page, 'Hello from Arjun').waitFor();
     await row(arjun.page, 'Hello from Arjun').waitFor();
-    expect(await visiblePage(arjun.page).locator('ion-input.chat-field input').inputValue()).toBe('');
+    // The field is emptied as the message goes; Ionic draws the emptied value on its next render.
+    await expect
+      .poll(() => visiblePage(arjun.page).locator('ion-input.chat-field input').inputValue())
+      .toBe('');
     await expect
       .poll(async () => (await notifications(priya.page)).shown)
       .toEqual([{ title: 'Arjun Raman', body: 'Hello from Arjun' }]);

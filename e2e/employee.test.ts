@@ -11,7 +11,11 @@ import {
   visiblePage,
 } from './harness';
 
-const stack = stackForFile();
+// The last day of a year, mid-morning in UTC: leave some weeks ahead falls in the next month and
+// year, an expense two days back in the same month, in India and in New York alike. The demo data
+// and the phones' clocks start at this instant, whatever the day the tests run.
+const PINNED = Date.UTC(2026, 11, 31, 10);
+const stack = stackForFile({ seedTime: PINNED });
 
 const shot = screenshots();
 
@@ -20,9 +24,9 @@ const openFromMenu = (page: Page, entry: string, path: string) =>
 
 const INDIA = 'Asia/Kolkata';
 
-/** The day `days` after today in a zone, as "YYYY-MM-DD". */
+/** The day `days` after the phones' today in a zone, as "YYYY-MM-DD". */
 function dayInZone(timeZone: string, days = 0): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone }).format(new Date(Date.now() + days * 86_400_000));
+  return new Intl.DateTimeFormat('en-CA', { timeZone }).format(new Date(PINNED + days * 86_400_000));
 }
 
 /** A day's midnight in India, as the app sends it: India is 5 h 30 min ahead of UTC all year. */
@@ -89,7 +93,7 @@ const isDisabled = async (button: ReturnType<Page['locator']>) =>
 describe('leave requests', () => {
   it('files a new request, finds it first in the list, opens it again and updates it', async () => {
     const api = tenantApi(stack);
-    const { page, context } = await signedInPhone(stack, { timeZone: INDIA });
+    const { page, context } = await signedInPhone(stack, { timeZone: INDIA, clockTime: PINNED });
     await openFromMenu(page, 'Leave Requests', 'leaverequests');
 
     const stored = await api.items<Record<string, unknown>>(
@@ -250,7 +254,7 @@ async function fillLine(
 describe('expenses', () => {
   it('creates a report, adds, edits and deletes lines, updates the header and reviews the totals', async () => {
     const api = tenantApi(stack);
-    const { page, context } = await signedInPhone(stack, { timeZone: NEW_YORK });
+    const { page, context } = await signedInPhone(stack, { timeZone: NEW_YORK, clockTime: PINNED });
     await openFromMenu(page, 'Expenses', 'expenses');
     const reportsQuery =
       'TavroExpensesHdrView?onlyData=true&finder=FindExpense;pEmpId=5001&limit=50&orderBy=ModifiedOn:desc';
@@ -267,9 +271,12 @@ describe('expenses', () => {
     await page.waitForURL('**/manageExpenses');
     const editor = visiblePage(page);
     const section = (name: string) => editor.locator('.section-bar ion-button', { hasText: name });
-    expect([await isDisabled(section('Lines')), await isDisabled(section('Review'))]).toEqual([true, true]);
+    // Ionic reflects a button's state into its attribute once it has drawn the button.
+    await expect
+      .poll(async () => [await isDisabled(section('Lines')), await isDisabled(section('Review'))])
+      .toEqual([true, true]);
     const create = editor.locator('ion-button.create-button');
-    expect(await isDisabled(create)).toBe(true);
+    await expect.poll(() => isDisabled(create)).toBe(true);
     await editor.locator('input[name="ExpensesDescription"]').fill('Hosur plant visit');
     await expect.poll(() => isDisabled(create)).toBe(false);
     await create.click();
@@ -289,7 +296,9 @@ describe('expenses', () => {
       Currency: 'INR',
       TotalExpensesClaim: 0,
     });
-    expect(Date.now() - Date.parse(String(report.DateSubmitted))).toBeLessThan(60_000);
+    // Dated by the phone's clock, the moment it was created.
+    const phoneNow = await page.evaluate(() => Date.now());
+    expect(phoneNow - Date.parse(String(report.DateSubmitted))).toBeLessThan(60_000);
     await editor.locator('.list-state-empty').waitFor();
     expect(await isDisabled(section('Header'))).toBe(true);
 
@@ -299,7 +308,7 @@ describe('expenses', () => {
     const modal = lineEditor(page);
     await modal.locator('input[name="Title"]').waitFor();
     const save = modal.locator('ion-button.line-save');
-    expect(await isDisabled(save)).toBe(true);
+    await expect.poll(() => isDisabled(save)).toBe(true);
     const lunchDay = dayInZone(NEW_YORK, -2);
     await fillLine(page, {
       category: 'FOOD',
@@ -437,7 +446,7 @@ describe('expenses', () => {
 
   it('shows an approved report locked, and the server refuses every change to it', async () => {
     const api = tenantApi(stack);
-    const { page, context } = await signedInPhone(stack, { timeZone: INDIA });
+    const { page, context } = await signedInPhone(stack, { timeZone: INDIA, clockTime: PINNED });
     await openFromMenu(page, 'Expenses', 'expenses');
     const reports = await api.items<Record<string, unknown>>(
       'TavroExpensesHdrView?onlyData=true&finder=FindExpense;pEmpId=5001&limit=50&orderBy=ModifiedOn:desc',
@@ -474,7 +483,7 @@ describe('expenses', () => {
     await modal.locator('input[name="Title"]').waitFor();
     expect(await modal.locator('input[name="Title"]').isDisabled()).toBe(true);
     expect(await modal.locator('input[name="Qty"]').isDisabled()).toBe(true);
-    expect(await isDisabled(modal.locator('ion-button.line-save'))).toBe(true);
+    await expect.poll(() => isDisabled(modal.locator('ion-button.line-save'))).toBe(true);
     await shot(page, 'expenses-05-locked-line-editor');
     await modal.getByRole('button', { name: 'Close' }).click();
     await modal.waitFor({ state: 'hidden' });
@@ -498,7 +507,8 @@ describe('expenses', () => {
       ),
     ];
     expect(refusals.map((r) => r.status)).toEqual([400, 400, 400, 400]);
-    expect(refusals[0].body).toMatchObject({ 'o:errorDetails': [{ 'o:errorCode': 'TAVRO-40009' }] });
+    // Framework version 1 (no version header) answers a failure as plain text.
+    expect(refusals[0].body).toBe('An approved expense report cannot be changed.');
     expect(await api.items(linesQuery)).toEqual(linesBefore);
     await context.close();
   });

@@ -14,7 +14,12 @@ import {
   visiblePage,
 } from './harness';
 
-const stack = stackForFile();
+// A date field keeps its instant when the day it already shows is picked again, and the order and
+// invoice dates open on today: the days the tests pick (the 3rd, 20th and 27th) are never today
+// on the phones, whose clocks start, with the demo data, on the last day of a year in India and
+// in Los Angeles alike.
+const PINNED = Date.UTC(2026, 11, 31, 10);
+const stack = stackForFile({ seedTime: PINNED });
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Row = Record<string, any>;
@@ -172,7 +177,7 @@ describe('sales orders', () => {
   it('creates an order for a picked customer, adds, edits and removes lines, and updates it', async () => {
     const api = tenantApi(stack);
     const zone = 'Asia/Kolkata';
-    const { page, context } = await newPhone(stack);
+    const { page, context } = await newPhone(stack, { clockTime: PINNED });
     await setTimeZone(page, zone);
     const itemSearches: string[] = [];
     const orderPages: string[] = [];
@@ -204,9 +209,10 @@ describe('sales orders', () => {
     const [kaveri] = await api.items<Row>(
       'TavroCustomer?onlyData=true&finder=FindCustomers;pCustomerName=Kaveri&limit=1',
     );
-    expect(await visiblePage(page).locator('input[name="CustomerName"]').inputValue()).toBe(
-      'Kaveri Agro: Seeds & Fertilisers',
-    );
+    // The pick is taken as the picker closes, and drawn into the field after it.
+    await expect
+      .poll(() => visiblePage(page).locator('input[name="CustomerName"]').inputValue())
+      .toBe('Kaveri Agro: Seeds & Fertilisers');
     const orderDay = await pickDay(page, 'WoDate', 20);
     await visiblePage(page).locator('input[name="Description"]').fill('Pumps for the farm');
     await visiblePage(page).locator('input[name="CustPoNo"]').fill('PO-7781');
@@ -321,7 +327,7 @@ describe('sales orders', () => {
 
   it('opens an approved order that can be paged through but not changed', async () => {
     const api = tenantApi(stack);
-    const { page, context } = await signedInPhone(stack);
+    const { page, context } = await signedInPhone(stack, { clockTime: PINNED });
     await openFromMenu(page, 'CRM', 'Sales Orders', 'salesorders');
     const approved = visiblePage(page)
       .locator('ion-list.documents ion-item', { hasText: 'APPROVED' })
@@ -431,7 +437,7 @@ describe('sales invoices', () => {
   it('creates an invoice with lines in another time zone, edits them, and updates it; approved ones stay locked', async () => {
     const api = tenantApi(stack);
     const zone = 'America/Los_Angeles';
-    const { page, context } = await newPhone(stack);
+    const { page, context } = await newPhone(stack, { clockTime: PINNED });
     await setTimeZone(page, zone);
     await signIn(page, stack, { user: 'demo', password: 'demo1234' });
     await page.waitForURL('**/home/newsfeed');

@@ -96,8 +96,9 @@ describe('directory and contacts', () => {
     // Back to the directory, still searched.
     await details.locator('ion-back-button').click();
     await page.waitForURL('**/empdir');
-    expect(await visiblePage(page).locator('.search-field input').inputValue()).toBe('Geetha');
-    expect(await groupedRows(page)).toEqual(['G', 'Geetha']);
+    // The address changes as the directory starts to show again: wait for it to show.
+    await expect.poll(() => visiblePage(page).locator('.search-field input').inputValue()).toBe('Geetha');
+    await expect.poll(() => groupedRows(page)).toEqual(['G', 'Geetha']);
 
     // Her office number dials and her address opens a new mail.
     await visiblePage(page).locator('.person-item', { hasText: 'Geetha' }).click();
@@ -137,7 +138,7 @@ describe('directory and contacts', () => {
     await page.waitForURL('**/home/contacts');
     // The same rows (pages the trigger still brings come after them), at the same place.
     await expect.poll(async () => (await groupedRows(page)).slice(0, shown.length)).toEqual(shown);
-    expect(await scrollTop(page)).toBe(scrolled);
+    await expect.poll(() => scrollTop(page)).toBe(scrolled);
 
     const input = list.locator('.search-field input');
     await input.pressSequentially('laurent', { delay: 30 });
@@ -154,8 +155,8 @@ describe('directory and contacts', () => {
     await details.locator('ion-back-button').click();
     await page.waitForURL('**/home/contacts');
     const back = visiblePage(page);
-    expect(await back.locator('.search-field input').inputValue()).toBe('laurent');
-    expect(await groupedRows(page)).toEqual(['E', 'Émile Laurent']);
+    await expect.poll(() => back.locator('.search-field input').inputValue()).toBe('laurent');
+    await expect.poll(() => groupedRows(page)).toEqual(['E', 'Émile Laurent']);
     expect(await page.getByRole('tab', { name: 'Contacts' }).getAttribute('aria-selected')).toBe('true');
 
     // A contact without numbers or mail shows none of those rows.

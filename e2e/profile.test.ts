@@ -165,7 +165,7 @@ describe('sign-up', () => {
     await closeMessage(page, ['Successfully Signed Up.']);
     await page.waitForURL('**/login');
     const login = visiblePage(page);
-    expect(await login.locator('input[name="company"]').inputValue()).toBe('app');
+    await expect.poll(() => login.locator('input[name="company"]').inputValue()).toBe('app');
     await login.locator('input[name="username"]').fill(userName);
     await login.locator('input[name="password"]').fill('Sunrise#2026');
     await login.getByRole('button', { name: /login/i }).click();

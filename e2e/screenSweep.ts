@@ -181,24 +181,30 @@ export async function seriousFindings(page: Page): Promise<Finding[]> {
 
 /**
  * Touch targets under 44 × 44 px among the shown controls (links inside running text, which
- * flow with it, excepted), as "tag.class 'name' W×H".
+ * flow with it, excepted), as "tag.class 'name' W×H". A row is a control when Ionic draws it as
+ * one: an item with `button` or `href` renders a native button or link in its shadow root (Vue
+ * sets both as properties, so no attribute tells).
  */
 export async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const controls = document.querySelectorAll(
-      'ion-button, ion-back-button, ion-menu-button, ion-tab-button, ion-segment-button, ion-item[button], button, a[href], [role="button"]',
+    const rows = Array.from(document.querySelectorAll('ion-item')).filter(
+      (item) => item.shadowRoot?.querySelector('button.item-native, a.item-native') != null,
     );
+    const controls = [
+      ...Array.from(
+        document.querySelectorAll(
+          'ion-button, ion-back-button, ion-menu-button, ion-tab-button, ion-segment-button, button, a[href], [role="button"]',
+        ),
+      ),
+      ...rows,
+    ];
     const small: string[] = [];
-    for (const el of Array.from(controls)) {
+    for (const el of controls) {
       if (el.closest('.ion-page-hidden, .overlay-hidden, [aria-hidden="true"], ion-menu:not(.show-menu)'))
         continue;
-      // A link within running text flows with it; a part of a control is measured as the whole.
-      if (
-        el.parentElement?.closest(
-          '.tavro-rich-text, .leaflet-control-attribution, ion-button, ion-item[button]',
-        )
-      )
-        continue;
+      // A link within running text flows with it; a part of a button is measured as the whole.
+      // (A control inside a row is a target of its own, beside the row's.)
+      if (el.parentElement?.closest('.tavro-rich-text, .leaflet-control-attribution, ion-button')) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       if (box.bottom < 0 || box.top > window.innerHeight) continue;
@@ -245,6 +251,27 @@ export function sweepScreens(group: number, groups: number): void {
     stack = await startStack();
   });
   afterAll(() => stack?.close());
+
+  if (group === 0)
+    it('the touch-target check measures the rows drawn as buttons, and only those', async () => {
+      const { page, context } = await signedInPhone(stack, 'light');
+      await page.goto(`${stack.appUrl}/tools`);
+      const row = visiblePage(page).locator('ion-list.tools ion-item').first();
+      await row.waitFor();
+      await settled(page);
+      expect(await smallTargets(page)).toEqual([]);
+      // Squeezed under what a thumb needs, the row is found; drawn as a plain row, it is no target.
+      await row.evaluate((el) => {
+        el.style.height = '30px';
+        el.style.overflow = 'hidden';
+      });
+      expect(await smallTargets(page)).toEqual([
+        expect.stringMatching(/^ion-item\..* 'Length of Paper in R' \d+×30$/),
+      ]);
+      await row.evaluate((el) => ((el as HTMLIonItemElement).button = false));
+      await expect.poll(() => smallTargets(page)).toEqual([]);
+      await context.close();
+    });
 
   for (const scheme of ['light', 'dark'] as const) {
     describe(`${scheme} scheme`, () => {

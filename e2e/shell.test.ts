@@ -40,13 +40,16 @@ describe('app shell', () => {
 
     const tabs = page.locator('ion-tab-bar ion-tab-button');
     await expect.poll(() => tabs.count()).toBe(5);
-    // Icons only; the name of each tab is its accessible label, with the badge it shows.
-    expect(
-      await tabs.evaluateAll((els) =>
-        els.map((e) => e.shadowRoot?.querySelector('a')?.getAttribute('aria-label')),
-      ),
-    ).toEqual(['News', 'Home', 'Contacts', 'Notification, 5 new', 'Chats, 1 new']);
-    expect(await page.locator('ion-tab-bar ion-badge').allTextContents()).toEqual(['5', '1']);
+    // Icons only; the name of each tab is its accessible label, with the badge it shows (the
+    // counts come from the server after the tabs are drawn).
+    await expect
+      .poll(() =>
+        tabs.evaluateAll((els) =>
+          els.map((e) => e.shadowRoot?.querySelector('a')?.getAttribute('aria-label')),
+        ),
+      )
+      .toEqual(['News', 'Home', 'Contacts', 'Notification, 5 new', 'Chats, 1 new']);
+    await expect.poll(() => page.locator('ion-tab-bar ion-badge').allTextContents()).toEqual(['5', '1']);
 
     await page.locator('ion-menu-button:visible').first().click();
     const menu = page.locator('ion-menu');
@@ -56,12 +59,13 @@ describe('app shell', () => {
     for (const entry of entries) await menu.getByText(entry, { exact: true }).waitFor();
     await menu.getByText('Employee Functions', { exact: true }).click();
     await menu.getByText('Attendance', { exact: true }).waitFor();
-    expect(await menu.getByText('My Leads', { exact: true }).count()).toBe(0);
+    await expect.poll(() => menu.getByText('My Leads', { exact: true }).count()).toBe(0);
     await menu.getByText('Employee Functions', { exact: true }).click();
     await menu.getByText('CRM', { exact: true }).click();
     await menu.getByText('My Leads', { exact: true }).waitFor();
     await menu.getByText('CRM', { exact: true }).click();
-    for (const entry of entries) expect(await menu.getByText(entry, { exact: true }).count()).toBe(0);
+    for (const entry of entries)
+      await expect.poll(() => menu.getByText(entry, { exact: true }).count()).toBe(0);
     await context.close();
   });
 

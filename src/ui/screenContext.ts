@@ -12,6 +12,8 @@ export interface AppServices {
    * follows); the returned function stops telling.
    */
   onReopen(screen: string, listener: () => void): () => void;
+  /** Whether the navigation under way goes back (the back button, the device's or the browser's back). */
+  goingBack(): boolean;
 }
 
 export const APP_SERVICES: InjectionKey<AppServices> = Symbol('app-services');

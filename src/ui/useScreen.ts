@@ -24,7 +24,12 @@ export interface ScreenModel {
   start?(): void;
   /** Called on every entry into the screen. */
   onEnter?(): void;
-  /** Called when the view cache drops the kept model (its timers stop). */
+  /**
+   * Called when the user leaves the screen by going back (the back button, the device's back):
+   * an editor left unsaved is cancelled.
+   */
+  onBack?(): void;
+  /** Called when the model is let go: the view cache drops it, or a model not kept is left (its timers stop). */
   dispose?(): void;
 }
 
@@ -95,6 +100,8 @@ export function useScreen<T extends object>(
     ? markRaw({ ...services.context, modal: props.modal })
     : services.context;
 
+  // A model of a modal or of a screen built afresh on every visit is the view's alone.
+  const kept = !(props.modal || def.modal || def.fresh);
   const choose = (params: Record<string, unknown>): { model: T & ScreenModel; built: boolean } => {
     const obtain = () => reactive(build(ctx, params)) as T;
     if (props.modal || def.modal) return { model: obtain() as T & ScreenModel, built: true };
@@ -112,7 +119,6 @@ export function useScreen<T extends object>(
   provide(SCREEN_GENERATION, generation);
   const entry: ScreenEntry = { shown: ref(false), entries: ref(0) };
   provide(SCREEN_ENTRY, entry);
-  onIonViewWillLeave(() => (entry.shown.value = false));
   // Started as soon as the model exists: its first requests go out while the page is drawn.
   if (first.built) first.model.start?.();
 
@@ -122,6 +128,7 @@ export function useScreen<T extends object>(
     if (given) params = paramsWithDefaults(def, given);
     const next = choose(params);
     if (next.model !== current.value) {
+      if (!kept) current.value.dispose?.();
       current.value = next.model;
       generation.value++;
     }
@@ -146,6 +153,13 @@ export function useScreen<T extends object>(
     entry.shown.value = true;
     entry.entries.value++;
     current.value.onEnter?.();
+  });
+  onIonViewWillLeave(() => {
+    entry.shown.value = false;
+    if (services.goingBack()) current.value.onBack?.();
+  });
+  onUnmounted(() => {
+    if (!kept) current.value.dispose?.();
   });
   return following(current);
 }

@@ -1,4 +1,4 @@
-import { failureOf } from '../../../backend/types';
+import { failureOf, keptAt } from '../../../backend/types';
 import type { ScreenContext } from '../../../core/context';
 import { rupees } from '../../../core/format';
 import { loginGuard } from '../../../core/guard';
@@ -47,6 +47,8 @@ const STOCK_PAGE_SIZE = 50;
 
 /** One item: its header, description, features, specifications and benefits; its stock in a modal. */
 export class ProductDetailsViewModel {
+  /** When the record shown was fetched, if it came from the device (the server out of reach). */
+  recordKeptAt: number | null = null;
   readonly profile: UserProfile | null;
   readonly params: { ProductId: unknown; ItemMasterId: unknown };
   productdtl: ItemDetails = {};
@@ -72,6 +74,7 @@ export class ProductDetailsViewModel {
   async viewDtls(): Promise<void> {
     try {
       this.productdtl = await this.ctx.crm.viewDtls<ItemDetails>('TavroItemDetails', this.params.ProductId);
+      this.recordKeptAt = keptAt(this.productdtl);
     } catch (error) {
       this.logFailure('item', error);
       return;

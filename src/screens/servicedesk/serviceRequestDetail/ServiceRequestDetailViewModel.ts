@@ -1,4 +1,4 @@
-import { bodyText, failureOf } from '../../../backend/types';
+import { bodyText, failureOf, keptAt } from '../../../backend/types';
 import { CommentThread, type CommentRow } from '../../../core/details/commentThread';
 import { ContactPanel, type ContactRow } from '../../../core/details/contactPanel';
 import type { ScreenContext } from '../../../core/context';
@@ -43,6 +43,8 @@ function degrees(value: unknown): number | null {
  * Kept in the view cache.
  */
 export class ServiceRequestDetailViewModel extends CommentedDetailsModel {
+  /** When the record shown was fetched, if it came from the device (the server out of reach). */
+  recordKeptAt: number | null = null;
   readonly params: { itemid: unknown };
   itemdtl: ServiceRequestRecord = {};
   activeSection: DetailSection = 1;
@@ -81,7 +83,10 @@ export class ServiceRequestDetailViewModel extends CommentedDetailsModel {
   private async readRequest(): Promise<void> {
     try {
       const record = await this.ctx.crm.viewDtls<ServiceRequestRecord>(SERVICE_REQUESTS, this.params.itemid);
-      if (record && typeof record === 'object') this.itemdtl = record;
+      if (record && typeof record === 'object') {
+        this.itemdtl = record;
+        this.recordKeptAt = keptAt(record);
+      }
     } catch (e) {
       const { status, body } = failureOf(e);
       this.ctx.log.error('service request not read', status, bodyText(body));
