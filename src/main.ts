@@ -130,6 +130,7 @@ async function main(): Promise<void> {
       context,
       viewCache,
       takeEntryParams: (screen) => navigator.takeEntryParams(screen),
+      onReopen: (screen, listener) => navigator.onReopen(screen, listener),
       goingBack: () => navigator.goingBack,
     });
   await router.isReady();

@@ -46,7 +46,10 @@ let t: TestContext;
 afterEach(() => t?.http.assertAllMatched());
 
 /** The details of opportunity 12, read with its lead and the picker's first page. */
-async function openOpportunity(opportunity: OpportunityRecord | null = serverOpportunity()) {
+async function openOpportunity(
+  opportunity: OpportunityRecord | null = serverOpportunity(),
+  OpportunityId: unknown = 12,
+) {
   t = await createTestContext();
   t.http.once('GET', ITEMS_FIRST_LOAD, {
     body: envelope([
@@ -62,7 +65,7 @@ async function openOpportunity(opportunity: OpportunityRecord | null = serverOpp
   if (opportunity) t.http.once('GET', OPPORTUNITY, { body: opportunity });
   else t.http.once('GET', OPPORTUNITY, { status: 500, body: 'database down' });
   if (opportunity?.LeadId) t.http.once('GET', LEAD, { body: { LeadId: 300001, PostalCode: '639001' } });
-  const vm = new OpportunityDetailsViewModel(t.ctx, { OpportunityId: 12 });
+  const vm = new OpportunityDetailsViewModel(t.ctx, { OpportunityId });
   vm.start();
   await settle();
   return vm;
@@ -277,6 +280,17 @@ describe('opportunity details: product lines', () => {
     expect(vm.lineitems.map((l) => l.OppProId)).toEqual([9]);
     expect(vm.lineitemsoffset).toBe(0);
     expect(t.dialogs.records.map((r) => r.kind)).toEqual(['showLoading', 'hideLoading']);
+  });
+
+  it.each([
+    { how: 'from the list', id: 12 },
+    { how: 'by its address or after a reload', id: '12' },
+  ])('names the opportunity by its number when opened $how', async ({ id }) => {
+    const vm = await openOpportunity(serverOpportunity(), id);
+    t.http.once('POST', LINES, { status: 201, body: line(9) });
+    t.http.once('GET', LINES_PAGE(), { body: envelope([line(9)], false) });
+    await vm.selectedItem(vm.getOpt({ ItemId: 70002, PrimaryUom: 'NOS' }), '');
+    expect(t.http.sent('POST')[0]!.json).toMatchObject({ OpportunityId: 12 });
   });
 
   it('an item without a unit or price gives a line without a unit', async () => {

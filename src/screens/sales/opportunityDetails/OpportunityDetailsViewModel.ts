@@ -11,7 +11,7 @@ import {
   ObjectPosition,
   type LatLng,
 } from '../../../core/maps/objectMap';
-import { ObjectDetailsModel } from '../../../core/details/objectDetailsModel';
+import { ObjectDetailsModel, objectKey } from '../../../core/details/objectDetailsModel';
 import { keyParts, optionKey, type OptionKey } from '../../../core/lists/picker';
 import {
   ProductLines,
@@ -65,7 +65,8 @@ export class OpportunityDetailsViewModel extends ObjectDetailsModel {
   constructor(ctx: ScreenContext, params: Record<string, unknown> = {}) {
     super(ctx);
     const profile = this.profile;
-    this.params = { OpportunityId: params.OpportunityId ?? '' };
+    // Sent as the number the list hands over, also when opened by address or after a reload.
+    this.params = { OpportunityId: objectKey(params.OpportunityId ?? '') };
     const id = this.params.OpportunityId;
 
     this.position = new ObjectPosition({
