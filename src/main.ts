@@ -15,15 +15,20 @@ import './ui/theme.css';
 import { createBackend } from './backend';
 import { FetchTransport } from './backend/fetchTransport';
 import type { ScreenContext } from './core/context';
+import { Drafts } from './core/drafts/drafts';
 import { ListDivider } from './core/lists/listDivider';
+import { Outbox } from './core/outbox/outbox';
 import { knownScreenDef } from './core/shell/screenLookup';
 import { Session } from './core/session';
 import { createSettings } from './core/settings';
+import { vaultOwner } from './core/vaultOwner';
 import { startup } from './core/shell/startup';
 import { ViewCache } from './core/shell/viewCache';
 import { registerAppShell } from './adapters/appShell';
 import { createPlatformPorts } from './adapters/createPlatformPorts';
+import { whenIdle } from './adapters/idle';
 import { isNativePlatform } from './adapters/nativePlatform';
+import { VUE_FIELD_WATCHER } from './ui/fieldWatcher';
 import { APP_SERVICES } from './ui/screenContext';
 import App from './ui/shell/App.vue';
 import { IonicNavigator } from './ui/shell/ionicNavigator';
@@ -68,10 +73,38 @@ async function main(): Promise<void> {
     settings,
     session,
     clock: ports.clock,
+    vault: ports.vault,
+    vaultOwner: () => (session ? vaultOwner(session) : null),
   });
   const router = createAppRouter();
   const viewCache = new ViewCache(knownScreenDef);
   const navigator = new IonicNavigator(router, viewCache);
+  const signedIn = session;
+  const drafts = new Drafts({
+    vault: ports.vault,
+    clock: ports.clock,
+    log: ports.log,
+    owner: () => vaultOwner(signedIn),
+    watcher: VUE_FIELD_WATCHER,
+  });
+  // What was typed in the last moments goes to the device before the app may be closed.
+  const keepDrafts = () => void drafts.flush();
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') keepDrafts();
+  });
+  window.addEventListener('pagehide', keepDrafts);
+  // Reactive, so that the screens' waiting rows and the "Waiting to send" list follow it.
+  const outbox = reactive(
+    new Outbox({
+      ...ports,
+      crm: backend.crm,
+      comments: backend.comments,
+      session,
+      currentScreen: () => navigator.currentScreen,
+      notify: (text) =>
+        void import('./ui/shell/noticeToast').then((m) => m.showNotice(text)).catch(() => undefined),
+    }),
+  ) as Outbox;
 
   // The context is shared by every view model; it is never made reactive itself.
   const context: ScreenContext = markRaw({
@@ -84,6 +117,8 @@ async function main(): Promise<void> {
     comments: backend.comments,
     attachments: backend.attachments,
     listDivider: new ListDivider(),
+    drafts,
+    outbox,
   });
 
   const started = startup({ ...ports, session, settings, firstScreenDrawn: drawn });
@@ -95,10 +130,18 @@ async function main(): Promise<void> {
       context,
       viewCache,
       takeEntryParams: (screen) => navigator.takeEntryParams(screen),
+      onReopen: (screen, listener) => navigator.onReopen(screen, listener),
+      goingBack: () => navigator.goingBack,
     });
   await router.isReady();
   app.mount('#app');
   firstScreenDrawn();
+  // What was kept while offline goes out once the first screen has settled if the device is
+  // online, and whenever it comes back; the vault's code is not needed before.
+  whenIdle(
+    () => void outbox.start().catch((e: unknown) => ports.log.error('the outbox did not start', e)),
+    3000,
+  );
   void registerAppShell(ports.log);
   await started.whenReady;
 }

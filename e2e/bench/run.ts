@@ -1,5 +1,5 @@
 // npm run bench: prints the figures of every benchmark, one line each.
-//   --only=NAME,…     run only these benchmarks (bundle, login, lighthouse, newsFeed, screens, memory)
+//   --only=NAME,…     run only these benchmarks (bundle, login, lighthouse, newsFeed, screens, memory, offlineLeads)
 //   --screens=NAME,…  time (and walk for memory) only these screens of the screen map
 import { existsSync } from 'node:fs';
 import { benchBundle } from './bundle.bench';
@@ -34,6 +34,7 @@ for (const extra of [
   './newsFeed.bench.ts',
   './screens.bench.ts',
   './memory.bench.ts',
+  './offlineLeads.bench.ts',
 ]) {
   if (!existsSync(new URL(extra, import.meta.url))) continue;
   const mod = (await import(extra)) as Record<string, unknown>;

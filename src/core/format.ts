@@ -222,3 +222,19 @@ export function pickedDayToWire(day: string | null | undefined, timeZone?: strin
 export function pickedDayOf(value: DateInput, timeZone?: string): string {
   return formatted(value, timeZone, 'numeric', (p) => `${p.year}-${pad2(p.month)}-${pad2(p.day)}`);
 }
+
+/**
+ * The quiet note over what is shown from the device: "Offline · as of 10:42", the time the
+ * answer was fetched in the device's time (24 h); the day goes before the time ("Mar 1, 2017
+ * 18:30") when it was not fetched today.
+ */
+export function keptNote(fetchedAt: number, now: number, timeZone?: string): string {
+  const fetched = instantOf(fetchedAt, timeZone);
+  const today = instantOf(now, timeZone);
+  if (!fetched || !today) return 'Offline';
+  const p = partsOf(fetched, 'text');
+  const hour = (Number(p.hour) % 12) + (p.dayPeriod === 'PM' ? 12 : 0);
+  const clock = `${pad2(String(hour))}:${p.minute}`;
+  const sameDay = mediumDay(p) === mediumDay(partsOf(today, 'text'));
+  return `Offline · as of ${sameDay ? clock : `${mediumDay(p)} ${clock}`}`;
+}

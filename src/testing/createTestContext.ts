@@ -1,8 +1,11 @@
 import { createBackend } from '../backend';
 import { HttpFake } from './backend/httpFake';
 import type { ScreenContext } from '../core/context';
+import { Drafts, type FieldWatcher } from '../core/drafts/drafts';
 import { ListDivider } from '../core/lists/listDivider';
+import { Outbox } from '../core/outbox/outbox';
 import { Session, type SessionKey, type UserProfile } from '../core/session';
+import { vaultOwner } from '../core/vaultOwner';
 import { createSettings, type Settings } from '../core/settings';
 import { createFakePorts, type FakePortsOptions } from './fakes';
 import { FakeNavigator } from './fakeNavigator';
@@ -33,6 +36,8 @@ export interface TestContextOptions extends FakePortsOptions {
   /** The tenant whose root URL is set; null for none. Defaults to "app". */
   tenant?: string | null;
   settings?: Settings;
+  /** How drafts follow the fields a view binds; by default changes are not followed. */
+  fieldWatcher?: FieldWatcher;
 }
 
 /**
@@ -52,7 +57,24 @@ export async function createTestContext(options: TestContextOptions = {}) {
   const tenant = options.tenant === undefined ? 'app' : options.tenant;
   if (tenant) session.setRootFromTenant(tenant);
   const nav = new FakeNavigator();
-  const backend = createBackend({ transport: http, log: fakes.log, settings, session, clock: fakes.clock });
+  const backend = createBackend({
+    transport: http,
+    log: fakes.log,
+    settings,
+    session,
+    clock: fakes.clock,
+    vault: fakes.vault,
+    vaultOwner: () => vaultOwner(session),
+  });
+  const notices: string[] = [];
+  const outbox = new Outbox({
+    ...fakes.ports,
+    crm: backend.crm,
+    comments: backend.comments,
+    session,
+    currentScreen: () => nav.currentScreen,
+    notify: (text) => notices.push(text),
+  });
   const ctx: ScreenContext = {
     ...fakes.ports,
     settings,
@@ -63,8 +85,16 @@ export async function createTestContext(options: TestContextOptions = {}) {
     comments: backend.comments,
     attachments: backend.attachments,
     listDivider: new ListDivider(),
+    outbox,
+    drafts: new Drafts({
+      vault: fakes.vault,
+      clock: fakes.clock,
+      log: fakes.log,
+      owner: () => vaultOwner(session),
+      watcher: options.fieldWatcher,
+    }),
   };
-  return { ctx, http, nav, session, settings, ...fakes };
+  return { ctx, http, nav, session, settings, outbox, notices, ...fakes };
 }
 
 export type TestContext = Awaited<ReturnType<typeof createTestContext>>;

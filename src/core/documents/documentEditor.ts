@@ -1,5 +1,7 @@
 import { bodyText, failureOf, type ListEnvelope, type ResourceRecord } from '../../backend/types';
+import { CHANGED_MEANWHILE, isChangedMeanwhile, reloadKeepingEdits, snapshot } from '../changedMeanwhile';
 import type { ScreenContext } from '../context';
+import { dataForm, EditorDraft } from '../drafts/drafts';
 import { loginGuard } from '../guard';
 import { PagedList } from '../lists/pagedList';
 import type { UserProfile } from '../session';
@@ -101,11 +103,6 @@ export interface DocumentDescription<H extends ResourceRecord> {
     orderBy: string;
     /** What a failed line reload, addition, edit or removal shows. */
     failures: LineFailureRule;
-    /**
-     * Whether an update reloads the lines once more after showing them (which reloads them
-     * already); true unless set to false.
-     */
-    reloadAgainAfterUpdate?: boolean;
   };
   texts: {
     /** Title of the pop-up after a create; its text is the new number. */
@@ -115,7 +112,8 @@ export interface DocumentDescription<H extends ResourceRecord> {
   };
 }
 
-function present(value: unknown): boolean {
+/** Whether a header member holds something: not missing, and not blank text. */
+export function present(value: unknown): boolean {
   return value !== null && value !== undefined && String(value).trim() !== '';
 }
 
@@ -144,13 +142,19 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
   UpdSubmittingTxt = UPDATE_CAPTION;
   /** The number the server gave the document at the last create or update on this screen. */
   newNumber: unknown = null;
+  /** What is wrong with a header field, shown under it, by member. */
+  notes: Partial<Record<string, string>> = {};
   readonly lineList: PagedList<L>;
   /** Lines added (and, where the type says so, saved) since the screen was opened. */
   lineCounter = 0;
+  /** The header as typed, kept on the device until it is saved or the screen is left by going back. */
+  readonly draft: EditorDraft;
 
   readonly fields: readonly HeaderField<H>[];
   protected readonly ctx: ScreenContext;
   private readonly description: DocumentDescription<H>;
+  /** The header as last read or saved, to tell the user's edits apart after a reload. */
+  private asRead: ResourceRecord = {};
 
   constructor(ctx: ScreenContext, description: DocumentDescription<H>, params: Record<string, unknown>) {
     this.ctx = ctx;
@@ -182,6 +186,24 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
         ),
     });
     if (!this.profile) this.lineList.ended = true;
+    this.draft = new EditorDraft(ctx.drafts);
+  }
+
+  /** Going back leaves the header unsaved: its draft goes. */
+  onBack(): void {
+    void this.draft.cancelled();
+  }
+
+  dispose(): void {
+    void this.draft.dispose();
+  }
+
+  /** The header's draft, once `data` holds what the form starts from. */
+  private followDraft(): void {
+    if (this.readOnly) return;
+    const { resource } = this.description.header;
+    const key = this.isCreate ? `${resource} new` : `${resource} ${String(this.entryKey)}`;
+    void this.draft.follow(dataForm(key, this));
   }
 
   /** The document's key once it is known: read in update mode, or answered by a create. */
@@ -222,10 +244,15 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
 
   /** In update mode, reads the document; the record replaces `data` whole. */
   async start(): Promise<void> {
-    if (!this.profile || this.pageMode !== 'update') return;
+    if (!this.profile) return;
+    if (this.pageMode !== 'update') return this.followDraft();
     try {
       const record = await this.ctx.crm.viewDtls<H>(this.description.header.resource, this.entryKey);
-      if (record && typeof record === 'object') this.data = record;
+      if (record && typeof record === 'object') {
+        this.data = record;
+        this.asRead = snapshot(record);
+      }
+      this.followDraft();
     } catch (e) {
       const { status, body } = failureOf(e);
       this.ctx.log.error('document not read', status, bodyText(body));
@@ -248,10 +275,18 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
     return section === 2 ? this.doItemRefresh() : Promise.resolve();
   }
 
+  /**
+   * Whether the header may be sent. A document type that refuses one says why in `notes`, under
+   * the field at fault; nothing is sent and the form stays as typed.
+   */
+  protected headerAccepted(): boolean {
+    return true;
+  }
+
   /** Creates the document from the header; on success its lines are shown. */
   async createNewItem(): Promise<void> {
     const profile = this.profile;
-    if (!profile || this.Submitting) return;
+    if (!profile || this.Submitting || !this.headerAccepted()) return;
     this.Submitting = true;
     this.SubmittingTxt = CREATING_CAPTION;
     const header = this.description.header;
@@ -261,6 +296,7 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
         header.createRecord(this.data, profile, this.now()),
       );
       this.saved(answer);
+      void this.draft.saved();
       this.popup(this.description.texts.created);
       await this.changeSection(2);
     } catch (e) {
@@ -275,7 +311,7 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
   /** Writes the header to the document of the entry parameter; on success its lines are shown. */
   async updateItem(): Promise<void> {
     const profile = this.profile;
-    if (!profile || this.Submitting || this.readOnly) return;
+    if (!profile || this.Submitting || this.readOnly || !this.headerAccepted()) return;
     this.Submitting = true;
     this.UpdSubmittingTxt = UPDATING_CAPTION;
     const header = this.description.header;
@@ -286,16 +322,41 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
         this.entryKey,
       );
       this.saved(answer);
+      this.asRead = snapshot(this.data);
+      void this.draft.saved();
       this.popup(this.description.texts.updated);
+      // Showing the lines reloads them: one request for their first page.
       await this.changeSection(2);
-      if (this.description.lines.reloadAgainAfterUpdate !== false) await this.doItemRefresh();
     } catch (e) {
       const { status, body } = failureOf(e);
       this.ctx.log.error('document not updated', status, bodyText(body));
+      if (isChangedMeanwhile(e) && (await this.reloadHeader())) {
+        await this.ctx.dialogs
+          .alert(CHANGED_MEANWHILE)
+          .catch((err: unknown) => this.ctx.log.error('alert failed', err));
+      }
     } finally {
       this.Submitting = false;
       this.UpdSubmittingTxt = UPDATE_CAPTION;
     }
+  }
+
+  /**
+   * Someone else changed the document since it was read: its header is read again, keeping the
+   * members the user changed, so the next save applies them to the new version.
+   */
+  private async reloadHeader(): Promise<boolean> {
+    let fresh: H;
+    try {
+      fresh = await this.ctx.crm.viewDtls<H>(this.description.header.resource, this.entryKey);
+    } catch (e) {
+      const { status, body } = failureOf(e);
+      this.ctx.log.error('document not read again', status, bodyText(body));
+      return false;
+    }
+    if (!fresh || typeof fresh !== 'object') return false;
+    this.asRead = reloadKeepingEdits(this.data, this.asRead, fresh);
+    return true;
   }
 
   private now(): string {
@@ -315,19 +376,25 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
       .catch((e: unknown) => this.ctx.log.error('pop-up failed', e));
   }
 
-  /** Reloads the first page of lines under the loading overlay. */
+  /**
+   * Reloads the first page of lines under the loading overlay. The answer tells whether more
+   * lines follow, so that the line list asks for a further page only when there is one.
+   */
   async doItemRefresh(): Promise<void> {
     if (!this.profile) return;
     await this.underOverlay(async () => {
       let failure: unknown;
-      await this.lineList.refreshWith(async (): Promise<ListEnvelope<L>> => {
-        try {
-          return await this.fetchFirstLines();
-        } catch (e) {
-          failure = e;
-          throw e;
-        }
-      });
+      await this.lineList.refreshWith(
+        async (): Promise<ListEnvelope<L>> => {
+          try {
+            return await this.fetchFirstLines();
+          } catch (e) {
+            failure = e;
+            throw e;
+          }
+        },
+        { replaced: (envelope) => (this.lineList.ended = envelope?.hasMore !== true) },
+      );
       if (failure !== undefined) await this.lineFailed(failure, 'lines not reloaded', false);
     });
   }
@@ -409,13 +476,20 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
       .catch((e: unknown) => this.ctx.log.error('alert failed', e));
   }
 
+  /**
+   * Runs `run` under the loading overlay. The overlay is asked for first, but `run` starts at once
+   * rather than once the overlay shows: the lines reloaded as their section appears are then
+   * known to be coming before the section's list is drawn (which would otherwise ask for them too).
+   * The overlay's show and hide keep their order.
+   */
   private async underOverlay(run: () => Promise<void>): Promise<void> {
-    await this.ctx.dialogs
+    const shown = this.ctx.dialogs
       .showLoading()
       .catch((e: unknown) => this.ctx.log.error('loading overlay failed', e));
     try {
       await run();
     } finally {
+      await shown;
       await this.hideOverlay();
     }
   }
@@ -442,5 +516,6 @@ export type DocumentEditorControls = Pick<
   | 'updateItem'
   | 'fields'
   | 'data'
+  | 'notes'
   | 'setField'
 >;

@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { computed, reactive } from 'vue';
+import { KEPT_ON_PHONE } from '../../../core/outbox/outbox';
 import { FakeGeocoder } from '../../../testing/fakes/geocoder';
 import { createTestContext, envelope, settle, type TestContext } from '../../../testing/createTestContext';
+import { CHANGED_MEANWHILE } from '../../../core/changedMeanwhile';
 import { LeadDetailsViewModel, type LeadRecord } from './LeadDetailsViewModel';
 
 const API = 'http://app.localhost:8100/tavrocrmrestservices/api/v1/';
@@ -430,11 +432,29 @@ describe('lead details: dragging the marker', () => {
     const vm = await openLead();
     const before = structuredClone({ ...vm.leaddtl });
     t.geocoder.reverseAnswers.answer(FakeGeocoder.found('Koramangala, Bengaluru'));
-    t.http.once('PATCH', LEAD, { status: 412, body: 'changed by someone else' });
+    t.http.once('PATCH', LEAD, { status: 500, body: 'database down' });
     await vm.markerDragEnd(dropped);
     expect({ ...vm.leaddtl }).toEqual(before);
     expect(t.dialogs.records).toEqual([]);
     expect(vm.marker.label).toBe('lat: 12.9352 lon: 77.6245');
+  });
+
+  it('a lead someone else changed meanwhile is read again into the shared record, edits kept, and the alert says so', async () => {
+    const vm = await openLead();
+    const shared = vm.leaddtl;
+    shared.FirstName = 'typed on the update screen';
+    t.geocoder.reverseAnswers.answer(FakeGeocoder.found('Koramangala, Bengaluru'));
+    t.http.once('PATCH', LEAD, { status: 412, body: 'changed by someone else' });
+    t.http.once('GET', LEAD, { body: serverLead({ LeadName: 'Renamed by a colleague', FirstName: 'X' }) });
+    await vm.markerDragEnd(dropped);
+
+    expect(vm.leaddtl).toBe(shared);
+    expect(shared).toMatchObject({
+      LeadName: 'Renamed by a colleague',
+      FirstName: 'typed on the update screen',
+    });
+    expect(t.dialogs.messages).toEqual([CHANGED_MEANWHILE]);
+    expect([vm.marker.latitude, vm.marker.label]).toEqual([12.9352, 'lat: 12.9352 lon: 77.6245']);
   });
 
   it.each([
@@ -511,5 +531,96 @@ describe('lead details: contact and directions', () => {
       `${img}imageId=300&imageType=ITEM`,
       `${img}contactid=12&imageType=CONTACT`,
     ]);
+  });
+});
+
+describe('lead details: a comment without an answer (offline)', () => {
+  it('is kept on the device with the position it was written at, listed first as waiting, and the form is ready again', async () => {
+    const vm = await openLead();
+    t.http.fail('POST', COMMENTS, 'Network is unreachable', { once: true });
+    t.position.answers.answer({ latitude: 12.97, longitude: 77.59 });
+    vm.CommentContent = 'Met the buyer offline';
+    await vm.addComment();
+    await settle();
+
+    expect(t.dialogs.messages).toEqual([KEPT_ON_PHONE]);
+    expect([vm.CommentContent, vm.submitting]).toEqual(['', false]);
+    const [kept] = t.outbox.waiting('comment');
+    // Exactly what the screen sent, member for member.
+    expect(JSON.stringify(kept.write.record)).toBe(t.http.sent('POST', COMMENTS)[0].body);
+    expect(kept.write.record).toMatchObject({ ObjectId: 7, ObjectType: 'LEADS', OrgId: 202 });
+    expect(kept.position).toEqual({ latitude: 12.97, longitude: 77.59 });
+    expect(vm.thread.waitingRows).toMatchObject([
+      { CommentContent: 'Met the buyer offline', CreatedBy: 'demo', refused: null },
+    ]);
+  });
+
+  it('once it goes through while the lead shows: the thread is read again, thanked, and stamped where it was written', async () => {
+    const vm = await openLead();
+    await t.nav.navigate('leadDetails', { leadid: 7 });
+    t.connectivity.online = false;
+    await t.outbox.start();
+    t.http.fail('POST', COMMENTS, 'Network is unreachable', { once: true });
+    t.position.answers.answer({ latitude: 12.97, longitude: 77.59 });
+    vm.CommentContent = 'Met the buyer offline';
+    await vm.addComment();
+    await settle();
+
+    t.http.once('GET', `${COMMENTS_PAGE().replace('limit=5', 'limit=25')}`, { body: envelope([]) });
+    t.http.once('POST', COMMENTS, { status: 201, body: { CommentId: 93 } });
+    t.http.once('GET', COMMENTS_PAGE(), {
+      body: envelope([{ CommentId: 93, CommentContent: 'Met the buyer offline' }]),
+    });
+    t.http.once('PATCH', `${COMMENTS}/93`, { body: {} });
+    t.geocoder.reverseAnswers.answer(FakeGeocoder.found('MG Road, Bengaluru 560001'));
+    t.connectivity.setOnline(true);
+    await vi.waitFor(() => expect(t.dialogs.popups).toHaveLength(1));
+    await settle();
+
+    expect(t.http.sent('POST', COMMENTS)).toHaveLength(2);
+    expect(t.http.sent('PATCH')[0].json).toEqual({
+      ObjectId: 7,
+      Latitude: 12.97,
+      Longitude: 77.59,
+      Address: 'MG Road, Bengaluru 560001',
+    });
+    expect(t.dialogs.popups).toEqual([{ title: 'Thank you!', text: 'Your Comments has been recorded' }]);
+    expect(vm.comments.map((c) => c.CommentId)).toEqual([93]);
+    expect(vm.thread.waitingRows).toEqual([]);
+    expect(t.notices).toEqual([]);
+    t.outbox.stop();
+  });
+
+  it('a comment the server refuses is not kept: it fails as before', async () => {
+    const vm = await openLead();
+    t.http.once('POST', COMMENTS, { status: 400, body: 'CommentContent is too long' });
+    vm.CommentContent = 'x';
+    await vm.addComment();
+    expect(t.outbox.items).toEqual([]);
+    expect(vm.submitting).toBe(true);
+    expect(t.dialogs.messages).toEqual([]);
+  });
+});
+
+describe('lead details: offline', () => {
+  it('shows the lead last read when the server cannot be reached, with the time it was read', async () => {
+    const READ_AT = Date.UTC(2027, 0, 4, 5, 12);
+    const open = async () => {
+      const vm = new LeadDetailsViewModel(t.ctx, { leadid: 7 });
+      vm.start();
+      await settle();
+      return vm;
+    };
+    t = await createTestContext({ now: READ_AT, sessionValues: { loginusername: 'demo' } });
+    t.http.once('GET', LEAD, { body: serverLead() });
+    t.http.once('GET', ITEMS_FIRST_LOAD, { body: envelope([]) });
+    const online = await open();
+    expect(online.recordKeptAt).toBeNull();
+
+    t.clock.setNow(READ_AT + 3600_000);
+    t.http.fail('GET', '');
+    const offline = await open();
+    expect(offline.leaddtl.LeadName).toBe('Lotus Traders');
+    expect(offline.recordKeptAt).toBe(READ_AT);
   });
 });

@@ -1,6 +1,7 @@
-import { type ResourceRecord, bodyText, failureOf } from '../../../backend/types';
+import { type ResourceRecord, bodyText, failureOf, keptAt } from '../../../backend/types';
 import { CommentThread, type CommentRow } from '../../../core/details/commentThread';
 import { ContactPanel, type ContactRowSpec } from '../../../core/details/contactPanel';
+import { CHANGED_MEANWHILE, reloadKeepingEdits, snapshot } from '../../../core/changedMeanwhile';
 import type { ScreenContext } from '../../../core/context';
 import { mediumDate } from '../../../core/format';
 import {
@@ -52,6 +53,8 @@ const LEAD_OBJECT_TYPE = 'LEADS';
  * handed, as the same object, to the update screen, so edits there show here at once.
  */
 export class LeadDetailsViewModel extends ObjectDetailsModel {
+  /** When the record shown was fetched, if it came from the device (the server out of reach). */
+  recordKeptAt: number | null = null;
   readonly leadid: unknown;
   /** A placeholder until the lead arrives. */
   leaddtl: LeadRecord = {
@@ -60,6 +63,8 @@ export class LeadDetailsViewModel extends ObjectDetailsModel {
     Latitude: DEFAULT_MAP_POSITION.latitude,
     Longitude: DEFAULT_MAP_POSITION.longitude,
   };
+  /** The lead as last read, to tell edits made on the update screen apart after a reload. */
+  private asRead: LeadRecord = {};
   readonly position: ObjectPosition;
   readonly thread: CommentThread;
   readonly lines: ProductLines;
@@ -96,6 +101,7 @@ export class LeadDetailsViewModel extends ObjectDetailsModel {
       refreshVariant: 'refresh-on-success',
       thanks: { title: 'Thank you!', text: 'Your Comments has been recorded' },
       clearAfterSend: true,
+      keptBy: 'leadDetails',
     });
     this.lines = new ProductLines(ctx, {
       resource: 'TavroLeadsPro',
@@ -159,21 +165,26 @@ export class LeadDetailsViewModel extends ObjectDetailsModel {
 
   /** Reads the lead and starts the picker's first load, side by side. */
   start(): void {
+    if (this.profile) this.thread.hearKept();
     if (!this.profile) return;
     void this.readLead();
     void this.initItemLov();
   }
 
-  private async readLead(): Promise<void> {
-    let record: LeadRecord;
+  private async fetchLead(): Promise<LeadRecord | null> {
     try {
-      record = await this.ctx.crm.viewDtls<LeadRecord>('TavroCrmLeads', this.leadid);
+      const record = await this.ctx.crm.viewDtls<LeadRecord>('TavroCrmLeads', this.leadid);
+      return record && typeof record === 'object' ? record : null;
     } catch (e) {
       const { status, body } = failureOf(e);
       this.ctx.log.error('lead not read', status, bodyText(body));
-      return;
+      return null;
     }
-    if (!record || typeof record !== 'object') return;
+  }
+
+  private async readLead(): Promise<void> {
+    const record = await this.fetchLead();
+    if (!record) return;
     // Only a record without the member at all takes the default position, and keeps it: it
     // travels to the update screen with the record.
     if (!('Latitude' in record)) {
@@ -181,6 +192,8 @@ export class LeadDetailsViewModel extends ObjectDetailsModel {
       record.Longitude = DEFAULT_MAP_POSITION.longitude;
     }
     this.leaddtl = record;
+    this.recordKeptAt = keptAt(record);
+    this.asRead = snapshot(record);
     // A null position is shown at the default place without touching the record.
     this.position.place({
       latitude: coordinate(record.Latitude, DEFAULT_MAP_POSITION.latitude),
@@ -229,7 +242,24 @@ export class LeadDetailsViewModel extends ObjectDetailsModel {
     // Once the server took the change, the record held here (and shared with the update screen)
     // takes the values sent. Done here, on the screen's own state, so the view redraws.
     const sent = this.position.lastWrite;
-    if (sent && sent !== before) Object.assign(this.leaddtl, sent);
+    if (sent && sent !== before) {
+      Object.assign(this.leaddtl, sent);
+      Object.assign(this.asRead, sent);
+    }
+    if (this.position.changedMeanwhile) await this.readAgain();
+  }
+
+  /**
+   * Someone else changed the lead: it is read again into the very record (which the update
+   * screen shares), keeping what was typed there; the marker stays where it was dropped.
+   */
+  private async readAgain(): Promise<void> {
+    const fresh = await this.fetchLead();
+    if (!fresh) return;
+    this.asRead = reloadKeepingEdits(this.leaddtl, this.asRead, fresh);
+    await this.ctx.dialogs
+      .alert(CHANGED_MEANWHILE)
+      .catch((e: unknown) => this.ctx.log.error('alert failed', e));
   }
 
   /** The map service's directions to the lead's postal code, in the in-app browser. */

@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { DRAFT_PAUSE_MS } from '../../../core/drafts/drafts';
+import { VUE_FIELD_WATCHER } from '../../../ui/fieldWatcher';
 import { createTestContext, envelope, settle, type TestContext } from '../../../testing/createTestContext';
+import { CUSTOMER_NOT_PICKED } from '../../../core/documents/salesDocument';
 import { CreateSalesOrderViewModel } from './CreateSalesOrderViewModel';
 
 const API = 'http://app.localhost:8100/tavrocrmrestservices/api/v1/';
@@ -184,6 +188,30 @@ describe('a new sales order', () => {
     expect(t.log.text).toContain('error: document not created 400');
   });
 
+  it('refuses a typed customer name that was never picked, keeping the form, until a customer is picked', async () => {
+    const vm = await createMode();
+    vm.setField('CustomerName', 'Kaveri');
+    vm.setField('Description', 'Rooftop kit');
+    // The required fields are filled: the button can be tapped, and says why nothing is saved.
+    expect(vm.saveDisabled).toBe(false);
+    await vm.createNewItem();
+    expect(t.http.sent('POST')).toEqual([]);
+    expect(vm.notes.CustomerName).toBe(CUSTOMER_NOT_PICKED);
+    expect(vm.data).toMatchObject({ CustomerName: 'Kaveri', CustomerId: null, Description: 'Rooftop kit' });
+    expect([vm.Submitting, vm.SubmittingTxt, vm.activeSection]).toEqual([false, 'Create', 1]);
+
+    vm.selectedCustomer(vm.getOpt(customer), '');
+    expect(vm.notes.CustomerName).toBeUndefined();
+    t.http.once('POST', ORDERS, { status: 201, body: { CustOrderId: 31, WoNo: 'SO-50009' } });
+    t.http.once('GET', lines(31), { body: envelope([]) });
+    await vm.createNewItem();
+    expect(t.http.sent('POST', ORDERS)[0]!.json).toMatchObject({
+      CustomerId: '40002',
+      BillTo: '7',
+      ShipToId: '7',
+    });
+  });
+
   it('ends the line list without asking while the order has no key', async () => {
     const vm = await createMode();
     await vm.loadMoreLineItems();
@@ -257,9 +285,24 @@ describe('an order opened for change', () => {
     });
     expect(t.dialogs.messages).toEqual(['Order Updated SuccessFully / SO-50009']);
     expect([vm.activeSection, vm.UpdSubmittingTxt, vm.NewWoNo]).toEqual([2, 'Update', 'SO-50009']);
-    // Entering the lines reloads them, and the update once more.
-    expect(t.http.sent('GET', lines(9))).toHaveLength(2);
+    // Entering the lines reloads them, once.
+    expect(t.http.sent('GET', lines(9))).toHaveLength(1);
     expect(vm.lineitems).toEqual([line(1, 1)]);
+  });
+
+  it('leaves no customer once a name is typed over the one read, and updates nothing until one is picked', async () => {
+    const vm = await updateMode();
+    vm.setField('CustomerName', 'Salem Steel Traders');
+    expect(vm.data).toMatchObject({
+      CustomerName: 'Salem Steel Traders',
+      CustomerId: null,
+      BillTo: null,
+      ShipToId: null,
+    });
+    await vm.updateItem();
+    expect(t.http.sent('PATCH')).toEqual([]);
+    expect(vm.notes.CustomerName).toBe(CUSTOMER_NOT_PICKED);
+    expect(vm.UpdSubmittingTxt).toBe('Update');
   });
 
   it('keeps its defaults when the order cannot be read, and the header as typed when the update fails', async () => {
@@ -385,5 +428,72 @@ describe('an approved order', () => {
     // The section bar and Next/Back still work.
     await vm.changeSection(1);
     expect([vm.activeSection, vm.saveDisabled]).toEqual([1, false]);
+  });
+});
+
+describe('what was typed into an order survives the app', () => {
+  async function openBound(order: Record<string, unknown> = storedOrder, ctx?: TestContext) {
+    t = ctx ?? (await createTestContext({ fieldWatcher: VUE_FIELD_WATCHER }));
+    t.http.once('GET', `${ORDERS}/9`, { body: order });
+    t.http.once('GET', CUSTOMERS_FIRST, { body: envelope([customer]) });
+    const params = { pageMode: 'update', CustOrderId: 9, ApprStatus: 'NEW' };
+    const vm = reactive(new CreateSalesOrderViewModel(t.ctx, params)) as CreateSalesOrderViewModel;
+    await vm.start();
+    await settle();
+    return vm;
+  }
+
+  const pause = async () => {
+    await settle();
+    t.clock.advance(DRAFT_PAUSE_MS);
+    await settle();
+  };
+
+  it('brings back the typed header members over the order as the server now has it', async () => {
+    const first = await openBound();
+    first.setField('Description', 'Rooftop kit');
+    await pause();
+
+    const again = await openBound({ ...storedOrder, CustPoNo: 'PO-2 (changed meanwhile)' }, t);
+    expect(again.data).toMatchObject({ Description: 'Rooftop kit', CustPoNo: 'PO-2 (changed meanwhile)' });
+
+    t.http.once('PATCH', `${ORDERS}/9`, { body: { CustOrderId: 9, WoNo: 'SO-50009' } });
+    t.http.on('GET', lines(9), { body: envelope([]) });
+    await again.updateItem();
+    expect(t.http.sent('PATCH')[0]!.json).toMatchObject({ Description: 'Rooftop kit' });
+    await settle();
+    expect(await t.vault.entries('drafts')).toEqual([]);
+  });
+
+  it('a read-only order keeps no draft', async () => {
+    t = await createTestContext({ fieldWatcher: VUE_FIELD_WATCHER });
+    t.http.once('GET', `${ORDERS}/9`, { body: storedOrder });
+    t.http.once('GET', CUSTOMERS_FIRST, { body: envelope([customer]) });
+    const params = { pageMode: 'update', CustOrderId: 9, ApprStatus: 'APPROVED' };
+    const vm = reactive(new CreateSalesOrderViewModel(t.ctx, params)) as CreateSalesOrderViewModel;
+    await vm.start();
+    vm.data.Description = 'changed in memory';
+    await pause();
+    expect(await t.vault.entries('drafts')).toEqual([]);
+  });
+
+  it('the line editor opens again with what was typed into it, and leaves nothing once cancelled', async () => {
+    const vm = await openBound();
+    const editing = vm.showEditItem(line(5, 1));
+    await settle();
+    t.dialogs.prompts[0]!.options.changed?.({ Qty: '5', Price: '11800' });
+    await pause();
+    expect(await t.vault.entries('drafts')).toHaveLength(1);
+
+    // The app is started again while the pop-up was open; the line is opened again.
+    const again = await openBound(storedOrder, t);
+    const reopened = again.showEditItem(line(5, 1));
+    await settle();
+    expect(t.dialogs.prompts[1]!.options.fields.map((f) => f.value)).toEqual(['5', '11800']);
+    await t.dialogs.prompts[1]!.tap('Cancel');
+    await reopened;
+    expect(await t.vault.entries('drafts')).toEqual([]);
+    expect(t.http.sent('PATCH')).toEqual([]);
+    void editing;
   });
 });

@@ -1,5 +1,6 @@
-import { failureOf } from '../../../backend/types';
+import { failureOf, keptAt } from '../../../backend/types';
 import type { ScreenContext } from '../../../core/context';
+import { rupees } from '../../../core/format';
 import { loginGuard } from '../../../core/guard';
 import { rowsFromEnvelope } from '../../../core/lists/pagedList';
 import type { UserProfile } from '../../../core/session';
@@ -46,6 +47,8 @@ const STOCK_PAGE_SIZE = 50;
 
 /** One item: its header, description, features, specifications and benefits; its stock in a modal. */
 export class ProductDetailsViewModel {
+  /** When the record shown was fetched, if it came from the device (the server out of reach). */
+  recordKeptAt: number | null = null;
   readonly profile: UserProfile | null;
   readonly params: { ProductId: unknown; ItemMasterId: unknown };
   productdtl: ItemDetails = {};
@@ -71,6 +74,7 @@ export class ProductDetailsViewModel {
   async viewDtls(): Promise<void> {
     try {
       this.productdtl = await this.ctx.crm.viewDtls<ItemDetails>('TavroItemDetails', this.params.ProductId);
+      this.recordKeptAt = keptAt(this.productdtl);
     } catch (error) {
       this.logFailure('item', error);
       return;
@@ -100,6 +104,11 @@ export class ProductDetailsViewModel {
     const id = this.productdtl.ItemId;
     if (id === undefined || id === null || id === '') return null;
     return pictureAddress(this.ctx.session.appImgUrl, 'imageId', id, '&imageType=ITEM');
+  }
+
+  /** "Item Price : " followed by the price in rupees ("₹1,250.00"), as every amount is shown. */
+  get itemPrice(): string {
+    return rupees(this.productdtl.ItemPrice);
   }
 
   changeSection(section: number): void {

@@ -1,6 +1,7 @@
-import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
+import { bodyText, failureOf, type ResourceRecord, keptAt } from '../../../backend/types';
 import { CommentThread, type CommentRow } from '../../../core/details/commentThread';
 import { ContactPanel, type ContactRow } from '../../../core/details/contactPanel';
+import { CHANGED_MEANWHILE } from '../../../core/changedMeanwhile';
 import type { ScreenContext } from '../../../core/context';
 import { mediumDateTime } from '../../../core/format';
 import {
@@ -10,7 +11,7 @@ import {
   ObjectPosition,
   type LatLng,
 } from '../../../core/maps/objectMap';
-import { ObjectDetailsModel } from '../../../core/details/objectDetailsModel';
+import { ObjectDetailsModel, objectKey } from '../../../core/details/objectDetailsModel';
 import { keyParts, optionKey, type OptionKey } from '../../../core/lists/picker';
 import {
   ProductLines,
@@ -48,6 +49,8 @@ const OPPORTUNITY_OBJECT_TYPE = 'OP';
  * editor, removed by swiping) and its phone numbers and e-mail address. Kept in the view cache.
  */
 export class OpportunityDetailsViewModel extends ObjectDetailsModel {
+  /** When the record shown was fetched, if it came from the device (the server out of reach). */
+  recordKeptAt: number | null = null;
   readonly params: { OpportunityId: unknown };
   opptdtl: OpportunityRecord = {};
   /** The lead the opportunity came from; only its `PostalCode` is used. */
@@ -62,7 +65,8 @@ export class OpportunityDetailsViewModel extends ObjectDetailsModel {
   constructor(ctx: ScreenContext, params: Record<string, unknown> = {}) {
     super(ctx);
     const profile = this.profile;
-    this.params = { OpportunityId: params.OpportunityId ?? '' };
+    // Sent as the number the list hands over, also when opened by address or after a reload.
+    this.params = { OpportunityId: objectKey(params.OpportunityId ?? '') };
     const id = this.params.OpportunityId;
 
     this.position = new ObjectPosition({
@@ -89,6 +93,7 @@ export class OpportunityDetailsViewModel extends ObjectDetailsModel {
       refreshVariant: 'refresh-on-success',
       thanks: { title: 'Thank you!', text: 'Your response has been recorded ' },
       clearAfterSend: false,
+      keptBy: 'opportunityDetails',
     });
     this.lines = new ProductLines(ctx, {
       resource: 'TavroOpportunityPro',
@@ -136,25 +141,31 @@ export class OpportunityDetailsViewModel extends ObjectDetailsModel {
 
   /** Starts the picker's first load and reads the opportunity, side by side. */
   start(): void {
+    if (this.profile) this.thread.hearKept();
     if (!this.profile) return;
     void this.initItemLov();
     void this.readOpportunity();
   }
 
-  private async readOpportunity(): Promise<void> {
-    let record: OpportunityRecord;
+  private async fetchOpportunity(): Promise<OpportunityRecord | null> {
     try {
-      record = await this.ctx.crm.viewDtls<OpportunityRecord>(
+      const record = await this.ctx.crm.viewDtls<OpportunityRecord>(
         'TavroCrmOpportunity',
         this.params.OpportunityId,
       );
+      return record && typeof record === 'object' ? record : null;
     } catch (e) {
       const { status, body } = failureOf(e);
       this.ctx.log.error('opportunity not read', status, bodyText(body));
-      return;
+      return null;
     }
-    if (!record || typeof record !== 'object') return;
+  }
+
+  private async readOpportunity(): Promise<void> {
+    const record = await this.fetchOpportunity();
+    if (!record) return;
     this.opptdtl = record;
+    this.recordKeptAt = keptAt(record);
     if (record.LeadId !== null && record.LeadId !== undefined) void this.readLead(record.LeadId);
     // An opportunity without a stored position is shown at the default place.
     this.position.place({
@@ -193,6 +204,15 @@ export class OpportunityDetailsViewModel extends ObjectDetailsModel {
   /** The marker was dropped: label it and write the position and its address to the opportunity. */
   async markerDragEnd(dropped: LatLng): Promise<void> {
     await this.position.dragEnd(dropped, this.profile !== null);
+    if (!this.position.changedMeanwhile) return;
+    // Someone else changed the opportunity: shown as it is now, the marker left where dropped
+    // so that a drop there again applies it.
+    const record = await this.fetchOpportunity();
+    if (!record) return;
+    this.opptdtl = record;
+    await this.ctx.dialogs
+      .alert(CHANGED_MEANWHILE)
+      .catch((e: unknown) => this.ctx.log.error('alert failed', e));
   }
 
   /** The map service's directions to the postal code of the opportunity's lead. */

@@ -1,4 +1,4 @@
-import { bodyText, failureOf } from '../../../backend/types';
+import { bodyText, failureOf, keptAt } from '../../../backend/types';
 import { CommentThread, type CommentRow } from '../../../core/details/commentThread';
 import { ContactPanel, type ContactRow } from '../../../core/details/contactPanel';
 import type { ScreenContext } from '../../../core/context';
@@ -43,6 +43,8 @@ function degrees(value: unknown): number | null {
  * Kept in the view cache.
  */
 export class ServiceRequestDetailViewModel extends CommentedDetailsModel {
+  /** When the record shown was fetched, if it came from the device (the server out of reach). */
+  recordKeptAt: number | null = null;
   readonly params: { itemid: unknown };
   itemdtl: ServiceRequestRecord = {};
   activeSection: DetailSection = 1;
@@ -69,19 +71,24 @@ export class ServiceRequestDetailViewModel extends CommentedDetailsModel {
       clearAfterSend: false,
       sendsEmpty: true,
       captions: { idle: ADD_CAPTION, busy: ADDING_CAPTION },
+      keptBy: 'serviceRequestDetail',
     });
     this.contactPanel = new ContactPanel(ctx);
     if (!profile) this.thread.list.ended = true;
   }
 
   start(): void {
+    if (this.profile) this.thread.hearKept();
     if (this.profile) void this.readRequest();
   }
 
   private async readRequest(): Promise<void> {
     try {
       const record = await this.ctx.crm.viewDtls<ServiceRequestRecord>(SERVICE_REQUESTS, this.params.itemid);
-      if (record && typeof record === 'object') this.itemdtl = record;
+      if (record && typeof record === 'object') {
+        this.itemdtl = record;
+        this.recordKeptAt = keptAt(record);
+      }
     } catch (e) {
       const { status, body } = failureOf(e);
       this.ctx.log.error('service request not read', status, bodyText(body));
