@@ -1,4 +1,4 @@
-import { type ResourceRecord, bodyText, failureOf } from '../../../backend/types';
+import type { ResourceRecord } from '../../../backend/types';
 import { CommentThread, type CommentRow } from '../../../core/details/commentThread';
 import { ContactPanel, type ContactRowSpec } from '../../../core/details/contactPanel';
 import type { ScreenContext } from '../../../core/context';
@@ -10,6 +10,7 @@ import {
   ObjectPosition,
   type LatLng,
 } from '../../../core/maps/objectMap';
+import { DetailsRecord } from '../../../core/details/detailsRecord';
 import { ObjectDetailsModel } from '../../../core/details/objectDetailsModel';
 import { PagedList } from '../../../core/lists/pagedList';
 import { optionKey, type OptionKey } from '../../../core/lists/picker';
@@ -53,13 +54,8 @@ const LEAD_OBJECT_TYPE = 'LEADS';
  */
 export class LeadDetailsViewModel extends ObjectDetailsModel {
   readonly leadid: unknown;
-  /** A placeholder until the lead arrives. */
-  leaddtl: LeadRecord = {
-    LeadName: '',
-    Address2: '',
-    Latitude: DEFAULT_MAP_POSITION.latitude,
-    Longitude: DEFAULT_MAP_POSITION.longitude,
-  };
+  /** The lead, with a placeholder until it arrives, and the state of reading it. */
+  readonly details: DetailsRecord<LeadRecord>;
   readonly position: ObjectPosition;
   readonly thread: CommentThread;
   readonly lines: ProductLines;
@@ -71,6 +67,17 @@ export class LeadDetailsViewModel extends ObjectDetailsModel {
     const profile = this.profile;
     this.leadid = params.leadid ?? '';
     const leadid = this.leadid;
+    this.details = new DetailsRecord<LeadRecord>({
+      placeholder: {
+        LeadName: '',
+        Address2: '',
+        Latitude: DEFAULT_MAP_POSITION.latitude,
+        Longitude: DEFAULT_MAP_POSITION.longitude,
+      },
+      read: () => ctx.crm.viewDtls<LeadRecord>('TavroCrmLeads', leadid),
+      what: 'lead',
+      log: ctx.log,
+    });
 
     this.position = new ObjectPosition({
       ...ctx,
@@ -164,23 +171,25 @@ export class LeadDetailsViewModel extends ObjectDetailsModel {
     void this.initItemLov();
   }
 
+  /** The lead shown: the placeholder until the lead has arrived. */
+  get leaddtl(): LeadRecord {
+    return this.details.record;
+  }
+
+  /** Reads the lead again after its first read failed (the failure message's tap). */
+  retry(): Promise<void> {
+    return this.profile ? this.readLead() : Promise.resolve();
+  }
+
   private async readLead(): Promise<void> {
-    let record: LeadRecord;
-    try {
-      record = await this.ctx.crm.viewDtls<LeadRecord>('TavroCrmLeads', this.leadid);
-    } catch (e) {
-      const { status, body } = failureOf(e);
-      this.ctx.log.error('lead not read', status, bodyText(body));
-      return;
-    }
-    if (!record || typeof record !== 'object') return;
+    const record = await this.details.load();
+    if (!record) return;
     // Only a record without the member at all takes the default position, and keeps it: it
     // travels to the update screen with the record.
     if (!('Latitude' in record)) {
       record.Latitude = DEFAULT_MAP_POSITION.latitude;
       record.Longitude = DEFAULT_MAP_POSITION.longitude;
     }
-    this.leaddtl = record;
     // A null position is shown at the default place without touching the record.
     this.position.place({
       latitude: coordinate(record.Latitude, DEFAULT_MAP_POSITION.latitude),
@@ -275,8 +284,9 @@ export class LeadDetailsViewModel extends ObjectDetailsModel {
     return pictureAddress(this.ctx.session.appImgUrl, 'contactid', contact.ContactId, '&imageType=CONTACT');
   }
 
-  /** Opens the update screen on this very record (not a copy). */
+  /** Opens the update screen on this very record (not a copy), once the lead has arrived. */
   updateLead(): void {
+    if (!this.details.ready) return;
     void this.ctx.nav.navigate('updateLead', { specificlead: this.leaddtl });
   }
 }

@@ -1,5 +1,6 @@
 import { failureOf } from '../../../backend/types';
 import type { ScreenContext } from '../../../core/context';
+import { DetailsRecord } from '../../../core/details/detailsRecord';
 import { loginGuard } from '../../../core/guard';
 import { rowsFromEnvelope } from '../../../core/lists/pagedList';
 import type { UserProfile } from '../../../core/session';
@@ -48,7 +49,8 @@ const STOCK_PAGE_SIZE = 50;
 export class ProductDetailsViewModel {
   readonly profile: UserProfile | null;
   readonly params: { ProductId: unknown; ItemMasterId: unknown };
-  productdtl: ItemDetails = {};
+  /** The item (empty until it arrives) and the state of reading it. */
+  readonly details: DetailsRecord<ItemDetails>;
   specs: ItemSpec[] = [];
   stocks: ItemStock[] = [];
   activeSection = FEATURES_SECTION;
@@ -61,6 +63,23 @@ export class ProductDetailsViewModel {
   ) {
     this.profile = loginGuard(ctx);
     this.params = { ProductId: params.ProductId ?? '', ItemMasterId: params.ItemMasterId ?? '' };
+    const productId = this.params.ProductId;
+    this.details = new DetailsRecord<ItemDetails>({
+      placeholder: {},
+      read: () => ctx.crm.viewDtls<ItemDetails>('TavroItemDetails', productId),
+      what: 'product item',
+      log: ctx.log,
+    });
+  }
+
+  /** The item shown: empty until it has arrived. */
+  get productdtl(): ItemDetails {
+    return this.details.record;
+  }
+
+  /** Reads the item again after its first read failed (the failure message's tap). */
+  retry(): Promise<void> {
+    return this.profile ? this.viewDtls() : Promise.resolve();
   }
 
   start(): void {
@@ -69,13 +88,7 @@ export class ProductDetailsViewModel {
 
   /** Reads the item, then its specifications. */
   async viewDtls(): Promise<void> {
-    try {
-      this.productdtl = await this.ctx.crm.viewDtls<ItemDetails>('TavroItemDetails', this.params.ProductId);
-    } catch (error) {
-      this.logFailure('item', error);
-      return;
-    }
-    await this.getSpecs();
+    if (await this.details.load()) await this.getSpecs();
   }
 
   async getSpecs(): Promise<void> {
@@ -108,7 +121,7 @@ export class ProductDetailsViewModel {
 
   /** Reads the stock by location (kept under the item master id) and shows it in the modal. */
   async openModal(): Promise<void> {
-    if (!this.profile || this.stockLoading) return;
+    if (!this.profile || !this.details.ready || this.stockLoading) return;
     this.stockLoading = true;
     try {
       const answer = await this.ctx.crm.query<ItemStock>(

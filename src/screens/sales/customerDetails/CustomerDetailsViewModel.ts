@@ -1,6 +1,7 @@
 import { postalCodeOf } from '../../../backend/commentPosition';
 import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
 import type { ScreenContext } from '../../../core/context';
+import { DetailsRecord } from '../../../core/details/detailsRecord';
 import { loginGuard } from '../../../core/guard';
 import {
   coordinate,
@@ -50,12 +51,8 @@ function placePosition(place: GeocodeResult): LatLng | null {
 export class CustomerDetailsViewModel {
   readonly profile: UserProfile | null;
   readonly params: { customersiteid: unknown };
-  /** A placeholder until the site arrives. */
-  customersitedtl: CustomerSiteRecord = {
-    Latitude: DEFAULT_MAP_POSITION.latitude,
-    Longitude: DEFAULT_MAP_POSITION.longitude,
-    Address1: null,
-  };
+  /** The site, with a placeholder until it arrives, and the state of reading it. */
+  readonly details: DetailsRecord<CustomerSiteRecord>;
   /** The map shows first: it is what the salesperson comes to correct. */
   tabs: CustomerDetailsPanel = 'map';
   readonly position: ObjectPosition;
@@ -68,6 +65,16 @@ export class CustomerDetailsViewModel {
     this.profile = loginGuard(ctx);
     this.params = { customersiteid: params.customersiteid ?? '' };
     const siteId = this.params.customersiteid;
+    this.details = new DetailsRecord<CustomerSiteRecord>({
+      placeholder: {
+        Latitude: DEFAULT_MAP_POSITION.latitude,
+        Longitude: DEFAULT_MAP_POSITION.longitude,
+        Address1: null,
+      },
+      read: () => ctx.crm.viewDtls<CustomerSiteRecord>(SITES, siteId),
+      what: 'customer site',
+      log: ctx.log,
+    });
     const alert = (text: string) =>
       void ctx.dialogs.alert(text).catch((e: unknown) => ctx.log.error('alert failed', e));
     this.position = new ObjectPosition({
@@ -100,6 +107,14 @@ export class CustomerDetailsViewModel {
     this.placeSearch = new PlaceSearch(ctx);
   }
 
+  /** The site shown: the placeholder until the site has arrived, then the server's last answer. */
+  get customersitedtl(): CustomerSiteRecord {
+    return this.details.record;
+  }
+  set customersitedtl(record: CustomerSiteRecord) {
+    this.details.record = record;
+  }
+
   get map(): ObjectMap | null {
     return this.position.map;
   }
@@ -119,17 +134,14 @@ export class CustomerDetailsViewModel {
     void this.readSite();
   }
 
+  /** Reads the site again after its first read failed (the failure message's tap). */
+  retry(): Promise<void> {
+    return this.profile ? this.readSite() : Promise.resolve();
+  }
+
   private async readSite(): Promise<void> {
-    let record: CustomerSiteRecord;
-    try {
-      record = await this.ctx.crm.viewDtls<CustomerSiteRecord>(SITES, this.params.customersiteid);
-    } catch (e) {
-      const { status, body } = failureOf(e);
-      this.ctx.log.error('customer site not read', status, bodyText(body));
-      return;
-    }
-    if (!record || typeof record !== 'object') return;
-    this.customersitedtl = record;
+    const record = await this.details.load();
+    if (!record) return;
     const unplaced = record.Latitude === null || record.Latitude === undefined || record.Latitude === '';
     this.position.place({
       latitude: coordinate(record.Latitude, DEFAULT_MAP_POSITION.latitude),
@@ -146,7 +158,7 @@ export class CustomerDetailsViewModel {
    * nothing is saved until the marker is dropped or an address is picked.
    */
   async getCurrentLocation(): Promise<void> {
-    if (!this.profile) return;
+    if (!this.profile || !this.details.ready) return;
     const at = await this.position.moveToDevice();
     if (!at) return;
     this.customersitedtl.Latitude = at.latitude;

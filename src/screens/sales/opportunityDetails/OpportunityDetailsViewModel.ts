@@ -10,6 +10,7 @@ import {
   ObjectPosition,
   type LatLng,
 } from '../../../core/maps/objectMap';
+import { DetailsRecord } from '../../../core/details/detailsRecord';
 import { ObjectDetailsModel } from '../../../core/details/objectDetailsModel';
 import { keyParts, optionKey, type OptionKey } from '../../../core/lists/picker';
 import {
@@ -49,7 +50,8 @@ const OPPORTUNITY_OBJECT_TYPE = 'OP';
  */
 export class OpportunityDetailsViewModel extends ObjectDetailsModel {
   readonly params: { OpportunityId: unknown };
-  opptdtl: OpportunityRecord = {};
+  /** The opportunity (empty until it arrives) and the state of reading it. */
+  readonly details: DetailsRecord<OpportunityRecord>;
   /** The lead the opportunity came from; only its `PostalCode` is used. */
   leaddtl: ResourceRecord = {};
   /** The chosen panel; the view model chooses none. */
@@ -64,6 +66,12 @@ export class OpportunityDetailsViewModel extends ObjectDetailsModel {
     const profile = this.profile;
     this.params = { OpportunityId: params.OpportunityId ?? '' };
     const id = this.params.OpportunityId;
+    this.details = new DetailsRecord<OpportunityRecord>({
+      placeholder: {},
+      read: () => ctx.crm.viewDtls<OpportunityRecord>('TavroCrmOpportunity', id),
+      what: 'opportunity',
+      log: ctx.log,
+    });
 
     this.position = new ObjectPosition({
       ...ctx,
@@ -141,20 +149,19 @@ export class OpportunityDetailsViewModel extends ObjectDetailsModel {
     void this.readOpportunity();
   }
 
+  /** The opportunity shown: empty until it has arrived. */
+  get opptdtl(): OpportunityRecord {
+    return this.details.record;
+  }
+
+  /** Reads the opportunity again after its first read failed (the failure message's tap). */
+  retry(): Promise<void> {
+    return this.profile ? this.readOpportunity() : Promise.resolve();
+  }
+
   private async readOpportunity(): Promise<void> {
-    let record: OpportunityRecord;
-    try {
-      record = await this.ctx.crm.viewDtls<OpportunityRecord>(
-        'TavroCrmOpportunity',
-        this.params.OpportunityId,
-      );
-    } catch (e) {
-      const { status, body } = failureOf(e);
-      this.ctx.log.error('opportunity not read', status, bodyText(body));
-      return;
-    }
-    if (!record || typeof record !== 'object') return;
-    this.opptdtl = record;
+    const record = await this.details.load();
+    if (!record) return;
     if (record.LeadId !== null && record.LeadId !== undefined) void this.readLead(record.LeadId);
     // An opportunity without a stored position is shown at the default place.
     this.position.place({
@@ -195,8 +202,9 @@ export class OpportunityDetailsViewModel extends ObjectDetailsModel {
     await this.position.dragEnd(dropped, this.profile !== null);
   }
 
-  /** The map service's directions to the postal code of the opportunity's lead. */
+  /** The map service's directions to the postal code of the opportunity's lead, once it has arrived. */
   openDirections(): Promise<void> {
+    if (!this.details.ready) return Promise.resolve();
     return this.ctx.browser.open(directionsUrl(this.ctx.settings.directionsUrl, this.leaddtl.PostalCode));
   }
 
