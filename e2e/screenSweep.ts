@@ -202,6 +202,23 @@ const POPUPS: Record<string, PopUps> = {
     await check('action sheet');
     await escape(page, 'ion-action-sheet');
   },
+  async expenses(page, check) {
+    // The first report's line editor, a modal, and the drop-down of its categories, a popover.
+    await visiblePage(page).locator('ion-list.documents ion-item').first().click();
+    await page.waitForURL('**/manageExpenses**');
+    const editor = visiblePage(page);
+    await editor.locator('ion-footer').getByRole('button', { name: 'Next' }).click();
+    await editor.locator('ion-button.add-line').click();
+    const modal = page.locator('ion-modal.expense-line-editor');
+    await modal.locator('input[name="Title"]').waitFor();
+    await check('line editor');
+    await modal.locator('ion-select.line-category').click();
+    await page.locator('ion-popover ion-select-popover').waitFor();
+    await check('category drop-down');
+    await escape(page, 'ion-popover');
+    await modal.getByRole('button', { name: 'Close' }).click();
+    await modal.waitFor({ state: 'hidden' });
+  },
   async products(page, check) {
     await visiblePage(page).locator('.product-more').first().click();
     await page.locator('ion-popover .product-facts').waitFor();
