@@ -120,7 +120,7 @@ describe('details screens', () => {
       await shown.locator(screen.shown).filter({ hasText: /\S/ }).first().waitFor();
       await shown.locator('.details-state-loading').waitFor({ state: 'detached' });
       for (const action of screen.actions)
-        await expect.poll(() => isDisabled(page, action), action).toBe(false);
+        await expect.poll(() => isDisabled(page, action), { message: action }).toBe(false);
       await context.close();
     },
   );
@@ -155,7 +155,7 @@ describe('details screens', () => {
       await message.waitFor({ state: 'detached' });
       expect(reads).toBe(before + 1);
       for (const action of screen.actions)
-        await expect.poll(() => isDisabled(page, action), action).toBe(false);
+        await expect.poll(() => isDisabled(page, action), { message: action }).toBe(false);
       await context.close();
     },
   );
