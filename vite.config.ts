@@ -14,10 +14,14 @@ import { fileURLToPath, URL } from 'node:url';
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]/;
 
 // The offline app shell: a service worker that precaches the built files and answers every
-// navigation with index.html. Nothing else is cached: answers of the tenant servers (data,
-// pictures) always go to the network. A new build's worker waits until every window of the old
-// one has closed, so one run never mixes the chunks of two builds. Registered by src/main.ts on
-// the web only (phone builds load their files from the device).
+// navigation with index.html. Of the tenant servers' answers it keeps only pictures (the two
+// picture servlets, on any tenant host): each still goes to the network first, and one seen
+// before is shown from the cache when the network gives no answer. The cache is bounded and
+// wiped with the device vault (at logout, and when another user signs in: `PICTURE_CACHE` of
+// src/adapters/createPlatformPorts.ts names it); every other answer is the vault's to keep. A
+// new build's worker waits until every window of the old one has closed, so one run never mixes
+// the chunks of two builds. Registered by src/main.ts on the web only (phone builds load their
+// files from the device).
 const appShell = VitePWA({
   strategies: 'generateSW',
   registerType: 'prompt',
@@ -30,7 +34,18 @@ const appShell = VitePWA({
     cleanupOutdatedCaches: true,
     skipWaiting: false,
     clientsClaim: false,
-    runtimeCaching: [],
+    runtimeCaching: [
+      {
+        urlPattern: /^https?:\/\/[^/]+\/tavro(img|pic)servlet\?/,
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: 'tenant-pictures',
+          // Pictures of other hosts are opaque answers (status 0): kept as they came.
+          cacheableResponse: { statuses: [0, 200] },
+          expiration: { maxEntries: 300, maxAgeSeconds: 14 * 24 * 3600, purgeOnQuotaError: true },
+        },
+      },
+    ],
   },
 });
 

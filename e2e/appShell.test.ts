@@ -243,7 +243,7 @@ describe('long texts', () => {
 });
 
 describe('offline app shell', () => {
-  it('starts offline from its precache, opens a screen not visited yet, and never answers tenant data from a cache', async () => {
+  it("starts offline from its precache, opens a screen not visited yet, and keeps no tenant data in the worker's cache", async () => {
     const { page, context } = await signedIn();
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     // The worker controls the windows opened after it was installed.
@@ -265,7 +265,7 @@ describe('offline app shell', () => {
     await openMyLeads(page);
     await visiblePage(page).getByText('Could not load. Pull down or tap to try again.').waitFor();
 
-    // Tenant answers are never served from a cache, and none is kept.
+    // Tenant answers are never served from the worker's cache, and none is kept there.
     const offlineFetch = await page.evaluate(
       (address) =>
         fetch(address).then(
@@ -283,7 +283,9 @@ describe('offline app shell', () => {
       return urls;
     });
     expect(cached.length).toBeGreaterThan(0);
-    expect(cached.filter((url) => new URL(url).host === tenantHost || url.includes('/tavro'))).toEqual([]);
+    // Of the tenant's answers the worker keeps pictures only (the device vault keeps the data).
+    const tenantCached = cached.filter((url) => new URL(url).host === tenantHost || url.includes('/tavro'));
+    expect(tenantCached.filter((url) => !/\/tavro(img|pic)servlet\?/.test(url))).toEqual([]);
     await context.setOffline(false);
     await context.close();
   });

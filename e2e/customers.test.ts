@@ -105,6 +105,39 @@ describe('customers', () => {
     await context.close();
   });
 
+  it('searches my customers for texts with a comma, a colon and an ampersand: each reaches the server as one value', async () => {
+    const { page, context } = await signedInPhone(stack);
+    await openFromMenu(page, 'CRM', 'My Customers', 'mycustomers');
+    const screen = visiblePage(page);
+    await screen.locator('ion-list.customers ion-item').first().waitFor();
+    const input = screen.locator('.search-field input');
+    const answered = (text: string) =>
+      page.waitForResponse((r) =>
+        decodeURIComponent(new URL(r.url()).searchParams.get('finder') ?? '').includes(
+          `pSearchCriteria=${text}`,
+        ),
+      );
+
+    // A comma would split the finder on a real server: the app quotes the value.
+    let answer = answered('"Agro: Seeds & Fertilisers, Kaveri"');
+    await input.fill('Agro: Seeds & Fertilisers, Kaveri');
+    expect((await answer).status()).toBe(200);
+    await expect.poll(() => rowNames(page, 'customers')).toEqual([]);
+
+    // A seeded customer named with a comma is found by it.
+    answer = answered('"Rao, Jr."');
+    await input.fill('Rao, Jr.');
+    expect((await answer).status()).toBe(200);
+    await expect.poll(() => rowNames(page, 'customers')).toEqual(['Rao, Jr. Handicrafts']);
+
+    answer = answered('Seeds & Fert');
+    await input.fill('Seeds & Fert');
+    expect((await answer).status()).toBe(200);
+    await expect.poll(() => rowNames(page, 'customers')).toEqual(['Kaveri Agro: Seeds & Fertilisers']);
+    await shot(page, '07-search-ampersand');
+    await context.close();
+  });
+
   it('corrects a site by a picked place, a dropped marker and the device position, checking what the server holds', async () => {
     const api = tenantApi(stack);
     const [listed] = await api.items<Named>(

@@ -507,7 +507,8 @@ describe('expenses', () => {
       ),
     ];
     expect(refusals.map((r) => r.status)).toEqual([400, 400, 400, 400]);
-    expect(refusals[0].body).toMatchObject({ 'o:errorDetails': [{ 'o:errorCode': 'TAVRO-40009' }] });
+    // Framework version 1 (no version header) answers a failure as plain text.
+    expect(refusals[0].body).toBe('An approved expense report cannot be changed.');
     expect(await api.items(linesQuery)).toEqual(linesBefore);
     await context.close();
   });

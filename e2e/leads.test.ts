@@ -228,4 +228,68 @@ describe('leads', () => {
     expect(readsAfterBack).toEqual([]);
     await context.close();
   });
+
+  it.each(['light', 'dark'] as const)(
+    'a lead someone else saved first is read again, the typed text kept, and saving again applies it (%s)',
+    async (colorScheme) => {
+      const api = tenantApi(stack);
+      const { page, context } = await signedInPhone(stack, { colorScheme });
+      await openMyLeads(page);
+      const firstRow = visiblePage(page).locator('ion-list.leads ion-item').first();
+      const read = page.waitForResponse(
+        (r) => r.request().method() === 'GET' && /\/TavroCrmLeads\/\d+$/.test(r.url()),
+      );
+      await firstRow.click();
+      const answer = await read;
+      // The app read the lead with its version.
+      expect(answer.headers()['etag']).toMatch(/^".+"$/);
+      const leadAddress = new URL(answer.url()).pathname.replace('/tavrocrmrestservices/api/v1/', '');
+      const asRead = (await answer.json()) as Record<string, unknown>;
+
+      const details = visiblePage(page);
+      await details.getByRole('button', { name: 'Edit lead' }).click();
+      await page.waitForURL('**/leadupdate');
+      const update = visiblePage(page);
+      const firstName = update.locator('input[name="FirstName"]');
+      const lastName = update.locator('input[name="LastName"]');
+      await expect.poll(() => lastName.inputValue()).toBe(String(asRead.LastName ?? ''));
+      const typed = `Typed ${colorScheme}`;
+      await firstName.fill(typed);
+
+      // Another session of the company changes the lead meanwhile.
+      const theirs = `Colleague ${colorScheme}`;
+      expect((await api.patch(leadAddress, { LastName: theirs })).status).toBe(200);
+
+      const saveButton = update.locator('.update-button');
+      await expect.poll(() => saveButton.getAttribute('disabled')).toBeNull();
+      const refused = page.waitForResponse((r) => r.request().method() === 'PATCH');
+      await saveButton.click();
+      expect((await refused).status()).toBe(412);
+      const popup = page.locator('ion-alert');
+      await popup
+        .getByText(
+          'Someone else changed this record meanwhile. It has been reloaded; your changes are kept, so you can apply them again.',
+          { exact: true },
+        )
+        .waitFor();
+      expect(await popup.locator('.alert-title').textContent()).toBe('Error');
+      await shot(page, `11-changed-meanwhile-${colorScheme}`);
+      await closeMessage(page, []);
+      // What was typed stays; what the user left alone shows the colleague's change.
+      expect(await firstName.inputValue()).toBe(typed);
+      await expect.poll(() => lastName.inputValue()).toBe(theirs);
+      expect((await api.get(`${leadAddress}?onlyData=true`)).body).toMatchObject({
+        FirstName: asRead.FirstName,
+        LastName: theirs,
+      });
+
+      await saveButton.click();
+      await closeMessage(page, ['Thank you!', 'Updated SuccessFully']);
+      expect((await api.get(`${leadAddress}?onlyData=true`)).body).toMatchObject({
+        FirstName: typed,
+        LastName: theirs,
+      });
+      await context.close();
+    },
+  );
 });

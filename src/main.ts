@@ -15,15 +15,18 @@ import './ui/theme.css';
 import { createBackend } from './backend';
 import { FetchTransport } from './backend/fetchTransport';
 import type { ScreenContext } from './core/context';
+import { Drafts } from './core/drafts/drafts';
 import { ListDivider } from './core/lists/listDivider';
 import { knownScreenDef } from './core/shell/screenLookup';
 import { Session } from './core/session';
 import { createSettings } from './core/settings';
+import { vaultOwner } from './core/vaultOwner';
 import { startup } from './core/shell/startup';
 import { ViewCache } from './core/shell/viewCache';
 import { registerAppShell } from './adapters/appShell';
 import { createPlatformPorts } from './adapters/createPlatformPorts';
 import { isNativePlatform } from './adapters/nativePlatform';
+import { VUE_FIELD_WATCHER } from './ui/fieldWatcher';
 import { APP_SERVICES } from './ui/screenContext';
 import App from './ui/shell/App.vue';
 import { IonicNavigator } from './ui/shell/ionicNavigator';
@@ -68,10 +71,26 @@ async function main(): Promise<void> {
     settings,
     session,
     clock: ports.clock,
+    vault: ports.vault,
+    vaultOwner: () => (session ? vaultOwner(session) : null),
   });
   const router = createAppRouter();
   const viewCache = new ViewCache(knownScreenDef);
   const navigator = new IonicNavigator(router, viewCache);
+  const signedIn = session;
+  const drafts = new Drafts({
+    vault: ports.vault,
+    clock: ports.clock,
+    log: ports.log,
+    owner: () => vaultOwner(signedIn),
+    watcher: VUE_FIELD_WATCHER,
+  });
+  // What was typed in the last moments goes to the device before the app may be closed.
+  const keepDrafts = () => void drafts.flush();
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') keepDrafts();
+  });
+  window.addEventListener('pagehide', keepDrafts);
 
   // The context is shared by every view model; it is never made reactive itself.
   const context: ScreenContext = markRaw({
@@ -84,6 +103,7 @@ async function main(): Promise<void> {
     comments: backend.comments,
     attachments: backend.attachments,
     listDivider: new ListDivider(),
+    drafts,
   });
 
   const started = startup({ ...ports, session, settings, firstScreenDrawn: drawn });
@@ -95,6 +115,7 @@ async function main(): Promise<void> {
       context,
       viewCache,
       takeEntryParams: (screen) => navigator.takeEntryParams(screen),
+      goingBack: () => navigator.goingBack,
     });
   await router.isReady();
   app.mount('#app');

@@ -50,7 +50,7 @@ export const demoCustomers: CustomerTemplate[] = [
   c('Bombay Fort Traders', 'DEALER', ['mumbai-cst'], 91_250),
   c('Peshwa Auto Components', 'DISTRIBUTOR', ['pune'], 428_000),
   c('Sabarmati Cotton Mills', 'DISTRIBUTOR', ['ahmedabad'], 1_860_000),
-  c('Pink City Handicrafts', 'RETAIL', ['jaipur'], 12_340),
+  c('Rao, Jr. Handicrafts', 'RETAIL', ['jaipur'], 12_340),
   c('Capital Office Solutions', 'DEALER', ['new-delhi'], 276_500),
   c('Howrah Engineering Works', 'DISTRIBUTOR', ['kolkata'], 935_000, { unplaced: true }),
   c('Chennai Central Stores', 'RETAIL', ['chennai-central'], 5),

@@ -8,7 +8,7 @@ export const SEED_PASSWORD = 'demo1234';
 
 export const tenants = [
   { TenantId: 1001, Code: 'app', TenantName: 'Tavro Demo Company', SignupEnabled: 'Y' },
-  { TenantId: 2002, Code: 'acme', TenantName: 'Acme Traders', SignupEnabled: 'Y' },
+  { TenantId: 2002, Code: 'acme', TenantName: 'Acme Traders', SignupEnabled: 'N' },
 ];
 
 export const organisations = [

@@ -27,7 +27,7 @@ import {
   DEFAULT_TOKEN_LIFETIME_SECONDS,
   repoRoot,
 } from './settings';
-import { DEFAULT_THROTTLE } from './auth/throttle';
+import { DEFAULT_MAX_ADDRESS_FAILURES, DEFAULT_SIGNUPS, DEFAULT_THROTTLE } from './auth/throttle';
 import type { Tenant } from './site';
 import { refuseForeignHost, siteOfHost } from './site';
 
@@ -125,8 +125,16 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowedOrigins.has(origin)),
     methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'REST-Framework-Version', 'Last-Event-ID'],
-    exposedHeaders: ['Location'],
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'REST-Framework-Version',
+      'Last-Event-ID',
+      'If-Match',
+      'If-None-Match',
+    ],
+    // The app keeps a record's ETag to send it back in If-Match.
+    exposedHeaders: ['Location', 'ETag'],
     // A preflight is remembered per address for as long as the browser allows (Chromium caps this
     // at 2 hours, Firefox at 24): a list's next page is a new address and still asks once.
     maxAge: PREFLIGHT_MAX_AGE_SECONDS,
@@ -164,8 +172,13 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
     throttle: {
       maxFailures: options.loginThrottle?.maxFailures ?? DEFAULT_THROTTLE.maxFailures,
+      maxAddressFailures: options.loginThrottle?.maxAddressFailures ?? DEFAULT_MAX_ADDRESS_FAILURES,
       windowSeconds: options.loginThrottle?.windowSeconds ?? DEFAULT_THROTTLE.windowSeconds,
       retryAfterSeconds: options.loginThrottle?.retryAfterSeconds ?? DEFAULT_THROTTLE.retryAfterSeconds,
+    },
+    signups: {
+      maxPerAddress: options.signupThrottle?.maxPerAddress ?? DEFAULT_SIGNUPS.maxPerAddress,
+      windowSeconds: options.signupThrottle?.windowSeconds ?? DEFAULT_SIGNUPS.windowSeconds,
     },
   });
   accountRoutes(app, db, accounts);

@@ -35,8 +35,13 @@ export interface SandboxOptions {
   quiet?: boolean;
   /** The domain of the tenant hosts; any host outside it (and not an IP) is refused. */
   baseDomain?: string;
-  /** Failed sign-ins allowed per user name and per client address in a window, and the wait. */
-  loginThrottle?: Partial<ThrottleOptions>;
+  /**
+   * Failed sign-ins allowed per user name (`maxFailures`) and per client address of a company
+   * (`maxAddressFailures`) in a window, and the wait.
+   */
+  loginThrottle?: Partial<ThrottleOptions & { maxAddressFailures: number }>;
+  /** Sign-ups, taken or refused, allowed per client address in a window. */
+  signupThrottle?: Partial<{ maxPerAddress: number; windowSeconds: number }>;
 }
 
 type Environment = Record<string, string | undefined>;
@@ -115,6 +120,20 @@ export function settingsFromEnvironment(
       retryAfterSeconds: positiveInteger(
         env.SANDBOX_LOGIN_RETRY_AFTER ?? file.loginRetryAfterSeconds,
         'SANDBOX_LOGIN_RETRY_AFTER',
+      ),
+      maxAddressFailures: positiveInteger(
+        env.SANDBOX_LOGIN_MAX_ADDRESS_FAILURES ?? file.loginMaxAddressFailures,
+        'SANDBOX_LOGIN_MAX_ADDRESS_FAILURES',
+      ),
+    },
+    signupThrottle: {
+      maxPerAddress: positiveInteger(
+        env.SANDBOX_SIGNUP_MAX ?? file.signupMaxPerAddress,
+        'SANDBOX_SIGNUP_MAX',
+      ),
+      windowSeconds: positiveInteger(
+        env.SANDBOX_SIGNUP_WINDOW ?? file.signupWindowSeconds,
+        'SANDBOX_SIGNUP_WINDOW',
       ),
     },
   };

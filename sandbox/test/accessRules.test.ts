@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestSandbox } from './harness';
-import { API, APP, expectAdfError, finderQuery, startTestSandbox } from './harness';
+import { API, APP, expectAdfError, finderQuery, JSON_ERRORS, startTestSandbox } from './harness';
 
 let s: TestSandbox;
 let demo: string;
@@ -189,7 +189,7 @@ describe('attribute lengths', () => {
     const item = `${API}/${resource}/${id}`;
     expect((await s.app.patch(item, { [attribute]: 'x'.repeat(length) }, { token: demo })).status).toBe(200);
     const refused = expectAdfError(
-      await s.app.patch(item, { [attribute]: 'x'.repeat(length + 1) }, { token: demo }),
+      await s.app.patch(item, { [attribute]: 'x'.repeat(length + 1) }, { token: demo, headers: JSON_ERRORS }),
       400,
     );
     expect(refused.detail).toBe(`The value of ${attribute} is longer than ${length} characters.`);

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestSandbox } from './harness';
 import { API, APP, expectAdfError, PASSWORD, startTestSandbox } from './harness';
@@ -5,7 +6,11 @@ import { API, APP, expectAdfError, PASSWORD, startTestSandbox } from './harness'
 let s: TestSandbox;
 beforeAll(async () => {
   // This file fails on purpose far more often than a person would; throttling has its own file.
-  s = await startTestSandbox({ tokenLifetimeSeconds: 1, loginThrottle: { maxFailures: 1000 } });
+  s = await startTestSandbox({
+    tokenLifetimeSeconds: 1,
+    loginThrottle: { maxFailures: 1000 },
+    signupThrottle: { maxPerAddress: 1000 },
+  });
 });
 afterAll(() => s.close());
 
@@ -72,6 +77,9 @@ describe('login profile with Basic credentials', () => {
 
 describe('bearer tokens', () => {
   it('issues an HS256 token naming user and tenant, which expires after its lifetime', async () => {
+    // Its lifetime of one second is counted in whole seconds: asked for late in a second, it would
+    // expire a moment later. Asked for just after a second begins, it is good for the first call.
+    await new Promise((resolve) => setTimeout(resolve, 1000 - (Date.now() % 1000) + 20));
     const token = await s.app.token();
     const [header] = token.split('.');
     expect(JSON.parse(Buffer.from(header, 'base64url').toString())).toEqual({ alg: 'HS256', typ: 'JWT' });
@@ -159,11 +167,78 @@ describe('sign-up', () => {
       record({ signupusername: 'x5@example.com', signupfirstname: 'N'.repeat(101) }),
     ],
     ['a member is unknown', { ...record({ signupusername: 'x3@example.com' }), Active: 'Y' }],
+    [
+      'the password is only spaces',
+      record({
+        signupusername: 'x6@example.com',
+        signuppassword: ' '.repeat(8),
+        signuppasswordverify: ' '.repeat(8),
+      }),
+    ],
+    [
+      'the password is the user name',
+      record({ signupusername: 'longname1', signuppassword: 'longname1', signuppasswordverify: 'longname1' }),
+    ],
+    [
+      'the password is the user name in other capitals',
+      record({ signupusername: 'longname2', signuppassword: 'LongName2', signuppasswordverify: 'LongName2' }),
+    ],
   ])('refuses when %s', async (_name, body) => {
     expectAdfError(await s.app.post(signup, body), 400);
   });
 
-  it('lets the same name sign up in another company', async () => {
+  it.each([
+    ['letters and digits', 'meera2', 'meera2'],
+    ['capitals, taken in small letters', 'Meera.Iyer', 'meera.iyer'],
+    ['"_" and "-"', 'm_iyer-3', 'm_iyer-3'],
+    ['an e-mail address', 'Meera@Mail.Example.in', 'meera@mail.example.in'],
+    ['spaces around it, left off', '  meera4 ', 'meera4'],
+  ])('takes a user name of %s', async (_name, typed, stored) => {
+    const answer = await s.app.post(signup, record({ signupusername: typed }));
+    expect(answer.status, answer.text).toBe(201);
+    expect(answer.json().UserName).toBe(stored);
+    expect((await s.app.get(tokenAddress, { basic: [stored, 'secret-1'] })).status).toBe(200);
+  });
+
+  it.each([
+    ['a colon, which Basic credentials would split at', 'a:b'],
+    ['a NUL', 'nul\u0000name'],
+    ['a Cyrillic letter that looks like a Latin one', 'd\u0435mo'],
+    ['a full-width letter', '\uff44emo'],
+    ['a letter with an accent', 'zoë'],
+    ['a space inside', 'meera iyer'],
+    ['a slash', 'meera/iyer'],
+    ['a start that is not a letter or digit', '.meera'],
+    ['only dots', '..'],
+    ['an "@" without a domain', 'meera@'],
+    ['an "@" without a name', '@example.com'],
+    ['a domain without a dot', 'meera@localhost'],
+    ['two "@"', 'meera@a@example.com'],
+  ])('refuses a user name with %s', async (_name, userName) => {
+    const refused = expectAdfError(await s.app.post(signup, record({ signupusername: userName })), 400);
+    expect(refused.detail).toMatch(/user name/);
+    expectAdfError(await s.app.get(tokenAddress, { basic: [userName, 'secret-1'] }), 401);
+  });
+
+  it('takes sign-ups only in a company that has them on: app, not acme', async () => {
+    expectAdfError(await s.acme.post(signup, record({ signupusername: 'someone@example.com' })), 403);
+    expectAdfError(await s.acme.get(tokenAddress, { basic: ['someone@example.com', 'secret-1'] }), 401);
+  });
+
+  it('lets the same name sign up in another company that takes sign-ups', async () => {
+    const db = new Database(s.sandbox.databasePath);
+    db.prepare(`UPDATE Tenants SET SignupEnabled = 'Y' WHERE Code = 'acme'`).run();
+    db.close();
+    // The company is looked up once per burst of requests; a write ends the burst.
+    await s.app.patch(`${API}/TavroUsers/${APP.UserId}`, { AboutMe: 'x' }, { token: await s.app.token() });
     expect((await s.acme.post(signup, record({ signupusername: 'priya' }))).status).toBe(201);
+  });
+
+  it('refuses a sign-up sent as another media type with 415', async () => {
+    const answer = await s.app.post(signup, record({ signupusername: 'typed@example.com' }), {
+      headers: { 'content-type': 'application/json' },
+    });
+    expectAdfError(answer, 415);
+    expectAdfError(await s.app.get(tokenAddress, { basic: ['typed@example.com', 'secret-1'] }), 401);
   });
 });

@@ -168,7 +168,7 @@ describe('news feed activities', () => {
     expect(first.Content).toContain('<b>');
   });
 
-  it('expands the pictures as an array, or as a collection for framework version 2', async () => {
+  it('expands the pictures as an array up to framework version 2, as a collection from version 3', async () => {
     const items = (await s.app.get(feed('&expand=TavroAttachmentsView'), { token: s.token })).json().items;
     const withPictures = items.find((a: { AttachmentsCount: number }) => a.AttachmentsCount === 2);
     expect(withPictures.TavroAttachmentsView).toHaveLength(2);
@@ -178,12 +178,17 @@ describe('news feed activities', () => {
       items.find((a: { AttachmentsCount: number }) => a.AttachmentsCount === 0).TavroAttachmentsView,
     ).toEqual([]);
 
-    const v2 = (
-      await s.app.get(feed('&expand=all'), { token: s.token, headers: { 'REST-Framework-Version': '2' } })
-    ).json();
-    const nested = v2.items.find(
-      (a: { AttachmentsCount: number }) => a.AttachmentsCount === 2,
-    ).TavroAttachmentsView;
+    const expanded = async (version: string) =>
+      (
+        await s.app.get(feed('&expand=all'), {
+          token: s.token,
+          headers: { 'REST-Framework-Version': version },
+        })
+      )
+        .json()
+        .items.find((a: { AttachmentsCount: number }) => a.AttachmentsCount === 2).TavroAttachmentsView;
+    expect(await expanded('2')).toHaveLength(2);
+    const nested = await expanded('3');
     expect(nested).toMatchObject({ count: 2, hasMore: false });
     expect(nested.items).toHaveLength(2);
   });
@@ -313,7 +318,7 @@ describe('items: read, create, change and delete', () => {
         CreatedBy: 'someone else',
         LeadNumber: 'LD-1',
       },
-      { token: s.token, headers: { 'content-type': 'application/json' } },
+      { token: s.token },
     );
     expect(changed.status).toBe(200);
     expect(changed.json()).toMatchObject({

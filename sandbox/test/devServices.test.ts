@@ -70,7 +70,7 @@ describe('CORS for the app origins', () => {
       headers: {
         origin,
         'access-control-request-method': 'PATCH',
-        'access-control-request-headers': 'authorization,content-type',
+        'access-control-request-headers': 'authorization,content-type,if-match',
       },
     });
 
@@ -81,13 +81,14 @@ describe('CORS for the app origins', () => {
       expect(answer.status).toBe(204);
       expect(answer.headers['access-control-allow-origin']).toBe(origin);
       expect(String(answer.headers['access-control-allow-methods'])).toContain('PATCH');
-      expect(String(answer.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
+      const allowed = String(answer.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/);
+      expect(allowed).toEqual(expect.arrayContaining(['authorization', 'if-match', 'if-none-match']));
       // Remembered as long as browsers allow, so each address costs one preflight, not one a call.
       expect(answer.headers['access-control-max-age']).toBe('86400');
     },
   );
 
-  it("lets the served app's own origin call and read Location", async () => {
+  it("lets the served app's own origin call and read Location and ETag", async () => {
     const origin = `http://localhost:${s.sandbox.port}`;
     expect((await preflight(origin)).headers['access-control-allow-origin']).toBe(origin);
     const token = await s.app.token();
@@ -97,7 +98,8 @@ describe('CORS for the app origins', () => {
       { token, headers: { origin } },
     );
     expect(created.headers['access-control-allow-origin']).toBe(origin);
-    expect(created.headers['access-control-expose-headers']).toBe('Location');
+    expect(created.headers['access-control-expose-headers']).toBe('Location, ETag');
+    expect(created.headers.etag).toMatch(/^"[\w-]+"$/);
   });
 
   it('refuses any other origin', async () => {

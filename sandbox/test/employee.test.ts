@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ACME, API, APP, expectAdfError, finderQuery, sandboxForFile } from './harness';
+import { ACME, API, APP, expectAdfError, finderQuery, JSON_ERRORS, sandboxForFile } from './harness';
 
 const s = sandboxForFile();
 let acmeToken: string;
@@ -223,23 +223,33 @@ describe('expense reports', () => {
           s.app.patch(
             `${API}/TavroExpensesHdrView/${r.ExpensesHdrId}`,
             { ExpensesDescription: 'x' },
-            { token: s.token },
+            { token: s.token, headers: JSON_ERRORS },
           ),
       ],
       [
         'deleting the report',
         (r: Awaited<ReturnType<typeof approvedReport>>) =>
-          s.app.delete(`${API}/TavroExpensesHdrView/${r.ExpensesHdrId}`, { token: s.token }),
+          s.app.delete(`${API}/TavroExpensesHdrView/${r.ExpensesHdrId}`, {
+            token: s.token,
+            headers: JSON_ERRORS,
+          }),
       ],
       [
         'adding a line',
         (r: Awaited<ReturnType<typeof approvedReport>>) =>
-          s.app.post(`${API}/TavroExpensesDtlView`, lineRecord(r.ExpensesHdrId, 1, 10), { token: s.token }),
+          s.app.post(`${API}/TavroExpensesDtlView`, lineRecord(r.ExpensesHdrId, 1, 10), {
+            token: s.token,
+            headers: JSON_ERRORS,
+          }),
       ],
       [
         'changing a line',
         (r: Awaited<ReturnType<typeof approvedReport>>) =>
-          s.app.patch(`${API}/TavroExpensesDtlView/${r.lineId}`, { Qty: 9 }, { token: s.token }),
+          s.app.patch(
+            `${API}/TavroExpensesDtlView/${r.lineId}`,
+            { Qty: 9 },
+            { token: s.token, headers: JSON_ERRORS },
+          ),
       ],
       [
         'moving a line out',
@@ -248,14 +258,14 @@ describe('expense reports', () => {
           return s.app.patch(
             `${API}/TavroExpensesDtlView/${r.lineId}`,
             { ExpensesHdrId: other.ExpensesHdrId },
-            { token: s.token },
+            { token: s.token, headers: JSON_ERRORS },
           );
         },
       ],
       [
         'deleting a line',
         (r: Awaited<ReturnType<typeof approvedReport>>) =>
-          s.app.delete(`${API}/TavroExpensesDtlView/${r.lineId}`, { token: s.token }),
+          s.app.delete(`${API}/TavroExpensesDtlView/${r.lineId}`, { token: s.token, headers: JSON_ERRORS }),
       ],
     ])('refuses %s with an ADF error and keeps everything as it was', async (_name, change) => {
       const report = await approvedReport();

@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { SendOptions } from './harness';
-import { API, APP, expectAdfError, sandboxForFile } from './harness';
+import { API, APP, expectAdfError, JSON_ERRORS, sandboxForFile } from './harness';
 
 const s = sandboxForFile({ bodyLimitBytes: 64 * 1024 });
 
@@ -11,7 +11,7 @@ function forgedToken(claims: object, secret: string, alg = 'HS256'): string {
   return `${input}.${createHmac('sha256', secret).update(input).digest('base64url')}`;
 }
 
-describe('every failure answers the ADF error body and media type', () => {
+describe('every failure answers in the error form of the framework', () => {
   const now = Math.floor(Date.now() / 1000);
   const claims = { sub: 'demo', uid: APP.UserId, tenant: 'app', tid: APP.TenantId, iat: now, exp: now + 600 };
   const cases: [string, string, string, SendOptions | 'token', number][] = [
@@ -78,8 +78,11 @@ describe('every failure answers the ADF error body and media type', () => {
   ];
 
   it.each(cases)('%s', async (_name, method, path, options, status) => {
-    const answer = await s.app.send(method, path, options === 'token' ? { token: s.token } : options);
-    expectAdfError(answer, status);
+    const sent = options === 'token' ? { token: s.token } : options;
+    const plain = await s.app.send(method, path, sent);
+    expectAdfError(plain, status);
+    const json = await s.app.send(method, path, { ...sent, headers: { ...sent.headers, ...JSON_ERRORS } });
+    expect(expectAdfError(json, status).code).toMatch(/^TAVRO-\d{5}$/);
   });
 });
 
@@ -100,6 +103,16 @@ describe('bad bodies', () => {
       400,
     ],
     ['not JSON at all', { raw: '<xml/>', headers: { 'content-type': 'application/xml' } }, 415],
+    [
+      'plain JSON, not an ADF item',
+      { body: { LeadName: 'x' }, headers: { 'content-type': 'application/json' } },
+      415,
+    ],
+    [
+      'an ADF batch',
+      { body: { parts: [] }, headers: { 'content-type': 'application/vnd.oracle.adf.batch+json' } },
+      415,
+    ],
     ['too large', { body: { Description: 'x'.repeat(70 * 1024) } }, 413],
   ];
 
@@ -112,8 +125,57 @@ describe('bad bodies', () => {
     expectAdfError(await s.app.post(`${API}/TavroComments`, comment, { token: s.token }), 400);
   });
 
+  it('takes an ADF item with a character set named', async () => {
+    const answer = await s.app.patch(
+      lead,
+      { Description: 'typed' },
+      {
+        token: s.token,
+        headers: { 'content-type': 'application/vnd.oracle.adf.resourceitem+json; charset=UTF-8' },
+      },
+    );
+    expect(answer.status).toBe(200);
+  });
+
   it('changes nothing when a body is refused', async () => {
     await s.app.patch(lead, { LeadName: 'Renamed', Nonsense: 1 }, { token: s.token });
     expect((await s.app.get(lead, { token: s.token })).json().LeadName).toBe('Kaveri Agro Foods');
+  });
+});
+
+describe('the error form by framework version', () => {
+  const unknownResource = (version?: string) =>
+    s.app.get(`${API}/TavroNothing`, {
+      token: s.token,
+      headers: version === undefined ? {} : { 'REST-Framework-Version': version },
+    });
+
+  it.each([[undefined], ['1'], ['3'], ['not a number']])(
+    'is plain text on a company host for version %s',
+    async (version) => {
+      const answer = await unknownResource(version);
+      expect(answer.status).toBe(404);
+      expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
+      expect(answer.text).toBe('The resource TavroNothing does not exist.');
+    },
+  );
+
+  it.each([['4'], ['6']])('is the JSON error body for version %s', async (version) => {
+    const answer = await unknownResource(version);
+    expect(answer.headers['content-type']).toMatch(/^application\/vnd\.oracle\.adf\.error\+json/);
+    expect(answer.json()).toEqual({
+      type: 'https://developer.mozilla.org/docs/Web/HTTP/Status/404',
+      title: 'Not Found',
+      status: '404',
+      'o:errorDetails': [
+        { detail: 'The resource TavroNothing does not exist.', 'o:errorCode': 'TAVRO-40401' },
+      ],
+    });
+  });
+
+  it("keeps the JSON body on the app host's development services, which are no such server", async () => {
+    const answer = await s.appHost.get('/dev/realtime/messages');
+    expect(answer.status).toBe(401);
+    expect(answer.headers['content-type']).toMatch(/^application\/vnd\.oracle\.adf\.error\+json/);
   });
 });

@@ -10,6 +10,8 @@ export const API = '/tavrocrmrestservices/api/v1';
 export const PASSWORD = 'demo1234';
 /** Tenant ids and the demo salesperson of the seed. */
 export const APP = { TenantId: 1001, EmpId: 5001, UserId: 11 };
+/** The header asking for the framework version that answers failures with the JSON error body. */
+export const JSON_ERRORS = { 'REST-Framework-Version': '4' };
 export const ACME = { TenantId: 2002, EmpId: 7001, UserId: 21 };
 
 export interface Answer {
@@ -133,7 +135,26 @@ export async function startTestSandbox(options: Partial<SandboxOptions> = {}): P
   };
 }
 
-/** The address of a finder query, values percent-encoded the way the app encodes them. */
+/** Strict percent-encoding, as the app encodes query values: only letters, digits and "-._~" stay. */
+export function encodeStrictly(value: string): string {
+  return encodeURIComponent(value).replace(
+    /[!'()*]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
+}
+
+/**
+ * A finder value as the app sends it: in double quotes when it holds "," ";" or "=" or begins or
+ * ends with a space, since the server decodes the address before it splits the finder. A value
+ * holding a double quote is never sent so (the app drops them from search texts): a test that
+ * wants one sends its address as it is.
+ */
+export function quotedFinderValue(value: string): string {
+  if (value.includes('"')) throw new Error(`The app sends no finder value with a double quote: ${value}`);
+  return /[,;=]|^\s|\s$/.test(value) ? `"${value}"` : value;
+}
+
+/** The address of a finder query, values quoted and percent-encoded the way the app sends them. */
 export function finderQuery(
   resource: string,
   finder: string,
@@ -141,17 +162,22 @@ export function finderQuery(
   rest = '',
 ): string {
   const encoded = params
-    .map(
-      ([name, value]) =>
-        `${name}=${encodeURIComponent(String(value)).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())}`,
-    )
+    .map(([name, value]) => `${name}=${encodeStrictly(quotedFinderValue(String(value)))}`)
     .join(',');
   return `${API}/${resource}?onlyData=true&finder=${finder};${encoded}${rest}`;
 }
 
-export function expectAdfError(answer: Answer, status: number): { detail: string; code: string } {
+/**
+ * A refusal with this status in the framework's error form: plain text (framework versions before
+ * 4, on a company's host), or the JSON error body, whose error code is then returned too.
+ */
+export function expectAdfError(answer: Answer, status: number): { detail: string; code?: string } {
   if (answer.status !== status) throw new Error(`expected ${status}, got ${answer.status}: ${answer.text}`);
   const type = String(answer.headers['content-type']);
+  if (type.startsWith('text/plain')) {
+    if (answer.text.trim() === '') throw new Error('an empty error text');
+    return { detail: answer.text };
+  }
   if (!type.startsWith('application/vnd.oracle.adf.error+json')) throw new Error(`media type ${type}`);
   const body = answer.json();
   if (body.status !== String(status) || typeof body.title !== 'string')

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { API, APP, finderQuery, sandboxForFile } from './harness';
+import { API, APP, encodeStrictly, expectAdfError, finderQuery, sandboxForFile } from './harness';
 
 const s = sandboxForFile();
 
@@ -32,14 +32,25 @@ async function leadCount(): Promise<number> {
   ).json().totalResults;
 }
 
+const label = (v: string) => (v.length > 20 ? `${v.slice(0, 10)}… (${v.length})` : JSON.stringify(v));
+/** A text in single quotes, as the filter expression of framework version 2 writes it. */
+const sqlText = (v: string) => `'${v.replace(/'/g, "''")}'`;
+const EXPRESSIONS = { 'REST-Framework-Version': '2' };
+
 describe('naughty finder and q values match nothing and break nothing', () => {
   let before: number;
   beforeAll(async () => {
     before = await leadCount();
   });
 
-  it.each(naughty.map((v) => [v.length > 20 ? `${v.slice(0, 10)}… (${v.length})` : JSON.stringify(v), v]))(
-    '%s',
+  const expressionSearch = (value: string) =>
+    s.app.get(`${API}/TavroCrmLeads?onlyData=true&q=${encodeStrictly(`LeadName = ${sqlText(value)}`)}`, {
+      token: s.token,
+      headers: EXPRESSIONS,
+    });
+
+  it.each(naughty.filter((v) => !v.includes('"')).map((v) => [label(v), v]))(
+    '%s, sent as the app sends it',
     async (_label, value) => {
       const searches = [
         finderQuery('TavroItemDetails', 'SearchItems', [
@@ -51,18 +62,70 @@ describe('naughty finder and q values match nothing and break nothing', () => {
           ['p_resource_id', value],
         ]),
         finderQuery('TavroMyLeads', 'FindMyLeads', [['p_tenant_id', value]]),
-        `${API}/TavroCrmLeads?onlyData=true&q=LeadName=${encodeURIComponent(value)}`,
+        `${API}/TavroCrmLeads?onlyData=true&q=LeadName=${encodeStrictly(`"${value}"`)}`,
       ];
       for (const address of searches) {
         const answer = await s.app.get(address, { token: s.token });
         expect(answer.status, address.slice(0, 120)).toBe(200);
         expect(answer.json().items).toEqual([]);
       }
+      const expression = await expressionSearch(value);
+      expect(expression.status).toBe(200);
+      expect(expression.json().items).toEqual([]);
+    },
+  );
+
+  it.each(naughty.filter((v) => v.includes('"')).map((v) => [label(v), v]))(
+    '%s: refused in a finder or a query by example, whether quoted or not; an expression holds it',
+    async (_label, value) => {
+      for (const written of [value, `"${value}"`]) {
+        for (const address of [
+          `${API}/TavroItemDetails?onlyData=true&finder=SearchItems;pSearchCriteria=${encodeStrictly(written)}`,
+          `${API}/TavroCrmLeads?onlyData=true&q=LeadName=${encodeStrictly(written)}`,
+        ]) {
+          expectAdfError(await s.app.get(address, { token: s.token }), 400);
+        }
+      }
+      const expression = await expressionSearch(value);
+      expect(expression.status).toBe(200);
+      expect(expression.json().items).toEqual([]);
     },
   );
 
   it('left every row in place', async () => {
     expect(await leadCount()).toBe(before);
+  });
+});
+
+describe('filter expressions that try to break out of their values', () => {
+  const search = (q: string) =>
+    s.app.get(`${API}/TavroCrmLeads?onlyData=true&limit=500&q=${encodeStrictly(q)}`, {
+      token: s.token,
+      headers: EXPRESSIONS,
+    });
+
+  it.each([
+    ['a text closed early, the rest an always-true condition', "LeadName = 'x' or '1'='1'"],
+    ['a comparison of two values', "LeadName = 'x' or 1 = 1"],
+    ['a second statement', "LeadName = 'x'; DROP TABLE Leads"],
+    ['a comment hiding the rest', "LeadName = 'x' --"],
+    ['a sub-select', 'LeadName in (SELECT PasswordHash FROM Users)'],
+    ['an attribute of another table', "PasswordHash = 'x'"],
+    ['a function call', "LeadName = lower('X')"],
+    ['a text left open', "LeadName = 'x"],
+  ])('refuses %s with 400', async (_name, q) => {
+    expectAdfError(await search(q), 400);
+  });
+
+  it('reads a doubled quote as a quote inside the text, never as its end', async () => {
+    const answer = await search("LeadName = 'x'' or ''1''=''1'");
+    expect(answer.status).toBe(200);
+    expect(answer.json().items).toEqual([]);
+  });
+
+  it('left every row in place', async () => {
+    const all = await search('LeadId > 0');
+    expect(all.json().items.length).toBe(await leadCount());
   });
 });
 

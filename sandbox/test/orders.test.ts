@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestSandbox } from './harness';
-import { API, APP, expectAdfError, finderQuery, startTestSandbox } from './harness';
+import { API, APP, expectAdfError, finderQuery, JSON_ERRORS, startTestSandbox } from './harness';
 
 let s: TestSandbox;
 let token: string;
@@ -132,9 +132,12 @@ describe('sales orders', () => {
   it('are numbered by the server in sequence, per tenant', async () => {
     const first = await s.app.post(`${API}/TavroCustomerOrder`, order('First'), { token });
     const second = await s.app.post(`${API}/TavroCustomerOrder`, order('Second'), { token });
+    const [acmeCustomer] = (
+      await s.acme.get(`${API}/TavroCustomer?onlyData=true&limit=1`, { token: acmeToken })
+    ).json().items;
     const other = await s.acme.post(
       `${API}/TavroCustomerOrder`,
-      { ...order('Elsewhere'), CustomerId: null, BillTo: null, ShipToId: null },
+      { ...order('Elsewhere'), CustomerId: acmeCustomer.CustomerId, BillTo: null, ShipToId: null },
       { token: acmeToken },
     );
     expect([first.status, second.status, other.status]).toEqual([201, 201, 201]);
@@ -186,12 +189,22 @@ describe('sales orders', () => {
       s.app.patch(
         `${API}/TavroCustomerOrder/${approved.CustOrderId}`,
         { Description: 'x', OrderStatus: 'NEW' },
-        { token },
+        { token, headers: JSON_ERRORS },
       ),
-      s.app.delete(`${API}/TavroCustomerOrder/${approved.CustOrderId}`, { token }),
-      s.app.post(`${API}/TavroCustomerOrderDtl`, line({ CustOrderId: approved.CustOrderId }, 9), { token }),
-      s.app.patch(`${API}/TavroCustomerOrderDtl/${firstLine.CustOrderDtlId}`, { Qty: 99 }, { token }),
-      s.app.delete(`${API}/TavroCustomerOrderDtl/${firstLine.CustOrderDtlId}`, { token }),
+      s.app.delete(`${API}/TavroCustomerOrder/${approved.CustOrderId}`, { token, headers: JSON_ERRORS }),
+      s.app.post(`${API}/TavroCustomerOrderDtl`, line({ CustOrderId: approved.CustOrderId }, 9), {
+        token,
+        headers: JSON_ERRORS,
+      }),
+      s.app.patch(
+        `${API}/TavroCustomerOrderDtl/${firstLine.CustOrderDtlId}`,
+        { Qty: 99 },
+        { token, headers: JSON_ERRORS },
+      ),
+      s.app.delete(`${API}/TavroCustomerOrderDtl/${firstLine.CustOrderDtlId}`, {
+        token,
+        headers: JSON_ERRORS,
+      }),
     ];
     for (const answer of await Promise.all(attempts))
       expect(expectAdfError(answer, 400).code).toBe('TAVRO-40009');
@@ -273,4 +286,48 @@ describe('sales invoices', () => {
     for (const answer of attempts) expectAdfError(answer, 400);
     expect((await invoiceLines(approved.InvoiceId))[0]).toEqual(approvedLine);
   });
+});
+
+describe('a document without a customer', () => {
+  const invoice = {
+    InvoiceDate: '2026-12-23T18:30:00.000Z',
+    CustomerId: '40001',
+    SalesPersonId: APP.EmpId,
+    Status: 'NEW',
+    Currency: 'INR',
+  };
+  it.each([
+    ['an order without CustomerId', 'TavroCustomerOrder', (({ CustomerId: _, ...rest }) => rest)(order('x'))],
+    ['an order with CustomerId null', 'TavroCustomerOrder', { ...order('x'), CustomerId: null }],
+    ['an invoice without CustomerId', 'TavroSalesInvoice1', (({ CustomerId: _, ...rest }) => rest)(invoice)],
+    ['an invoice with CustomerId null', 'TavroSalesInvoice1', { ...invoice, CustomerId: null }],
+  ])('refuses %s with 400 naming the attribute, and stores nothing', async (_name, resource, body) => {
+    const count = async () =>
+      (await s.app.get(`${API}/${resource}?onlyData=true&limit=1&totalResults=true`, { token })).json()
+        .totalResults;
+    const before = await count();
+    const refused = expectAdfError(
+      await s.app.post(`${API}/${resource}`, body, { token, headers: JSON_ERRORS }),
+      400,
+    );
+    expect(refused).toEqual({ detail: 'The value of CustomerId is required.', code: 'TAVRO-40012' });
+    expect(await count()).toBe(before);
+  });
+
+  it.each([
+    [
+      'TavroCustomerOrder',
+      'CustOrderId',
+      () => s.app.post(`${API}/TavroCustomerOrder`, order('y'), { token }),
+    ],
+    ['TavroSalesInvoice1', 'InvoiceId', () => s.app.post(`${API}/TavroSalesInvoice1`, invoice, { token })],
+  ])(
+    'refuses taking the customer off a %s, and keeps the rest of the change out',
+    async (resource, key, create) => {
+      const created = (await create()).json();
+      const item = `${API}/${resource}/${created[key]}`;
+      expectAdfError(await s.app.patch(item, { CustomerId: null, Currency: 'USD' }, { token }), 400);
+      expect((await s.app.get(item, { token })).json()).toMatchObject({ CustomerId: 40001, Currency: 'INR' });
+    },
+  );
 });

@@ -55,8 +55,8 @@ describe('service requests', () => {
       (await s.app.get(`${API}/TavroServiceEntry/${id}`, { token: s.token })).json() as Row;
     const before = await read();
 
-    const file = async (resource: string, body: Row) =>
-      expect((await s.app.post(`${API}/${resource}`, body, { token: s.token })).status).toBe(201);
+    const file = async (resource: string, body: Row, token = s.token) =>
+      expect((await s.app.post(`${API}/${resource}`, body, { token })).status).toBe(201);
     await file('TavroLikes', {
       ObjectId: id,
       ObjectType: 'SERVICE_REQUEST',
@@ -70,7 +70,13 @@ describe('service requests', () => {
       Active: 'Y',
     });
     await file('TavroComments', { ObjectId: id, ObjectType: 'SERVICE_REQUEST', CommentContent: 'On it' });
-    await file('TavroAttachments', { ObjectId: id, ObjectType: 'SERVICE_REQUEST', FileType: 'image/jpeg' });
+    // A picture is added by the requester.
+    expect(request!.CreatedBy).toBe('priya');
+    await file(
+      'TavroAttachments',
+      { ObjectId: id, ObjectType: 'SERVICE_REQUEST', FileType: 'image/jpeg' },
+      await s.app.token('priya'),
+    );
     // The same id under another object type is another object.
     await file('TavroComments', { ObjectId: id, ObjectType: 'LEADS', CommentContent: 'Not this one' });
 

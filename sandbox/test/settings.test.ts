@@ -68,7 +68,13 @@ describe('settings of the command', () => {
   it('reads the base domain and the sign-in throttling, leaving out what is not set', () => {
     expect(settingsFromEnvironment({ SANDBOX_CONFIG: join(dir, 'missing.json') }, [])).toMatchObject({
       baseDomain: undefined,
-      loginThrottle: { maxFailures: undefined, windowSeconds: undefined, retryAfterSeconds: undefined },
+      loginThrottle: {
+        maxFailures: undefined,
+        maxAddressFailures: undefined,
+        windowSeconds: undefined,
+        retryAfterSeconds: undefined,
+      },
+      signupThrottle: { maxPerAddress: undefined, windowSeconds: undefined },
     });
     const set = settingsFromEnvironment(
       {
@@ -77,12 +83,16 @@ describe('settings of the command', () => {
         SANDBOX_LOGIN_MAX_FAILURES: '5',
         SANDBOX_LOGIN_WINDOW: '60',
         SANDBOX_LOGIN_RETRY_AFTER: '120',
+        SANDBOX_LOGIN_MAX_ADDRESS_FAILURES: '50',
+        SANDBOX_SIGNUP_MAX: '2',
+        SANDBOX_SIGNUP_WINDOW: '900',
       },
       [],
     );
     expect(set).toMatchObject({
       baseDomain: 'tavro.test',
-      loginThrottle: { maxFailures: 5, windowSeconds: 60, retryAfterSeconds: 120 },
+      loginThrottle: { maxFailures: 5, maxAddressFailures: 50, windowSeconds: 60, retryAfterSeconds: 120 },
+      signupThrottle: { maxPerAddress: 2, windowSeconds: 900 },
     });
     expect(() =>
       settingsFromEnvironment({ SANDBOX_CONFIG: config, SANDBOX_LOGIN_RETRY_AFTER: 'soon' }, []),

@@ -40,6 +40,13 @@ export interface PlatformOptions {
  * The ports of a browser that need no Capacitor plugin at start: the browser's own facilities, and
  * the position (Capacitor's geolocation in its web form) loaded on its first use.
  */
+/** The service worker's cache of tenant pictures (vite.config.ts), wiped with the vault. */
+export const PICTURE_CACHE = 'tenant-pictures';
+
+async function wipePictureCache(): Promise<void> {
+  if (typeof caches !== 'undefined') await caches.delete(PICTURE_CACHE);
+}
+
 function createWebPorts(ahead: (load: () => Promise<unknown>) => void): PluginBackedPorts {
   const storage = window.localStorage;
   // The secure store's code is fetched ahead (a sign-in stores the password), and at once by a
@@ -55,7 +62,8 @@ function createWebPorts(ahead: (load: () => Promise<unknown>) => void): PluginBa
     // Under the secure store's key; its code is fetched with the first record kept.
     vault: lazyPort(() =>
       Promise.all([encrypted(), import('./indexedDbVault')]).then(
-        ([keys, vault]) => new vault.IndexedDbVault(new keys.IndexedDbKeyHolder()),
+        ([keys, vault]) =>
+          new vault.IndexedDbVault(new keys.IndexedDbKeyHolder(), undefined, undefined, wipePictureCache),
       ),
     ),
     position: lazyPort(() => import('./position').then((m) => new m.DevicePosition())),

@@ -130,6 +130,15 @@ export class IonicDialogs implements Dialogs {
         },
       })),
     });
+    if (options.changed) {
+      const changed = options.changed;
+      alert.addEventListener('input', () => {
+        const inputs = alert.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('.alert-input');
+        const values: Record<string, string> = {};
+        options.fields.forEach((f, i) => (values[f.name] = inputs[i]?.value ?? ''));
+        changed(values);
+      });
+    }
     await alert.present();
     const { data, role } = await alert.onDidDismiss<{ values?: Record<string, string> }>();
     const values: Record<string, string> = { ...(data?.values ?? {}) };

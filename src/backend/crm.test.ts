@@ -127,7 +127,7 @@ describe('TavroCRM.query address', () => {
       [['limit', 5]],
       [['pSearchCriteria', "a,b&c=d e/f?g#h;i+j%k!'()*~._-"]],
       [],
-      'TavroItems?onlyData=true&finder=SearchItems;pSearchCriteria=a%2Cb%26c%3Dd%20e%2Ff%3Fg%23h%3Bi%2Bj%25k%21%27%28%29%2A~._-&limit=5',
+      'TavroItems?onlyData=true&finder=SearchItems;pSearchCriteria=%22a%2Cb%26c%3Dd%20e%2Ff%3Fg%23h%3Bi%2Bj%25k%21%27%28%29%2A~._-%22&limit=5',
     ],
     [
       'a query value cannot add a parameter',
@@ -181,6 +181,64 @@ describe('TavroCRM.query address', () => {
     const envelope = { items: [{ LeadId: 1, LeadName: 'Acme' }], hasMore: true, count: 1, links: [] };
     fake.on('GET', 'TavroMyLeads', { body: envelope });
     await expect(crm.query('TavroMyLeads', 'FindMyLeads', [['limit', 10]], [])).resolves.toEqual(envelope);
+  });
+});
+
+describe('TavroCRM.query finder values', () => {
+  // The server decodes the query string, then splits the finder at ";" "," "=" outside double
+  // quotes: a value holding one of them, a '"' or edge spaces travels quoted, its '"' dropped.
+  it.each([
+    ['Rao, Jr.', '%22Rao%2C%20Jr.%22'],
+    ['a;b', '%22a%3Bb%22'],
+    ['x=y', '%22x%3Dy%22'],
+    ['x,pTenantId=1002', '%22x%2CpTenantId%3D1002%22'],
+    ['"quoted"', '%22quoted%22'],
+    ['say "hi", then', '%22say%20hi%2C%20then%22'],
+    [' lead', '%22%20lead%22'],
+    ['lead ', '%22lead%20%22'],
+    ['Rao Jr', 'Rao%20Jr'],
+    ['100%', '100%25'],
+    ['R&D', 'R%26D'],
+    ['Zoë', 'Zo%C3%AB'],
+  ])('%j is sent as %s', async (value, sent) => {
+    const { fake, crm } = setup();
+    fake.on('GET', '', { body: { items: [], hasMore: false } });
+    await crm.query(
+      'TavroCustomers',
+      'FindCustomers',
+      [['limit', 10]],
+      [
+        ['pSearchCriteria', value],
+        ['pTenantId', 7],
+      ],
+    );
+    expect(fake.urls()).toEqual([
+      API + `TavroCustomers?onlyData=true&finder=FindCustomers;pSearchCriteria=${sent},pTenantId=7&limit=10`,
+    ]);
+  });
+
+  it('leaves out a search text of quotes alone, like an empty one', async () => {
+    const { fake, crm } = setup();
+    fake.on('GET', '', { body: { items: [], hasMore: false } });
+    await crm.query(
+      'TavroCustomers',
+      'FindCustomers',
+      [['limit', 10]],
+      [
+        ['pSearchCriteria', '""'],
+        ['pTenantId', 7],
+      ],
+    );
+    expect(fake.urls()).toEqual([
+      API + 'TavroCustomers?onlyData=true&finder=FindCustomers;pTenantId=7&limit=10',
+    ]);
+  });
+
+  it('quotes nothing in the paging part', async () => {
+    const { fake, crm } = setup();
+    fake.on('GET', '', { body: { items: [], hasMore: false } });
+    await crm.query('TavroCustomers', 'FindCustomers', [['limit', '10,5']], []);
+    expect(fake.urls()).toEqual([API + 'TavroCustomers?onlyData=true&finder=FindCustomers;&limit=10%2C5']);
   });
 });
 
@@ -306,5 +364,100 @@ describe('TavroCRM.uploadTarget', () => {
       url: API + 'TavroCrmLocMonitor',
       headers: { authorization: 'Bearer tok-1' },
     });
+  });
+});
+
+describe('TavroCRM record versions (ETag and If-Match)', () => {
+  const LEAD = API + 'TavroCrmLeads/17';
+
+  /** The If-Match header of every write so far, in order (undefined where none was sent). */
+  function ifMatchOfWrites(fake: HttpFake): (string | undefined)[] {
+    return fake.requests.filter((r) => r.method !== 'GET').map((r) => r.headers['If-Match']);
+  }
+
+  it('sends the ETag of a record read with its update and keeps the one the update answers', async () => {
+    const { fake, crm } = setup();
+    fake
+      .once('GET', 'TavroCrmLeads/17', { body: { LeadId: 17 }, headers: { etag: '"v1"' } })
+      .once('PATCH', 'TavroCrmLeads/17', { body: { LeadId: 17 }, headers: { ETag: '"v2"' } })
+      .once('PATCH', 'TavroCrmLeads/17', { body: { LeadId: 17 }, headers: { etag: '"v3"' } })
+      .once('DELETE', 'TavroCrmLeads/17', { status: 204 })
+      .once('PATCH', 'TavroCrmLeads/17', { body: {} });
+    await crm.viewDtls('TavroCrmLeads', 17);
+    await crm.Update('TavroCrmLeads', { FirstName: 'Asha' }, 17);
+    await crm.Update('TavroCrmLeads', { FirstName: 'Asha' }, '17');
+    await crm.Delete('TavroCrmLeads', 17);
+    await crm.Update('TavroCrmLeads', { FirstName: 'Asha' }, 17);
+    expect(ifMatchOfWrites(fake)).toEqual(['"v1"', '"v2"', '"v3"', undefined]);
+    expect(fake.requests[1].headers).toEqual({ 'If-Match': '"v1"', 'Content-Type': ADF });
+  });
+
+  it("takes the ETag from the item's @context when the answer has no header", async () => {
+    const { fake, crm } = setup();
+    fake.once('GET', LEAD, { body: { LeadId: 17, '@context': { key: '17', headers: { ETag: '"c1"' } } } });
+    fake.on('PATCH', LEAD, { body: { LeadId: 17 } });
+    await crm.viewDtls('TavroCrmLeads', 17);
+    await crm.Update('TavroCrmLeads', {}, 17);
+    // The update answered without an ETag: the one kept is stale now, and is not sent again.
+    await crm.Update('TavroCrmLeads', {}, 17);
+    expect(ifMatchOfWrites(fake)).toEqual(['"c1"', undefined]);
+  });
+
+  it('keeps the ETags of collection items by their @context key, and of a created item', async () => {
+    const { fake, crm } = setup();
+    fake.on('GET', 'TavroMyLeads', {
+      body: {
+        items: [
+          { LeadId: 5, '@context': { key: '5', headers: { ETag: '"q5"' } } },
+          { LeadId: 6, '@context': { key: '6' } },
+          { LeadId: 7 },
+        ],
+        hasMore: false,
+      },
+    });
+    fake.once('POST', 'TavroMyLeads', {
+      status: 201,
+      body: { LeadId: 8 },
+      headers: { location: API + 'TavroMyLeads/8', etag: '"n8"' },
+    });
+    fake.on('PATCH', '', { body: {} });
+    await crm.query('TavroMyLeads', 'FindMyLeads', [['limit', 10]], []);
+    await crm.add('TavroMyLeads', { LeadName: 'New' });
+    for (const id of [5, 6, 7, 8]) await crm.Update('TavroMyLeads', {}, id);
+    expect(ifMatchOfWrites(fake)).toEqual([undefined, '"q5"', undefined, undefined, '"n8"']);
+  });
+
+  it('delivers a 412 as a failure and keeps sending the old ETag until the record is read again', async () => {
+    const { fake, crm } = setup();
+    const refused = { title: 'Precondition Failed', status: '412' };
+    fake
+      .once('GET', LEAD, { body: { LeadId: 17 }, headers: { etag: '"old"' } })
+      .once('PATCH', LEAD, { status: 412, body: refused })
+      .once('PATCH', LEAD, { status: 412, body: refused })
+      .once('GET', LEAD, { body: { LeadId: 17 }, headers: { etag: '"new"' } })
+      .once('PATCH', LEAD, { body: {}, headers: { etag: '"newer"' } });
+    await crm.viewDtls('TavroCrmLeads', 17);
+    await expect(crm.Update('TavroCrmLeads', {}, 17)).rejects.toMatchObject({ status: 412, body: refused });
+    await expect(crm.Update('TavroCrmLeads', {}, 17)).rejects.toBeInstanceOf(ServiceFailure);
+    await crm.viewDtls('TavroCrmLeads', 17);
+    await crm.Update('TavroCrmLeads', {}, 17);
+    expect(ifMatchOfWrites(fake)).toEqual(['"old"', '"old"', '"new"']);
+  });
+
+  it.each([
+    ['after logout', ({ crm }: ReturnType<typeof setup>) => crm.forgetVersions()],
+    [
+      'for another user',
+      ({ session }: ReturnType<typeof setup>) => void session.set('loginusername', 'asha'),
+    ],
+  ])('keeps no ETag %s', async (_name, change) => {
+    const ctx = setup();
+    void ctx.session.set('loginusername', 'demo');
+    ctx.fake.on('GET', '', { body: { LeadId: 17 }, headers: { etag: '"v1"' } });
+    ctx.fake.on('PATCH', '', { body: {}, headers: { etag: '"v2"' } });
+    await ctx.crm.viewDtls('TavroCrmLeads', 17);
+    change(ctx);
+    await ctx.crm.Update('TavroCrmLeads', {}, 17);
+    expect(ifMatchOfWrites(ctx.fake)).toEqual([undefined]);
   });
 });

@@ -13,3 +13,26 @@ export type Params = ReadonlyArray<readonly [name: string, value: unknown]>;
 export { ServiceFailure, isServiceFailure, failureOf, bodyText } from '../platform/failure';
 
 export const ADF_ITEM_TYPE = 'application/vnd.oracle.adf.resourceitem+json';
+
+const KEPT_AT = Symbol('keptAt');
+
+/**
+ * Marks an answer given from the device with the time it was fetched. The mark is a hidden
+ * member of the object itself (JSON leaves it out), so it stays with the answer wherever a
+ * screen hands it, even through a reactive proxy. A value that is not an object is left as it is.
+ */
+export function markKept<T>(answer: T, fetchedAt: number): T {
+  if (answer && typeof answer === 'object')
+    Object.defineProperty(answer, KEPT_AT, { value: fetchedAt, enumerable: false, configurable: true });
+  return answer;
+}
+
+/**
+ * When an answer given from the device was fetched from the server (milliseconds since the
+ * epoch); null for an answer that came from the server now.
+ */
+export function keptAt(answer: unknown): number | null {
+  if (!answer || typeof answer !== 'object') return null;
+  const at = (answer as { [KEPT_AT]?: unknown })[KEPT_AT];
+  return typeof at === 'number' ? at : null;
+}

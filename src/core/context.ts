@@ -3,6 +3,7 @@ import type { TavroAuth } from '../backend/auth';
 import type { TavroCRM } from '../backend/crm';
 import type { ModalHandle } from '../platform/dialogs';
 import type { PlatformPorts } from '../platform/ports';
+import type { Drafts } from './drafts/drafts';
 import type { ListDivider } from './lists/listDivider';
 import type { Navigator } from './shell/navigation';
 import type { Session } from './session';
@@ -18,6 +19,8 @@ export interface ScreenContext extends PlatformPorts {
   comments: TavroComments;
   attachments: TavroAttachments;
   listDivider: ListDivider;
+  /** What is typed into the editors, kept on the device until saved or cancelled. */
+  drafts: Drafts;
   /** Set when the screen is shown as a modal, so that it can close itself. */
   modal?: ModalHandle;
 }

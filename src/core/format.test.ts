@@ -12,6 +12,7 @@ import {
   shortDateTime,
   timeOnly,
   toWireDate,
+  keptNote,
 } from './format';
 
 const kolkata = 'Asia/Kolkata';
@@ -194,5 +195,42 @@ describe('dates sent to the server', () => {
   it.each([kolkata, newYork, 'Pacific/Auckland'])('pickedDayOf gives back the day picked in %s', (zone) => {
     for (const day of ['2017-03-02', '2017-03-12', '2017-11-05', '2016-12-31'])
       expect(pickedDayOf(pickedDayToWire(day, zone), zone)).toBe(day);
+  });
+});
+
+describe('keptNote', () => {
+  const at = (iso: string) => Date.parse(iso);
+  it.each([
+    [
+      'the same morning',
+      '2027-01-04T05:12:00Z',
+      '2027-01-04T09:00:00Z',
+      'Asia/Kolkata',
+      'Offline · as of 10:42',
+    ],
+    [
+      'an evening, 24 h',
+      '2027-01-04T13:05:00Z',
+      '2027-01-04T14:00:00Z',
+      'Asia/Kolkata',
+      'Offline · as of 18:35',
+    ],
+    [
+      'just past midnight',
+      '2027-01-03T18:31:00Z',
+      '2027-01-03T20:00:00Z',
+      'Asia/Kolkata',
+      'Offline · as of 00:01',
+    ],
+    ['noon', '2027-01-04T12:00:00Z', '2027-01-04T12:30:00Z', 'UTC', 'Offline · as of 12:00'],
+    [
+      'a day before',
+      '2027-01-03T05:12:00Z',
+      '2027-01-04T05:00:00Z',
+      'Asia/Kolkata',
+      'Offline · as of Jan 3, 2027 10:42',
+    ],
+  ])('%s', (_case, fetched, now, zone, text) => {
+    expect(keptNote(at(fetched), at(now), zone)).toBe(text);
   });
 });

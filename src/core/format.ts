@@ -224,6 +224,22 @@ export function pickedDayOf(value: DateInput, timeZone?: string): string {
 }
 
 /**
+ * The quiet note over what is shown from the device: "Offline · as of 10:42", the time the
+ * answer was fetched in the device's time (24 h); the day goes before the time ("Mar 1, 2017
+ * 18:30") when it was not fetched today.
+ */
+export function keptNote(fetchedAt: number, now: number, timeZone?: string): string {
+  const fetched = instantOf(fetchedAt, timeZone);
+  const today = instantOf(now, timeZone);
+  if (!fetched || !today) return 'Offline';
+  const p = partsOf(fetched, 'text');
+  const hour = (Number(p.hour) % 12) + (p.dayPeriod === 'PM' ? 12 : 0);
+  const clock = `${pad2(String(hour))}:${p.minute}`;
+  const sameDay = mediumDay(p) === mediumDay(partsOf(today, 'text'));
+  return `Offline · as of ${sameDay ? clock : `${mediumDay(p)} ${clock}`}`;
+}
+
+/**
  * The figures the formats above write: an amount (its sign, currency and digits), a day
  * ("Mar 1, 2017", "3/1/17", "01/03/2017") and a time ("6:30 PM", "6:30:00 PM"). A date and its
  * time are two figures: a line may break between them, never inside one.

@@ -22,6 +22,8 @@ export interface PromptOptions {
   text?: string;
   fields: PromptField[];
   buttons: PromptButton[];
+  /** Told the values of every field after each change the user makes to one. */
+  changed?: (values: Record<string, string>) => void;
 }
 
 export interface PromptResult {

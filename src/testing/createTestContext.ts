@@ -1,8 +1,10 @@
 import { createBackend } from '../backend';
 import { HttpFake } from './backend/httpFake';
 import type { ScreenContext } from '../core/context';
+import { Drafts, type FieldWatcher } from '../core/drafts/drafts';
 import { ListDivider } from '../core/lists/listDivider';
 import { Session, type SessionKey, type UserProfile } from '../core/session';
+import { vaultOwner } from '../core/vaultOwner';
 import { createSettings, type Settings } from '../core/settings';
 import { createFakePorts, type FakePortsOptions } from './fakes';
 import { FakeNavigator } from './fakeNavigator';
@@ -33,6 +35,8 @@ export interface TestContextOptions extends FakePortsOptions {
   /** The tenant whose root URL is set; null for none. Defaults to "app". */
   tenant?: string | null;
   settings?: Settings;
+  /** How drafts follow the fields a view binds; by default changes are not followed. */
+  fieldWatcher?: FieldWatcher;
 }
 
 /**
@@ -52,7 +56,15 @@ export async function createTestContext(options: TestContextOptions = {}) {
   const tenant = options.tenant === undefined ? 'app' : options.tenant;
   if (tenant) session.setRootFromTenant(tenant);
   const nav = new FakeNavigator();
-  const backend = createBackend({ transport: http, log: fakes.log, settings, session, clock: fakes.clock });
+  const backend = createBackend({
+    transport: http,
+    log: fakes.log,
+    settings,
+    session,
+    clock: fakes.clock,
+    vault: fakes.vault,
+    vaultOwner: () => vaultOwner(session),
+  });
   const ctx: ScreenContext = {
     ...fakes.ports,
     settings,
@@ -63,6 +75,13 @@ export async function createTestContext(options: TestContextOptions = {}) {
     comments: backend.comments,
     attachments: backend.attachments,
     listDivider: new ListDivider(),
+    drafts: new Drafts({
+      vault: fakes.vault,
+      clock: fakes.clock,
+      log: fakes.log,
+      owner: () => vaultOwner(session),
+      watcher: options.fieldWatcher,
+    }),
   };
   return { ctx, http, nav, session, settings, ...fakes };
 }

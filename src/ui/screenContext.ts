@@ -7,6 +7,8 @@ export interface AppServices {
   viewCache: ViewCache;
   /** Entry parameters handed over by the last navigation to a screen, consumed by its view. */
   takeEntryParams(screen: string): Record<string, unknown> | undefined;
+  /** Whether the navigation under way goes back (the back button, the device's or the browser's back). */
+  goingBack(): boolean;
 }
 
 export const APP_SERVICES: InjectionKey<AppServices> = Symbol('app-services');

@@ -3,6 +3,7 @@ import {
   markRaw,
   provide,
   reactive,
+  onUnmounted,
   ref,
   shallowRef,
   type InjectionKey,
@@ -10,7 +11,7 @@ import {
   type ShallowRef,
 } from 'vue';
 import { useRoute } from 'vue-router';
-import { onIonViewWillEnter } from '@ionic/vue';
+import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import type { ScreenContext } from '../core/context';
 import type { ScreenName } from '../core/shell/screens';
 import { knownScreenDef, paramsWithDefaults } from '../core/shell/screenLookup';
@@ -23,7 +24,12 @@ export interface ScreenModel {
   start?(): void;
   /** Called on every entry into the screen. */
   onEnter?(): void;
-  /** Called when the view cache drops the kept model (its timers stop). */
+  /**
+   * Called when the user leaves the screen by going back (the back button, the device's back):
+   * an editor left unsaved is cancelled.
+   */
+  onBack?(): void;
+  /** Called when the model is let go: the view cache drops it, or a model not kept is left (its timers stop). */
   dispose?(): void;
 }
 
@@ -77,6 +83,8 @@ export function useScreen<T extends object>(
     ? markRaw({ ...services.context, modal: props.modal })
     : services.context;
 
+  // A model of a modal or of a screen built afresh on every visit is the view's alone.
+  const kept = !(props.modal || def.modal || def.fresh);
   const choose = (params: Record<string, unknown>): { model: T & ScreenModel; built: boolean } => {
     const obtain = () => reactive(build(ctx, params)) as T;
     if (props.modal || def.modal) return { model: obtain() as T & ScreenModel, built: true };
@@ -103,6 +111,7 @@ export function useScreen<T extends object>(
       if (given) params = paramsWithDefaults(def, given);
       const next = choose(params);
       if (next.model !== current.value) {
+        if (!kept) current.value.dispose?.();
         current.value = next.model;
         generation.value++;
       }
@@ -110,6 +119,12 @@ export function useScreen<T extends object>(
     }
     entered = true;
     current.value.onEnter?.();
+  });
+  onIonViewWillLeave(() => {
+    if (services.goingBack()) current.value.onBack?.();
+  });
+  onUnmounted(() => {
+    if (!kept) current.value.dispose?.();
   });
   return following(current);
 }

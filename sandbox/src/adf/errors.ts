@@ -1,4 +1,4 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export const ADF_ERROR_TYPE = 'application/vnd.oracle.adf.error+json';
 export const ADF_ITEM_TYPE = 'application/vnd.oracle.adf.resourceitem+json';
@@ -10,6 +10,7 @@ const titles: Record<number, string> = {
   403: 'Forbidden',
   404: 'Not Found',
   405: 'Method Not Allowed',
+  412: 'Precondition Failed',
   413: 'Payload Too Large',
   415: 'Unsupported Media Type',
   421: 'Misdirected Request',
@@ -30,12 +31,15 @@ export const ErrorCode = {
   signup: 'TAVRO-40008',
   locked: 'TAVRO-40009',
   tooLong: 'TAVRO-40010',
+  invalidValue: 'TAVRO-40011',
+  required: 'TAVRO-40012',
   unauthorized: 'TAVRO-40100',
   forbidden: 'TAVRO-40300',
   notFound: 'TAVRO-40400',
   unknownResource: 'TAVRO-40401',
   unknownTenant: 'TAVRO-40402',
   methodNotAllowed: 'TAVRO-40500',
+  preconditionFailed: 'TAVRO-41200',
   tooLarge: 'TAVRO-41300',
   foreignHost: 'TAVRO-42100',
   tooManyAttempts: 'TAVRO-42900',
@@ -71,10 +75,40 @@ export function errorBody(status: number, detail: string, code: string) {
   };
 }
 
+/** The media type of a request body, without its parameters ("; charset=utf-8"). */
+function mediaTypeOf(request: FastifyRequest): string | undefined {
+  return request.headers['content-type']?.split(';')[0]!.trim().toLowerCase();
+}
+
+/**
+ * A body must come as an ADF item, as the framework takes it; a resource that devices post to by
+ * themselves also takes plain JSON. Anything else is answered 415.
+ */
+export function requireItemBody(request: FastifyRequest, alsoPlainJson = false): void {
+  const type = mediaTypeOf(request);
+  if (type === undefined || type === ADF_ITEM_TYPE || (alsoPlainJson && type === 'application/json')) return;
+  throw new AdfError(415, `A body must be sent as ${ADF_ITEM_TYPE}.`, ErrorCode.mediaType);
+}
+
+/** The REST framework version a request asks for ("REST-Framework-Version"); 1 when it names none. */
+export function frameworkVersionOf(request: FastifyRequest): number {
+  const version = Number(request.headers['rest-framework-version']);
+  return Number.isInteger(version) && version > 0 ? version : 1;
+}
+
+/** From this framework version on, a failure is answered in JSON; before it, as plain text. */
+export const JSON_ERROR_VERSION = 4;
+
+/**
+ * A failure as the framework answers it: on a company's host, plain text before framework
+ * version 4 and the JSON error body with "o:errorDetails" from it on. The app host's development
+ * stand-ins are no such server and always answer the JSON body.
+ */
 export function sendAdfError(reply: FastifyReply, error: AdfError): FastifyReply {
-  return reply
-    .code(error.status)
-    .headers(error.headers)
-    .type(ADF_ERROR_TYPE)
-    .send(JSON.stringify(errorBody(error.status, error.detail, error.code)));
+  reply.code(error.status).headers(error.headers);
+  const request = reply.request;
+  if (request.site?.kind === 'tenant' && frameworkVersionOf(request) < JSON_ERROR_VERSION) {
+    return reply.type('text/plain; charset=utf-8').send(error.detail);
+  }
+  return reply.type(ADF_ERROR_TYPE).send(JSON.stringify(errorBody(error.status, error.detail, error.code)));
 }

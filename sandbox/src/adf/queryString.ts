@@ -1,24 +1,24 @@
 import { badRequest, ErrorCode } from './errors';
 
 /**
- * Query parameters exactly as they arrived, not yet percent-decoded. The finder and "q" values
- * have an inner syntax (";", ",", "="), so their pieces are split first and decoded afterwards:
- * a percent-encoded "," or "=" inside a value then stays part of that value.
+ * The query parameters of an address as a servlet container hands them on: split at "&", each
+ * name and value percent-decoded ("+" is a space). Whatever inner syntax a value has (a finder's
+ * ";", "," and "="), it is split only afterwards, so a percent-encoded "," inside a finder value
+ * is a separator all the same: only double quotes keep it in the value.
  */
-export function rawQuery(url: string): Map<string, string> {
+export function decodedQuery(url: string): Map<string, string> {
   const params = new Map<string, string>();
   const at = url.indexOf('?');
   if (at < 0) return params;
   for (const pair of url.slice(at + 1).split('&')) {
     if (pair === '') continue;
     const eq = pair.indexOf('=');
-    const name = decode(eq < 0 ? pair : pair.slice(0, eq));
-    params.set(name, eq < 0 ? '' : pair.slice(eq + 1));
+    params.set(decode(eq < 0 ? pair : pair.slice(0, eq)), eq < 0 ? '' : decode(pair.slice(eq + 1)));
   }
   return params;
 }
 
-export function decode(raw: string): string {
+function decode(raw: string): string {
   try {
     return decodeURIComponent(raw.replace(/\+/g, ' '));
   } catch {
@@ -26,8 +26,13 @@ export function decode(raw: string): string {
   }
 }
 
-/** Splits at a separator that is not inside double quotes. */
-function splitOutsideQuotes(text: string, separator: string): string[] {
+const badQuery = (detail: string) => badRequest(detail, ErrorCode.badQuery);
+
+/**
+ * Splits at each separator that is not inside double quotes; a quote left open is refused.
+ * `what` names the text in the refusal.
+ */
+export function splitOutsideQuotes(text: string, separator: string, what: string): string[] {
   const parts: string[] = [];
   let quoted = false;
   let start = 0;
@@ -39,79 +44,72 @@ function splitOutsideQuotes(text: string, separator: string): string[] {
       start = i + 1;
     }
   }
+  if (quoted) throw badQuery(`The ${what} "${text}" has a double quote that is not closed.`);
   parts.push(text.slice(start));
   return parts;
 }
 
-function unquote(value: string, quotes: string): string {
-  if (value.length >= 2) {
-    const first = value[0];
-    if (quotes.includes(first) && value.endsWith(first)) return value.slice(1, -1);
+/**
+ * A value as written after "=": either the whole of it in double quotes (then it may hold the
+ * separators and spaces at either end, but no further quote), or plain text holding neither a
+ * quote nor any of the `separators`. Anything in between is refused rather than guessed at.
+ */
+export function unquotedValue(written: string, what: string, separators: string): string {
+  if (written.startsWith('"')) {
+    const inner = written.slice(1, -1);
+    if (written.length < 2 || !written.endsWith('"') || inner.includes('"'))
+      throw badQuery(`The ${what} ${written} is not one value in double quotes.`);
+    return inner;
   }
-  return value;
+  if ([...separators, '"'].some((c) => written.includes(c)))
+    throw badQuery(`The ${what} "${written}" holds one of ${separators}" and must be put in double quotes.`);
+  return written;
 }
 
-/** "Name;p1=v1,p2=v2" into the finder's name and its parameters (values decoded, quotes removed). */
-export function parseFinder(raw: string): { name: string; params: [string, string][] } {
-  const semicolon = raw.indexOf(';');
-  const name = decode(semicolon < 0 ? raw : raw.slice(0, semicolon));
-  const rest = semicolon < 0 ? '' : raw.slice(semicolon + 1);
+/**
+ * A decoded finder, "Name;p1=v1,p2="v, 2"", into its name and parameters: split at the first ";",
+ * then at each "," outside double quotes, each piece at its first "=".
+ */
+export function parseFinder(text: string): { name: string; params: [string, string][] } {
+  const semicolon = text.indexOf(';');
+  const name = semicolon < 0 ? text : text.slice(0, semicolon);
+  const rest = semicolon < 0 ? '' : text.slice(semicolon + 1);
   const params: [string, string][] = [];
-  for (const piece of splitOutsideQuotes(rest, ',')) {
+  for (const piece of splitOutsideQuotes(rest, ',', 'finder')) {
     if (piece === '') continue;
     const eq = piece.indexOf('=');
-    if (eq < 0) throw badRequest(`The finder parameter "${decode(piece)}" has no value.`, ErrorCode.badQuery);
-    params.push([decode(piece.slice(0, eq)), unquote(decode(piece.slice(eq + 1)), '"')]);
+    if (eq < 0) throw badQuery(`The finder parameter "${piece}" has no value.`);
+    params.push([piece.slice(0, eq), unquotedValue(piece.slice(eq + 1), 'finder value', ',;=')]);
   }
   return { name, params };
 }
 
-/** The simple "q" form: "Attr=value;Attr2=value". */
-export function parseSimpleQ(raw: string): [string, string][] {
-  const conditions: [string, string][] = [];
-  for (const piece of splitOutsideQuotes(raw, ';')) {
-    if (piece.trim() === '') continue;
-    const eq = piece.indexOf('=');
-    if (eq < 0)
-      throw badRequest(
-        `The condition "${decode(piece)}" is not of the form Attribute=value.`,
-        ErrorCode.badQuery,
-      );
-    conditions.push([decode(piece.slice(0, eq)).trim(), unquote(decode(piece.slice(eq + 1)).trim(), `"'`)]);
-  }
-  return conditions;
-}
-
 /** A comma-separated list of names ("fields", "expand"). */
-export function parseNameList(raw: string): string[] {
-  return decode(raw)
+export function parseNameList(text: string): string[] {
+  return text
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s !== '');
 }
 
-export function parseOrderBy(raw: string): { name: string; descending: boolean }[] {
-  return parseNameList(raw).map((term) => {
+export function parseOrderBy(text: string): { name: string; descending: boolean }[] {
+  return parseNameList(text).map((term) => {
     const [name, direction = 'asc', ...extra] = term.split(':').map((s) => s.trim());
     const dir = direction.toLowerCase();
     if (extra.length > 0 || (dir !== 'asc' && dir !== 'desc')) {
-      throw badRequest(
-        `The order "${term}" is not of the form Attribute:asc or Attribute:desc.`,
-        ErrorCode.badQuery,
-      );
+      throw badQuery(`The order "${term}" is not of the form Attribute:asc or Attribute:desc.`);
     }
     return { name, descending: dir === 'desc' };
   });
 }
 
-export function parseWholeNumber(raw: string | undefined, what: string): number | undefined {
-  if (raw === undefined) return undefined;
-  const text = decode(raw).trim();
-  if (!/^\d{1,9}$/.test(text))
-    throw badRequest(`The ${what} "${text}" is not a whole number.`, ErrorCode.badQuery);
-  return Number(text);
+export function parseWholeNumber(text: string | undefined, what: string): number | undefined {
+  if (text === undefined) return undefined;
+  const trimmed = text.trim();
+  if (!/^\d{1,9}$/.test(trimmed)) throw badQuery(`The ${what} "${trimmed}" is not a whole number.`);
+  return Number(trimmed);
 }
 
-export function parseFlag(raw: string | undefined): boolean {
-  return raw !== undefined && decode(raw).trim().toLowerCase() === 'true';
+export function parseFlag(text: string | undefined): boolean {
+  return text !== undefined && text.trim().toLowerCase() === 'true';
 }

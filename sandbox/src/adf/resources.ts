@@ -1,16 +1,19 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import type { Catalogue, CompiledAttribute, CompiledChild, CompiledResource, Operation } from '../catalogue';
+import type {
+  Catalogue,
+  CompiledAttribute,
+  CompiledChild,
+  CompiledResource,
+  CreateRule,
+  Operation,
+} from '../catalogue';
 import { quoteIdentifier } from '../catalogue';
+import { entityTag, tagListMatches } from './etag';
 import { AdfError, badRequest, ErrorCode, notFound } from './errors';
-import {
-  parseFinder,
-  parseFlag,
-  parseNameList,
-  parseOrderBy,
-  parseSimpleQ,
-  parseWholeNumber,
-} from './queryString';
+import type { Condition } from './filter';
+import { filterCondition } from './filter';
+import { parseFinder, parseFlag, parseNameList, parseOrderBy, parseWholeNumber } from './queryString';
 import type { SqlValue } from './values';
 import { answeredValue, columnValue, comparisonValue, pictureBytes } from './values';
 
@@ -25,8 +28,20 @@ export interface RequestContext {
   user: { UserId: number; UserName: string; EmpId: number | null };
   /** "http://app.localhost:8100": the base of the links in answers. */
   origin: string;
-  /** REST framework version asked for; 1 nests expanded children as arrays, 2 and later as collections. */
+  /**
+   * REST framework version asked for: it picks the syntax of "q" (an expression from 2), the shape
+   * of expanded children (collections from 3) and of errors (JSON from 4).
+   */
   frameworkVersion: number;
+}
+
+/** From this framework version on, expanded children come as collections rather than arrays. */
+export const NESTED_COLLECTION_VERSION = 3;
+
+/** What a read answers: the record, and its entity tag when the resource has a change indicator. */
+export interface ItemAnswer {
+  record: Record<string, unknown>;
+  etag: string | null;
 }
 
 type Row = Record<string, SqlValue>;
@@ -36,10 +51,6 @@ interface Link {
   href: string;
   name: string;
   kind: 'item' | 'collection';
-}
-interface Condition {
-  sql: string;
-  params: SqlValue[];
 }
 
 interface QueryShape {
@@ -51,6 +62,8 @@ interface QueryShape {
 }
 
 const KEY_ALIAS = '__key';
+const CHANGE_ALIAS = '__change';
+const nothing: Condition = { sql: '0', params: [] };
 
 /** Whether a finder value names the number as SQLite would compare it with an integer column. */
 const sameNumber = (value: SqlValue, n: number) =>
@@ -129,12 +142,11 @@ export class ResourceStore {
     const finderRaw = params.get('finder');
     if (finderRaw !== undefined && finderRaw !== '')
       conditions.push(...this.finderConditions(resource, finderRaw, ctx));
-    const qRaw = params.get('q');
-    if (qRaw !== undefined && qRaw !== '') {
-      for (const [name, value] of parseSimpleQ(qRaw)) {
-        const attribute = this.readableAttribute(resource, name);
-        conditions.push({ sql: `${attribute.expr} = ?`, params: [comparisonValue(attribute, value)] });
-      }
+    const q = params.get('q');
+    if (q !== undefined && q.trim() !== '') {
+      conditions.push(
+        filterCondition(q, ctx.frameworkVersion, (name) => this.readableAttribute(resource, name)),
+      );
     }
 
     const limit = Math.min(parseWholeNumber(params.get('limit'), 'limit') ?? DEFAULT_LIMIT, MAX_LIMIT);
@@ -177,11 +189,20 @@ export class ResourceStore {
   }
 
   /** GET of one item. */
-  item(resource: CompiledResource, id: string, params: Map<string, string>, ctx: RequestContext): Record_ {
+  item(resource: CompiledResource, id: string, params: Map<string, string>, ctx: RequestContext): ItemAnswer {
     const fields = this.fieldList(resource, params.get('fields'));
     const children = this.expansion(resource, params.get('expand'));
     const row = this.findRow(resource, id, ctx, fields, children);
-    return this.record(resource, row, fields, children, parseFlag(params.get('onlyData')), ctx);
+    return {
+      record: this.record(resource, row, fields, children, parseFlag(params.get('onlyData')), ctx),
+      etag: this.etagOf(resource, row),
+    };
+  }
+
+  /** The entity tag of a row read with its change indicator; null for a resource without one. */
+  private etagOf(resource: CompiledResource, row: Row): string | null {
+    if (!resource.changeIndicator) return null;
+    return entityTag(resource.table.name, row[KEY_ALIAS] ?? null, row[CHANGE_ALIAS] ?? null);
   }
 
   /** GET of an item's child collection. */
@@ -254,8 +275,7 @@ export class ResourceStore {
     const conditions: Condition[] = [];
     for (const param of finder.required) {
       // Without its key (an employee id, say) such a finder matches nothing, never everything.
-      if (!params.some(([name, value]) => name === param && value !== ''))
-        conditions.push({ sql: '0', params: [] });
+      if (!params.some(([name, value]) => name === param && value !== '')) conditions.push(nothing);
     }
     for (const [param, value] of params) {
       const definition = finder.params.get(param);
@@ -271,7 +291,7 @@ export class ResourceStore {
       ) {
         // Every statement is already limited to the host's tenant: another tenant matches nothing.
         if (!sameNumber(comparisonValue(definition.attribute, value), ctx.tenant.TenantId))
-          conditions.push({ sql: '0', params: [] });
+          conditions.push(nothing);
       } else if (definition.kind === 'equals') {
         conditions.push({
           sql: `${definition.attribute.expr} = ?`,
@@ -300,7 +320,12 @@ export class ResourceStore {
     ];
     const owner = resource.seenOnlyByUserNamedIn;
     if (owner) all.push({ sql: `${owner.expr} = ?`, params: [ctx.user.UserName] });
-    return { sql: all.map((c) => c.sql).join(' AND '), params: all.flatMap((c) => c.params) };
+    // Whatever a finder or filter names, an employee's own rows are the only ones there are.
+    const employee = resource.ownedByEmployee;
+    if (employee) {
+      all.push(ctx.user.EmpId === null ? nothing : { sql: `${employee.expr} = ?`, params: [ctx.user.EmpId] });
+    }
+    return { sql: all.map((c) => `(${c.sql})`).join(' AND '), params: all.flatMap((c) => c.params) };
   }
 
   private readableAttribute(resource: CompiledResource, name: string): CompiledAttribute {
@@ -348,6 +373,8 @@ export class ResourceStore {
     children: CompiledChild[],
   ): string {
     const columns = [`${resource.key.expr} AS ${quoteIdentifier(KEY_ALIAS)}`];
+    if (resource.changeIndicator)
+      columns.push(`${resource.changeIndicator.expr} AS ${quoteIdentifier(CHANGE_ALIAS)}`);
     for (const a of fields) columns.push(`${a.expr} AS ${quoteIdentifier(a.name)}`);
     for (const child of children) {
       for (const [, parentAttr] of child.match) {
@@ -388,9 +415,11 @@ export class ResourceStore {
         ctx,
         { conditions: this.childConditions(child, row), href },
       );
-      record[child.name] = ctx.frameworkVersion >= 2 ? collection : collection.items;
+      record[child.name] = ctx.frameworkVersion >= NESTED_COLLECTION_VERSION ? collection : collection.items;
     }
     if (!onlyData) {
+      const etag = this.etagOf(resource, row);
+      record['@context'] = { key: String(row[KEY_ALIAS]), ...(etag ? { headers: { ETag: etag } } : {}) };
       const links: Link[] = [
         { rel: 'self', href: selfHref ?? itemHref, name: resource.name, kind: 'item' },
         { rel: 'canonical', href: itemHref, name: resource.name, kind: 'item' },
@@ -423,14 +452,12 @@ export class ResourceStore {
     resource: CompiledResource,
     body: unknown,
     ctx: RequestContext,
-  ): { item: Record_; location: string } {
+  ): { item: ItemAnswer; location: string } {
     const members = recordBody(body);
     const key = this.db.transaction(() => {
       const { columns, pictures } = this.writableValues(resource, members);
-      const team = resource.changedOnlyByTeam;
-      // A row filed under a parent (a team member, a product line) needs the parent's team.
-      if (team && team.keyAttribute.column !== resource.table.key) {
-        this.guardTeam(resource, columns.get(team.keyAttribute.column!) ?? null, ctx);
+      for (const a of resource.attributes.values()) {
+        if (a.required && (columns.get(a.column!) ?? null) === null) throw missing(a);
       }
       const now = new Date().toISOString();
       for (const a of resource.attributes.values()) {
@@ -473,7 +500,7 @@ export class ResourceStore {
             ` WHERE ${quoteIdentifier(resource.table.key)} = ?`,
         ).run(path, id);
       }
-      this.refuseLocked(resource, id, ctx);
+      this.checkWritten(resource, id, ctx);
       return id;
     })();
     const item = this.item(resource, String(key), new Map(), ctx);
@@ -496,34 +523,57 @@ export class ResourceStore {
         if (this.prepare(sql).get(tenant, ...rule.unique.map((c) => columns.get(c) ?? null)))
           throw badRequest(rule.message);
       } else {
-        const { table: other, match, where } = rule.refersTo;
-        const otherTable = this.catalogue.tables.get(other)!;
-        const conditions = [
-          ...Object.keys(match).map((c) => `${quoteIdentifier(c)} = ?`),
-          ...Object.keys(where).map((c) => `${quoteIdentifier(c)} = ?`),
-        ];
-        if (otherTable.tenantColumn) conditions.push(`${quoteIdentifier(otherTable.tenantColumn)} = ?`);
-        const params: SqlValue[] = [
-          ...Object.values(match).map((ours) => columns.get(ours) ?? null),
-          ...Object.values(where),
-        ];
-        if (otherTable.tenantColumn) params.push(tenant);
-        const sql = `SELECT 1 FROM ${quoteIdentifier(other)} WHERE ${conditions.join(' AND ')} LIMIT 1`;
-        if (!this.prepare(sql).get(...params)) throw badRequest(rule.message);
+        this.refuseUnlessRefersTo(rule, (c) => columns.get(c) ?? null, ctx);
       }
     }
   }
 
-  /** PATCH: changes only the attributes sent. */
-  update(resource: CompiledResource, id: string, body: unknown, ctx: RequestContext): Record_ {
+  /** A rule that the row (its columns as `valueOf` gives them) refers to a matching row elsewhere. */
+  private refuseUnlessRefersTo(
+    rule: RefersToRule,
+    valueOf: (column: string) => SqlValue,
+    ctx: RequestContext,
+  ) {
+    if (Object.entries(rule.when ?? {}).some(([column, value]) => valueOf(column) !== value)) return;
+    const { table: other, match, where, byCaller } = rule.refersTo;
+    const otherTable = this.catalogue.tables.get(other)!;
+    const conditions = [
+      ...Object.keys(match).map((c) => `${quoteIdentifier(c)} = ?`),
+      ...Object.keys(where).map((c) => `${quoteIdentifier(c)} = ?`),
+    ];
+    const params: SqlValue[] = [
+      ...Object.values(match).map((ours) => valueOf(ours)),
+      ...Object.values(where),
+    ];
+    if (byCaller) {
+      conditions.push(`${quoteIdentifier(byCaller)} = ?`);
+      params.push(ctx.user.UserName);
+    }
+    if (otherTable.tenantColumn) {
+      conditions.push(`${quoteIdentifier(otherTable.tenantColumn)} = ?`);
+      params.push(ctx.tenant.TenantId);
+    }
+    const sql = `SELECT 1 FROM ${quoteIdentifier(other)} WHERE ${conditions.join(' AND ')} LIMIT 1`;
+    if (!this.prepare(sql).get(...params)) {
+      const status = rule.status ?? 400;
+      throw new AdfError(status, rule.message, status === 403 ? ErrorCode.forbidden : ErrorCode.badRequest);
+    }
+  }
+
+  /** PATCH: changes only the attributes sent; with If-Match only while the row is as tagged. */
+  update(
+    resource: CompiledResource,
+    id: string,
+    body: unknown,
+    ctx: RequestContext,
+    ifMatch?: string,
+  ): ItemAnswer {
     const members = recordBody(body);
     this.db.transaction(() => {
-      const key = this.guardChange(resource, id, ctx);
+      const { key, change } = this.guardChange(resource, id, ctx, ifMatch);
       const { columns, pictures } = this.writableValues(resource, members);
-      const team = resource.changedOnlyByTeam;
-      // Moving a row under another parent needs that parent's team too.
-      if (team && team.keyAttribute.column !== resource.table.key && columns.has(team.keyAttribute.column!)) {
-        this.guardTeam(resource, columns.get(team.keyAttribute.column!) ?? null, ctx);
+      for (const a of resource.attributes.values()) {
+        if (a.required && columns.has(a.column!) && columns.get(a.column!) === null) throw missing(a);
       }
       const sets: string[] = [];
       const values: SqlValue[] = [];
@@ -537,7 +587,7 @@ export class ResourceStore {
         values.push(bytes);
       }
       if (sets.length === 0) return;
-      const now = new Date().toISOString();
+      const now = changedAfter(change);
       for (const a of resource.attributes.values()) {
         if (!a.column) continue;
         if (a.assigned === 'modifiedOn') {
@@ -552,15 +602,16 @@ export class ResourceStore {
         `UPDATE ${quoteIdentifier(resource.table.name)} SET ${sets.join(', ')}` +
           ` WHERE ${quoteIdentifier(resource.table.key)} = ? AND ${quoteIdentifier(resource.tenantColumn)} = ?`,
       ).run(...values, key, ctx.tenant.TenantId);
-      this.refuseLocked(resource, key, ctx);
+      this.recheckRules(resource, key, columns, ctx);
+      this.checkWritten(resource, key, ctx);
     })();
     return this.item(resource, id, new Map(), ctx);
   }
 
-  /** DELETE. */
-  remove(resource: CompiledResource, id: string, ctx: RequestContext): void {
+  /** DELETE; with If-Match only while the row is as tagged. */
+  remove(resource: CompiledResource, id: string, ctx: RequestContext, ifMatch?: string): void {
     this.db.transaction(() => {
-      const key = this.guardChange(resource, id, ctx);
+      const { key } = this.guardChange(resource, id, ctx, ifMatch);
       this.prepare(
         `DELETE FROM ${quoteIdentifier(resource.table.name)}` +
           ` WHERE ${quoteIdentifier(resource.table.key)} = ? AND ${quoteIdentifier(resource.tenantColumn)} = ?`,
@@ -569,44 +620,147 @@ export class ResourceStore {
   }
 
   /**
-   * The row must exist in the tenant, and some rows may be changed only by their own user, their
-   * creator, or the team of the record they belong to.
+   * The row must exist in the tenant; some rows may be changed only by their employee, their own
+   * user, their creator, or the team of the record they belong to (403 otherwise); and an
+   * If-Match header must still name the row's tag (412 otherwise).
    */
-  private guardChange(resource: CompiledResource, id: string, ctx: RequestContext): number {
+  private guardChange(
+    resource: CompiledResource,
+    id: string,
+    ctx: RequestContext,
+    ifMatch: string | undefined,
+  ): { key: number; change: SqlValue } {
     const key = parseKey(resource, id);
     const owner = resource.changedOnlyByUserIn;
     const creator = resource.changedOnlyByCreator;
-    const team = resource.changedOnlyByTeam;
+    const employee = resource.ownedByEmployee;
     const row = this.prepare(
-      `SELECT ${owner ? owner.expr : '1'} AS owner, ${creator ? creator.expr : '1'} AS creator,` +
-        ` ${team ? team.keyAttribute.expr : '1'} AS parent FROM ${quoteIdentifier(resource.table.name)} t` +
+      `SELECT ${owner ? owner.expr : 'NULL'} AS owner, ${creator ? creator.expr : 'NULL'} AS creator,` +
+        ` ${employee ? employee.expr : 'NULL'} AS employee,` +
+        ` ${resource.changeIndicator ? resource.changeIndicator.expr : 'NULL'} AS change` +
+        ` FROM ${quoteIdentifier(resource.table.name)} t` +
         ` WHERE ${resource.key.expr} = ? AND t.${quoteIdentifier(resource.tenantColumn)} = ?`,
-    ).get(key, ctx.tenant.TenantId) as { owner: SqlValue; creator: SqlValue; parent: SqlValue } | undefined;
+    ).get(key, ctx.tenant.TenantId) as
+      { owner: SqlValue; creator: SqlValue; employee: SqlValue; change: SqlValue } | undefined;
     if (!row) throw notFound(`${resource.name} ${id} does not exist.`);
+    if (employee && (ctx.user.EmpId === null || row.employee !== ctx.user.EmpId))
+      throw notOwnRecord(resource);
     if (owner && row.owner !== ctx.user.UserId) {
       throw new AdfError(403, `Only its own user may change ${resource.name} ${id}.`, ErrorCode.forbidden);
     }
     if (creator && row.creator !== ctx.user.UserName) {
       throw new AdfError(403, `Only its author may change ${resource.name} ${id}.`, ErrorCode.forbidden);
     }
-    if (team) this.guardTeam(resource, row.parent, ctx);
+    this.guardTeamOfRow(resource, key, ctx);
+    if (ifMatch !== undefined) {
+      const current = resource.changeIndicator ? entityTag(resource.table.name, key, row.change) : null;
+      if (!tagListMatches(ifMatch, current, false)) {
+        throw new AdfError(
+          412,
+          `${resource.name} ${id} has been changed since it was read.`,
+          ErrorCode.preconditionFailed,
+        );
+      }
+    }
     this.refuseLocked(resource, key, ctx);
-    return key;
+    return { key, change: row.change };
+  }
+
+  /**
+   * What a written row must be, checked inside the write's transaction (a refusal undoes it): an
+   * employee's own record, under a parent the caller works on, its dates in order, not locked.
+   */
+  private checkWritten(resource: CompiledResource, key: number, ctx: RequestContext): void {
+    const employee = resource.ownedByEmployee;
+    if (employee) {
+      const row = this.rowValues(resource, key, ctx.tenant.TenantId, { owner: employee });
+      if (ctx.user.EmpId === null || row?.owner !== ctx.user.EmpId) throw notOwnRecord(resource);
+    }
+    const team = resource.changedOnlyByTeam;
+    // A row filed under a parent (a team member, a product line) needs the parent's team, as it
+    // was before this row: nobody joins a team by adding themselves to it.
+    if (team && team.keyAttribute.column !== resource.table.key) this.guardTeamOfRow(resource, key, ctx, key);
+    for (const [earlier, later] of resource.datesInOrder) {
+      const row = this.rowValues(resource, key, ctx.tenant.TenantId, { earlier, later });
+      if (typeof row?.earlier === 'string' && typeof row.later === 'string') {
+        if (instantOf(row.later) < instantOf(row.earlier)) {
+          throw badRequest(`${later.name} may not come before ${earlier.name}.`, ErrorCode.invalidValue);
+        }
+      }
+    }
+    this.refuseLocked(resource, key, ctx);
+  }
+
+  /** The rules on other rows that a change of these columns may break, checked again. */
+  private recheckRules(
+    resource: CompiledResource,
+    key: number,
+    changed: Map<string, SqlValue>,
+    ctx: RequestContext,
+  ): void {
+    for (const rule of resource.createRules) {
+      if (!('refersTo' in rule)) continue;
+      const read = [...Object.values(rule.refersTo.match), ...Object.keys(rule.when ?? {})];
+      if (!read.some((column) => changed.has(column))) continue;
+      const row = this.prepare(
+        `SELECT ${read.map(quoteIdentifier).join(', ')} FROM ${quoteIdentifier(resource.table.name)}` +
+          ` WHERE ${quoteIdentifier(resource.table.key)} = ?`,
+      ).get(key) as Row;
+      this.refuseUnlessRefersTo(rule, (column) => row[column] ?? null, ctx);
+    }
+  }
+
+  /** Values of one row of the tenant, by attribute expressions; undefined when there is no such row. */
+  private rowValues<K extends string>(
+    resource: CompiledResource,
+    key: number,
+    tenantId: number,
+    attributes: Record<K, CompiledAttribute>,
+  ): Record<K, SqlValue> | undefined {
+    const list = Object.entries<CompiledAttribute>(attributes)
+      .map(([alias, a]) => `${a.expr} AS ${quoteIdentifier(alias)}`)
+      .join(', ');
+    return this.prepare(
+      `SELECT ${list} FROM ${quoteIdentifier(resource.table.name)} t` +
+        ` WHERE ${resource.key.expr} = ? AND t.${quoteIdentifier(resource.tenantColumn)} = ?`,
+    ).get(key, tenantId) as Record<K, SqlValue> | undefined;
   }
 
   /** Refuses the change when the row is (or would become) locked; the transaction is undone. */
   private refuseLocked(resource: CompiledResource, key: number, ctx: RequestContext): void {
     const lock = resource.lockedWhen;
     if (!lock) return;
-    const row = this.prepare(
-      `SELECT ${lock.attribute.expr} AS state FROM ${quoteIdentifier(resource.table.name)} t` +
-        ` WHERE ${resource.key.expr} = ? AND t.${quoteIdentifier(resource.tenantColumn)} = ?`,
-    ).get(key, ctx.tenant.TenantId) as { state: SqlValue } | undefined;
+    const row = this.rowValues(resource, key, ctx.tenant.TenantId, { state: lock.attribute });
     if (row && row.state === lock.value) throw new AdfError(400, lock.detail, ErrorCode.locked);
   }
 
-  /** The caller must be the parent's sales resource or a member of its team. */
-  private guardTeam(resource: CompiledResource, parentKey: SqlValue, ctx: RequestContext): void {
+  /**
+   * The team rule of the row's parent, where the rule holds for the row as it is stored; a team
+   * row being written (`written`) does not count as a member.
+   */
+  private guardTeamOfRow(
+    resource: CompiledResource,
+    key: number,
+    ctx: RequestContext,
+    written?: number,
+  ): void {
+    const rule = resource.changedOnlyByTeam;
+    if (!rule) return;
+    const attributes: Record<string, CompiledAttribute> = { parent: rule.keyAttribute };
+    rule.applies.forEach(([attribute], i) => (attributes[`when${i}`] = attribute));
+    const row = this.rowValues(resource, key, ctx.tenant.TenantId, attributes);
+    if (!row || rule.applies.some(([, value], i) => row[`when${i}`] !== value)) return;
+    const excluded = resource.table.name === rule.team.table ? (written ?? null) : null;
+    this.guardTeam(resource, row.parent ?? null, ctx, excluded);
+  }
+
+  /** The caller must be the parent's sales resource or a member of its team (but `excluded`). */
+  private guardTeam(
+    resource: CompiledResource,
+    parentKey: SqlValue,
+    ctx: RequestContext,
+    excluded: number | null = null,
+  ): void {
     const rule = resource.changedOnlyByTeam!;
     const parent = this.catalogue.tables.get(rule.parent.table)!;
     const team = this.catalogue.tables.get(rule.team.table)!;
@@ -620,8 +774,17 @@ export class ResourceStore {
           `SELECT EXISTS (SELECT 1 FROM ${q(parent.name)} WHERE ${q(rule.parent.key)} = ?` +
             ` AND ${q(parent.tenantColumn!)} = ? AND ${q(rule.parent.employee)} = ?)` +
             ` OR EXISTS (SELECT 1 FROM ${q(team.name)} WHERE ${q(rule.team.parentKey)} = ?` +
-            ` AND ${q(team.tenantColumn!)} = ? AND ${q(rule.team.employee)} = ?) AS allowed`,
-        ).get(parentKey, ctx.tenant.TenantId, employee, parentKey, ctx.tenant.TenantId, employee) as {
+            ` AND ${q(team.tenantColumn!)} = ? AND ${q(rule.team.employee)} = ?` +
+            ` AND ${q(team.key)} IS NOT ?) AS allowed`,
+        ).get(
+          parentKey,
+          ctx.tenant.TenantId,
+          employee,
+          parentKey,
+          ctx.tenant.TenantId,
+          employee,
+          excluded,
+        ) as {
           allowed: number;
         }
       ).allowed === 1;
@@ -636,14 +799,14 @@ export class ResourceStore {
 
   /**
    * The columns a body sets. Unknown members are refused; server-set, read-only, joined and
-   * counted attributes, links and child collections are ignored, because clients send back whole
-   * records they have read.
+   * counted attributes, links, the item's context and child collections are ignored, because
+   * clients send back whole records they have read.
    */
   private writableValues(resource: CompiledResource, members: Record_) {
     const columns = new Map<string, SqlValue>();
     const pictures = new Map<CompiledAttribute, Buffer | null>();
     for (const [name, value] of Object.entries(members)) {
-      if (name === 'links' || resource.children.has(name)) continue;
+      if (name === 'links' || name === '@context' || resource.children.has(name)) continue;
       const attribute = resource.attributes.get(name);
       if (!attribute)
         throw badRequest(`${resource.name} has no attribute ${name}.`, ErrorCode.unknownAttribute);
@@ -666,6 +829,33 @@ export class ResourceStore {
     ).get(name, tenantId, start) as { NextValue: number };
     return row.NextValue;
   }
+}
+
+type RefersToRule = Extract<CreateRule, { refersTo: unknown }>;
+
+const notOwnRecord = (resource: CompiledResource) =>
+  new AdfError(
+    403,
+    `A ${resource.name} record belongs to one employee, and only that employee may write it.`,
+    ErrorCode.forbidden,
+  );
+
+const missing = (attribute: CompiledAttribute) =>
+  badRequest(`The value of ${attribute.name} is required.`, ErrorCode.required);
+
+/**
+ * The time a change is stamped with: now, or just after the previous stamp when that is not yet
+ * past, so that every change moves the change indicator and with it the entity tag.
+ */
+function changedAfter(previous: SqlValue): string {
+  const now = Date.now();
+  const before = typeof previous === 'string' ? Date.parse(previous) : NaN;
+  return new Date(Number.isNaN(before) || before < now ? now : before + 1).toISOString();
+}
+
+/** A stored ISO 8601 day or moment as milliseconds; a moment without an offset is taken as UTC. */
+function instantOf(text: string): number {
+  return Date.parse(/T[^Z+-]*$/.test(text) ? `${text}Z` : text);
 }
 
 interface ChildScope {

@@ -1,10 +1,19 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Accounts } from '../auth/accounts';
+import type { CompiledResource } from '../catalogue';
 import { requireTenant } from '../site';
 import { BurstCache } from './burstCache';
-import { ADF_COLLECTION_TYPE, ADF_ITEM_TYPE, AdfError, ErrorCode } from './errors';
-import { rawQuery } from './queryString';
-import type { RequestContext, ResourceStore } from './resources';
+import { tagListMatches } from './etag';
+import {
+  ADF_COLLECTION_TYPE,
+  ADF_ITEM_TYPE,
+  AdfError,
+  ErrorCode,
+  frameworkVersionOf,
+  requireItemBody,
+} from './errors';
+import { decodedQuery } from './queryString';
+import type { ItemAnswer, RequestContext, ResourceStore } from './resources';
 import { API_PATH } from './resources';
 
 type ResourceParams = { resource: string; id: string; child: string };
@@ -18,6 +27,18 @@ function expiryOf(authorization: string): number {
   } catch {
     return 0;
   }
+}
+
+/** One header of a request as text (the last one when it came more than once). */
+function headerText(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return Array.isArray(value) ? value.at(-1) : value;
+}
+
+/** An item answer with its entity tag. */
+function sendItem(reply: FastifyReply, answer: ItemAnswer, status = 200): FastifyReply {
+  if (answer.etag) reply.header('etag', answer.etag);
+  return reply.code(status).type(ADF_ITEM_TYPE).send(answer.record);
 }
 
 /**
@@ -52,27 +73,35 @@ export function resourceRoutes(
           () => expiryOf(header),
         )
       : accounts.principal(tenant, header);
-    const version = Number(request.headers['rest-framework-version']);
     return {
       tenant: { TenantId: tenant.TenantId, Code: tenant.Code },
       user: principal,
       origin: `${request.protocol}://${request.host}`,
-      frameworkVersion: Number.isInteger(version) && version > 0 ? version : 1,
+      frameworkVersion: frameworkVersionOf(request),
     };
+  }
+
+  function writable(request: FastifyRequest, name: string, operation: 'create' | 'update'): CompiledResource {
+    const resource = store.resource(name, operation);
+    requireItemBody(request, resource.acceptsPlainJson);
+    return resource;
   }
 
   app.get<{ Params: ResourceParams }>(`${API_PATH}/:resource`, async (request, reply) => {
     const ctx = context(request);
     const resource = store.resource(request.params.resource, 'read');
-    return reply.type(ADF_COLLECTION_TYPE).send(store.query(resource, rawQuery(request.url), ctx));
+    return reply.type(ADF_COLLECTION_TYPE).send(store.query(resource, decodedQuery(request.url), ctx));
   });
 
   app.get<{ Params: ResourceParams }>(`${API_PATH}/:resource/:id`, async (request, reply) => {
     const ctx = context(request);
     const resource = store.resource(request.params.resource, 'read');
-    return reply
-      .type(ADF_ITEM_TYPE)
-      .send(store.item(resource, request.params.id, rawQuery(request.url), ctx));
+    const answer = store.item(resource, request.params.id, decodedQuery(request.url), ctx);
+    const ifNoneMatch = headerText(request, 'if-none-match');
+    if (answer.etag && ifNoneMatch !== undefined && tagListMatches(ifNoneMatch, answer.etag, true)) {
+      return reply.code(304).header('etag', answer.etag).send();
+    }
+    return sendItem(reply, answer);
   });
 
   app.get<{ Params: ResourceParams }>(`${API_PATH}/:resource/:id/child/:child`, async (request, reply) => {
@@ -81,26 +110,27 @@ export function resourceRoutes(
     const { id, child } = request.params;
     return reply
       .type(ADF_COLLECTION_TYPE)
-      .send(store.childCollection(resource, id, child, rawQuery(request.url), ctx));
+      .send(store.childCollection(resource, id, child, decodedQuery(request.url), ctx));
   });
 
   app.post<{ Params: ResourceParams }>(`${API_PATH}/:resource`, async (request, reply) => {
     const ctx = context(request);
-    const resource = store.resource(request.params.resource, 'create');
+    const resource = writable(request, request.params.resource, 'create');
     const { item, location } = store.create(resource, request.body, ctx);
-    return reply.code(201).header('location', location).type(ADF_ITEM_TYPE).send(item);
+    return sendItem(reply.header('location', location), item, 201);
   });
 
   app.patch<{ Params: ResourceParams }>(`${API_PATH}/:resource/:id`, async (request, reply) => {
     const ctx = context(request);
-    const resource = store.resource(request.params.resource, 'update');
-    return reply.type(ADF_ITEM_TYPE).send(store.update(resource, request.params.id, request.body, ctx));
+    const resource = writable(request, request.params.resource, 'update');
+    const ifMatch = headerText(request, 'if-match');
+    return sendItem(reply, store.update(resource, request.params.id, request.body, ctx, ifMatch));
   });
 
   app.delete<{ Params: ResourceParams }>(`${API_PATH}/:resource/:id`, async (request, reply) => {
     const ctx = context(request);
     const resource = store.resource(request.params.resource, 'delete');
-    store.remove(resource, request.params.id, ctx);
+    store.remove(resource, request.params.id, ctx, headerText(request, 'if-match'));
     return reply.code(204).send();
   });
 

@@ -1,12 +1,12 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { AdfError, badRequest, ErrorCode, unauthorized } from '../adf/errors';
+import { AdfError, badRequest, ErrorCode, requireItemBody, unauthorized } from '../adf/errors';
 import { ADF_ITEM_TYPE } from '../adf/errors';
 import type { Tenant } from '../site';
 import { requireTenant } from '../site';
 import { signToken, verifyToken } from './jwt';
 import { hashPassword, verifyPassword } from './passwords';
-import { FailureThrottle } from './throttle';
+import { AttemptThrottle } from './throttle';
 import type { ThrottleOptions } from './throttle';
 
 /** A user row as the account endpoints need it (the password hash never leaves this module). */
@@ -47,8 +47,19 @@ export interface TenantPrincipal extends Principal {
 export interface AccountOptions {
   jwtSecret: string;
   tokenLifetimeSeconds: number;
-  throttle: ThrottleOptions;
+  /** Failed sign-ins: `maxFailures` per user name, `maxAddressFailures` per client address. */
+  throttle: ThrottleOptions & { maxAddressFailures: number };
+  /** Sign-ups, taken or refused, per client address. */
+  signups: { maxPerAddress: number; windowSeconds: number };
 }
+
+/**
+ * A user name: ASCII letters, digits, ".", "_" and "-", starting with a letter or a digit; or an
+ * e-mail address of them, which is what the sign-up screen asks for. Nothing else: a ":" would
+ * end the name inside Basic credentials, and a look-alike letter from another script would pass
+ * for a colleague's name.
+ */
+const userNameForm = /^[a-z0-9][a-z0-9._-]*(@[a-z0-9-]+(\.[a-z0-9-]+)+)?$/;
 
 /** The shortest password a sign-up accepts. */
 export const MIN_PASSWORD_LENGTH = 8;
@@ -86,14 +97,27 @@ export class Accounts {
   private readonly byName: Statement;
   private readonly byId: Statement;
   private readonly tenantById: Statement;
-  /** Failed passwords and sign-ups, per user name of a company and per client address. */
-  readonly throttle: FailureThrottle;
+  /** Failed passwords per user name of a company. */
+  readonly userFailures: AttemptThrottle;
+  /** Failed passwords per client address and company: a shared address has many honest users. */
+  readonly addressFailures: AttemptThrottle;
+  /** Sign-up attempts per client address, whether they were taken or refused. */
+  readonly signups: AttemptThrottle;
 
   constructor(
     private readonly db: Database,
     private readonly options: AccountOptions,
   ) {
-    this.throttle = new FailureThrottle(options.throttle);
+    this.userFailures = new AttemptThrottle(options.throttle);
+    this.addressFailures = new AttemptThrottle({
+      ...options.throttle,
+      maxFailures: options.throttle.maxAddressFailures,
+    });
+    this.signups = new AttemptThrottle({
+      maxFailures: options.signups.maxPerAddress,
+      windowSeconds: options.signups.windowSeconds,
+      retryAfterSeconds: options.signups.windowSeconds,
+    });
     this.byName = db.prepare(`SELECT * FROM Users WHERE TenantId = ? AND UserName = ?`);
     this.byId = db.prepare(`SELECT * FROM Users WHERE TenantId = ? AND UserId = ?`);
     this.tenantById = db.prepare(`SELECT TenantId, Code, TenantName FROM Tenants WHERE TenantId = ?`);
@@ -164,11 +188,22 @@ export class Accounts {
     const record = signupRecord(body);
     const userName = record.signupusername.trim().toLowerCase();
     if (userName === '') throw badRequest('A user name is required.', ErrorCode.signup);
-    if ([...record.signuppassword].length < MIN_PASSWORD_LENGTH) {
+    if (!userNameForm.test(userName)) {
+      throw badRequest(
+        'A user name holds only letters a to z, digits, ".", "_" and "-" (or is an e-mail address of them).',
+        ErrorCode.signup,
+      );
+    }
+    const password = record.signuppassword;
+    if ([...password].length < MIN_PASSWORD_LENGTH) {
       throw badRequest(
         `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`,
         ErrorCode.signup,
       );
+    }
+    if (password.trim() === '') throw badRequest('The password may not be only spaces.', ErrorCode.signup);
+    if (password.trim().toLowerCase() === userName) {
+      throw badRequest('The password may not be the user name.', ErrorCode.signup);
     }
     if (record.signuppassword !== record.signuppasswordverify) {
       throw badRequest('The two passwords differ.', ErrorCode.signup);
@@ -293,20 +328,24 @@ function publicUser(user: UserRow) {
 }
 
 /**
- * Login profile, token and sign-up. Failed passwords and failed sign-ups are counted per user name
- * of the company and per client address; past the limit these addresses answer 429 with
- * Retry-After, even to the right password, until the window has passed.
+ * Login profile, token and sign-up. Failed passwords count against the user name (a low limit:
+ * it locks that name) and against the client address within the company (a much higher one:
+ * many colleagues may sign in from one office address, and one person's typos must not lock them
+ * all out). Sign-ups count against the client address on a key of their own, taken or refused.
+ * Past a limit these addresses answer 429 with Retry-After, even to the right password, until
+ * the window has passed.
  */
 export function accountRoutes(app: FastifyInstance, db: Database, accounts: Accounts): void {
   const orgName = db.prepare(`SELECT OrgName FROM Organisations WHERE TenantId = ? AND OrgId = ?`);
-  const throttle = accounts.throttle;
+  const { userFailures, addressFailures, signups } = accounts;
 
-  const addressKey = (request: FastifyRequest) => `address:${request.ip}`;
+  const addressKey = (request: FastifyRequest, tenant: Tenant) => `address:${tenant.TenantId}:${request.ip}`;
   const userKey = (tenant: Tenant, name: string) => `user:${tenant.TenantId}:${name.toLowerCase()}`;
 
-  function refuseWhenThrottled(keys: string[]): void {
-    const retryAfter = throttle.retryAfter(keys);
-    if (retryAfter !== null) {
+  function refuseWhenThrottled(...counted: [AttemptThrottle, string][]): void {
+    const waits = counted.map(([throttle, key]) => throttle.retryAfter([key]) ?? 0);
+    const retryAfter = Math.max(0, ...waits);
+    if (retryAfter > 0) {
       throw new AdfError(429, 'Too many failed attempts: try again later.', ErrorCode.tooManyAttempts, {
         'retry-after': String(retryAfter),
       });
@@ -317,14 +356,16 @@ export function accountRoutes(app: FastifyInstance, db: Database, accounts: Acco
   async function signIn(request: FastifyRequest, tenant: Tenant, pathName?: string): Promise<UserRow> {
     const credentials = decodeBasic(request.headers.authorization);
     const name = credentials?.user ?? pathName ?? '';
-    const keys = [userKey(tenant, name), addressKey(request)];
-    refuseWhenThrottled(keys);
+    const nameKey = userKey(tenant, name);
+    const address = addressKey(request, tenant);
+    refuseWhenThrottled([userFailures, nameKey], [addressFailures, address]);
     const user = await accounts.checkBasic(tenant, request.headers.authorization);
     if (!user || (pathName !== undefined && user.UserName !== pathName.toLowerCase())) {
-      throttle.fail(keys);
+      userFailures.count([nameKey]);
+      addressFailures.count([address]);
       throw unauthorized('The user name or the password is wrong.');
     }
-    throttle.succeed([userKey(tenant, user.UserName)]);
+    userFailures.forget([userKey(tenant, user.UserName)]);
     return user;
   }
 
@@ -350,15 +391,11 @@ export function accountRoutes(app: FastifyInstance, db: Database, accounts: Acco
 
   app.post('/tavroauthservices/rest/v1/TavroCreateUser', async (request, reply) => {
     const tenant = requireTenant(request);
-    const keys = [addressKey(request)];
-    refuseWhenThrottled(keys);
-    let user: UserRow;
-    try {
-      user = await accounts.createUser(tenant, request.body);
-    } catch (error) {
-      if (error instanceof AdfError && error.status === 400) throttle.fail(keys);
-      throw error;
-    }
+    const key = `signup:${request.ip}`;
+    refuseWhenThrottled([signups, key]);
+    signups.count([key]);
+    requireItemBody(request);
+    const user = await accounts.createUser(tenant, request.body);
     return reply.code(201).type(ADF_ITEM_TYPE).send(publicUser(user));
   });
 

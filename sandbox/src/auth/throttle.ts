@@ -1,4 +1,4 @@
-/** How many failed attempts a window allows, and for how long a throttled caller must wait. */
+/** How many attempts a window allows, and for how long a throttled caller must wait. */
 export interface ThrottleOptions {
   maxFailures: number;
   windowSeconds: number;
@@ -11,17 +11,23 @@ export const DEFAULT_THROTTLE: ThrottleOptions = {
   retryAfterSeconds: 600,
 };
 
+/** Failed sign-ins one client address may make in a company within the window. */
+export const DEFAULT_MAX_ADDRESS_FAILURES = 100;
+
+/** Sign-ups (taken or refused) one client address may make within the window. */
+export const DEFAULT_SIGNUPS = { maxPerAddress: 5, windowSeconds: 3600 };
+
 /** Keys are dropped once their window is over; beyond this many the oldest go first. */
 const MAX_KEYS = 50_000;
 
 /**
- * Failed sign-in (and sign-up) attempts per key (a user name of a company, a client address),
- * in a sliding window. Only failures count, so many correct sign-ins from one address are never
- * held up; once a key has `maxFailures` failures inside the window it is throttled until the
- * oldest of them leaves the window.
+ * Attempts per key (a user name of a company, a client address) in a sliding window: failed
+ * sign-ins, or sign-ups. Once a key has `maxFailures` attempts inside the window it is throttled
+ * until the oldest of them leaves the window. Only what is counted counts: correct sign-ins are
+ * never counted, so many of them from one address are never held up.
  */
-export class FailureThrottle {
-  private readonly failures = new Map<string, number[]>();
+export class AttemptThrottle {
+  private readonly attempts = new Map<string, number[]>();
 
   constructor(
     private readonly options: ThrottleOptions,
@@ -30,9 +36,9 @@ export class FailureThrottle {
 
   private recent(key: string): number[] {
     const since = this.now() - this.options.windowSeconds * 1000;
-    const times = (this.failures.get(key) ?? []).filter((t) => t > since);
-    if (times.length) this.failures.set(key, times);
-    else this.failures.delete(key);
+    const times = (this.attempts.get(key) ?? []).filter((t) => t > since);
+    if (times.length) this.attempts.set(key, times);
+    else this.attempts.delete(key);
     return times;
   }
 
@@ -43,18 +49,18 @@ export class FailureThrottle {
       : null;
   }
 
-  fail(keys: string[]): void {
+  count(keys: string[]): void {
     for (const key of keys) {
       const times = this.recent(key);
       times.push(this.now());
-      this.failures.delete(key);
-      this.failures.set(key, times);
+      this.attempts.delete(key);
+      this.attempts.set(key, times);
     }
-    while (this.failures.size > MAX_KEYS) this.failures.delete(this.failures.keys().next().value!);
+    while (this.attempts.size > MAX_KEYS) this.attempts.delete(this.attempts.keys().next().value!);
   }
 
-  /** A success forgets the failures of these keys. */
-  succeed(keys: string[]): void {
-    for (const key of keys) this.failures.delete(key);
+  /** Forgets what was counted on these keys (a success does, for a user name). */
+  forget(keys: string[]): void {
+    for (const key of keys) this.attempts.delete(key);
   }
 }

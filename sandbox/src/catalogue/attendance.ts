@@ -1,5 +1,5 @@
 import type { CatalogueSection } from './types';
-import { auditAttributes, auditColumns } from './types';
+import { auditAttributes, auditColumns, positionRanges } from './types';
 
 /** Attendance punches, and the positions the background tracker reports while an employee is in. */
 export const attendance: CatalogueSection = {
@@ -27,6 +27,7 @@ export const attendance: CatalogueSection = {
         ...auditColumns,
       },
       indexes: [{ columns: ['TenantId', 'EmployeeId', 'InOutTime'] }],
+      ranges: positionRanges,
     },
     {
       name: 'PositionReports',
@@ -49,6 +50,7 @@ export const attendance: CatalogueSection = {
         ...auditColumns,
       },
       indexes: [{ columns: ['TenantId', 'EmpId'] }],
+      ranges: positionRanges,
     },
   ],
   resources: [
@@ -57,6 +59,7 @@ export const attendance: CatalogueSection = {
       table: 'AttendancePunches',
       // A punch is a record of fact: it is made and read, never changed or taken back.
       operations: ['read', 'create'],
+      ownedByEmployee: 'EmployeeId',
       attributes: {
         InOutId: { assigned: 'key' },
         EmployeeId: {},
@@ -87,6 +90,9 @@ export const attendance: CatalogueSection = {
       name: 'TavroCrmLocMonitor',
       table: 'PositionReports',
       operations: ['create'],
+      ownedByEmployee: 'EmpId',
+      // The background tracker's plugin posts its reports as plain JSON.
+      acceptsPlainJson: true,
       attributes: {
         MonitorId: { assigned: 'key' },
         Latitude: {},

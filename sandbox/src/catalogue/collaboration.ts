@@ -1,5 +1,5 @@
 import type { AttributeDef, CatalogueSection } from './types';
-import { auditAttributes, auditColumns } from './types';
+import { auditAttributes, auditColumns, positionRanges } from './types';
 
 /** The author's name beside a record, found by the user name in its `CreatedBy`. */
 const author = (column: string): AttributeDef => ({
@@ -68,6 +68,7 @@ export const collaboration: CatalogueSection = {
         ...auditColumns,
       },
       indexes: [{ columns: ['TenantId', 'EntityType', 'CreatedOn'] }],
+      ranges: positionRanges,
     },
     {
       name: 'Likes',
@@ -106,6 +107,7 @@ export const collaboration: CatalogueSection = {
         ...auditColumns,
       },
       indexes: [{ columns: ['TenantId', 'ObjectType', 'ObjectId', 'CreatedOn'] }],
+      ranges: positionRanges,
     },
     {
       name: 'Attachments',
@@ -238,6 +240,20 @@ export const collaboration: CatalogueSection = {
       attributes: attachmentAttributes,
       finders: { findObjectAttachments: { params: { pObjectId: 'ObjectId', pObjectType: 'ObjectType' } } },
       changedOnlyByCreator: true,
+      createRules: [
+        {
+          // A service request's pictures are its requester's to add.
+          refersTo: {
+            table: 'ServiceRequests',
+            match: { RequestId: 'ObjectId' },
+            where: {},
+            byCaller: 'CreatedBy',
+          },
+          when: { ObjectType: 'SERVICE_REQUEST' },
+          message: 'Only the requester adds pictures to a service request.',
+          status: 403,
+        },
+      ],
     },
     {
       name: 'TavroAttachmentsView',

@@ -1,5 +1,5 @@
 import type { AttributeDef, CatalogueSection, SumDef } from './types';
-import { auditAttributes, auditColumns } from './types';
+import { auditAttributes, auditColumns, positionRanges } from './types';
 
 const primarySite = (column: string): AttributeDef => ({
   join: { table: 'CustomerSites', match: { SiteId: 'SiteId' }, column },
@@ -67,6 +67,7 @@ export const customers: CatalogueSection = {
         ...auditColumns,
       },
       indexes: [{ columns: ['TenantId', 'CustomerId'] }],
+      ranges: positionRanges,
     },
     {
       name: 'CustomerTransactions',

@@ -141,6 +141,13 @@ export const employee: CatalogueSection = {
         ...auditAttributes,
       },
       finders: { LeaveReqByEmployee: { params: { pEmployeeId: 'EmployeeId' } } },
+      ownedByEmployee: 'EmployeeId',
+      datesInOrder: [['FromDate', 'ToDate']],
+      lockedWhen: {
+        attribute: 'ApprovalStatus',
+        value: APPROVED,
+        detail: 'An approved leave request cannot be changed.',
+      },
     },
     {
       name: 'TavroExpensesHdrView',
@@ -178,6 +185,7 @@ export const employee: CatalogueSection = {
         ...auditAttributes,
       },
       finders: { FindExpense: { params: { pEmpId: 'EmpId' } } },
+      ownedByEmployee: 'EmpId',
     },
     {
       name: 'TavroExpensesDtlView',
@@ -195,9 +203,14 @@ export const employee: CatalogueSection = {
         ReportStatus: {
           join: { table: 'ExpenseReports', match: { ExpensesHdrId: 'ExpensesHdrId' }, column: 'Status' },
         },
+        // The employee of the report: a line is theirs as the report is.
+        ReportEmpId: {
+          join: { table: 'ExpenseReports', match: { ExpensesHdrId: 'ExpensesHdrId' }, column: 'EmpId' },
+        },
         ...auditAttributes,
       },
       finders: { FindExpenseDtl: { params: { pExpHdrId: 'ExpensesHdrId' } } },
+      ownedByEmployee: 'ReportEmpId',
     },
   ],
 };

@@ -63,6 +63,9 @@ export interface CompiledAttribute {
   orderAsName: boolean;
   /** Answered as a full address on the request's host. */
   onHost: boolean;
+  /** Number columns: the lowest and highest value written. */
+  range?: readonly [number, number];
+  required: boolean;
 }
 
 export type CompiledFinderParam =
@@ -96,11 +99,23 @@ export interface CompiledResource {
   changedOnlyByUserIn?: CompiledAttribute;
   /** The attribute holding the creator's user name, when only the creator may change a row. */
   changedOnlyByCreator?: CompiledAttribute;
-  changedOnlyByTeam?: TeamRule & { keyAttribute: CompiledAttribute };
+  changedOnlyByTeam?: TeamRule & {
+    keyAttribute: CompiledAttribute;
+    /** The rule holds for rows whose attributes hold these values. */
+    applies: [CompiledAttribute, string][];
+  };
   seenOnlyByUserNamedIn?: CompiledAttribute;
   lockedWhen?: { attribute: CompiledAttribute; value: string; detail: string };
   createRules: CreateRule[];
+  /** The `modifiedOn` attribute, from which an item's ETag is made. */
+  changeIndicator?: CompiledAttribute;
+  ownedByEmployee?: CompiledAttribute;
+  datesInOrder: [CompiledAttribute, CompiledAttribute][];
+  acceptsPlainJson: boolean;
 }
+
+/** Whole numbers and other numbers hold at most 15 digits before the decimal point. */
+export const DEFAULT_NUMBER_RANGE = [-999_999_999_999_999, 999_999_999_999_999] as const;
 
 /** Texts longer than this are refused unless the attribute says otherwise. */
 export const DEFAULT_TEXT_LENGTH = 4000;
@@ -148,6 +163,11 @@ export function compileCatalogue(all: CatalogueSection[] = sections): Catalogue 
     for (const index of table.indexes ?? []) {
       for (const column of index.columns)
         if (!table.columns[column]) fail(table.name, `index on unknown ${column}`);
+    }
+    for (const [column, [lowest, highest]] of Object.entries(table.ranges ?? {})) {
+      const type = table.columns[column];
+      if (type !== 'integer' && type !== 'real') fail(table.name, `range of ${column}, not a number column`);
+      if (!(lowest <= highest)) fail(table.name, `range of ${column} is empty`);
     }
     tables.set(table.name, table);
   }
@@ -250,6 +270,12 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
       }
       if (type === 'text') compiled.maxLength = a.maxLength ?? DEFAULT_TEXT_LENGTH;
       else if (a.maxLength !== undefined) fail(where, `${name}: only texts have a maximum length`);
+      if (type === 'integer' || type === 'real')
+        compiled.range = table.ranges?.[column] ?? DEFAULT_NUMBER_RANGE;
+      if (a.required) {
+        if (!compiled.writable) fail(where, `${name}: only a written attribute can be required`);
+        compiled.required = true;
+      }
       if (a.orderAsName) {
         if (type !== 'text') fail(where, `${name}: only texts are ordered as names`);
         compiled.orderAsName = true;
@@ -303,8 +329,10 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
     else {
       const other =
         tables.get(rule.refersTo.table) ?? fail(where, `create rule on unknown table ${rule.refersTo.table}`);
-      own(Object.values(rule.refersTo.match));
-      for (const c of [...Object.keys(rule.refersTo.match), ...Object.keys(rule.refersTo.where)])
+      own([...Object.values(rule.refersTo.match), ...Object.keys(rule.when ?? {})]);
+      const theirs = [...Object.keys(rule.refersTo.match), ...Object.keys(rule.refersTo.where)];
+      if (rule.refersTo.byCaller) theirs.push(rule.refersTo.byCaller);
+      for (const c of theirs)
         if (!other.columns[c]) fail(where, `create rule on unknown column ${other.name}.${c}`);
     }
   }
@@ -319,6 +347,23 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
   if (team) checkTeamRule(where, team, tables);
 
   const userAttribute = def.changedOnlyByUserIn;
+  const attributeNamed = (name: string, what: string) =>
+    attributes.get(name) ?? fail(where, `${what}: unknown ${name}`);
+  const ownColumn = (name: string, what: string) => {
+    const a = attributeNamed(name, what);
+    if (a.kind !== 'column') fail(where, `${what}: ${name} is not a column of the resource`);
+    return a;
+  };
+  const changeIndicators = [...attributes.values()].filter((a) => a.assigned === 'modifiedOn');
+  if (changeIndicators.length > 1) fail(where, 'more than one change indicator');
+  const datesInOrder = (def.datesInOrder ?? []).map(
+    ([earlier, later]): [CompiledAttribute, CompiledAttribute] => {
+      const pair = [ownColumn(earlier, 'datesInOrder'), ownColumn(later, 'datesInOrder')] as const;
+      if (pair.some((a) => a.type !== 'datetime'))
+        fail(where, `datesInOrder: ${earlier}, ${later} are not dates`);
+      return [pair[0], pair[1]];
+    },
+  );
   return {
     name: def.name,
     table,
@@ -335,7 +380,8 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
     changedOnlyByCreator: creator,
     changedOnlyByTeam: team && {
       ...team,
-      keyAttribute: attributes.get(team.key) ?? fail(where, `team rule: unknown ${team.key}`),
+      keyAttribute: attributeNamed(team.key, 'team rule'),
+      applies: Object.entries(team.when ?? {}).map(([name, value]) => [ownColumn(name, 'team rule'), value]),
     },
     seenOnlyByUserNamedIn: def.seenOnlyByUserNamedIn
       ? (attributes.get(def.seenOnlyByUserNamedIn) ?? fail(where, `unknown ${def.seenOnlyByUserNamedIn}`))
@@ -349,6 +395,10 @@ function compileResource(def: ResourceDef, tables: Map<string, TableDef>): Compi
         }
       : undefined,
     createRules: def.createRules ?? [],
+    changeIndicator: changeIndicators[0],
+    ownedByEmployee: def.ownedByEmployee ? attributeNamed(def.ownedByEmployee, 'ownedByEmployee') : undefined,
+    datesInOrder,
+    acceptsPlainJson: Boolean(def.acceptsPlainJson),
   };
 }
 
@@ -394,6 +444,7 @@ function base(
     acceptsNumber: false,
     orderAsName: false,
     onHost: false,
+    required: false,
   };
 }
 

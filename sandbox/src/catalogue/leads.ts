@@ -1,5 +1,5 @@
 import type { AttributeDef, CatalogueSection, TeamRule } from './types';
-import { auditAttributes, auditColumns } from './types';
+import { auditAttributes, auditColumns, positionRanges } from './types';
 import { objectProducts, objectTeam } from './objectParts';
 
 const leadListAttributes: Record<string, AttributeDef> = {
@@ -90,6 +90,7 @@ export const leads: CatalogueSection = {
         ...auditColumns,
       },
       indexes: [{ columns: ['TenantId', 'SalespersonId', 'ModifiedOn'] }],
+      ranges: positionRanges,
     },
     team.table,
     products.table,
@@ -242,6 +243,8 @@ export const leads: CatalogueSection = {
         ...auditAttributes,
       },
       finders: { FindContactsByObject: { params: { pObjectId: 'ObjectId', pObjectType: 'ObjectType' } } },
+      // The contacts of a lead are the lead's people's to link and unlink.
+      changedOnlyByTeam: { ...leadTeam, key: 'ObjectId', when: { ObjectType: 'LEADS' } },
     },
     {
       name: 'TavroItemDetails',

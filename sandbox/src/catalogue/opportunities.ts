@@ -1,5 +1,5 @@
-import type { AttributeDef, CatalogueSection } from './types';
-import { auditColumns } from './types';
+import type { AttributeDef, CatalogueSection, TeamRule } from './types';
+import { auditColumns, positionRanges } from './types';
 import { objectProducts, objectTeam } from './objectParts';
 
 /** When a record last changed, under the name the opportunity resources give it. */
@@ -9,6 +9,13 @@ const changeAttributes: Record<string, AttributeDef> = {
   ModificationDate: { column: 'ModifiedOn', assigned: 'modifiedOn' },
 };
 
+/** Opportunities, their team and their product lines are changed only by the opportunity's people. */
+const opportunityTeam: TeamRule = {
+  key: 'OpportunityId',
+  parent: { table: 'Opportunities', key: 'OpportunityId', employee: 'SalesPersonId' },
+  team: { table: 'OpportunityTeamMembers', parentKey: 'OpportunityId', employee: 'ResourceId' },
+};
+
 const team = objectTeam({
   table: 'OpportunityTeamMembers',
   key: 'OppTeamId',
@@ -16,6 +23,7 @@ const team = objectTeam({
   resource: 'TavroCrmOppTeam',
   finders: { FindOpptTeam: { params: { pOpportunityId: 'OpportunityId', pTenantId: 'TenantId' } } },
   change: changeAttributes,
+  changedOnlyByTeam: opportunityTeam,
 });
 const products = objectProducts({
   table: 'OpportunityProducts',
@@ -26,6 +34,7 @@ const products = objectProducts({
     FindOpptProducts: { params: { pOpportunityId: 'OpportunityId', pTenantId: 'TenantId', pOrgId: 'OrgId' } },
   },
   change: changeAttributes,
+  changedOnlyByTeam: opportunityTeam,
 });
 
 /** Opportunities with their team and product lines. */
@@ -63,6 +72,7 @@ export const opportunities: CatalogueSection = {
         ...auditColumns,
       },
       indexes: [{ columns: ['TenantId', 'SalesPersonId', 'ModifiedOn'] }],
+      ranges: { ...positionRanges, ProbabiltyPercentage: [0, 100] },
     },
     team.table,
     products.table,
@@ -117,6 +127,7 @@ export const opportunities: CatalogueSection = {
         OrgId: {},
         ...changeAttributes,
       },
+      changedOnlyByTeam: opportunityTeam,
       finders: {
         FindMyOppts: { params: { pResourceId: 'SalesPersonId' }, required: ['pResourceId'] },
         FindOpportunities: {

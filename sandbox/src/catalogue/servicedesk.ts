@@ -1,5 +1,5 @@
 import type { AttributeDef, CatalogueSection } from './types';
-import { auditAttributes, auditColumns } from './types';
+import { auditAttributes, auditColumns, positionRanges } from './types';
 
 /** The object type under which a request's likes, comments and pictures are filed. */
 export const SERVICE_REQUEST_TYPE = 'SERVICE_REQUEST';
@@ -36,6 +36,7 @@ export const servicedesk: CatalogueSection = {
         ...auditColumns,
       },
       indexes: [{ columns: ['TenantId', 'OrgId', 'CreatedOn'] }],
+      ranges: positionRanges,
     },
   ],
   resources: [
@@ -49,7 +50,8 @@ export const servicedesk: CatalogueSection = {
         ObjectType: { assigned: { initial: SERVICE_REQUEST_TYPE } },
         Summary: {},
         RequestDetails: {},
-        ApprStatus: {},
+        // Approval is the help desk's: a request is raised open, whatever the body says.
+        ApprStatus: { assigned: { initial: 'OPEN' } },
         TypeOfRequest: {},
         Latitude: {},
         Longitude: {},
@@ -66,6 +68,8 @@ export const servicedesk: CatalogueSection = {
         CommentsCount: { count: { table: 'Comments', match: filedUnderRequest } },
         AttachmentsCount: { count: { table: 'Attachments', match: filedUnderRequest } },
       },
+      // A request is changed or withdrawn by its requester only.
+      changedOnlyByCreator: true,
       finders: {
         FindServiceRequests: {
           params: { pTenantId: 'TenantId', pOrgId: 'OrgId', pCreatedBy: 'CreatedBy' },

@@ -15,7 +15,15 @@ export interface TableDef {
   /** Business tables carry the tenant; every statement on them is restricted to it. */
   tenantColumn?: string;
   indexes?: { columns: string[]; unique?: boolean }[];
+  /**
+   * The values a number column holds, as its back office column would: [lowest, highest]. Without
+   * one a number column holds at most 15 digits before the decimal point.
+   */
+  ranges?: Record<string, readonly [lowest: number, highest: number]>;
 }
+
+/** The columns of a position. */
+export const positionRanges = { Latitude: [-90, 90], Longitude: [-180, 180] } as const;
 
 /** Values the server sets itself; a value for them in a request body is ignored. */
 export type Assigned =
@@ -95,6 +103,8 @@ export interface AttributeDef {
    * the host and answered as a full address on the host the request came to.
    */
   onHost?: boolean;
+  /** A record cannot be created without a value here, nor changed to have none (400). */
+  required?: boolean;
 }
 
 /**
@@ -120,6 +130,8 @@ export interface FinderDef {
  */
 export interface TeamRule {
   key: string;
+  /** The rule holds only for rows with these values (a contact link "LEADS" points at a lead). */
+  when?: Record<string, string>;
   parent: { table: string; key: string; employee: string };
   team: { table: string; parentKey: string; employee: string };
 }
@@ -138,14 +150,24 @@ export type Operation = 'read' | 'create' | 'update' | 'delete';
  * - `ownUser`: the column must hold the caller's own user id (403 otherwise).
  * - `unique`: no row of the tenant may hold the same values in these columns already.
  * - `refersTo`: a row of another table must match (`match` maps its columns to ours) and hold the
- *   values of `where`.
+ *   values of `where`. It is checked again when a change touches the columns it reads.
  */
 export type CreateRule =
   | { ownUser: string }
   | { unique: string[]; message: string }
   | {
-      refersTo: { table: string; match: Record<string, string>; where: Record<string, string | number> };
+      refersTo: {
+        table: string;
+        match: Record<string, string>;
+        where: Record<string, string | number>;
+        /** The column of the other row that must hold the caller's user name (its creator, say). */
+        byCaller?: string;
+      };
+      /** The rule holds only for new rows with these values. */
+      when?: Record<string, string>;
       message: string;
+      /** 400 unless given: 403 where the rule is about who asks. */
+      status?: 400 | 403;
     };
 
 export interface ResourceDef {
@@ -171,6 +193,19 @@ export interface ResourceDef {
    */
   lockedWhen?: { attribute: string; value: string; detail: string };
   createRules?: CreateRule[];
+  /**
+   * Rows belonging to one employee: the one whose id this attribute (own or joined) holds. Only
+   * that employee reads, files, changes or deletes them: reads are scoped to the token's
+   * employee whatever a finder names, and a row written for anyone else is refused (403).
+   */
+  ownedByEmployee?: string;
+  /** Pairs of dates [earlier, later]: the later may not come before the earlier (400). */
+  datesInOrder?: [earlier: string, later: string][];
+  /**
+   * Bodies are also taken as plain "application/json": a device plugin that posts the records by
+   * itself sends them so. Every other resource takes the ADF item media type only (415).
+   */
+  acceptsPlainJson?: boolean;
 }
 
 export interface CatalogueSection {
@@ -178,7 +213,10 @@ export interface CatalogueSection {
   resources: ResourceDef[];
 }
 
-/** The common server-set attributes of a business record. */
+/**
+ * The common server-set attributes of a business record. Its `modifiedOn` attribute is the
+ * record's change indicator: items of a resource that has one carry an ETag.
+ */
 export const auditAttributes: Record<string, AttributeDef> = {
   CreatedBy: { assigned: 'createdBy' },
   CreatedOn: { assigned: 'createdOn' },

@@ -5,6 +5,7 @@ import type { DebugLog } from '../../platform/debugLog';
 import type { Dialogs } from '../../platform/dialogs';
 import type { Geocoder } from '../../platform/geocoder';
 import type { PositionService } from '../../platform/position';
+import { EditorDraft, type Drafts } from '../drafts/drafts';
 import { PagedList, type LoadMoreVariant, type RefreshVariant } from '../lists/pagedList';
 
 export interface CommentRow extends ResourceRecord {
@@ -42,6 +43,8 @@ export interface CommentThreadDeps {
   position: PositionService;
   geocoder: Geocoder;
   log: DebugLog;
+  /** Where the text of the box is kept until it is sent; without it nothing is kept. */
+  drafts?: Drafts;
 }
 
 /**
@@ -62,6 +65,8 @@ export class CommentThread {
   newCommentId: unknown = null;
   /** Whether an empty box is sent too (the form then asks for no text). */
   readonly sendsEmpty: boolean;
+  /** The text of the box, kept on the device until it is sent (or emptied). */
+  readonly draft: EditorDraft | null = null;
   private readonly config: CommentThreadConfig;
   private readonly deps: CommentThreadDeps;
 
@@ -89,6 +94,16 @@ export class CommentThread {
           ],
         ),
     });
+    const { objectId } = config;
+    if (deps.drafts && objectId !== null && objectId !== undefined && objectId !== '') {
+      this.draft = new EditorDraft(deps.drafts);
+      void this.draft.follow({
+        key: `comment ${config.objectType} ${String(objectId)}`,
+        holder: this,
+        read: (thread) => ({ CommentContent: thread.CommentContent }),
+        apply: (thread, kept) => Object.assign(thread, kept),
+      });
+    }
   }
 
   get rows(): CommentRow[] {
@@ -126,6 +141,7 @@ export class CommentThread {
       .popup(config.thanks.title, config.thanks.text)
       .catch((e: unknown) => deps.log.error('pop-up failed', e));
     if (config.clearAfterSend) this.CommentContent = '';
+    void this.draft?.saved();
     await followUpCommentPosition(deps, commentId, config.objectId);
   }
 }

@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { VUE_FIELD_WATCHER } from '../../ui/fieldWatcher';
+import { DRAFT_PAUSE_MS } from '../drafts/drafts';
 import { FakeGeocoder } from '../../testing/fakes/geocoder';
 import { createTestContext, envelope, settle, type TestContext } from '../../testing/createTestContext';
 import { CommentThread } from './commentThread';
@@ -104,6 +107,75 @@ describe('comment thread: a screen that keeps the text', () => {
     expect(thread.CommentContent).toBe('Call back on Monday');
     expect(t.dialogs.messages).toEqual(['Thank you! / Your response has been recorded ']);
     expect([thread.submitting, thread.newCommentId, thread.rows.length]).toEqual([false, 5, 1]);
+  });
+});
+
+describe('comment thread: the box survives the app until sent', () => {
+  const threadOn = (clearAfterSend: boolean) =>
+    reactive(
+      new CommentThread(t.ctx, {
+        objectType: 'LEADS',
+        objectId: 12,
+        tenantId: 1001,
+        orgId: 202,
+        pageSize: 5,
+        loadMoreVariant: 'stop-with-alert',
+        refreshVariant: 'refresh-on-success',
+        thanks: { title: 'Thank you!', text: 'Recorded' },
+        clearAfterSend,
+      }),
+    ) as CommentThread;
+  const pause = async () => {
+    await settle();
+    t.clock.advance(DRAFT_PAUSE_MS);
+    await settle();
+  };
+
+  it.each([true, false])(
+    'brings the text back into the box of the same object, and keeps nothing once sent (box emptied: %s)',
+    async (clearAfterSend) => {
+      t = await createTestContext({ fieldWatcher: VUE_FIELD_WATCHER });
+      const first = threadOn(clearAfterSend);
+      await settle();
+      first.CommentContent = 'Call back on Monday';
+      await pause();
+
+      const again = threadOn(clearAfterSend);
+      await settle();
+      expect(again.CommentContent).toBe('Call back on Monday');
+      t.http.once('POST', `${API}TavroComments`, { body: { CommentId: 5 } });
+      t.http.once(
+        'GET',
+        `${API}TavroComments?finder=findObjectComments;pObjectId=12,pObjectType=LEADS&limit=5`,
+        {
+          body: envelope([{ CommentId: 5 }]),
+        },
+      );
+      t.position.answers.fail({ code: 1, message: 'denied' });
+      await again.add();
+      await pause();
+      expect(t.http.sent('POST')[0].json).toMatchObject({ CommentContent: 'Call back on Monday' });
+      expect(await t.vault.entries('drafts')).toEqual([]);
+    },
+  );
+
+  it('an emptied box leaves nothing, and a failed send keeps the text', async () => {
+    t = await createTestContext({ fieldWatcher: VUE_FIELD_WATCHER });
+    const thread = threadOn(true);
+    await settle();
+    thread.CommentContent = 'draft';
+    await pause();
+    thread.CommentContent = '';
+    await pause();
+    expect(await t.vault.entries('drafts')).toEqual([]);
+
+    thread.CommentContent = 'will fail';
+    t.http.once('POST', `${API}TavroComments`, { status: 500, body: 'down' });
+    await thread.add();
+    await pause();
+    expect((await t.vault.entries('drafts')).map((e) => e.value)).toEqual([
+      { fields: { CommentContent: 'will fail' } },
+    ]);
   });
 });
 

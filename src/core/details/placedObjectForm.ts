@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../context';
+import { EditorDraft } from '../drafts/drafts';
 import { isEmpty } from '../fieldRules';
 import { loginGuard } from '../guard';
 import { ObjectPosition, type DraggableMarker, type LatLng, type ObjectMap } from '../maps/objectMap';
@@ -30,6 +31,8 @@ export class PlacedObjectForm {
   readonly position: ObjectPosition;
   Submitting = false;
   SubmittingTxt = CREATE;
+  /** What was typed, kept on the device until the object is created or the form is left by going back. */
+  readonly draft: EditorDraft;
 
   /** @param what how the log names the new object ("the new lead") */
   constructor(
@@ -38,6 +41,16 @@ export class PlacedObjectForm {
   ) {
     this.profile = loginGuard(ctx);
     this.position = new ObjectPosition({ ...ctx, what });
+    this.draft = new EditorDraft(ctx.drafts);
+  }
+
+  /** Going back leaves the new object uncreated: its draft goes. */
+  onBack(): void {
+    void this.draft.cancelled();
+  }
+
+  dispose(): void {
+    void this.draft.dispose();
   }
 
   get map(): ObjectMap | null {

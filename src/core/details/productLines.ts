@@ -2,6 +2,7 @@ import type { TavroCRM } from '../../backend/crm';
 import { bodyText, failureOf, type Params, type ResourceRecord } from '../../backend/types';
 import type { DebugLog } from '../../platform/debugLog';
 import type { Dialogs } from '../../platform/dialogs';
+import type { Drafts } from '../drafts/drafts';
 import { editQuantityAndPrice, type EditedLine } from './lineEditor';
 import { PagedList, type LoadMoreVariant, type RefreshVariant } from '../lists/pagedList';
 import { Picker, type OptionKey } from '../lists/picker';
@@ -58,6 +59,8 @@ export interface ProductLinesDeps {
   crm: Pick<TavroCRM, 'query' | 'add' | 'Update' | 'Delete'>;
   dialogs: Pick<Dialogs, 'prompt' | 'showLoading' | 'hideLoading'>;
   log: DebugLog;
+  /** Where the line editor keeps what is typed into it; without it nothing is kept. */
+  drafts?: Drafts;
 }
 
 export { lineFieldRefused } from './lineEditor';
@@ -164,7 +167,15 @@ export class ProductLines {
     this.updateData = { Qty: Number(line.Qty), ExpRevenue: Number(line.ExpRevenue) };
     let edited: EditedLine | null;
     try {
-      edited = await editQuantityAndPrice(this.deps.dialogs, line.Qty, line.ExpRevenue);
+      edited = await editQuantityAndPrice(
+        this.deps.dialogs,
+        line.Qty,
+        line.ExpRevenue,
+        this.deps.drafts && {
+          drafts: this.deps.drafts,
+          key: `line ${this.config.resource} ${String(line[editing.idMember])}`,
+        },
+      );
     } catch (e) {
       this.logFailure('line editor failed', e);
       this.updateData = null;

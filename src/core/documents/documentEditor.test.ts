@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ResourceRecord } from '../../backend/types';
 import { createTestContext, envelope, type TestContext } from '../../testing/createTestContext';
+import { CHANGED_MEANWHILE } from '../changedMeanwhile';
 import { DocumentEditor, type DocumentDescription } from './documentEditor';
 
 /** A document type of its own: a note whose create carries the moment it is saved. */
@@ -67,5 +68,34 @@ describe('the document editor configured by another document type', () => {
     let ran = false;
     expect(await locked.changeLines('line not added', async () => void (ran = true))).toBe(false);
     expect(ran).toBe(false);
+  });
+
+  it('reads a header someone else changed meanwhile again, keeps what was typed, says so and saves it on the new version', async () => {
+    t = await createTestContext();
+    const NOTE3 = `${API}Notes/3`;
+    t.http.once('GET', NOTE3, { body: { NoteId: 3, Text: 'x', Written: 'w1' }, headers: { etag: '"v1"' } });
+    const editor = new DocumentEditor(t.ctx, NOTE, { pageMode: 'update', noteId: 3 });
+    await editor.start();
+    editor.setField('Text', 'typed');
+    t.http.once('PATCH', NOTE3, { status: 412, body: 'changed' });
+    t.http.once('GET', NOTE3, {
+      body: { NoteId: 3, Text: 'theirs', Written: 'w2' },
+      headers: { etag: '"v2"' },
+    });
+    await editor.updateItem();
+
+    expect(t.dialogs.messages).toEqual([CHANGED_MEANWHILE]);
+    expect(editor.data).toEqual({ NoteId: 3, Text: 'typed', Written: 'w2' });
+    expect([editor.Submitting, editor.UpdSubmittingTxt]).toEqual([false, 'Update']);
+
+    t.http.once('PATCH', NOTE3, { body: { NoteId: 3, NoteNo: 'N-3' } });
+    t.http.once('GET', LINES, { body: envelope([]) });
+    t.http.once('GET', LINES, { body: envelope([]) });
+    await editor.updateItem();
+    expect(t.http.sent('PATCH').map((r) => [r.headers['If-Match'], r.json])).toEqual([
+      ['"v1"', { Text: 'typed' }],
+      ['"v2"', { Text: 'typed' }],
+    ]);
+    expect(t.dialogs.messages).toEqual([CHANGED_MEANWHILE, 'Note Updated / N-3']);
   });
 });

@@ -1,5 +1,7 @@
 import { bodyText, failureOf, type ListEnvelope, type ResourceRecord } from '../../backend/types';
+import { CHANGED_MEANWHILE, isChangedMeanwhile, reloadKeepingEdits, snapshot } from '../changedMeanwhile';
 import type { ScreenContext } from '../context';
+import { dataForm, EditorDraft } from '../drafts/drafts';
 import { loginGuard } from '../guard';
 import { PagedList } from '../lists/pagedList';
 import type { UserProfile } from '../session';
@@ -147,10 +149,14 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
   readonly lineList: PagedList<L>;
   /** Lines added (and, where the type says so, saved) since the screen was opened. */
   lineCounter = 0;
+  /** The header as typed, kept on the device until it is saved or the screen is left by going back. */
+  readonly draft: EditorDraft;
 
   readonly fields: readonly HeaderField<H>[];
   protected readonly ctx: ScreenContext;
   private readonly description: DocumentDescription<H>;
+  /** The header as last read or saved, to tell the user's edits apart after a reload. */
+  private asRead: ResourceRecord = {};
 
   constructor(ctx: ScreenContext, description: DocumentDescription<H>, params: Record<string, unknown>) {
     this.ctx = ctx;
@@ -182,6 +188,24 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
         ),
     });
     if (!this.profile) this.lineList.ended = true;
+    this.draft = new EditorDraft(ctx.drafts);
+  }
+
+  /** Going back leaves the header unsaved: its draft goes. */
+  onBack(): void {
+    void this.draft.cancelled();
+  }
+
+  dispose(): void {
+    void this.draft.dispose();
+  }
+
+  /** The header's draft, once `data` holds what the form starts from. */
+  private followDraft(): void {
+    if (this.readOnly) return;
+    const { resource } = this.description.header;
+    const key = this.isCreate ? `${resource} new` : `${resource} ${String(this.entryKey)}`;
+    void this.draft.follow(dataForm(key, this));
   }
 
   /** The document's key once it is known: read in update mode, or answered by a create. */
@@ -222,10 +246,15 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
 
   /** In update mode, reads the document; the record replaces `data` whole. */
   async start(): Promise<void> {
-    if (!this.profile || this.pageMode !== 'update') return;
+    if (!this.profile) return;
+    if (this.pageMode !== 'update') return this.followDraft();
     try {
       const record = await this.ctx.crm.viewDtls<H>(this.description.header.resource, this.entryKey);
-      if (record && typeof record === 'object') this.data = record;
+      if (record && typeof record === 'object') {
+        this.data = record;
+        this.asRead = snapshot(record);
+      }
+      this.followDraft();
     } catch (e) {
       const { status, body } = failureOf(e);
       this.ctx.log.error('document not read', status, bodyText(body));
@@ -261,6 +290,7 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
         header.createRecord(this.data, profile, this.now()),
       );
       this.saved(answer);
+      void this.draft.saved();
       this.popup(this.description.texts.created);
       await this.changeSection(2);
     } catch (e) {
@@ -286,16 +316,41 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
         this.entryKey,
       );
       this.saved(answer);
+      this.asRead = snapshot(this.data);
+      void this.draft.saved();
       this.popup(this.description.texts.updated);
       await this.changeSection(2);
       if (this.description.lines.reloadAgainAfterUpdate !== false) await this.doItemRefresh();
     } catch (e) {
       const { status, body } = failureOf(e);
       this.ctx.log.error('document not updated', status, bodyText(body));
+      if (isChangedMeanwhile(e) && (await this.reloadHeader())) {
+        await this.ctx.dialogs
+          .alert(CHANGED_MEANWHILE)
+          .catch((err: unknown) => this.ctx.log.error('alert failed', err));
+      }
     } finally {
       this.Submitting = false;
       this.UpdSubmittingTxt = UPDATE_CAPTION;
     }
+  }
+
+  /**
+   * Someone else changed the document since it was read: its header is read again, keeping the
+   * members the user changed, so the next save applies them to the new version.
+   */
+  private async reloadHeader(): Promise<boolean> {
+    let fresh: H;
+    try {
+      fresh = await this.ctx.crm.viewDtls<H>(this.description.header.resource, this.entryKey);
+    } catch (e) {
+      const { status, body } = failureOf(e);
+      this.ctx.log.error('document not read again', status, bodyText(body));
+      return false;
+    }
+    if (!fresh || typeof fresh !== 'object') return false;
+    this.asRead = reloadKeepingEdits(this.data, this.asRead, fresh);
+    return true;
   }
 
   private now(): string {

@@ -287,7 +287,10 @@ export class SalesDocumentEditor<H extends ResourceRecord> extends DocumentEdito
     this.updateData = { Qty: line.Qty, Rate: line.Rate, AcceptedRate: line.AcceptedRate };
     let edited: EditedLine | null;
     try {
-      edited = await editQuantityAndPrice(this.ctx.dialogs, line.Qty, line.AcceptedRate);
+      edited = await editQuantityAndPrice(this.ctx.dialogs, line.Qty, line.AcceptedRate, {
+        drafts: this.ctx.drafts,
+        key: `line ${this.sales.lines.resource} ${String(line[this.sales.lines.key])}`,
+      });
     } catch (e) {
       const { status, body } = failureOf(e);
       this.ctx.log.error('line editor failed', status, bodyText(body));

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ServiceFailure, type ListEnvelope } from '../../backend/types';
+import { markKept, ServiceFailure, type ListEnvelope } from '../../backend/types';
 import {
   listState,
   PagedList,
@@ -121,16 +121,46 @@ describe('PagedList paging', () => {
     },
   );
 
-  it('a refresh after the end shows the first page only and the list stays ended', async () => {
+  it.each([
+    { total: 8, hasMore: true, ended: false },
+    { total: 5, hasMore: false, ended: true },
+  ])(
+    'a refresh after the end of $total rows shows the first page; hasMore $hasMore sets the end flag to $ended',
+    async ({ total, hasMore, ended }) => {
+      const srv = server(total);
+      const { list } = makeList(srv);
+      while (!list.ended) await loadAndAnswer(list, srv);
+      const done = list.refresh();
+      await srv.last().answer(hasMore);
+      await done;
+      expect(srv.last().offset).toBeUndefined();
+      expect(list.rows).toEqual(['r0', 'r1', 'r2', 'r3', 'r4']);
+      expect(list.ended).toBe(ended);
+    },
+  );
+
+  it('a refresh after the end lets the rows past the first page be reached again', async () => {
     const srv = server(8);
     const { list } = makeList(srv);
     await loadAndAnswer(list, srv);
     await loadAndAnswer(list, srv);
-    expect(list.ended).toBe(true);
     await refreshAndAnswer(list, srv);
-    expect(srv.last().offset).toBeUndefined();
-    expect(list.rows).toEqual(['r0', 'r1', 'r2', 'r3', 'r4']);
+    await loadAndAnswer(list, srv);
+    expect(srv.last().offset).toBe(5);
+    expect(list.rows).toEqual(['r0', 'r1', 'r2', 'r3', 'r4', 'r5', 'r6', 'r7']);
     expect(list.ended).toBe(true);
+  });
+
+  it('a failed refresh leaves the end flag as it was', async () => {
+    const srv = server(8);
+    const { list } = makeList(srv);
+    await loadAndAnswer(list, srv);
+    await loadAndAnswer(list, srv);
+    const refreshing = list.refresh();
+    await srv.last().fail(0);
+    await refreshing;
+    expect(list.ended).toBe(true);
+    expect(list.rows).toHaveLength(8);
   });
 
   it('a refresh after three pages shows the first page; the next load-more asks offset 5', async () => {
@@ -187,7 +217,7 @@ describe('PagedList paging', () => {
     await list.refreshWith(() => Promise.resolve({ items: ['match'], hasMore: false }));
     expect(list.rows).toEqual(['match']);
     expect(list.offset).toBe(0);
-    expect(list.ended).toBe(false);
+    expect(list.ended).toBe(true);
   });
 
   it('calls onLoaded with the whole rows after each answer that changed them', async () => {
@@ -434,5 +464,76 @@ describe('rowsFromEnvelope', () => {
     [null, []],
   ])('%j gives %j', (envelope, rows) => {
     expect(rowsFromEnvelope(envelope)).toEqual(rows);
+  });
+});
+
+describe('PagedList shown from the device', () => {
+  const FETCHED = 1_700_000_000_000;
+  const page = (from: number, hasMore: boolean, fetchedAt?: number) => {
+    const envelope = { items: [`r${from}`, `r${from + 1}`], hasMore };
+    return fetchedAt === undefined ? envelope : markKept(envelope, fetchedAt);
+  };
+
+  function listOf(
+    answers: Array<ListEnvelope<string> | ServiceFailure>,
+    variant: LoadMoreVariant = 'stop-on-403',
+  ) {
+    const queue = [...answers];
+    const log = { debug: vi.fn(), error: vi.fn() };
+    return new PagedList<string>({
+      pageSize: 2,
+      loadMoreVariant: variant,
+      refreshVariant: 'refresh-always',
+      log,
+      alert: () => Promise.resolve(),
+      fetchPage: () => {
+        const next = queue.shift();
+        if (!next) throw new Error('no answer scripted');
+        return next instanceof ServiceFailure ? Promise.reject(next) : Promise.resolve(next);
+      },
+    });
+  }
+
+  it.each<LoadMoreVariant>(['stop-on-403', 'stop-on-403-success-only', 'stop-on-failure', 'stop-with-alert'])(
+    'pages on through what was kept, tells the oldest fetch time, and ends where nothing was kept (%s)',
+    async (variant) => {
+      const list = listOf(
+        [page(0, true, FETCHED + 500), page(2, true, FETCHED), new ServiceFailure(0, 'offline')],
+        variant,
+      );
+      await list.loadMore();
+      expect(list.keptAt).toBe(FETCHED + 500);
+      await list.loadMore();
+      expect(list.keptAt).toBe(FETCHED);
+      expect(list.ended).toBe(false);
+      await list.loadMore();
+      expect(list.rows).toEqual(['r0', 'r1', 'r2', 'r3']);
+      expect(list.ended).toBe(true);
+    },
+  );
+
+  it("the server's answer to a refresh replaces the kept rows, clears the note and pages on", async () => {
+    const list = listOf([
+      page(0, true, FETCHED),
+      new ServiceFailure(0, 'offline'),
+      page(0, true),
+      page(2, false),
+    ]);
+    await list.loadMore();
+    await list.loadMore();
+    expect(list.ended).toBe(true);
+    await list.refresh();
+    expect(list.keptAt).toBeNull();
+    expect(list.ended).toBe(false);
+    await list.loadMore();
+    expect(list.rows).toEqual(['r0', 'r1', 'r2', 'r3']);
+  });
+
+  it('a list of the server that loses the network keeps its failure rule', async () => {
+    const list = listOf([page(0, true), new ServiceFailure(0, 'offline')]);
+    await list.loadMore();
+    await list.loadMore();
+    expect(list.keptAt).toBeNull();
+    expect(list.ended).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { failureOf, type ListEnvelope } from '../../backend/types';
+import { failureOf, keptAt, type ListEnvelope } from '../../backend/types';
 import type { DebugLog } from '../../platform/debugLog';
 
 /**
@@ -57,6 +57,11 @@ export interface PagedListSignals {
   readonly firstPageLoaded: boolean;
   /** True while no page has come yet and the last attempt failed. */
   readonly firstLoadFailed: boolean;
+  /**
+   * When the oldest page shown from the device (the server out of reach) was fetched; null
+   * while every row shown is the server's answer of now.
+   */
+  readonly keptAt?: number | null;
 }
 
 /**
@@ -101,6 +106,10 @@ const signalsLoadMoreFailure: Record<LoadMoreVariant, boolean> = {
  * rows is answered for rows that are gone. Its page is dropped (the offset the refresh set
  * already points at it, so the next load-more asks for it again in its proper place), while its
  * completion signal and failure rule still apply as usual.
+ *
+ * Pages the HTTP layer gave from the device (`keptAt`) set `keptAt` to the oldest fetch time
+ * shown; paging goes on through what was kept, and a load-more that gets no answer then ends the
+ * list (until a refresh). A refresh answered by the server clears `keptAt`.
  */
 export class PagedList<T> implements PagedListSignals {
   rows: T[] = [];
@@ -114,6 +123,7 @@ export class PagedList<T> implements PagedListSignals {
   lastLoadMoreFailed = false;
   firstPageLoaded = false;
   firstLoadFailed = false;
+  keptAt: number | null = null;
   /** Raised by one each time an answer changed the rows (a page appended or the rows replaced). */
   rowsVersion = 0;
   readonly pageSize: number;
@@ -147,6 +157,8 @@ export class PagedList<T> implements PagedListSignals {
       if (generation === this.rowsGeneration) {
         this.rows.push(...rowsFromEnvelope(envelope));
         this.ended = envelope?.hasMore !== true;
+        const kept = keptAt(envelope);
+        if (kept !== null) this.keptAt = Math.min(kept, this.keptAt ?? kept);
         this.pageArrived();
         this.options.onLoaded?.(this.rows);
       }
@@ -157,14 +169,16 @@ export class PagedList<T> implements PagedListSignals {
     }
   }
 
-  /** Reloads the first page in place of the rows; the end flag stays as it is. */
+  /** Reloads the first page in place of the rows; the end flag follows its `hasMore`. */
   refresh(): Promise<void> {
     return this.refreshWith(() => this.options.fetchPage(this.pageSize));
   }
 
   /**
    * A refresh by another query for the first page (a search text, for example): on success
-   * its rows replace the list's and the offset becomes 0; a failure is logged and the rows stay.
+   * its rows replace the list's, the offset becomes 0 and the end flag follows the answer's
+   * `hasMore` (the rows past the first page are reached again by load-more); a failure is
+   * logged and the rows and the end flag stay.
    * With `isCurrent`, an answer or failure that comes in once the query is no longer wanted (a
    * newer one was asked) is dropped; the refresh-complete signal is still given. `replaced` runs
    * once the rows have been replaced.
@@ -195,6 +209,8 @@ export class PagedList<T> implements PagedListSignals {
       if (!isCurrent || isCurrent()) {
         this.rows = [...rowsFromEnvelope(envelope)];
         this.offset = 0;
+        this.ended = envelope?.hasMore !== true;
+        this.keptAt = keptAt(envelope);
         this.rowsGeneration++;
         this.pageArrived();
         replaced?.(envelope);
@@ -226,6 +242,8 @@ export class PagedList<T> implements PagedListSignals {
     } else {
       this.ended = true;
     }
+    // Offline past what the device kept: the list ends there until a refresh.
+    if (status === 0 && this.keptAt !== null) this.ended = true;
     if (variant === 'stop-with-alert') {
       this.options
         .alert?.(LOAD_MORE_ALERT_TEXT)

@@ -107,7 +107,7 @@ describe('SearchedList', () => {
     expect(calls[3]).toMatchObject({ text: 'x', offset: 3 });
   });
 
-  it('restarts paging for another text, while a refresh of the same text leaves the end flag', async () => {
+  it('restarts paging for another text, and a refresh of the same text sets the end flag from its answer', async () => {
     const { searched, calls } = setup();
     await type(searched, 'tr');
     await calls[0].answer(false);
@@ -116,11 +116,11 @@ describe('SearchedList', () => {
     await calls[1].answer(false);
     expect(searched.list.ended).toBe(true);
 
-    // The same text again (pull-to-refresh): the list stays ended.
+    // The same text again (pull-to-refresh): its first page says more follow, so paging goes on.
     void searched.search();
     await settle();
     await calls[2].answer(true);
-    expect(searched.list.ended).toBe(true);
+    expect(searched.list.ended).toBe(false);
 
     // Clearing shows the unfiltered first page, which can be paged again.
     void searched.clear();

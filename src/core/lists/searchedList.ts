@@ -40,8 +40,8 @@ export class SearchedList<T> {
   }
 
   /**
-   * The first page for the text in the box, in place of the rows: a new text or a refresh. A
-   * refresh of the text already shown leaves the end flag as it is, like any list's refresh.
+   * The first page for the text in the box, in place of the rows: a new text or a refresh. The
+   * end flag follows that page's `hasMore`, like any list's refresh.
    * `failed` hears of a failure of this search while it is still the newest (a report to make).
    */
   search(failed?: (error: unknown) => void): Promise<void> {
@@ -66,9 +66,7 @@ export class SearchedList<T> {
       });
     return this.list.refreshWith(failed ? reported : first, {
       isCurrent,
-      replaced: (envelope) => {
-        // Rows of another text restart paging: the end flag follows their first page.
-        if (text !== this.shownText) this.list.ended = envelope?.hasMore !== true;
+      replaced: () => {
         this.shownText = text;
       },
     });

@@ -1,6 +1,7 @@
 import { postalCodeOf } from '../../backend/commentPosition';
 import type { TavroCRM } from '../../backend/crm';
 import { bodyText, failureOf, type ResourceRecord } from '../../backend/types';
+import { isChangedMeanwhile } from '../changedMeanwhile';
 import type { DebugLog } from '../../platform/debugLog';
 import type { Geocoder } from '../../platform/geocoder';
 import type { Position, PositionService } from '../../platform/position';
@@ -91,7 +92,10 @@ export interface PositionWriteBack {
   written?: (answer: ResourceRecord, sent: ResourceRecord, found: FoundAddress) => void;
   /** The geocoder answered a status other than "OK", or "OK" without a result. */
   nothingFound?: (status: string) => void;
-  /** The `Update` failed (after it has been logged). */
+  /**
+   * The `Update` failed (after it has been logged); not called when it was refused because
+   * someone else changed the object meanwhile: `changedMeanwhile` tells that.
+   */
   failed?: (status: number, body: unknown) => void;
 }
 
@@ -122,6 +126,11 @@ export class ObjectPosition {
   marker: DraggableMarker;
   /** The members of the last position change the server took; null before the first. */
   lastWrite: ResourceRecord | null = null;
+  /**
+   * The last drop's change was refused because someone else changed the object since it was
+   * read (412): the screen reads the object again and says so, the marker staying where dropped.
+   */
+  changedMeanwhile = false;
   private readonly options: ObjectPositionOptions;
 
   constructor(options: ObjectPositionOptions, start: LatLng = DEFAULT_MAP_POSITION) {
@@ -180,13 +189,15 @@ export class ObjectPosition {
     if (!found) return null;
     const change = w.record(found, at);
     let answer: ResourceRecord;
+    this.changedMeanwhile = false;
     try {
       answer = await o.crm.Update(w.resource, change, w.id());
       o.log.debug(`position of ${o.what} changed`, JSON.stringify(answer));
     } catch (e) {
       const { status, body } = failureOf(e);
       o.log.error(`position of ${o.what} not changed`, status, bodyText(body));
-      w.failed?.(status, body);
+      if (isChangedMeanwhile(e)) this.changedMeanwhile = true;
+      else w.failed?.(status, body);
       return null;
     }
     this.lastWrite = change;

@@ -7,6 +7,7 @@ import {
   type PageMode,
   type TavroParams,
 } from '../details/objectModal';
+import { EditorDraft } from '../drafts/drafts';
 import { PagedList, type LoadMoreVariant, type RefreshVariant } from '../lists/pagedList';
 import type { UserProfile } from '../session';
 import { pictureAddress } from '../pictures';
@@ -55,6 +56,8 @@ export interface PostWallConfig<T extends WallPost> {
   refreshOverlay: boolean;
   filedUnder: (post: T) => FiledUnder;
   share?: WallShare<T>;
+  /** Names the wall's post box, whose text is kept on the device until posted; none for a wall without one. */
+  draftKey?: string;
 }
 
 /** The modals a wall opens; at most one at a time. */
@@ -88,6 +91,8 @@ export class PostWall<T extends WallPost> {
   activityPost: { Content: string } = { Content: '' };
   /** On while a post is being sent: the send button and the pictures modal's camera follow it. */
   submitting = false;
+  /** The post box's text, kept on the device until it is posted (or emptied). */
+  readonly draft: EditorDraft | null = null;
   private readonly config: PostWallConfig<T>;
 
   constructor(
@@ -106,6 +111,20 @@ export class PostWall<T extends WallPost> {
       fetchPage: (limit, offset) => this.queryPage(limit, offset),
     });
     if (!profile) this.list.ended = true;
+    if (profile && config.draftKey) {
+      this.draft = new EditorDraft(ctx.drafts);
+      void this.draft.follow({
+        key: config.draftKey,
+        holder: this,
+        read: (wall) => ({ Content: wall.activityPost.Content }),
+        apply: (wall, kept) => Object.assign(wall.activityPost, kept),
+      });
+    }
+  }
+
+  /** The wall's host is let go: a post not sent stays on the device for the next time. */
+  dispose(): void {
+    void this.draft?.dispose();
   }
 
   get rows(): T[] {
@@ -167,6 +186,7 @@ export class PostWall<T extends WallPost> {
         return null;
       }
       this.activityPost = { Content: '' };
+      void this.draft?.saved();
       await this.refresh();
       void dialogs.popup('Thank you!', 'Your Comments has been recorded');
       return created ?? {};

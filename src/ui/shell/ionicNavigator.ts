@@ -14,11 +14,23 @@ export class IonicNavigator implements Navigator {
   private nextIsRoot = false;
   private ionRouter: UseIonRouterResult | null = null;
   private readonly pending = new Map<string, Record<string, unknown>>();
+  private poppedBack = false;
+  /** Whether the navigation under way goes back through the history. */
+  goingBack = false;
 
   constructor(
     private readonly router: Router,
     private readonly viewCache: ViewCache,
   ) {
+    // A step back through the history (the back buttons) is told to the history's listeners
+    // before the router's guards run; any other navigation starts at the guards.
+    router.options.history.listen((_to, _from, info) => {
+      this.poppedBack = info.direction === 'back';
+    });
+    router.beforeEach(() => {
+      this.goingBack = this.poppedBack;
+      this.poppedBack = false;
+    });
     router.afterEach((to) => {
       const screen = String(to.meta.screen ?? '');
       this.current.value = isKnownScreen(screen) ? screen : null;

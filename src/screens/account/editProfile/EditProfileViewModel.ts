@@ -1,6 +1,7 @@
 import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
 import type { ScreenContext } from '../../../core/context';
 import { isEmailAddress } from '../../../core/fieldRules';
+import { EditorDraft } from '../../../core/drafts/drafts';
 import { loginGuard } from '../../../core/guard';
 import type { UserProfile } from '../../../core/session';
 import { pictureAddress } from '../../../core/pictures';
@@ -26,9 +27,20 @@ export class EditProfileViewModel {
   readonly profile: UserProfile | null;
   item: EditableUser = { FirstName: '', LastName: '', EmailAddress: '', MobileNo: '' };
   saving = false;
+  /** What was typed, kept on the device until it is saved or the screen is left by going back. */
+  readonly draft: EditorDraft;
 
   constructor(private readonly ctx: ScreenContext) {
     this.profile = loginGuard(ctx);
+    this.draft = new EditorDraft(ctx.drafts);
+  }
+
+  onBack(): void {
+    void this.draft.cancelled();
+  }
+
+  dispose(): void {
+    void this.draft.dispose();
   }
 
   start(): void {
@@ -36,7 +48,18 @@ export class EditProfileViewModel {
     void this.readUser(this.profile);
   }
 
+  /** The form's draft follows the user record as read (or the empty form when it cannot be read). */
   private async readUser(profile: UserProfile): Promise<void> {
+    await this.takeUser(profile);
+    void this.draft.follow({
+      key: 'editProfile',
+      holder: this,
+      read: (vm) => ({ ...vm.item }),
+      apply: (vm, kept) => Object.assign(vm.item, kept),
+    });
+  }
+
+  private async takeUser(profile: UserProfile): Promise<void> {
     try {
       const user = await this.ctx.crm.viewDtls<Record<string, unknown>>(USERS, profile.UserId);
       this.item = {
@@ -75,6 +98,7 @@ export class EditProfileViewModel {
     this.saving = true;
     try {
       await this.ctx.auth.userUpdate(this.record(), profile.UserId);
+      void this.draft.saved();
       void this.ctx.dialogs.popup('Thank you!', 'Saved SuccessFully');
     } catch (e) {
       const { status, body } = failureOf(e);

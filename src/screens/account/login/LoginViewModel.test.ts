@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, DEMO_PROFILE, type TestContext } from '../../../testing/createTestContext';
+import {
+  createTestContext,
+  DEMO_PROFILE,
+  settle,
+  type TestContext,
+} from '../../../testing/createTestContext';
+import { makeJwt } from '../../../testing/backend/fixtures';
 import { LoginViewModel } from './LoginViewModel';
 
 const PROFILE_URL =
@@ -99,6 +105,24 @@ describe('login screen', () => {
     expect(t.nav.last).toMatchObject({ screen: 'tabsController.newsFeed', root: true });
     expect(t.dialogs.popups).toEqual([]);
   });
+
+  it.each([
+    ['the same user again', 'app.localhost:8100/demo', ['kept']],
+    ['another user', 'app.localhost:8100/other', []],
+    ['the same name on another tenant', 'acme.localhost:8100/demo', []],
+  ])(
+    'claims the device vault before the first screen: after %s, it keeps %j',
+    async (_case, before, left) => {
+      const vm = await signedOut();
+      await t.vault.claim(before);
+      await t.vault.put('drafts', 'kept', { fields: { text: 'typed' } });
+      fill(vm);
+      answerSignIn();
+      await vm.dologin();
+      expect(t.vault.owner).toBe('app.localhost:8100/demo');
+      expect((await t.vault.entries('drafts')).map((e) => e.key)).toEqual(left);
+    },
+  );
 
   it('sends the stored push token with the user record', async () => {
     const vm = await signedOut({ FcmTokenId: 'push-token-1' });
@@ -243,6 +267,7 @@ describe('login screen', () => {
     const vm = new LoginViewModel(t.ctx);
     vm.start();
     expect(vm.formShown).toBe(false);
+    await settle();
     expect(t.nav.screens).toEqual(['tabsController.newsFeed']);
     expect(t.http.requests).toEqual([]);
   });
@@ -278,5 +303,67 @@ describe('login screen', () => {
     vm.clearData();
     expect(vm.logindata).toEqual({ logintenantcode: '', loginusername: '', loginpassword: '' });
     expect(vm.loginDisabled).toBe(true);
+  });
+
+  describe('without a network', () => {
+    const NOW = Date.UTC(2027, 0, 4, 10, 0);
+    const token = (expiresIn: number) => makeJwt({ sub: 'demo', exp: (NOW + expiresIn) / 1000 });
+
+    async function storedSession(idToken: string | null, online: boolean) {
+      t = await createTestContext({
+        now: NOW,
+        sessionValues: { loginusername: 'demo', ...(idToken ? { id_token: idToken } : {}) },
+      });
+      t.connectivity.setOnline(online);
+      const vm = new LoginViewModel(t.ctx);
+      vm.start();
+      await settle();
+      return vm;
+    }
+
+    it('opens the app on what the device kept when the stored token is still live', async () => {
+      const vm = await storedSession(token(3600_000), false);
+      expect(vm.formShown).toBe(false);
+      expect(t.nav.screens).toEqual(['tabsController.newsFeed']);
+    });
+
+    it.each([
+      ['has expired', token(-1000)],
+      ['is missing', null],
+    ])(
+      'shows the form with the offline note when the stored token %s, and opens once online',
+      async (_c, idToken) => {
+        const vm = await storedSession(idToken, false);
+        expect(vm.formShown).toBe(true);
+        expect(vm.offline).toBe(true);
+        expect(t.nav.screens).toEqual([]);
+
+        t.connectivity.setOnline(true);
+        expect(vm.offline).toBe(false);
+        expect(vm.formShown).toBe(false);
+        expect(t.nav.screens).toEqual(['tabsController.newsFeed']);
+      },
+    );
+
+    it('opens at once online, whatever the token (an expired one is renewed on the way)', async () => {
+      const vm = await storedSession(token(-1000), true);
+      expect(vm.formShown).toBe(false);
+      expect(t.nav.screens).toEqual(['tabsController.newsFeed']);
+    });
+
+    it('says the device is offline while it is, with no stored session, and keeps the pop-up of a failed login', async () => {
+      t = await createTestContext({ profile: null, tenant: null });
+      t.connectivity.setOnline(false);
+      const vm = new LoginViewModel(t.ctx);
+      vm.start();
+      await settle();
+      expect(vm.offline).toBe(true);
+      fill(vm);
+      t.http.fail('GET', PROFILE_URL);
+      await vm.dologin();
+      expect(t.dialogs.popups).toEqual([{ title: 'Login failed!', text: 'Please check your credentials!' }]);
+      t.connectivity.setOnline(true);
+      expect(vm.offline).toBe(false);
+    });
   });
 });

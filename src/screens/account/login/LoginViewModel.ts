@@ -1,6 +1,8 @@
 import type { ScreenContext } from '../../../core/context';
 import { isCompanyCode, type UserProfile } from '../../../core/session';
 import { bodyText, failureOf } from '../../../backend/types';
+import { decodeExpClaim } from '../../../backend/auth';
+import { vaultOwner } from '../../../core/vaultOwner';
 
 export interface LoginData {
   logintenantcode: string;
@@ -18,27 +20,87 @@ const SESSION_OF_LOGIN = [
   'tavrocrm_appRootUrl',
 ] as const;
 
+/** What the login screen says while the device has no network. */
+export const OFFLINE_NOTE = 'This device is offline. Signing in needs a connection.';
+
 export class LoginViewModel {
   logindata: LoginData = { logintenantcode: 'app', loginusername: '', loginpassword: '' };
   loginTxt = LOGIN;
   /** False while a stored profile sends the user on: the form is then never drawn. */
   formShown = true;
+  /** True while the device says it has no network: the form says so. */
+  offline = false;
+  /** A stored session held back for want of a network and a live token; opened once online. */
+  private waitingForNetwork = false;
+  private stopWatching: (() => void) | null = null;
 
   constructor(private readonly ctx: ScreenContext) {}
 
   start(): void {
-    this.onEnter();
+    const known = this.enter();
     // A stored profile skips the form; one that cannot be decoded counts as none.
-    if (this.ctx.session.profile()) {
+    if (!this.ctx.session.profile()) return;
+    this.formShown = false;
+    // With a live token the app opens at once, offline too, on what the device kept; an expired
+    // one is renewed on the way, which needs the network.
+    if (this.hasLiveToken()) {
+      void this.ctx.nav.navigate('tabsController.newsFeed');
+      return;
+    }
+    void known.then((online) => {
+      if (online) void this.ctx.nav.navigate('tabsController.newsFeed');
+      else {
+        this.waitingForNetwork = true;
+        this.formShown = true;
+      }
+    });
+  }
+
+  dispose(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
+  }
+
+  private connectivityChanged(online: boolean): void {
+    this.offline = !online;
+    if (online && this.waitingForNetwork && this.ctx.session.profile()) {
+      this.waitingForNetwork = false;
       this.formShown = false;
       void this.ctx.nav.navigate('tabsController.newsFeed');
     }
   }
 
+  /** A stored token whose expiry has not come (one without an expiry counts as live). */
+  private hasLiveToken(): boolean {
+    const token = this.ctx.session.get('id_token');
+    if (!token) return false;
+    try {
+      const exp = decodeExpClaim(token);
+      return exp === undefined || this.ctx.clock.now() < exp * 1000;
+    } catch {
+      return true;
+    }
+  }
+
   /** No screen of an earlier user survives a visit of the login screen. */
   onEnter(): void {
+    void this.enter();
+  }
+
+  /** Resolves with whether the device is online, as far as it knows. */
+  private enter(): Promise<boolean> {
     this.ctx.nav.clearHistory();
+    // This drops (and disposes) the login screen's own kept model too: it watches again below.
     this.ctx.nav.dropViews();
+    this.stopWatching?.();
+    this.stopWatching = this.ctx.connectivity.onChange((online) => this.connectivityChanged(online));
+    return this.ctx.connectivity.isOnline().then(
+      (online) => {
+        this.offline = !online;
+        return online;
+      },
+      () => true,
+    );
   }
 
   /** The login button is disabled while any of the three fields is empty, and only then. */
@@ -103,6 +165,14 @@ export class LoginViewModel {
       this.failed();
       return;
     }
+    // What the device keeps is this user's from here on: another user's records are wiped.
+    const owner = vaultOwner(ctx.session);
+    const claimed = owner
+      ? ctx.vault.claim(owner).catch((e: unknown) => {
+          ctx.log.error('the device vault could not be claimed', e instanceof Error ? e.name : 'failure');
+        })
+      : Promise.resolve();
+    this.waitingForNetwork = false;
     ctx.session.greatUserName = user;
     ctx.session.greatUserId = profile.UserId ?? '';
     ctx.session.greatUserFirstName = profile.FirstName ?? '';
@@ -135,6 +205,7 @@ export class LoginViewModel {
         const { status, body } = failureOf(e);
         ctx.monitoring.error(`Authentication userUpdate for ${status} ${bodyText(body)}`);
       });
+    await claimed;
     await ctx.nav.navigate(profile.FirstLogin === 'Y' ? 'tutorial' : 'tabsController.newsFeed');
   }
 }

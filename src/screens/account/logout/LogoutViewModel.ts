@@ -58,6 +58,13 @@ export class LogoutViewModel {
   async logout(): Promise<void> {
     const { ctx } = this;
     await Promise.all(KEYS_REMOVED_AT_LOGOUT.map((key) => ctx.session.remove(key)));
+    // The ETags of the records read belong to this session: the next one reads its own.
+    ctx.crm.forgetVersions();
+    // Nothing of the user stays on the device: no draft still on its way, no record kept.
+    ctx.drafts.end();
+    await ctx.vault.wipe().catch((e: unknown) => {
+      ctx.log.error('the device vault could not be wiped', e instanceof Error ? e.name : 'failure');
+    });
     ctx.nav.dropViews(VIEWS_DROPPED_AT_LOGOUT);
     ctx.nav.clearHistory();
     await ctx.nav.navigate('login');

@@ -1,3 +1,6 @@
+import { reactive } from 'vue';
+import { DRAFT_PAUSE_MS } from '../../../core/drafts/drafts';
+import { VUE_FIELD_WATCHER } from '../../../ui/fieldWatcher';
 import { describe, expect, it } from 'vitest';
 import { screenDef } from '../../../core/shell/screens';
 import { ViewCache } from '../../../core/shell/viewCache';
@@ -334,5 +337,28 @@ describe('notification permission', () => {
     vm.askToNotify();
     vm.askToNotify();
     expect(t.localNotifications.requests).toBe(1);
+  });
+});
+
+describe('the message being typed survives the app until sent', () => {
+  it('comes back into the field of a new chat screen, and goes once sent', async () => {
+    const t = await createTestContext({ now: MARCH_1, fieldWatcher: VUE_FIELD_WATCHER });
+    const first = reactive(new ChatsViewModel(t.ctx, {}, () => 0.5)) as ChatsViewModel;
+    first.start();
+    await settle();
+    first.data.message = 'On my way';
+    await settle();
+    t.clock.advance(DRAFT_PAUSE_MS);
+    await settle();
+    first.dispose();
+
+    const again = reactive(new ChatsViewModel(t.ctx, {}, () => 0.5)) as ChatsViewModel;
+    again.start();
+    await settle();
+    expect(again.data.message).toBe('On my way');
+    await again.addMessage();
+    await settle();
+    expect(t.realtime.pushes.map((p) => p.value.text)).toEqual(['On my way']);
+    expect(await t.vault.entries('drafts')).toEqual([]);
   });
 });

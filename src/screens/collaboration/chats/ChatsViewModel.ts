@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../../../core/context';
 import { failureAsJson, statusAndData } from '../../../core/failureText';
 import { mediumDate, timeOnly } from '../../../core/format';
+import { EditorDraft } from '../../../core/drafts/drafts';
 import { loginGuard } from '../../../core/guard';
 import { openableUrl } from '../../../platform/links';
 import { requestPicture } from '../../../core/posts/pictureRequest';
@@ -80,6 +81,8 @@ export class ChatsViewModel {
   private readonly laidOut = new Set<string>();
   private stopWatching: (() => void) | null = null;
   private askedToNotify = false;
+  /** The message being typed, kept on the device until it is sent. */
+  readonly draft: EditorDraft;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -87,11 +90,18 @@ export class ChatsViewModel {
     private readonly random: () => number = Math.random,
   ) {
     this.profile = loginGuard(ctx);
+    this.draft = new EditorDraft(ctx.drafts);
   }
 
   start(): void {
     const { profile } = this;
     if (!profile || this.stopWatching) return;
+    void this.draft.follow({
+      key: 'chat',
+      holder: this,
+      read: (vm) => ({ message: vm.data.message }),
+      apply: (vm, kept) => Object.assign(vm.data, kept),
+    });
     this.stopWatching = this.ctx.realtime.watch(
       CHAT_LIST,
       { orderBy: 'tenantId', equalTo: profile.TenantId as string | number },
@@ -103,6 +113,7 @@ export class ChatsViewModel {
   dispose(): void {
     this.stopWatching?.();
     this.stopWatching = null;
+    void this.draft.dispose();
   }
 
   private listChanged(records: RealtimeRecord[], change: RealtimeChange | null): void {
@@ -208,6 +219,8 @@ export class ChatsViewModel {
     this.removeDividers();
     try {
       await sending;
+      // Sent: nothing stays on the device, unless another message has been begun meanwhile.
+      if (this.data.message === '') void this.draft.saved();
     } catch (e) {
       // Nothing typed is lost: a message that did not go is back in the field, unless the user
       // has begun another one.

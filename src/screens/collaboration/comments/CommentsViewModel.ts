@@ -7,6 +7,7 @@ import {
   tavroparamsOf,
   type TavroParams,
 } from '../../../core/details/objectModal';
+import { EditorDraft } from '../../../core/drafts/drafts';
 import { PagedList } from '../../../core/lists/pagedList';
 import type { UserProfile } from '../../../core/session';
 import { followUpCommentPosition } from '../../../backend/commentPosition';
@@ -41,6 +42,8 @@ export class CommentsViewModel {
   sending = false;
   /** The key of the comment this modal added last. */
   newCommentId: number | string | null = null;
+  /** The text of the box, kept on the device until it is sent (or emptied). */
+  readonly draft: EditorDraft;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -68,6 +71,12 @@ export class CommentsViewModel {
     });
     // Without a signed-in user or an object there is nothing to ask for.
     if (!this.profile || !object) this.thread.ended = true;
+    this.draft = new EditorDraft(ctx.drafts);
+  }
+
+  /** The modal is closed: a text not sent stays on the device for the next time. */
+  dispose(): void {
+    void this.draft.dispose();
   }
 
   private get active(): boolean {
@@ -91,6 +100,14 @@ export class CommentsViewModel {
    * from there. (A trigger inside a modal that is still sliding in cannot measure itself yet.)
    */
   start(): void {
+    const object = this.tavroparams;
+    if (this.active && object)
+      void this.draft.follow({
+        key: `comment ${String(object.ObjectType)} ${String(object.ObjectId)}`,
+        holder: this,
+        read: (vm) => ({ commentText: vm.commentText }),
+        apply: (vm, kept) => Object.assign(vm, kept),
+      });
     void this.loadMoreComments();
   }
 
@@ -144,6 +161,7 @@ export class CommentsViewModel {
     void this.doCommentRefresh();
     void ctx.dialogs.popup('Thank you!', 'Your Comments has been recorded');
     this.commentText = '';
+    void this.draft.saved();
     if (commentId !== null) {
       await followUpCommentPosition(ctx, commentId, tavroparams.ObjectId);
     }

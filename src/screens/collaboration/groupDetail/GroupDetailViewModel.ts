@@ -81,7 +81,12 @@ export class GroupDetailViewModel {
         link: (settings) => settings.sisterWebsite,
         failurePrefix: 'Share Error ',
       },
+      draftKey: groupId === '' ? undefined : `post group ${String(groupId)}`,
     });
+  }
+
+  dispose(): void {
+    this.wall.dispose();
   }
 
   /** Reads the group for the header; the posts come from the trigger of the posts section. */

@@ -1,3 +1,6 @@
+import { reactive } from 'vue';
+import { DRAFT_PAUSE_MS } from '../../../core/drafts/drafts';
+import { VUE_FIELD_WATCHER } from '../../../ui/fieldWatcher';
 import { afterEach, describe, expect, it } from 'vitest';
 import { closeObjectModal, raiseCount, tavroparamsOf } from '../../../core/details/objectModal';
 import { createTestContext, envelope, settle, type TestContext } from '../../../testing/createTestContext';
@@ -387,5 +390,28 @@ describe('card contents, sharing and profiles', () => {
     const vm = await feedWith(posts(1, 1));
     vm.viewuserprofile(vm.activities[0]!.UserId);
     expect(t.nav.last).toMatchObject({ screen: 'profile', params: { UserId: 102 } });
+  });
+});
+
+describe('the post box survives the app until posted', () => {
+  it('brings the text back into a new feed, posts it as typed and keeps nothing then', async () => {
+    t = await createTestContext({ fieldWatcher: VUE_FIELD_WATCHER });
+    const first = reactive(new NewsFeedViewModel(t.ctx)) as NewsFeedViewModel;
+    await settle();
+    first.activityPost.Content = 'Half a post';
+    await settle();
+    t.clock.advance(DRAFT_PAUSE_MS);
+    await settle();
+    first.dispose();
+
+    const again = reactive(new NewsFeedViewModel(t.ctx)) as NewsFeedViewModel;
+    await settle();
+    expect(again.activityPost.Content).toBe('Half a post');
+    t.http.once('POST', ACTIVITIES, { status: 201, body: post(42) });
+    t.http.once('GET', FIRST_PAGE, { body: envelope([post(42)]) });
+    await again.addActivityPost();
+    await settle();
+    expect(t.http.sent('POST', ACTIVITIES)[0]!.json).toMatchObject({ Content: 'Half a post' });
+    expect(await t.vault.entries('drafts')).toEqual([]);
   });
 });

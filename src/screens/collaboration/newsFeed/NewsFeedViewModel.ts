@@ -50,7 +50,12 @@ export class NewsFeedViewModel {
         link: (settings) => settings.makerWebsite,
         failurePrefix: 'Shared Error ',
       },
+      draftKey: 'post newsFeed',
     });
+  }
+
+  dispose(): void {
+    this.wall.dispose();
   }
 
   get activityPost(): { Content: string } {

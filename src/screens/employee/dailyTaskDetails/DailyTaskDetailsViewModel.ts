@@ -1,4 +1,4 @@
-import { bodyText, failureOf, type ListEnvelope } from '../../../backend/types';
+import { bodyText, failureOf } from '../../../backend/types';
 import type { ScreenContext } from '../../../core/context';
 import { loginGuard } from '../../../core/guard';
 import { PagedList } from '../../../core/lists/pagedList';
@@ -23,7 +23,6 @@ export interface TaskLineUpdate {
 export const COMPLETED = 'COMPLETED';
 export const PENDING = 'PENDING';
 const LINES = 'TavroDailyTaskDtl';
-const LINES_PAGE_SIZE = 5;
 
 /** The detail lines of one task; each can be marked completed or pending, with remarks. */
 export class DailyTaskDetailsViewModel {
@@ -37,7 +36,6 @@ export class DailyTaskDetailsViewModel {
   /** "Save" was tapped while no status was chosen. */
   statusMissing = false;
   private closeEditor: (() => void) | null = null;
-  private readonly firstPage: () => Promise<ListEnvelope<TaskLine>>;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -45,27 +43,24 @@ export class DailyTaskDetailsViewModel {
   ) {
     this.profile = loginGuard(ctx);
     this.params = { DailyTaskReportingId: params.DailyTaskReportingId ?? '' };
-    const taskId = this.params.DailyTaskReportingId;
-    const fetchPage = (limit: number, offset?: number) =>
-      ctx.crm.query<TaskLine>(
-        LINES,
-        'FindTaskDtls',
-        [
-          ['limit', limit],
-          ['offset', offset],
-        ],
-        [['pDailyTaskReportingId', taskId]],
-        undefined,
-        'DailyTaskReportDtlsId',
-      );
     this.lines = new PagedList<TaskLine>({
-      pageSize: LINES_PAGE_SIZE,
+      pageSize: 5,
       loadMoreVariant: 'stop-on-failure',
       refreshVariant: 'no-indicator',
       log: ctx.log,
-      fetchPage,
+      fetchPage: (limit, offset) =>
+        ctx.crm.query<TaskLine>(
+          LINES,
+          'FindTaskDtls',
+          [
+            ['limit', limit],
+            ['offset', offset],
+          ],
+          [['pDailyTaskReportingId', this.params.DailyTaskReportingId]],
+          undefined,
+          'DailyTaskReportDtlsId',
+        ),
     });
-    this.firstPage = () => fetchPage(LINES_PAGE_SIZE);
     if (!this.profile) this.lines.ended = true;
   }
 
@@ -86,17 +81,11 @@ export class DailyTaskDetailsViewModel {
   }
 
   /**
-   * After a failed first load (the failure message's tap): the first page again, in place of
-   * the rows, and the end flag from its answer, so that the next pages can be reached.
+   * After a failed first load (the failure message's tap): the first page again, not the page
+   * after the one that failed; its answer tells whether more follow.
    */
   retry(): Promise<void> {
-    if (!this.profile) return Promise.resolve();
-    const lines = this.lines;
-    return lines.refreshWith(this.firstPage, {
-      replaced: (answer) => {
-        lines.ended = answer?.hasMore !== true;
-      },
-    });
+    return this.profile ? this.lines.refresh() : Promise.resolve();
   }
 
   /** The "Completed" toggle: on means "COMPLETED"; any other status shows as off. */

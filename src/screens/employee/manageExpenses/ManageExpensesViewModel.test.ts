@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestContext, envelope, type TestContext } from '../../../testing/createTestContext';
+import { reactive } from 'vue';
+import { DRAFT_PAUSE_MS } from '../../../core/drafts/drafts';
+import { createTestContext, envelope, settle, type TestContext } from '../../../testing/createTestContext';
+import { VUE_FIELD_WATCHER } from '../../../ui/fieldWatcher';
 import { emptyExpenseLine, type ExpenseLine } from './expenseRecords';
+import { CHANGED_MEANWHILE } from '../../../core/changedMeanwhile';
 import { ManageExpensesViewModel } from './ManageExpensesViewModel';
 
 const API = 'http://app.localhost:8100/tavrocrmrestservices/api/v1/';
@@ -245,6 +249,31 @@ describe('an existing expense report', () => {
     expect(t.http.sent('POST', LINES)[1].json).toMatchObject({ ExpAmount: 2772, StartKm: 1200, EndKm: 1480 });
   });
 
+  it('reads a line someone else changed meanwhile again into the open editor, keeping what was typed', async () => {
+    const vm = await existingReport();
+    t.http.once('GET', `${LINES}/5`, { body: line(5, 7), headers: { etag: '"v1"' } });
+    await vm.showEditItem(line(5, 7));
+    fillLine(vm, { Qty: '3' });
+    t.http.once('PATCH', `${LINES}/5`, { status: 412, body: 'changed' });
+    t.http.once('GET', `${LINES}/5`, {
+      body: line(5, 7, { Title: 'Theirs', Rate: 90 }),
+      headers: { etag: '"v2"' },
+    });
+    await vm.updateLineItem();
+
+    expect(t.dialogs.messages).toEqual([CHANGED_MEANWHILE]);
+    expect(vm.lineEditorOpen).toBe(true);
+    expect(vm.expLineData).toMatchObject({ Title: 'Theirs', Rate: 90 });
+    expect(String(vm.expLineData.Qty)).toBe('3');
+
+    t.http.once('PATCH', `${LINES}/5`, { body: line(5, 7, { Qty: 3 }) });
+    t.http.once('GET', linesOf(12), { body: envelope([line(5, 7, { Qty: 3 })]) });
+    await vm.updateLineItem();
+    expect(t.http.sent('PATCH').map((r) => r.headers['If-Match'])).toEqual(['"v1"', '"v2"']);
+    expect(t.http.sent('PATCH')[1].json).toMatchObject({ Title: 'Theirs', Qty: 3, Rate: 90, ExpAmount: 270 });
+    expect(vm.lineEditorOpen).toBe(false);
+  });
+
   it('does not open the line editor when the line cannot be read', async () => {
     const vm = await existingReport();
     t.http.once('GET', `${LINES}/5`, { status: 404, body: { title: 'Not Found' } });
@@ -339,5 +368,60 @@ describe('an approved expense report', () => {
     expect(vm.lineitems.map((l) => l.ExpensesDtlId)).toEqual([1, 9]);
     await vm.changeSection(1);
     expect(vm.activeSection).toBe(1);
+  });
+});
+
+describe('what was typed into the line editor survives the app', () => {
+  async function boundReport(ctx?: TestContext) {
+    t = ctx ?? (await createTestContext({ fieldWatcher: VUE_FIELD_WATCHER }));
+    t.http.once('GET', `${REPORTS}/12`, { body: stored });
+    const vm = reactive(
+      new ManageExpensesViewModel(t.ctx, { pageMode: 'update', itemId: 12, status: 'NEW' }),
+    ) as ManageExpensesViewModel;
+    await vm.start();
+    return vm;
+  }
+  const pause = async () => {
+    await settle();
+    t.clock.advance(DRAFT_PAUSE_MS);
+    await settle();
+  };
+
+  it('a new line opens again with what was typed, is added as typed, and leaves nothing', async () => {
+    const first = await boundReport();
+    await first.addItem();
+    await settle();
+    fillLine(first, { Category: 'TRAVEL', Title: 'Auto to the expo', Qty: '1' });
+    await pause();
+
+    const again = await boundReport(t);
+    await again.addItem();
+    await settle();
+    expect(again.expLineData).toMatchObject({ Category: 'TRAVEL', Title: 'Auto to the expo', Qty: '1' });
+    fillLine(again, { Rate: '180' });
+    t.http.once('POST', LINES, { status: 201, body: line(6, 1) });
+    t.http.once('GET', linesOf(12), { body: envelope([line(6, 1)]) });
+    await again.addLineItem();
+    await settle();
+    expect(t.http.sent('POST', LINES)[0].json).toMatchObject({
+      Title: 'Auto to the expo',
+      Qty: 1,
+      Rate: 180,
+    });
+    expect(await t.vault.entries('drafts')).toEqual([]);
+  });
+
+  it('closing the line editor without saving leaves nothing', async () => {
+    const vm = await boundReport();
+    await vm.addItem();
+    await settle();
+    fillLine(vm, { Title: 'Tea' });
+    await pause();
+    vm.closeModal();
+    await pause();
+    expect(await t.vault.entries('drafts')).toEqual([]);
+    await vm.addItem();
+    await settle();
+    expect(vm.expLineData.Title).toBeNull();
   });
 });

@@ -1,6 +1,13 @@
 import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
+import {
+  CHANGED_MEANWHILE,
+  isChangedMeanwhile,
+  reloadKeepingEdits,
+  snapshot,
+} from '../../../core/changedMeanwhile';
 import type { ScreenContext } from '../../../core/context';
 import { DocumentEditor, type Section } from '../../../core/documents/documentEditor';
+import { EditorDraft } from '../../../core/drafts/drafts';
 import { isEmpty } from '../../../core/fieldRules';
 import { mediumDate, rupees, toWireDate } from '../../../core/format';
 import {
@@ -61,6 +68,8 @@ export interface ReviewFigure {
 export class ManageExpensesViewModel extends DocumentEditor<ExpenseReportData, ExpenseLine> {
   /** The line in the line editor. */
   expLineData: ExpenseLine = emptyExpenseLine();
+  /** The line as the editor read it, to tell what was typed apart after a reload. */
+  private lineAsRead: ResourceRecord = {};
   /** Which button the line editor shows: "Add Expense" or "Update Expense". */
   explinemodalmode: LineEditorMode = 'create';
   /** Whether the line editor is shown. */
@@ -69,9 +78,17 @@ export class ManageExpensesViewModel extends DocumentEditor<ExpenseReportData, E
   lineSaving = false;
   /** The report as the server keeps it, read for the review section, totals included. */
   review: ResourceRecord | null = null;
+  /** The line in the editor as typed, kept on the device until it is saved or the editor closed. */
+  readonly lineDraft: EditorDraft;
 
   constructor(ctx: ScreenContext, params: Record<string, unknown> = {}) {
     super(ctx, EXPENSE_REPORT, params);
+    this.lineDraft = new EditorDraft(ctx.drafts);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    void this.lineDraft.dispose();
   }
 
   /** The entry number of the report after a create or an update on this screen. */
@@ -157,6 +174,7 @@ export class ManageExpensesViewModel extends DocumentEditor<ExpenseReportData, E
         const read = await this.ctx.crm.viewDtls<ExpenseLine>(EXPENSE_LINES, line.ExpensesDtlId);
         if (!read || typeof read !== 'object') return;
         this.expLineData = read;
+        this.lineAsRead = snapshot(read);
       } catch (e) {
         const { status, body } = failureOf(e);
         this.ctx.log.error('line not read', status, bodyText(body));
@@ -164,6 +182,14 @@ export class ManageExpensesViewModel extends DocumentEditor<ExpenseReportData, E
       }
     }
     this.lineEditorOpen = true;
+    if (this.readOnly) return;
+    const lineKey = this.explinemodalmode === 'create' ? 'new' : String(this.expLineData.ExpensesDtlId);
+    void this.lineDraft.follow({
+      key: `line ${EXPENSE_LINES} ${String(this.documentKey)} ${lineKey}`,
+      holder: this,
+      read: (vm) => ({ ...vm.expLineData }),
+      apply: (vm, kept) => Object.assign(vm.expLineData, kept),
+    });
   }
 
   /** Sets a field of the line in the editor; a locked report's lines stay as they are. */
@@ -172,8 +198,10 @@ export class ManageExpensesViewModel extends DocumentEditor<ExpenseReportData, E
     this.expLineData[member] = value === undefined ? null : (value as string | number | null);
   }
 
+  /** Closes the line editor, saved or not: what was typed in it goes. */
   closeModal(): void {
     this.lineEditorOpen = false;
+    void this.lineDraft.cancelled();
   }
 
   /** Adds the line with the next line number; the editor closes once it is stored. */
@@ -191,7 +219,36 @@ export class ManageExpensesViewModel extends DocumentEditor<ExpenseReportData, E
     this.nextLineNumber();
     const record = lineUpdate(this.expLineData, profile);
     const key = this.expLineData.ExpensesDtlId;
-    return this.saveLine('line not updated', () => this.ctx.crm.Update(EXPENSE_LINES, record, key));
+    let refused = false;
+    const saving = this.saveLine('line not updated', async () => {
+      try {
+        await this.ctx.crm.Update(EXPENSE_LINES, record, key);
+      } catch (e) {
+        refused = isChangedMeanwhile(e);
+        throw e;
+      }
+    });
+    return saving.then(() => (refused ? this.lineChangedMeanwhile(key) : undefined));
+  }
+
+  /**
+   * Someone else changed the line since the editor read it: it is read again into the editor,
+   * which stays open with what was typed, and the alert says so.
+   */
+  private async lineChangedMeanwhile(key: unknown): Promise<void> {
+    let fresh: ExpenseLine;
+    try {
+      fresh = await this.ctx.crm.viewDtls<ExpenseLine>(EXPENSE_LINES, key);
+    } catch (e) {
+      const { status, body } = failureOf(e);
+      this.ctx.log.error('line not read again', status, bodyText(body));
+      return;
+    }
+    if (!fresh || typeof fresh !== 'object') return;
+    this.lineAsRead = reloadKeepingEdits(this.expLineData, this.lineAsRead, fresh);
+    await this.ctx.dialogs
+      .alert(CHANGED_MEANWHILE)
+      .catch((e: unknown) => this.ctx.log.error('alert failed', e));
   }
 
   /** A failed save leaves the editor open with everything typed in it. */

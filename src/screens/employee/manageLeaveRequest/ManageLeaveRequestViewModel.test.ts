@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestContext, settle, type TestContext } from '../../../testing/createTestContext';
+import { CHANGED_MEANWHILE } from '../../../core/changedMeanwhile';
 import { ManageLeaveRequestViewModel } from './ManageLeaveRequestViewModel';
 
 const LEAVE = 'http://app.localhost:8100/tavrocrmrestservices/api/v1/TavroLeaveForm';
@@ -146,7 +147,7 @@ describe('an existing leave request', () => {
     expect([vm.saveDisabled, vm.UpdSubmittingTxt]).toEqual([false, 'Update']);
   });
 
-  it('sends the whole record back with the edits, dates untouched as received, and shows the answer', async () => {
+  it('sends the form’s fields with the edits, dates untouched as received, and shows the answer', async () => {
     t = await createTestContext();
     t.http.once('GET', `${LEAVE}/42`, { body: STORED });
     const answered = { ...STORED, Remarks: 'Extended by a day', ModifiedOn: '2024-01-15T09:01:00.000Z' };
@@ -159,8 +160,9 @@ describe('an existing leave request', () => {
     held.respond({ body: answered });
     await updating;
 
+    const { NatureOfLeave, FromDate, ToDate, ReasonForLeave } = STORED;
     expect(t.http.sent('PATCH', `${LEAVE}/42`).map((r) => r.json)).toEqual([
-      { ...STORED, Remarks: 'Extended by a day' },
+      { NatureOfLeave, FromDate, ToDate, Remarks: 'Extended by a day', ReasonForLeave },
     ]);
     expect(t.dialogs.messages).toEqual(['Status / Leave Request Updated SuccessFully']);
     expect(vm.data).toEqual(answered);
@@ -177,6 +179,27 @@ describe('an existing leave request', () => {
     expect(vm.data).toEqual({ ...STORED, ReasonForLeave: 'Fever and cold' });
     expect(t.dialogs.messages).toEqual([]);
     expect([vm.Submitting, vm.UpdSubmittingTxt, vm.saveDisabled]).toEqual([false, 'Update', false]);
+  });
+
+  it('reads a request someone else changed meanwhile again, keeps the edits and says so', async () => {
+    t = await createTestContext();
+    t.http.once('GET', `${LEAVE}/42`, { body: STORED, headers: { etag: '"v1"' } });
+    const theirs = { ...STORED, Remarks: 'Approved by phone', ApprovalStatus: 'APPROVED' };
+    t.http.once('PATCH', `${LEAVE}/42`, { status: 412, body: 'changed' });
+    t.http.once('GET', `${LEAVE}/42`, { body: theirs, headers: { etag: '"v2"' } });
+    const vm = await editor({ pageMode: 'update', LeaveFormId: 42 });
+    vm.data.ReasonForLeave = 'Fever and cold';
+    await vm.updateItem();
+
+    expect(t.dialogs.messages).toEqual([`Status / ${CHANGED_MEANWHILE}`]);
+    expect(vm.data).toEqual({ ...theirs, ReasonForLeave: 'Fever and cold' });
+    t.http.once('PATCH', `${LEAVE}/42`, { body: vm.data });
+    await vm.updateItem();
+    expect(t.http.sent('PATCH').map((r) => r.headers['If-Match'])).toEqual(['"v1"', '"v2"']);
+    expect(t.http.sent('PATCH')[1].json).toMatchObject({
+      Remarks: 'Approved by phone',
+      ReasonForLeave: 'Fever and cold',
+    });
   });
 
   it('cannot be updated when it could not be read: the form shows the defaults, which are not its own', async () => {

@@ -1,7 +1,14 @@
 import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
+import {
+  CHANGED_MEANWHILE,
+  isChangedMeanwhile,
+  reloadKeepingEdits,
+  snapshot,
+} from '../../../core/changedMeanwhile';
 import type { ScreenContext } from '../../../core/context';
 import { isEmpty } from '../../../core/fieldRules';
 import { toWireDate } from '../../../core/format';
+import { dataForm, EditorDraft } from '../../../core/drafts/drafts';
 import { loginGuard } from '../../../core/guard';
 import type { UserProfile } from '../../../core/session';
 
@@ -14,6 +21,9 @@ export const LEAVE_TYPES = [
   { value: 'LOSS_OF_PAY', label: 'Loss of Pay' },
 ] as const;
 
+/** The members the form edits. */
+const FORM_FIELDS = ['NatureOfLeave', 'FromDate', 'ToDate', 'Remarks', 'ReasonForLeave'] as const;
+
 /** The fields the form edits; the rest of the record travels as it is. */
 export interface LeaveRequestData extends ResourceRecord {
   NatureOfLeave: string | null;
@@ -23,6 +33,9 @@ export interface LeaveRequestData extends ResourceRecord {
   Remarks: string | null;
   ReasonForLeave: string | null;
 }
+
+/** What an update sends: the form's fields, never the rest of the record as read. */
+export const SENT_MEMBERS = ['NatureOfLeave', 'FromDate', 'ToDate', 'Remarks', 'ReasonForLeave'] as const;
 
 const CREATE = 'Create';
 const CREATING = 'Creating ....';
@@ -75,6 +88,10 @@ export class ManageLeaveRequestViewModel {
   UpdSubmittingTxt = UPDATE;
   /** Update mode: the request has been read. Until then there is nothing of its own to send back. */
   loaded = false;
+  /** The request as last read or saved, to tell the user's edits apart after a reload. */
+  private asRead: ResourceRecord = {};
+  /** What was typed, kept on the device until it is saved or the screen is left by going back. */
+  readonly draft: EditorDraft;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -88,6 +105,23 @@ export class ManageLeaveRequestViewModel {
     this.data = this.profile
       ? newLeaveRequest(this.profile, ctx.clock.now())
       : { NatureOfLeave: null, FromDate: null, ToDate: null, Remarks: null, ReasonForLeave: null };
+    this.draft = new EditorDraft(ctx.drafts);
+  }
+
+  onBack(): void {
+    void this.draft.cancelled();
+  }
+
+  dispose(): void {
+    void this.draft.dispose();
+  }
+
+  /** The request's draft, once the form holds what it starts from (the request as read, in update mode). */
+  private followDraft(): void {
+    const key = this.isUpdate
+      ? `manageLeaveRequest ${String(this.params.LeaveFormId)}`
+      : 'manageLeaveRequest new';
+    void this.draft.follow(dataForm(key, this, FORM_FIELDS));
   }
 
   get isUpdate(): boolean {
@@ -96,12 +130,14 @@ export class ManageLeaveRequestViewModel {
 
   /** In update mode, the request as the server keeps it replaces the new-request record. */
   async start(): Promise<void> {
-    if (!this.profile || !this.isUpdate) return;
+    if (!this.profile) return;
+    if (!this.isUpdate) return this.followDraft();
     try {
       this.takeStored(
         await this.ctx.crm.viewDtls<LeaveRequestData>('TavroLeaveForm', this.params.LeaveFormId),
       );
       this.loaded = true;
+      this.followDraft();
     } catch (e) {
       const { status, body } = failureOf(e);
       this.ctx.log.error('leave request not loaded', status, bodyText(body));
@@ -128,6 +164,7 @@ export class ManageLeaveRequestViewModel {
     this.SubmittingTxt = CREATING;
     try {
       this.takeStored(await this.ctx.crm.add<LeaveRequestData>('TavroLeaveForm', this.data));
+      void this.draft.saved();
       this.tell('Leave Request Created SuccessFully');
     } catch (e) {
       // The form keeps what was typed, so the user can tap again.
@@ -144,13 +181,17 @@ export class ManageLeaveRequestViewModel {
     this.Submitting = true;
     this.UpdSubmittingTxt = UPDATING;
     try {
+      const changes: ResourceRecord = {};
+      for (const member of SENT_MEMBERS) changes[member] = this.data[member];
       this.takeStored(
-        await this.ctx.crm.Update<LeaveRequestData>('TavroLeaveForm', this.data, this.params.LeaveFormId),
+        await this.ctx.crm.Update<LeaveRequestData>('TavroLeaveForm', changes, this.params.LeaveFormId),
       );
+      void this.draft.saved();
       this.tell('Leave Request Updated SuccessFully');
     } catch (e) {
       const { status, body } = failureOf(e);
       this.ctx.log.error('leave request not updated', status, bodyText(body));
+      if (isChangedMeanwhile(e) && (await this.reload())) this.tell(CHANGED_MEANWHILE);
     } finally {
       this.Submitting = false;
       this.UpdSubmittingTxt = UPDATE;
@@ -159,7 +200,24 @@ export class ManageLeaveRequestViewModel {
 
   /** The record as the server answered it, whole, in place of the form's. */
   private takeStored(stored: LeaveRequestData | null | undefined): void {
-    if (stored && typeof stored === 'object') this.data = stored;
+    if (!stored || typeof stored !== 'object') return;
+    this.data = stored;
+    this.asRead = snapshot(stored);
+  }
+
+  /** Someone else changed the request meanwhile: read it again, keeping the user's edits. */
+  private async reload(): Promise<boolean> {
+    let fresh: LeaveRequestData;
+    try {
+      fresh = await this.ctx.crm.viewDtls<LeaveRequestData>('TavroLeaveForm', this.params.LeaveFormId);
+    } catch (e) {
+      const { status, body } = failureOf(e);
+      this.ctx.log.error('leave request not read again', status, bodyText(body));
+      return false;
+    }
+    if (!fresh || typeof fresh !== 'object') return false;
+    this.asRead = reloadKeepingEdits(this.data, this.asRead, fresh);
+    return true;
   }
 
   private tell(text: string): void {

@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { DRAFT_PAUSE_MS } from '../../../core/drafts/drafts';
+import { VUE_FIELD_WATCHER } from '../../../ui/fieldWatcher';
 import { FakeGeocoder } from '../../../testing/fakes/geocoder';
 import { FakePosition } from '../../../testing/fakes/position';
 import { createTestContext, settle, type TestContext } from '../../../testing/createTestContext';
@@ -266,5 +269,71 @@ describe('create lead: creating', () => {
     expect(t.nav.screens).toEqual(['login']);
     expect(t.position.requests).toBe(0);
     expect(t.http.requests).toEqual([]);
+  });
+});
+
+describe('create lead: what was typed survives the app', () => {
+  /** The screen as its view binds it, on a device whose drafts follow the bound fields. */
+  async function openBound(ctx?: TestContext) {
+    t = ctx ?? (await createTestContext({ fieldWatcher: VUE_FIELD_WATCHER }));
+    t.position.answers.answer(BENGALURU);
+    const vm = reactive(new CreateLeadViewModel(t.ctx)) as CreateLeadViewModel;
+    vm.start();
+    await settle();
+    return vm;
+  }
+
+  async function typeAndPause(vm: CreateLeadViewModel, typed: Partial<NewLeadData>) {
+    Object.assign(vm.data, typed);
+    await settle();
+    t.clock.advance(DRAFT_PAUSE_MS);
+    await settle();
+  }
+
+  it('brings the typed fields back into a new screen, which then sends them as typed and keeps nothing', async () => {
+    const first = await openBound();
+    await typeAndPause(first, { LeadName: 'Lotus Traders', Description: 'Wants 40 pumps', ...filledDetails });
+    expect(await t.vault.entries('drafts')).toHaveLength(1);
+
+    // The app is started again (a reload, or killed and opened): a new screen on the same device.
+    const again = await openBound(t);
+    expect(again.data).toEqual({
+      LeadName: 'Lotus Traders',
+      Description: 'Wants 40 pumps',
+      ...filledDetails,
+    });
+    expect(again.detailsButtonDisabled).toBe(false);
+
+    t.http.once('POST', (r) => r.url === LEADS, {
+      status: 201,
+      body: { LeadId: 88, LeadName: 'Lotus Traders' },
+    });
+    t.http.once('POST', TEAM, { status: 201, body: {} });
+    t.geocoder.reverseAnswers.answer(FakeGeocoder.nothingFound);
+    await again.createNewLead();
+    expect(t.http.sent('POST')[0].body).toBe(
+      leadBody({ details: { ...filledDetails, PostalCode: 560001, Phone: 801234567 } }),
+    );
+    await settle();
+    expect(await t.vault.entries('drafts')).toEqual([]);
+  });
+
+  it('keeps the draft when the creation fails', async () => {
+    const vm = await openBound();
+    await typeAndPause(vm, { LeadName: 'Lotus Traders', Description: 'Wants 40 pumps' });
+    t.http.once('POST', (r) => r.url === LEADS, { status: 500, body: 'down' });
+    await vm.createNewLead();
+    await settle();
+    expect(await t.vault.entries('drafts')).toHaveLength(1);
+  });
+
+  it('going back leaves nothing behind', async () => {
+    const vm = await openBound();
+    await typeAndPause(vm, { LeadName: 'Lotus Traders' });
+    vm.onBack();
+    await settle();
+    expect(await t.vault.entries('drafts')).toEqual([]);
+    const again = await openBound(t);
+    expect(again.data.LeadName).toBe('');
   });
 });

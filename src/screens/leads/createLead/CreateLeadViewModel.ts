@@ -4,6 +4,7 @@ import { writeFoundAddress } from '../../../core/maps/objectMap';
 import { addOwner } from '../../../core/details/ownerTeam';
 import { isEmailAddress, isEmpty, isWebAddress } from '../../../core/fieldRules';
 import { PlacedObjectForm, sentNumber, sentText } from '../../../core/details/placedObjectForm';
+import { dataForm } from '../../../core/drafts/drafts';
 
 /** What the two forms edit; the contact details stay null until typed. */
 export interface NewLeadData {
@@ -63,6 +64,7 @@ export class CreateLeadViewModel extends PlacedObjectForm {
     if (!this.profile) return;
     this.position.place(this.position.position);
     void this.getCurrentLocation();
+    void this.draft.follow(dataForm('createLead', this));
   }
 
   /** The first form's button: disabled while the name or the description is empty. */
@@ -130,6 +132,7 @@ export class CreateLeadViewModel extends PlacedObjectForm {
           .catch((err: unknown) => ctx.log.error('pop-up failed', err));
         return;
       }
+      void this.draft.saved();
       const leadId = created?.LeadId;
       // Neither the owner nor the address is waited for.
       void addOwner(ctx, 'TavroCrmLeadsTeam', 'LeadId', leadId, profile);

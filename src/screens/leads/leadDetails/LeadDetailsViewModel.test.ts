@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { computed, reactive } from 'vue';
 import { FakeGeocoder } from '../../../testing/fakes/geocoder';
 import { createTestContext, envelope, settle, type TestContext } from '../../../testing/createTestContext';
+import { CHANGED_MEANWHILE } from '../../../core/changedMeanwhile';
 import { LeadDetailsViewModel, type LeadRecord } from './LeadDetailsViewModel';
 
 const API = 'http://app.localhost:8100/tavrocrmrestservices/api/v1/';
@@ -445,11 +446,29 @@ describe('lead details: dragging the marker', () => {
     const vm = await openLead();
     const before = structuredClone({ ...vm.leaddtl });
     t.geocoder.reverseAnswers.answer(FakeGeocoder.found('Koramangala, Bengaluru'));
-    t.http.once('PATCH', LEAD, { status: 412, body: 'changed by someone else' });
+    t.http.once('PATCH', LEAD, { status: 500, body: 'database down' });
     await vm.markerDragEnd(dropped);
     expect({ ...vm.leaddtl }).toEqual(before);
     expect(t.dialogs.records).toEqual([]);
     expect(vm.marker.label).toBe('lat: 12.9352 lon: 77.6245');
+  });
+
+  it('a lead someone else changed meanwhile is read again into the shared record, edits kept, and the alert says so', async () => {
+    const vm = await openLead();
+    const shared = vm.leaddtl;
+    shared.FirstName = 'typed on the update screen';
+    t.geocoder.reverseAnswers.answer(FakeGeocoder.found('Koramangala, Bengaluru'));
+    t.http.once('PATCH', LEAD, { status: 412, body: 'changed by someone else' });
+    t.http.once('GET', LEAD, { body: serverLead({ LeadName: 'Renamed by a colleague', FirstName: 'X' }) });
+    await vm.markerDragEnd(dropped);
+
+    expect(vm.leaddtl).toBe(shared);
+    expect(shared).toMatchObject({
+      LeadName: 'Renamed by a colleague',
+      FirstName: 'typed on the update screen',
+    });
+    expect(t.dialogs.messages).toEqual([CHANGED_MEANWHILE]);
+    expect([vm.marker.latitude, vm.marker.label]).toEqual([12.9352, 'lat: 12.9352 lon: 77.6245']);
   });
 
   it.each([
@@ -526,5 +545,28 @@ describe('lead details: contact and directions', () => {
       `${img}imageId=300&imageType=ITEM`,
       `${img}contactid=12&imageType=CONTACT`,
     ]);
+  });
+});
+
+describe('lead details: offline', () => {
+  it('shows the lead last read when the server cannot be reached, with the time it was read', async () => {
+    const READ_AT = Date.UTC(2027, 0, 4, 5, 12);
+    const open = async () => {
+      const vm = new LeadDetailsViewModel(t.ctx, { leadid: 7 });
+      vm.start();
+      await settle();
+      return vm;
+    };
+    t = await createTestContext({ now: READ_AT, sessionValues: { loginusername: 'demo' } });
+    t.http.once('GET', LEAD, { body: serverLead() });
+    t.http.once('GET', ITEMS_FIRST_LOAD, { body: envelope([]) });
+    const online = await open();
+    expect(online.recordKeptAt).toBeNull();
+
+    t.clock.setNow(READ_AT + 3600_000);
+    t.http.fail('GET', '');
+    const offline = await open();
+    expect(offline.leaddtl.LeadName).toBe('Lotus Traders');
+    expect(offline.recordKeptAt).toBe(READ_AT);
   });
 });

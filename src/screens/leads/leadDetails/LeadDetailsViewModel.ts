@@ -1,6 +1,7 @@
-import type { ResourceRecord } from '../../../backend/types';
+import { type ResourceRecord, bodyText, failureOf, keptAt } from '../../../backend/types';
 import { CommentThread, type CommentRow } from '../../../core/details/commentThread';
 import { ContactPanel, type ContactRowSpec } from '../../../core/details/contactPanel';
+import { CHANGED_MEANWHILE, reloadKeepingEdits, snapshot } from '../../../core/changedMeanwhile';
 import type { ScreenContext } from '../../../core/context';
 import { mediumDate } from '../../../core/format';
 import {
@@ -53,9 +54,13 @@ const LEAD_OBJECT_TYPE = 'LEADS';
  * handed, as the same object, to the update screen, so edits there show here at once.
  */
 export class LeadDetailsViewModel extends ObjectDetailsModel {
+  /** When the record shown was fetched, if it came from the device (the server out of reach). */
+  recordKeptAt: number | null = null;
   readonly leadid: unknown;
   /** The lead, with a placeholder until it arrives, and the state of reading it. */
   readonly details: DetailsRecord<LeadRecord>;
+  /** The lead as last read, to tell edits made on the update screen apart after a reload. */
+  private asRead: LeadRecord = {};
   readonly position: ObjectPosition;
   readonly thread: CommentThread;
   readonly lines: ProductLines;
@@ -181,6 +186,18 @@ export class LeadDetailsViewModel extends ObjectDetailsModel {
     return this.profile ? this.readLead() : Promise.resolve();
   }
 
+  /** The lead read again, apart from the screen's state of reading it (a failure is only logged). */
+  private async fetchLead(): Promise<LeadRecord | null> {
+    try {
+      const record = await this.ctx.crm.viewDtls<LeadRecord>('TavroCrmLeads', this.leadid);
+      return record && typeof record === 'object' ? record : null;
+    } catch (e) {
+      const { status, body } = failureOf(e);
+      this.ctx.log.error('lead not read', status, bodyText(body));
+      return null;
+    }
+  }
+
   private async readLead(): Promise<void> {
     const record = await this.details.load();
     if (!record) return;
@@ -190,6 +207,8 @@ export class LeadDetailsViewModel extends ObjectDetailsModel {
       record.Latitude = DEFAULT_MAP_POSITION.latitude;
       record.Longitude = DEFAULT_MAP_POSITION.longitude;
     }
+    this.recordKeptAt = keptAt(record);
+    this.asRead = snapshot(record);
     // A null position is shown at the default place without touching the record.
     this.position.place({
       latitude: coordinate(record.Latitude, DEFAULT_MAP_POSITION.latitude),
@@ -238,7 +257,24 @@ export class LeadDetailsViewModel extends ObjectDetailsModel {
     // Once the server took the change, the record held here (and shared with the update screen)
     // takes the values sent. Done here, on the screen's own state, so the view redraws.
     const sent = this.position.lastWrite;
-    if (sent && sent !== before) Object.assign(this.leaddtl, sent);
+    if (sent && sent !== before) {
+      Object.assign(this.leaddtl, sent);
+      Object.assign(this.asRead, sent);
+    }
+    if (this.position.changedMeanwhile) await this.readAgain();
+  }
+
+  /**
+   * Someone else changed the lead: it is read again into the very record (which the update
+   * screen shares), keeping what was typed there; the marker stays where it was dropped.
+   */
+  private async readAgain(): Promise<void> {
+    const fresh = await this.fetchLead();
+    if (!fresh) return;
+    this.asRead = reloadKeepingEdits(this.leaddtl, this.asRead, fresh);
+    await this.ctx.dialogs
+      .alert(CHANGED_MEANWHILE)
+      .catch((e: unknown) => this.ctx.log.error('alert failed', e));
   }
 
   /** The map service's directions to the lead's postal code, in the in-app browser. */

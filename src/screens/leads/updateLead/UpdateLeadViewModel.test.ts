@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestContext, envelope, type TestContext } from '../../../testing/createTestContext';
+import { reactive } from 'vue';
+import { CHANGED_MEANWHILE } from '../../../core/changedMeanwhile';
+import { DRAFT_PAUSE_MS } from '../../../core/drafts/drafts';
+import { createTestContext, envelope, settle, type TestContext } from '../../../testing/createTestContext';
+import { VUE_FIELD_WATCHER } from '../../../ui/fieldWatcher';
 import { UpdateLeadViewModel, type LeadRecord } from './UpdateLeadViewModel';
 
 const API = 'http://app.localhost:8100/tavrocrmrestservices/api/v1/';
@@ -12,6 +16,19 @@ const TRANSITION_LIST = [
   { TransitionName: 'Qualify', ToStatusCode: 'QUALIFIED', FromStatusCode: 'OPEN' },
   { TransitionName: 'Drop', ToStatusCode: 'LOST', FromStatusCode: 'OPEN' },
 ];
+
+/** The members an update sends, as the record holds them. */
+const sentOf = (lead: LeadRecord) => ({
+  LeadStatus: lead.LeadStatus,
+  FirstName: lead.FirstName,
+  LastName: lead.LastName,
+  Mobile: lead.Mobile,
+  Address1: lead.Address1,
+  PostalCode: lead.PostalCode,
+  Email: lead.Email,
+  Phone: lead.Phone,
+  Website: lead.Website,
+});
 
 /** The record as the details screen holds it: read from the server, links included. */
 const heldLead = (members: Partial<LeadRecord> = {}): LeadRecord => ({
@@ -64,7 +81,7 @@ describe('update lead: status transitions', () => {
 });
 
 describe('update lead: saving', () => {
-  it('without a transition sends the whole record back, status unchanged', async () => {
+  it('without a transition sends the status and the form’s fields, status unchanged', async () => {
     const lead = heldLead();
     const vm = await openUpdate(lead);
     vm.data.FirstName = 'Ashwini';
@@ -75,7 +92,10 @@ describe('update lead: saving', () => {
     held.respond({ body: { LeadId: 7 } });
     await done;
 
-    expect(t.http.sent('PATCH')[0].body).toBe(JSON.stringify({ ...heldLead(), FirstName: 'Ashwini' }));
+    // Only what the user can change: no key, no number, no position, no links.
+    expect(t.http.sent('PATCH')[0].body).toBe(
+      JSON.stringify(sentOf({ ...heldLead(), FirstName: 'Ashwini' })),
+    );
     expect(lead.LeadStatus).toBe('OPEN');
     expect(t.dialogs.popups).toEqual([{ title: 'Thank you!', text: 'Updated SuccessFully' }]);
     expect([vm.Submitting, vm.SubmittingTxt]).toEqual([false, 'Update']);
@@ -88,7 +108,7 @@ describe('update lead: saving', () => {
     t.http.once('PATCH', LEAD, { body: { LeadId: 7, LeadStatus: 'QUALIFIED' } });
     await vm.updateLead();
 
-    expect(t.http.sent('PATCH')[0].json).toEqual({ ...heldLead(), LeadStatus: 'QUALIFIED' });
+    expect(t.http.sent('PATCH')[0].json).toEqual(sentOf({ ...heldLead(), LeadStatus: 'QUALIFIED' }));
     expect(lead.LeadStatus).toBe('QUALIFIED');
     expect(vm.statuslist.map((s) => s.FromStatusCode)).toEqual(['OPEN', 'OPEN']);
     expect(t.http.urls()).toEqual([TRANSITIONS('OPEN'), LEAD]);
@@ -119,6 +139,75 @@ describe('update lead: saving', () => {
     vm.data.Address1 = 'Brigade Road';
     expect(vm.data).toBe(lead);
     expect(lead.Address1).toBe('Brigade Road');
+  });
+});
+
+describe('update lead: someone else changed the lead meanwhile', () => {
+  /** Opens the screen on the lead as the details screen read it, with its ETag. */
+  async function openRead(lead = heldLead()) {
+    t = await createTestContext();
+    t.http.once('GET', LEAD, { body: lead, headers: { etag: '"v1"' } });
+    const read = await t.ctx.crm.viewDtls<LeadRecord>('TavroCrmLeads', 7);
+    t.http.once('GET', TRANSITIONS(String(lead.LeadStatus)), { body: envelope(TRANSITION_LIST) });
+    const vm = new UpdateLeadViewModel(t.ctx, { specificlead: read });
+    await vm.start();
+    return vm;
+  }
+  const refused = { status: 412, body: { title: 'Precondition Failed' } };
+
+  it('reads the lead again, keeps what was typed, says so; the next save applies it to the new version', async () => {
+    const vm = await openRead();
+    vm.data.FirstName = 'Ashwini';
+    vm.data.Email = 'ashwini@lotus.example';
+    vm.changeStatus.CurrStatus = vm.statuslist[0];
+    t.http.once('PATCH', LEAD, refused);
+    // The other person changed the phone and the e-mail.
+    const theirs = heldLead({ Phone: 809999999, Email: 'office@lotus.example', LeadNumber: 'LD-7' });
+    t.http.once('GET', LEAD, { body: theirs, headers: { etag: '"v2"' } });
+    await vm.updateLead();
+
+    expect(t.dialogs.popups).toEqual([{ title: 'Error', text: CHANGED_MEANWHILE }]);
+    expect(vm.data).toMatchObject({
+      FirstName: 'Ashwini',
+      Email: 'ashwini@lotus.example',
+      Phone: 809999999,
+      LeadNumber: 'LD-7',
+      LeadStatus: 'OPEN',
+    });
+    expect(vm.changeStatus.CurrStatus?.ToStatusCode).toBe('QUALIFIED');
+    expect([vm.Submitting, vm.SubmittingTxt, vm.updateDisabled]).toEqual([false, 'Update', false]);
+
+    t.http.once('PATCH', LEAD, { body: {}, headers: { etag: '"v3"' } });
+    await vm.updateLead();
+    const [first, second] = t.http.sent('PATCH');
+    expect([first.headers['If-Match'], second.headers['If-Match']]).toEqual(['"v1"', '"v2"']);
+    expect(second.json).toEqual(
+      sentOf({ ...theirs, FirstName: 'Ashwini', Email: 'ashwini@lotus.example', LeadStatus: 'QUALIFIED' }),
+    );
+  });
+
+  it('offers the transitions from the status the lead moved to, none chosen', async () => {
+    const vm = await openRead();
+    vm.changeStatus.CurrStatus = vm.statuslist[1];
+    t.http.once('PATCH', LEAD, refused);
+    t.http.once('GET', LEAD, { body: heldLead({ LeadStatus: 'QUALIFIED' }), headers: { etag: '"v2"' } });
+    const fromQualified = [{ TransitionName: 'Win', ToStatusCode: 'WON', FromStatusCode: 'QUALIFIED' }];
+    t.http.once('GET', TRANSITIONS('QUALIFIED'), { body: envelope(fromQualified) });
+    await vm.updateLead();
+
+    expect(vm.data.LeadStatus).toBe('QUALIFIED');
+    expect(vm.changeStatus.CurrStatus).toBeNull();
+    expect(vm.statuslist.map((s) => s.TransitionName)).toEqual(['Win']);
+  });
+
+  it('shows the plain failure when the lead cannot be read again', async () => {
+    const vm = await openRead();
+    vm.data.FirstName = 'Ashwini';
+    t.http.once('PATCH', LEAD, refused);
+    t.http.once('GET', LEAD, { status: 500, body: 'down' });
+    await vm.updateLead();
+    expect(t.dialogs.popups).toEqual([{ title: 'Error', text: 'Error412{"title":"Precondition Failed"}' }]);
+    expect(vm.data.FirstName).toBe('Ashwini');
   });
 });
 
@@ -194,5 +283,44 @@ describe('update lead: field rules', () => {
     await vm.updateLead();
     expect(t.nav.screens).toEqual(['login']);
     expect(t.http.requests).toEqual([]);
+  });
+});
+
+describe('edits survive the app', () => {
+  async function boundUpdate(lead: LeadRecord, ctx?: TestContext) {
+    t = ctx ?? (await createTestContext({ fieldWatcher: VUE_FIELD_WATCHER }));
+    t.http.once('GET', TRANSITIONS(String(lead.LeadStatus)), { body: envelope(TRANSITION_LIST) });
+    const vm = reactive(new UpdateLeadViewModel(t.ctx, { specificlead: lead })) as UpdateLeadViewModel;
+    await vm.start();
+    await settle();
+    return vm;
+  }
+
+  it('bring back only the edited fields over the lead as read again, until saved', async () => {
+    const first = await boundUpdate(heldLead());
+    first.data.Mobile = '9000000009';
+    await settle();
+    t.clock.advance(DRAFT_PAUSE_MS);
+    await settle();
+
+    // Read again after a restart; meanwhile someone else changed the address.
+    const again = await boundUpdate(heldLead({ Address1: 'Brigade Road' }), t);
+    expect(again.data).toMatchObject({ Mobile: '9000000009', Address1: 'Brigade Road', FirstName: 'Asha' });
+    t.http.once('PATCH', LEAD, { body: { LeadId: 7 } });
+    await again.updateLead();
+    await settle();
+    expect(t.http.sent('PATCH')[0].json).toMatchObject({ Mobile: '9000000009', Address1: 'Brigade Road' });
+    expect(await t.vault.entries('drafts')).toEqual([]);
+  });
+
+  it('going back drops them from the device', async () => {
+    const vm = await boundUpdate(heldLead());
+    vm.data.FirstName = 'Ash';
+    await settle();
+    t.clock.advance(DRAFT_PAUSE_MS);
+    await settle();
+    vm.onBack();
+    await settle();
+    expect(await t.vault.entries('drafts')).toEqual([]);
   });
 });

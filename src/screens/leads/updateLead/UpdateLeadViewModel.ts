@@ -1,6 +1,13 @@
 import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
+import {
+  CHANGED_MEANWHILE,
+  isChangedMeanwhile,
+  reloadKeepingEdits,
+  snapshot,
+} from '../../../core/changedMeanwhile';
 import type { ScreenContext } from '../../../core/context';
 import { isEmailAddress, isEmpty, isWebAddress } from '../../../core/fieldRules';
+import { dataForm, EditorDraft } from '../../../core/drafts/drafts';
 import { loginGuard } from '../../../core/guard';
 import type { UserProfile } from '../../../core/session';
 
@@ -31,6 +38,25 @@ export const STATUS_LIMIT = 10;
 /** Fields that must hold a value before the lead can be saved. */
 export const REQUIRED_FIELDS = ['FirstName', 'LastName', 'Mobile', 'Address1', 'PostalCode'] as const;
 export type EditedField = (typeof REQUIRED_FIELDS)[number] | 'Email' | 'Phone' | 'Website';
+/** The fields of the form, in the order shown. */
+const EDITED_FIELDS: readonly EditedField[] = [...REQUIRED_FIELDS, 'Email', 'Phone', 'Website'];
+
+/**
+ * What an update sends: the status and the fields of the form, the members the user can change.
+ * Never the rest of the record as read (its keys, audit columns, `links`), which a server may
+ * refuse in a change.
+ */
+export const SENT_MEMBERS = [
+  'LeadStatus',
+  'FirstName',
+  'LastName',
+  'Mobile',
+  'Address1',
+  'PostalCode',
+  'Email',
+  'Phone',
+  'Website',
+] as const;
 
 /**
  * Edits a lead's contact details and moves it along the status transitions the server allows
@@ -46,7 +72,11 @@ export class UpdateLeadViewModel {
   SubmittingTxt = UPDATE;
   /** Fields the user has edited on this screen. */
   edited: Partial<Record<EditedField, boolean>> = {};
+  /** The edits, kept on the device until they are saved or the screen is left by going back. */
+  readonly draft: EditorDraft;
   private readonly leadId: unknown;
+  /** The record as last read or saved, to tell the user's edits apart after a reload. */
+  private asRead: LeadRecord;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -57,12 +87,18 @@ export class UpdateLeadViewModel {
     // The record itself, not a copy.
     this.data = given !== null && typeof given === 'object' ? (given as LeadRecord) : {};
     this.leadId = this.data.LeadId;
+    this.asRead = snapshot(this.data);
+    this.draft = new EditorDraft(ctx.drafts);
   }
 
   /** Loads the transitions allowed from the lead's status as it is now. */
   async start(): Promise<void> {
     const profile = this.profile;
     if (!profile) return;
+    const leadId = this.leadId;
+    const key =
+      leadId === undefined || leadId === null || leadId === '' ? null : `updateLead ${String(leadId)}`;
+    void this.draft.follow(dataForm(key, this, EDITED_FIELDS));
     try {
       const answer = await this.ctx.crm.query<StatusTransition>(
         'TavroAMEStatuses',
@@ -83,6 +119,15 @@ export class UpdateLeadViewModel {
       const { status, body } = failureOf(e);
       this.ctx.log.error('status transitions not loaded', status, bodyText(body));
     }
+  }
+
+  /** Going back leaves the edits unsaved: their draft goes (the record keeps them, as it does). */
+  onBack(): void {
+    void this.draft.cancelled();
+  }
+
+  dispose(): void {
+    void this.draft.dispose();
   }
 
   markEdited(field: EditedField): void {
@@ -119,16 +164,22 @@ export class UpdateLeadViewModel {
     return this.formInvalid || this.Submitting;
   }
 
-  /** Sends the whole record back, with the new status when a transition was chosen. */
+  /**
+   * Sends the status and the form's fields, with the new status when a transition was chosen.
+   * When someone else changed the lead meanwhile, it is read again with the user's edits kept.
+   */
   async updateLead(): Promise<void> {
     const { ctx } = this;
     if (!this.profile) return;
     this.Submitting = true;
     this.SubmittingTxt = UPDATING;
+    const statusBefore = this.data.LeadStatus;
     const chosen = this.changeStatus.CurrStatus;
     if (chosen) this.data.LeadStatus = chosen.ToStatusCode;
     try {
-      await ctx.crm.Update('TavroCrmLeads', this.data, this.leadId);
+      await ctx.crm.Update('TavroCrmLeads', this.changes(), this.leadId);
+      this.asRead = snapshot(this.data);
+      void this.draft.saved();
       void ctx.dialogs
         .popup('Thank you!', 'Updated SuccessFully')
         .catch((e: unknown) => ctx.log.error('pop-up failed', e));
@@ -136,12 +187,45 @@ export class UpdateLeadViewModel {
       // The edits and the new status stay in the record, so pressing again resends them.
       const { status, body } = failureOf(e);
       ctx.log.error('lead not updated', status, bodyText(body));
-      void ctx.dialogs
-        .popup('Error', 'Error' + status + bodyText(body))
-        .catch((err: unknown) => ctx.log.error('pop-up failed', err));
+      const text =
+        isChangedMeanwhile(e) && (await this.reload(statusBefore))
+          ? CHANGED_MEANWHILE
+          : 'Error' + status + bodyText(body);
+      void ctx.dialogs.popup('Error', text).catch((err: unknown) => ctx.log.error('pop-up failed', err));
     } finally {
       this.Submitting = false;
       this.SubmittingTxt = UPDATE;
     }
+  }
+
+  private changes(): ResourceRecord {
+    const record: ResourceRecord = {};
+    for (const member of SENT_MEMBERS) if (member in this.data) record[member] = this.data[member];
+    return record;
+  }
+
+  /**
+   * Reads the lead again into the very record, keeping the fields the user changed. The chosen
+   * transition is applied again by the next save, unless the lead's status moved meanwhile:
+   * then the transitions from its new status are loaded and none is chosen.
+   */
+  private async reload(statusBefore: LeadRecord['LeadStatus']): Promise<boolean> {
+    let fresh: LeadRecord;
+    try {
+      fresh = await this.ctx.crm.viewDtls<LeadRecord>('TavroCrmLeads', this.leadId);
+    } catch (e) {
+      const { status, body } = failureOf(e);
+      this.ctx.log.error('lead not read again', status, bodyText(body));
+      return false;
+    }
+    if (!fresh || typeof fresh !== 'object') return false;
+    this.data.LeadStatus = statusBefore;
+    this.asRead = reloadKeepingEdits(this.data, this.asRead, fresh);
+    if (this.data.LeadStatus !== statusBefore) {
+      this.changeStatus = { CurrStatus: null };
+      this.statuslist = [];
+      await this.start();
+    }
+    return true;
   }
 }

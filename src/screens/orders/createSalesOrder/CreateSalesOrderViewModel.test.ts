@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { DRAFT_PAUSE_MS } from '../../../core/drafts/drafts';
+import { VUE_FIELD_WATCHER } from '../../../ui/fieldWatcher';
 import { createTestContext, envelope, settle, type TestContext } from '../../../testing/createTestContext';
 import { CreateSalesOrderViewModel } from './CreateSalesOrderViewModel';
 
@@ -385,5 +388,72 @@ describe('an approved order', () => {
     // The section bar and Next/Back still work.
     await vm.changeSection(1);
     expect([vm.activeSection, vm.saveDisabled]).toEqual([1, false]);
+  });
+});
+
+describe('what was typed into an order survives the app', () => {
+  async function openBound(order: Record<string, unknown> = storedOrder, ctx?: TestContext) {
+    t = ctx ?? (await createTestContext({ fieldWatcher: VUE_FIELD_WATCHER }));
+    t.http.once('GET', `${ORDERS}/9`, { body: order });
+    t.http.once('GET', CUSTOMERS_FIRST, { body: envelope([customer]) });
+    const params = { pageMode: 'update', CustOrderId: 9, ApprStatus: 'NEW' };
+    const vm = reactive(new CreateSalesOrderViewModel(t.ctx, params)) as CreateSalesOrderViewModel;
+    await vm.start();
+    await settle();
+    return vm;
+  }
+
+  const pause = async () => {
+    await settle();
+    t.clock.advance(DRAFT_PAUSE_MS);
+    await settle();
+  };
+
+  it('brings back the typed header members over the order as the server now has it', async () => {
+    const first = await openBound();
+    first.setField('Description', 'Rooftop kit');
+    await pause();
+
+    const again = await openBound({ ...storedOrder, CustPoNo: 'PO-2 (changed meanwhile)' }, t);
+    expect(again.data).toMatchObject({ Description: 'Rooftop kit', CustPoNo: 'PO-2 (changed meanwhile)' });
+
+    t.http.once('PATCH', `${ORDERS}/9`, { body: { CustOrderId: 9, WoNo: 'SO-50009' } });
+    t.http.on('GET', lines(9), { body: envelope([]) });
+    await again.updateItem();
+    expect(t.http.sent('PATCH')[0]!.json).toMatchObject({ Description: 'Rooftop kit' });
+    await settle();
+    expect(await t.vault.entries('drafts')).toEqual([]);
+  });
+
+  it('a read-only order keeps no draft', async () => {
+    t = await createTestContext({ fieldWatcher: VUE_FIELD_WATCHER });
+    t.http.once('GET', `${ORDERS}/9`, { body: storedOrder });
+    t.http.once('GET', CUSTOMERS_FIRST, { body: envelope([customer]) });
+    const params = { pageMode: 'update', CustOrderId: 9, ApprStatus: 'APPROVED' };
+    const vm = reactive(new CreateSalesOrderViewModel(t.ctx, params)) as CreateSalesOrderViewModel;
+    await vm.start();
+    vm.data.Description = 'changed in memory';
+    await pause();
+    expect(await t.vault.entries('drafts')).toEqual([]);
+  });
+
+  it('the line editor opens again with what was typed into it, and leaves nothing once cancelled', async () => {
+    const vm = await openBound();
+    const editing = vm.showEditItem(line(5, 1));
+    await settle();
+    t.dialogs.prompts[0]!.options.changed?.({ Qty: '5', Price: '11800' });
+    await pause();
+    expect(await t.vault.entries('drafts')).toHaveLength(1);
+
+    // The app is started again while the pop-up was open; the line is opened again.
+    const again = await openBound(storedOrder, t);
+    const reopened = again.showEditItem(line(5, 1));
+    await settle();
+    expect(t.dialogs.prompts[1]!.options.fields.map((f) => f.value)).toEqual(['5', '11800']);
+    await t.dialogs.prompts[1]!.tap('Cancel');
+    await reopened;
+    expect(await t.vault.entries('drafts')).toEqual([]);
+    expect(t.http.sent('PATCH')).toEqual([]);
+    void editing;
   });
 });

@@ -1,4 +1,4 @@
-import { failureOf } from '../../../backend/types';
+import { failureOf, keptAt } from '../../../backend/types';
 import type { ScreenContext } from '../../../core/context';
 import { DetailsRecord } from '../../../core/details/detailsRecord';
 import { loginGuard } from '../../../core/guard';
@@ -47,6 +47,8 @@ const STOCK_PAGE_SIZE = 50;
 
 /** One item: its header, description, features, specifications and benefits; its stock in a modal. */
 export class ProductDetailsViewModel {
+  /** When the record shown was fetched, if it came from the device (the server out of reach). */
+  recordKeptAt: number | null = null;
   readonly profile: UserProfile | null;
   readonly params: { ProductId: unknown; ItemMasterId: unknown };
   /** The item (empty until it arrives) and the state of reading it. */
@@ -88,7 +90,10 @@ export class ProductDetailsViewModel {
 
   /** Reads the item, then its specifications. */
   async viewDtls(): Promise<void> {
-    if (await this.details.load()) await this.getSpecs();
+    const record = await this.details.load();
+    if (!record) return;
+    this.recordKeptAt = keptAt(record);
+    await this.getSpecs();
   }
 
   async getSpecs(): Promise<void> {

@@ -5,6 +5,7 @@ import { writeFoundAddress } from '../../../core/maps/objectMap';
 import { addOwner } from '../../../core/details/ownerTeam';
 import { isComposedKey, isEmptyKey, optionKey, Picker, type OptionKey } from '../../../core/lists/picker';
 import { PlacedObjectForm, sentNumber, sentText } from '../../../core/details/placedObjectForm';
+import { dataForm } from '../../../core/drafts/drafts';
 
 /** What the two forms edit; the contact details stay null until typed. */
 export interface NewOpportunityData {
@@ -88,6 +89,7 @@ export class CreateOpportunityViewModel extends PlacedObjectForm {
   start(): void {
     if (!this.profile) return;
     this.position.place(this.position.position);
+    void this.draft.follow(dataForm('createOpportunity', this));
     void this.initCustomersLov();
     void this.ctx.device
       .ready()
@@ -185,6 +187,7 @@ export class CreateOpportunityViewModel extends PlacedObjectForm {
         this.createFailed = true;
         return;
       }
+      void this.draft.saved();
       const id = (created?.OpportunityId ?? null) as number | string | null;
       d.OpportunityId = id;
       // Neither the owner nor the address is waited for.

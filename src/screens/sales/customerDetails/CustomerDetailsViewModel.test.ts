@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeGeocoder } from '../../../testing/fakes/geocoder';
 import type { GeocodeResult } from '../../../platform/geocoder';
 import { createTestContext, settle, type TestContext } from '../../../testing/createTestContext';
+import { CHANGED_MEANWHILE } from '../../../core/changedMeanwhile';
 import { CustomerDetailsViewModel, type CustomerSiteRecord } from './CustomerDetailsViewModel';
 
 const SITE = 'http://app.localhost:8100/tavrocrmrestservices/api/v1/TavroCustomerSites/45007';
@@ -199,4 +200,36 @@ describe('customer details: writing the position', () => {
     expect(vm.customersitedtl.Address1).toBe(address);
     expect(vm.customersitedtl.PostalCode).toBe('500002');
   });
+
+  it.each([
+    [
+      'a dropped marker',
+      async (vm: CustomerDetailsViewModel) => {
+        t.geocoder.reverseAnswers.answer(FakeGeocoder.found('Somewhere', [postal('500001')]));
+        await vm.markerDragEnd({ latitude: 17.38, longitude: 78.48 });
+      },
+      { latitude: 17.38, longitude: 78.48 },
+      // Nothing typed: the address as the colleague left it.
+      'Gate 2, Char Kaman',
+    ],
+    [
+      'a picked address',
+      (vm: CustomerDetailsViewModel) => vm.onAddressSelection(PUNE),
+      { latitude: 18.5196, longitude: 73.8553 },
+      PUNE.formatted_address,
+    ],
+  ])(
+    'reads the site again when someone else changed it before the update of %s, and says so',
+    async (_, act, marker, address) => {
+      const vm = await openSite();
+      t.http.once('PATCH', SITE, { status: 412, body: 'changed' });
+      const theirs = serverSite({ SiteName: 'Deccan Cold Chain', Address1: 'Gate 2, Char Kaman' });
+      t.http.once('GET', SITE, { body: theirs });
+      await act(vm);
+      await settle();
+      expect(t.dialogs.messages).toEqual([CHANGED_MEANWHILE]);
+      expect(vm.customersitedtl).toMatchObject({ SiteName: 'Deccan Cold Chain', Address1: address });
+      expect(vm.marker).toMatchObject(marker);
+    },
+  );
 });

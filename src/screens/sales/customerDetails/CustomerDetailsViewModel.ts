@@ -1,5 +1,11 @@
 import { postalCodeOf } from '../../../backend/commentPosition';
-import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
+import { bodyText, failureOf, keptAt, type ResourceRecord } from '../../../backend/types';
+import {
+  CHANGED_MEANWHILE,
+  isChangedMeanwhile,
+  reloadKeepingEdits,
+  snapshot,
+} from '../../../core/changedMeanwhile';
 import type { ScreenContext } from '../../../core/context';
 import { DetailsRecord } from '../../../core/details/detailsRecord';
 import { loginGuard } from '../../../core/guard';
@@ -49,6 +55,8 @@ function placePosition(place: GeocodeResult): LatLng | null {
  * moving the marker to the device's position (shown only).
  */
 export class CustomerDetailsViewModel {
+  /** When the record shown was fetched, if it came from the device (the server out of reach). */
+  recordKeptAt: number | null = null;
   readonly profile: UserProfile | null;
   readonly params: { customersiteid: unknown };
   /** The site, with a placeholder until it arrives, and the state of reading it. */
@@ -57,6 +65,8 @@ export class CustomerDetailsViewModel {
   tabs: CustomerDetailsPanel = 'map';
   readonly position: ObjectPosition;
   readonly placeSearch: PlaceSearch;
+  /** The site as last read or saved, to tell the user's edits apart after a reload. */
+  private asRead: CustomerSiteRecord = {};
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -139,9 +149,22 @@ export class CustomerDetailsViewModel {
     return this.profile ? this.readSite() : Promise.resolve();
   }
 
+  /** The site read again, apart from the screen's state of reading it (a failure is only logged). */
+  private async fetchSite(): Promise<CustomerSiteRecord | null> {
+    try {
+      const record = await this.ctx.crm.viewDtls<CustomerSiteRecord>(SITES, this.params.customersiteid);
+      return record && typeof record === 'object' ? record : null;
+    } catch (e) {
+      const { status, body } = failureOf(e);
+      this.ctx.log.error('customer site not read', status, bodyText(body));
+      return null;
+    }
+  }
+
   private async readSite(): Promise<void> {
     const record = await this.details.load();
     if (!record) return;
+    this.took(record);
     const unplaced = record.Latitude === null || record.Latitude === undefined || record.Latitude === '';
     this.position.place({
       latitude: coordinate(record.Latitude, DEFAULT_MAP_POSITION.latitude),
@@ -168,7 +191,29 @@ export class CustomerDetailsViewModel {
   /** The marker was dropped: its postal code and position are saved; the answer is the new record. */
   async markerDragEnd(dropped: LatLng): Promise<void> {
     const answer = await this.position.dragEnd(dropped, this.profile !== null);
-    if (answer) this.customersitedtl = answer;
+    if (answer) this.took(answer);
+    if (this.position.changedMeanwhile) await this.readAgain();
+  }
+
+  /** The site as the server answered it, in place of the one shown. */
+  private took(record: CustomerSiteRecord): void {
+    this.customersitedtl = record;
+    this.asRead = snapshot(record);
+    this.recordKeptAt = keptAt(record);
+  }
+
+  /**
+   * Someone else changed the site since it was read: it is shown as it is now, keeping the
+   * address typed here, the map and marker where the user put them, and the alert says so.
+   */
+  private async readAgain(): Promise<boolean> {
+    const fresh = await this.fetchSite();
+    if (!fresh) return false;
+    this.asRead = reloadKeepingEdits(this.customersitedtl, this.asRead, fresh);
+    await this.ctx.dialogs
+      .alert(CHANGED_MEANWHILE)
+      .catch((e: unknown) => this.ctx.log.error('alert failed', e));
+    return true;
   }
 
   /** The text of the address field changed: place suggestions for it. */
@@ -205,10 +250,11 @@ export class CustomerDetailsViewModel {
     } catch (e) {
       const { status, body } = failureOf(e);
       this.ctx.log.error('customer site address not changed', status, bodyText(body));
-      await this.ctx.dialogs.alert(updateFailure(status, body));
+      if (!isChangedMeanwhile(e) || !(await this.readAgain()))
+        await this.ctx.dialogs.alert(updateFailure(status, body));
       return;
     }
-    this.customersitedtl = answer;
+    this.took(answer);
     await this.ctx.dialogs.popup(THANKS, UPDATED);
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeGeocoder } from '../../../testing/fakes/geocoder';
 import { createTestContext, envelope, settle, type TestContext } from '../../../testing/createTestContext';
+import { CHANGED_MEANWHILE } from '../../../core/changedMeanwhile';
 import { OpportunityDetailsViewModel, type OpportunityRecord } from './OpportunityDetailsViewModel';
 
 const API = 'http://app.localhost:8100/tavrocrmrestservices/api/v1/';
@@ -159,6 +160,17 @@ describe('opportunity details: dragging the marker', () => {
     expect(vm.marker).toMatchObject({ ...dropped, label: 'lat: 10.98 lon: 78.1' });
     // The record is not read again.
     expect(t.http.sent('GET', OPPORTUNITY)).toHaveLength(1);
+  });
+
+  it('reads the opportunity again when someone else changed it first, says so, and leaves the marker where dropped', async () => {
+    const vm = await openOpportunity();
+    t.geocoder.reverseAnswers.answer(FakeGeocoder.found('Jawahar Bazaar, Karur'));
+    t.http.once('PATCH', OPPORTUNITY, { status: 412, body: 'changed' });
+    t.http.once('GET', OPPORTUNITY, { body: serverOpportunity({ NextAction: 'Site visit' }) });
+    await vm.markerDragEnd(dropped);
+    expect(vm.opptdtl.NextAction).toBe('Site visit');
+    expect(t.dialogs.messages).toEqual([CHANGED_MEANWHILE]);
+    expect(vm.marker).toMatchObject({ ...dropped, label: 'lat: 10.98 lon: 78.1' });
   });
 
   it('sends nothing when the map service finds no address', async () => {

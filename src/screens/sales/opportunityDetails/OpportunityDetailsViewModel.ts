@@ -1,6 +1,7 @@
-import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
+import { bodyText, failureOf, type ResourceRecord, keptAt } from '../../../backend/types';
 import { CommentThread, type CommentRow } from '../../../core/details/commentThread';
 import { ContactPanel, type ContactRow } from '../../../core/details/contactPanel';
+import { CHANGED_MEANWHILE } from '../../../core/changedMeanwhile';
 import type { ScreenContext } from '../../../core/context';
 import { mediumDateTime } from '../../../core/format';
 import {
@@ -49,6 +50,8 @@ const OPPORTUNITY_OBJECT_TYPE = 'OP';
  * editor, removed by swiping) and its phone numbers and e-mail address. Kept in the view cache.
  */
 export class OpportunityDetailsViewModel extends ObjectDetailsModel {
+  /** When the record shown was fetched, if it came from the device (the server out of reach). */
+  recordKeptAt: number | null = null;
   readonly params: { OpportunityId: unknown };
   /** The opportunity (empty until it arrives) and the state of reading it. */
   readonly details: DetailsRecord<OpportunityRecord>;
@@ -149,9 +152,12 @@ export class OpportunityDetailsViewModel extends ObjectDetailsModel {
     void this.readOpportunity();
   }
 
-  /** The opportunity shown: empty until it has arrived. */
+  /** The opportunity shown: empty until it has arrived, then the server's last answer. */
   get opptdtl(): OpportunityRecord {
     return this.details.record;
+  }
+  set opptdtl(record: OpportunityRecord) {
+    this.details.record = record;
   }
 
   /** Reads the opportunity again after its first read failed (the failure message's tap). */
@@ -159,9 +165,25 @@ export class OpportunityDetailsViewModel extends ObjectDetailsModel {
     return this.profile ? this.readOpportunity() : Promise.resolve();
   }
 
+  /** The opportunity read again, apart from the screen's state of reading it (a failure is only logged). */
+  private async fetchOpportunity(): Promise<OpportunityRecord | null> {
+    try {
+      const record = await this.ctx.crm.viewDtls<OpportunityRecord>(
+        'TavroCrmOpportunity',
+        this.params.OpportunityId,
+      );
+      return record && typeof record === 'object' ? record : null;
+    } catch (e) {
+      const { status, body } = failureOf(e);
+      this.ctx.log.error('opportunity not read', status, bodyText(body));
+      return null;
+    }
+  }
+
   private async readOpportunity(): Promise<void> {
     const record = await this.details.load();
     if (!record) return;
+    this.recordKeptAt = keptAt(record);
     if (record.LeadId !== null && record.LeadId !== undefined) void this.readLead(record.LeadId);
     // An opportunity without a stored position is shown at the default place.
     this.position.place({
@@ -200,6 +222,15 @@ export class OpportunityDetailsViewModel extends ObjectDetailsModel {
   /** The marker was dropped: label it and write the position and its address to the opportunity. */
   async markerDragEnd(dropped: LatLng): Promise<void> {
     await this.position.dragEnd(dropped, this.profile !== null);
+    if (!this.position.changedMeanwhile) return;
+    // Someone else changed the opportunity: shown as it is now, the marker left where dropped
+    // so that a drop there again applies it.
+    const record = await this.fetchOpportunity();
+    if (!record) return;
+    this.opptdtl = record;
+    await this.ctx.dialogs
+      .alert(CHANGED_MEANWHILE)
+      .catch((e: unknown) => this.ctx.log.error('alert failed', e));
   }
 
   /** The map service's directions to the postal code of the opportunity's lead, once it has arrived. */

@@ -1,5 +1,6 @@
 import { bodyText, failureOf } from '../../../backend/types';
 import type { ScreenContext } from '../../../core/context';
+import { dataForm, EditorDraft } from '../../../core/drafts/drafts';
 import { loginGuard } from '../../../core/guard';
 import { SERVICE_REQUESTS, serviceRequestRecord } from '../../../core/posts/serviceRequests';
 import type { UserProfile } from '../../../core/session';
@@ -16,9 +17,24 @@ export class CreateSRViewModel {
   data: { Summary: string } = { Summary: '' };
   Submitting = false;
   SubmittingTxt = CREATE_CAPTION;
+  /** The description, kept on the device until it is sent or the screen is left by going back. */
+  readonly draft: EditorDraft;
 
   constructor(private readonly ctx: ScreenContext) {
     this.profile = loginGuard(ctx);
+    this.draft = new EditorDraft(ctx.drafts);
+  }
+
+  start(): void {
+    if (this.profile) void this.draft.follow(dataForm('createSR', this));
+  }
+
+  onBack(): void {
+    void this.draft.cancelled();
+  }
+
+  dispose(): void {
+    void this.draft.dispose();
   }
 
   /** Sends the request (an empty description too); one at a time. */
@@ -30,6 +46,7 @@ export class CreateSRViewModel {
     this.SubmittingTxt = CREATING_CAPTION;
     try {
       await crm.add(SERVICE_REQUESTS, serviceRequestRecord(profile, this.data.Summary));
+      void this.draft.saved();
       void dialogs.popup('Thank you!', 'Created SuccessFully');
     } catch (e) {
       const { status, body } = failureOf(e);

@@ -1,3 +1,4 @@
+import { keptAt } from '../../../backend/types';
 import { CommentThread, type CommentRow } from '../../../core/details/commentThread';
 import { ContactPanel, type ContactRow } from '../../../core/details/contactPanel';
 import type { ScreenContext } from '../../../core/context';
@@ -43,6 +44,8 @@ function degrees(value: unknown): number | null {
  * Kept in the view cache.
  */
 export class ServiceRequestDetailViewModel extends CommentedDetailsModel {
+  /** When the record shown was fetched, if it came from the device (the server out of reach). */
+  recordKeptAt: number | null = null;
   readonly params: { itemid: unknown };
   /** The request (empty until it arrives) and the state of reading it. */
   readonly details: DetailsRecord<ServiceRequestRecord>;
@@ -83,7 +86,7 @@ export class ServiceRequestDetailViewModel extends CommentedDetailsModel {
   }
 
   start(): void {
-    if (this.profile) void this.details.load();
+    if (this.profile) void this.readRequest();
   }
 
   /** The request shown: empty until it has arrived. */
@@ -92,8 +95,13 @@ export class ServiceRequestDetailViewModel extends CommentedDetailsModel {
   }
 
   /** Reads the request again after its first read failed (the failure message's tap). */
-  async retry(): Promise<void> {
-    if (this.profile) await this.details.load();
+  retry(): Promise<void> {
+    return this.profile ? this.readRequest() : Promise.resolve();
+  }
+
+  private async readRequest(): Promise<void> {
+    const record = await this.details.load();
+    if (record) this.recordKeptAt = keptAt(record);
   }
 
   /** Shows a section; choosing the comments reloads their first page every time. */
