@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import {
+  closeMessage,
   newPhone,
+  openFromMenu,
   openMyLeads,
+  screenshots,
+  segmentButton,
   signedInPhone,
   signIn,
   stackForFile,
@@ -18,6 +22,36 @@ const isLeadsQuery = (url: URL) => url.pathname.endsWith('/TavroMyLeads');
 const signedIn = () => signedInPhone(stack);
 
 const leadRows = (page: Page) => visiblePage(page).locator('ion-list.leads ion-item');
+
+const shot = screenshots('shell-');
+
+/** A tab of the tab bar, by its accessible name (which also tells its badge). */
+const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`^${name}(,|$)`) });
+
+const menuIsOpen = (page: Page) =>
+  page.locator('ion-menu').evaluate((menu) => menu.classList.contains('show-menu'));
+
+/** Closes the side menu once its opening slide has ended (Ionic ignores a close during a slide). */
+async function closeMenu(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.close(false));
+  await expect.poll(() => menuIsOpen(page)).toBe(false);
+}
+
+/** The browser's back button (the page stays, so there is no load to wait for). */
+const browserBack = (page: Page) => page.evaluate(() => history.back());
+
+/** Chooses a side-menu entry under its group, opening the group only when it is closed. */
+async function chooseFromMenu(page: Page, group: string, entry: string): Promise<void> {
+  await page.locator('ion-menu-button:visible').first().click();
+  await expect.poll(() => menuIsOpen(page)).toBe(true);
+  await page.waitForTimeout(400);
+  const menu = page.locator('ion-menu');
+  const item = menu.getByText(entry, { exact: true });
+  if (!(await item.isVisible())) await menu.getByText(group, { exact: true }).click();
+  await item.click();
+  await expect.poll(() => menuIsOpen(page)).toBe(false);
+}
 
 describe('list states', () => {
   it('shows skeleton rows until the first page comes, then the rows', async () => {
@@ -142,6 +176,27 @@ describe('shell', () => {
     await context.close();
   });
 
+  it('says it is offline in its live region even when the notice could not be fetched', async () => {
+    // No service worker: the notice's chunk can only come from the network, which refuses it.
+    const context = await stack.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    });
+    await context.route('**/assets/OfflineNotice-*', (route) => route.abort());
+    const page = await context.newPage();
+    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
+    await page.waitForURL('**/home/newsfeed');
+    const region = page.locator('.offline-banner[role="status"]');
+    expect((await region.innerText()).trim()).toBe('');
+    await context.setOffline(true);
+    await expect.poll(async () => (await region.innerText()).trim()).toBe('You are offline.');
+    await context.setOffline(false);
+    await expect.poll(async () => (await region.innerText()).trim()).toBe('');
+    await context.close();
+  });
+
   it('shows one offline banner while the connection is gone, and none once it returns', async () => {
     const { page, context } = await signedIn();
     const banner = page.locator('.offline-banner p');
@@ -163,6 +218,161 @@ describe('shell', () => {
       unknown
     >;
     expect(manifest.display).toBe('standalone');
+  });
+});
+
+describe('screen frames', () => {
+  it('shows the menu button on the first page of every tab reached from the tab bar, and it opens the menu', async () => {
+    const { page, context } = await signedIn();
+    for (const [name, path] of [
+      ['Home', 'home'],
+      ['Contacts', 'contacts'],
+      ['Notification', 'Notifications'],
+      ['Chats', 'chats'],
+      ['News', 'newsfeed'],
+    ] as const) {
+      await tab(page, name).click();
+      await page.waitForURL(`**/home/${path}`);
+      const button = visiblePage(page).locator('ion-menu-button');
+      await expect.poll(() => button.isVisible(), { message: name }).toBe(true);
+      await button.click();
+      await expect.poll(() => menuIsOpen(page), { message: name }).toBe(true);
+      await closeMenu(page);
+    }
+    await context.close();
+  });
+
+  it('titles the document with the title its header shows where the screen map names none', async () => {
+    const { page, context } = await signedIn();
+    await tab(page, 'Contacts').click();
+    await page.waitForURL('**/home/contacts');
+    await visiblePage(page).locator('.person-item').nth(3).click();
+    await page.waitForURL('**/home/contactdtls**');
+    const name = visiblePage(page).locator('ion-title');
+    await expect.poll(async () => (await name.innerText()).trim()).not.toBe('Contact');
+    const contact = (await name.innerText()).trim();
+    await expect.poll(() => page.title()).toBe(`${contact} – Tavro CRM`);
+    await visiblePage(page).locator('ion-back-button').click();
+    await page.waitForURL('**/home/contacts');
+
+    await openFromMenu(page, 'CRM', 'My Customers', 'mycustomers');
+    await expect.poll(() => page.title()).toBe('My Customers – Tavro CRM');
+
+    await openFromMenu(page, 'Products', 'Product Catalog', 'productcatalog');
+    await visiblePage(page).locator('button.cover-card', { hasText: 'Kraft Paper' }).click();
+    await page.waitForURL('**/products**');
+    await expect.poll(() => page.title()).toBe('Products – Tavro CRM');
+    await context.close();
+  });
+
+  it("the browser's back closes an open modal or the side menu and stays on the screen", async () => {
+    const { page, context } = await signedIn();
+    await openMyLeads(page);
+    await leadRows(page).first().click();
+    await page.waitForURL('**/leaddtls**');
+    const address = page.url();
+    await segmentButton(page, 'Items').click();
+    await visiblePage(page).getByRole('button', { name: 'Add Items' }).click();
+    const picker = page.locator('ion-modal:not(.overlay-hidden)');
+    await picker.locator('ion-searchbar').waitFor();
+    await browserBack(page);
+    await expect.poll(() => page.locator('ion-modal:not(.overlay-hidden)').count()).toBe(0);
+    expect(page.url()).toBe(address);
+    await visiblePage(page).locator('ion-title', { hasText: 'Lead Details' }).waitFor();
+    // A second back leaves the screen.
+    await browserBack(page);
+    await page.waitForURL('**/myleads');
+
+    await chooseFromMenu(page, 'CRM', 'My Opportunities');
+    await page.waitForURL('**/myopportunities');
+    await visiblePage(page).locator('ion-list.opportunities ion-item').first().click();
+    await page.waitForURL('**/opportunitydtls**');
+    const details = page.url();
+    // The side menu opened over a screen with a back button (as its swipe would open it).
+    await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open(false));
+    await expect.poll(() => menuIsOpen(page)).toBe(true);
+    await page.waitForTimeout(400);
+    await browserBack(page);
+    await expect.poll(() => menuIsOpen(page)).toBe(false);
+    expect(page.url()).toBe(details);
+    await visiblePage(page).locator('ion-title', { hasText: 'Opportunity Details' }).waitFor();
+    await context.close();
+  });
+
+  it('choosing the side-menu entry of the screen shown builds it again and loads it again', async () => {
+    const { page, context } = await signedIn();
+    const firstPages: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('/TavroMyOppts') && !url.searchParams.has('offset')) firstPages.push(r.url());
+    });
+    await openFromMenu(page, 'CRM', 'My Opportunities', 'myopportunities');
+    const rows = visiblePage(page).locator('ion-list.opportunities ion-item');
+    await rows.first().waitFor();
+    await segmentButton(page, 'Card').click();
+    await visiblePage(page).getByText('Card coming soon', { exact: true }).waitFor();
+    const asked = firstPages.length;
+    expect(asked).toBeGreaterThan(0);
+
+    await chooseFromMenu(page, 'CRM', 'My Opportunities');
+    // A fresh model: the list is asked for again from its first page, and the choice of the
+    // segment made on the one before is gone.
+    await expect.poll(() => firstPages.length).toBe(asked + 1);
+    await rows.first().waitFor();
+    expect(await visiblePage(page).getByText('Card coming soon', { exact: true }).count()).toBe(0);
+    await context.close();
+  });
+
+  it.each(['light', 'dark'] as const)(
+    'outlines the focused field of the login screen (%s)',
+    async (scheme) => {
+      const { page, context } = await newPhone(stack, { colorScheme: scheme });
+      await page.goto(`${stack.appUrl}/login`);
+      const company = page.locator('input[name="company"]');
+      await company.waitFor();
+      // A strip at the row's left edge, where the text never reaches: it changes with an outline.
+      const row = page.locator('ion-item', { has: company });
+      const box = (await row.boundingBox())!;
+      const edge = () =>
+        page.screenshot({ clip: { x: box.x, y: box.y + box.height / 2 - 5, width: 3, height: 10 } });
+      const blurred = await edge();
+      await company.focus();
+      await page.waitForTimeout(300);
+      const focused = await edge();
+      expect(focused.equals(blurred)).toBe(false);
+      await shot(page, `login-focus-${scheme}`);
+      // Only the field with the focus is outlined.
+      const other = (await page
+        .locator('ion-item', { has: page.locator('input[name="username"]') })
+        .boundingBox())!;
+      const otherEdge = () =>
+        page.screenshot({ clip: { x: other.x, y: other.y + other.height / 2 - 5, width: 3, height: 10 } });
+      const before = await otherEdge();
+      await company.blur();
+      await page.waitForTimeout(300);
+      expect((await edge()).equals(blurred)).toBe(true);
+      expect((await otherEdge()).equals(before)).toBe(true);
+      await context.close();
+    },
+  );
+
+  it("gives the plain alert box's OK button a 44 × 44 px target", async () => {
+    const { page, context } = await newPhone(stack, {
+      geolocation: { latitude: 12.9716, longitude: 77.5946 },
+    });
+    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
+    await page.waitForURL('**/home/newsfeed');
+    await openFromMenu(page, 'CRM', 'My Leads', 'myleads');
+    await visiblePage(page).getByRole('button', { name: 'New lead' }).click();
+    const alert = page.locator('ion-alert');
+    await alert.getByText(/^Your Current Position is recorded/).waitFor();
+    expect(await alert.locator('.alert-title').count()).toBe(0);
+    // Measured once the box has come to rest (it scales in).
+    const ok = alert.getByRole('button', { name: 'OK' });
+    await expect.poll(async () => (await ok.boundingBox())?.width).toBeGreaterThanOrEqual(44);
+    expect((await ok.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    await closeMessage(page, []);
+    await context.close();
   });
 });
 

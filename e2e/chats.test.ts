@@ -214,6 +214,58 @@ describe('chats', () => {
   });
 });
 
+/** How far the room's end is below what its list shows: 0 when the newest message is in view. */
+async function distanceToEnd(page: Page): Promise<number> {
+  return visiblePage(page)
+    .locator('ion-content.chat-content')
+    .evaluate(async (content: HTMLIonContentElement) => {
+      const scroller = await content.getScrollElement();
+      const rows = content.querySelectorAll('ion-item.chat-message');
+      const last = rows[rows.length - 1];
+      if (!last) return Infinity;
+      return Math.max(0, last.getBoundingClientRect().bottom - scroller.getBoundingClientRect().bottom);
+    });
+}
+
+/** Sends the team photo from the album, as the action sheet offers it. */
+async function sendPhoto(page: Page): Promise<void> {
+  await visiblePage(page).locator('ion-button.chat-add-photo').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Select from Album' }).click();
+  await (await chooser).setFiles(TEAM_PHOTO);
+}
+
+/** Waits until every picture of the room's last row has come. */
+async function lastPhotoDrawn(page: Page): Promise<void> {
+  const photo = rows(page).last().locator('button.chat-photo img');
+  await photo.waitFor();
+  await expect
+    .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+}
+
+describe('the end of the room', () => {
+  it('stays in view when the newest message is a photo, on opening the room and when one arrives', async () => {
+    const sender = await phoneInChats('app', 'karthik');
+    await sendPhoto(sender.page);
+    await lastPhotoDrawn(sender.page);
+
+    // Opened with a photo as the newest message: the photo is above the message bar.
+    const reader = await phoneInChats('app', 'priya');
+    await lastPhotoDrawn(reader.page);
+    await reader.page.waitForTimeout(500);
+    expect(await distanceToEnd(reader.page)).toBeLessThanOrEqual(1);
+
+    // A photo arriving while the room shows its end.
+    const before = await rows(reader.page).count();
+    await sendPhoto(sender.page);
+    await expect.poll(() => rows(reader.page).count()).toBe(before + 1);
+    await lastPhotoDrawn(reader.page);
+    await reader.page.waitForTimeout(500);
+    expect(await distanceToEnd(reader.page)).toBeLessThanOrEqual(1);
+  });
+});
+
 describe('notifications tab', () => {
   it('lists the notifications five at a time and keeps them when coming back', async () => {
     const { page, requested } = await phoneInChats('app', 'demo');

@@ -14,7 +14,7 @@ interface DetailsScreen {
   read: RegExp;
   /** What shows once the record is there. */
   shown: string;
-  /** The names of the screen's buttons that act on the record, disabled until it is there. */
+  /** The names of the screen's buttons that act on the record, not offered until it is there. */
   actions: string[];
 }
 
@@ -87,17 +87,18 @@ async function demoKeys(): Promise<Record<string, unknown>> {
   };
 }
 
-/** Whether the shown screen's buttons of that name are all disabled (Ionic moves the name onto its inner button). */
-const isDisabled = async (page: Page, name: string) => {
-  const buttons = visiblePage(page).getByRole('button', { name, exact: true });
-  const states = await buttons.evaluateAll((els) => els.map((el) => (el as HTMLButtonElement).disabled));
-  if (states.length === 0) throw new Error(`No button "${name}"`);
-  return states.every(Boolean);
-};
+/**
+ * Whether the shown screen offers a working button of that name: one that is drawn and enabled
+ * (Ionic moves the name onto its inner button).
+ */
+const offers = (page: Page, name: string) =>
+  visiblePage(page)
+    .getByRole('button', { name, exact: true })
+    .evaluateAll((els) => els.some((el) => !(el as HTMLButtonElement).disabled));
 
 describe('details screens', () => {
   it.each(SCREENS.map((s) => [s.name, s] as const))(
-    '%s: a skeleton while the record is read, and its actions disabled until it has come',
+    '%s: a skeleton while the record is read, and its actions not offered until it has come',
     async (_, screen) => {
       const ids = await demoKeys();
       const { page, context } = await signedInPhone(stack);
@@ -114,13 +115,13 @@ describe('details screens', () => {
       const shown = visiblePage(page);
       await shown.locator('.details-state-loading ion-skeleton-text').first().waitFor();
       expect(await shown.locator(screen.shown).count()).toBe(0);
-      for (const action of screen.actions) expect(await isDisabled(page, action), action).toBe(true);
+      for (const action of screen.actions) expect(await offers(page, action), action).toBe(false);
 
       release();
       await shown.locator(screen.shown).filter({ hasText: /\S/ }).first().waitFor();
       await shown.locator('.details-state-loading').waitFor({ state: 'detached' });
       for (const action of screen.actions)
-        await expect.poll(() => isDisabled(page, action), { message: action }).toBe(false);
+        await expect.poll(() => offers(page, action), { message: action }).toBe(true);
       await context.close();
     },
   );
@@ -146,7 +147,7 @@ describe('details screens', () => {
       await message.getByText('Could not load. Tap to try again.', { exact: true }).waitFor();
       expect(await page.locator('ion-alert').count()).toBe(0);
       expect(await shown.locator(screen.shown).count()).toBe(0);
-      for (const action of screen.actions) expect(await isDisabled(page, action), action).toBe(true);
+      for (const action of screen.actions) expect(await offers(page, action), action).toBe(false);
 
       failing = false;
       const before = reads;
@@ -155,7 +156,7 @@ describe('details screens', () => {
       await message.waitFor({ state: 'detached' });
       expect(reads).toBe(before + 1);
       for (const action of screen.actions)
-        await expect.poll(() => isDisabled(page, action), { message: action }).toBe(false);
+        await expect.poll(() => offers(page, action), { message: action }).toBe(true);
       await context.close();
     },
   );

@@ -463,8 +463,11 @@ describe('expenses', () => {
     await expect
       .poll(() => editor.locator('input[name="ExpensesDescription"]').inputValue())
       .toBe(approved.ExpensesDescription);
-    expect(await editor.locator('input[name="ExpensesDescription"]').isDisabled()).toBe(true);
-    expect(await editor.locator('input[name="DateSubmitted"]').isDisabled()).toBe(true);
+    // Read-only, not disabled: shown as plainly as an editable field, but not to be changed.
+    for (const name of ['ExpensesDescription', 'DateSubmitted']) {
+      const input = editor.locator(`input[name="${name}"]`);
+      expect([await input.isEditable(), await input.isDisabled()], name).toEqual([false, false]);
+    }
     expect(await editor.locator('ion-footer').getByRole('button', { name: 'Update' }).count()).toBe(0);
 
     await editor.locator('ion-footer').getByRole('button', { name: 'Next' }).click();

@@ -359,6 +359,15 @@ describe('tutorial and about', () => {
     await expect
       .poll(() => about.locator('img.about-picture').evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
+
+    // The web site opens in a window of its own that gets no hold on the app's window.
+    await context.route('https://www.tavro.example/**', (route) => route.fulfill({ body: 'Tavro' }));
+    const opening = context.waitForEvent('page');
+    await about.locator('ion-list.about-facts ion-item', { hasText: 'Website' }).click();
+    const site = await opening;
+    await site.waitForLoadState();
+    expect(site.url()).toBe('https://www.tavro.example/');
+    expect(await site.evaluate(() => window.opener === null)).toBe(true);
     await context.close();
   });
 });

@@ -186,8 +186,8 @@ describe('opportunities', () => {
     const editor = page.locator('ion-alert');
     await editor.getByText('Update Order Line', { exact: true }).waitFor();
     await editor.getByText('Qty and Price can be updated', { exact: true }).waitFor();
-    const qty = editor.locator('input[aria-label="Qty"]');
-    const price = editor.locator('input[aria-label="Price"]');
+    const qty = editor.getByLabel('Qty', { exact: true });
+    const price = editor.getByLabel('Price', { exact: true });
     expect([await qty.inputValue(), await price.inputValue()]).toEqual(['1', '2000']);
     await qty.fill('0');
     await editor.getByRole('button', { name: 'Save' }).click();
@@ -224,6 +224,36 @@ describe('opportunities', () => {
     await contacts.first().click();
     await expect.poll(() => requested).toEqual(['tel:9845012345']);
     await shot(page, '07-contacts');
+    await context.close();
+  });
+
+  it('opened by its address names the opportunity by its number, and draws its map bar once', async () => {
+    const { page, context } = await signedInPhone(stack);
+    await openMyOpportunities(page);
+    await visiblePage(page).locator('ion-list.opportunities ion-item').first().click();
+    await page.waitForURL('**/opportunitydtls**');
+    const id = Number(new URL(page.url()).searchParams.get('OpportunityId'));
+    expect(id).toBeGreaterThan(0);
+    // Opened again from its address alone, as after a reload.
+    await page.reload();
+    const details = visiblePage(page);
+    await details.locator('.opportunity-header h2').filter({ hasText: /\S/ }).waitFor();
+
+    // The map bar: under the map on its panel, at the foot on the others; one at a time.
+    const bars = () => page.locator('.ion-page:not(.ion-page-hidden) ion-toolbar.map-actions:visible');
+    await details.locator('.tavro-map').waitFor();
+    await expect.poll(() => bars().count()).toBe(1);
+    await segment(page, 'Comments').click();
+    await expect.poll(() => bars().count()).toBe(1);
+
+    const sent: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/TavroOpportunityPro')) sent.push(r.postDataJSON());
+    });
+    await segment(page, 'Items').click();
+    await addItem(page, 'panel', 'SOL-PNL-330');
+    await expect.poll(() => sent.length).toBe(1);
+    expect((sent[0] as { OpportunityId: unknown }).OpportunityId).toBe(id);
     await context.close();
   });
 

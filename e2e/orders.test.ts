@@ -81,12 +81,35 @@ function midnightIn(day: string, timeZone: string): string {
   throw new Error(`no midnight for ${day} in ${timeZone}`);
 }
 
-/** Every header input of a read-only document is disabled and there is no Update button. */
+/**
+ * Every header input of a read-only document is read-only, not disabled: it reads as plainly as
+ * an editable one (no dimming anywhere up to its row). The customer picker is off and there is no
+ * Update button.
+ */
 async function expectLockedHeader(page: Page, names: string[]) {
-  for (const name of names)
-    expect(await visiblePage(page).locator(`input[name="${name}"]`).isDisabled(), name).toBe(true);
+  for (const name of names) {
+    const input = visiblePage(page).locator(`input[name="${name}"]`);
+    expect(await input.isEditable(), name).toBe(false);
+    expect(await input.isDisabled(), name).toBe(false);
+    const opacity = await input.evaluate((el) => {
+      let shown = 1;
+      for (let node: Element | null = el; node && node.tagName !== 'ION-LIST'; node = node.parentElement)
+        shown *= Number(getComputedStyle(node).opacity);
+      return shown;
+    });
+    expect(opacity, name).toBe(1);
+  }
   expect(await isOff(visiblePage(page).locator('.customer-field ion-button'))).toBe(true);
   expect(await footerButton(page, 'Update').count()).toBe(0);
+}
+
+/** The requests of the page whose address contains `part`, by the address after the resource. */
+function requestsTo(page: Page, part: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(part)) seen.push(decodeURIComponent(new URL(r.url()).search));
+  });
+  return seen;
 }
 
 /** Chooses a customer in the customer picker by searching for part of its name. */
@@ -120,6 +143,16 @@ async function editLine(page: Page, itemNumber: string, qty: string, price: stri
   const alert = page.locator('ion-alert');
   await alert.getByText('Update Order Line', { exact: true }).waitFor();
   await alert.getByText('Qty and Price can be updated', { exact: true }).waitFor();
+  // Each field, filled with the line's value, has its label shown above it.
+  for (const [index, name] of ['Qty', 'Price'].entries()) {
+    const label = alert.locator('label', { hasText: new RegExp(`^${name}$`) });
+    const input = alert.locator('input').nth(index);
+    expect(await input.inputValue(), name).not.toBe('');
+    expect(await label.isVisible(), name).toBe(true);
+    const [labelBox, inputBox] = [(await label.boundingBox())!, (await input.boundingBox())!];
+    expect(labelBox.y + labelBox.height, name).toBeLessThanOrEqual(inputBox.y + 1);
+    expect(await alert.getByLabel(name, { exact: true }).inputValue()).toBe(await input.inputValue());
+  }
   // A quantity of 0 is refused: the pop-up stays open.
   await alert.locator('input').nth(0).fill('0');
   await alert.getByRole('button', { name: 'Save' }).click();
@@ -269,6 +302,7 @@ describe('sales orders', () => {
     expect(await visiblePage(page).locator('input[name="WoDate"]').inputValue()).toBe(mediumDay(orderDay));
     await description.fill('Pumps and panels for the farm');
     const deliveryDay = await pickDay(page, 'CustDeliveryDate', 27);
+    const linePages = requestsTo(page, 'FindLinesByOrder');
     await footerButton(page, 'Update').click();
     await closeMessage(page, ['Order Updated SuccessFully', 'SO-50009']);
     await overlayGone(page);
@@ -280,8 +314,12 @@ describe('sales orders', () => {
       CustPoDate: created.CustPoDate,
       OrderStatus: 'NEW',
     });
-    // In update mode the lines lead back with "Back".
+    // In update mode the lines lead back with "Back"; the update showed them with one request.
     await lineRow(page, 'SOL-PNL-330').waitFor();
+    await page.waitForTimeout(500);
+    expect(linePages).toEqual([
+      `?onlyData=true&finder=FindLinesByOrder;pCustOrderId=${created.CustOrderId}&limit=70&orderBy=SeqNo:desc`,
+    ]);
     await footerButton(page, 'Back').click();
     await footerButton(page, 'Next').waitFor();
     await context.close();
@@ -310,10 +348,15 @@ describe('sales orders', () => {
     ]);
     await shot(page, 'approved-header');
 
+    // Entering its lines asks for their one page once.
+    const linePages = requestsTo(page, 'FindLinesByOrder');
     await footerButton(page, 'Next').click();
     await overlayGone(page);
     const first = visiblePage(page).locator('.document-line-list ion-item-sliding').first();
     await first.waitFor();
+    await page.waitForTimeout(500);
+    expect(linePages).toHaveLength(1);
+    expect(linePages[0]).not.toContain('offset');
     expect(await isOff(visiblePage(page).locator('.add-items ion-button'))).toBe(true);
     await swipeLeft(page, first.locator('ion-item'));
     await page.waitForTimeout(300);
@@ -326,6 +369,68 @@ describe('sales orders', () => {
     expect(order.OrderStatus).toBe('APPROVED');
     await context.close();
   });
+});
+
+describe('the customer of a sales document', () => {
+  const NOT_PICKED = 'Pick the customer from the list: tap the search button beside the name.';
+
+  it.each([
+    {
+      what: 'order',
+      entry: ['CRM', 'Sales Orders', 'salesorders'],
+      button: 'New sales order',
+      text: 'Description',
+    },
+    {
+      what: 'invoice',
+      entry: ['Financials', 'Sales Invoices', 'salesinvoices'],
+      button: 'New sales invoice',
+      text: 'Remarks',
+    },
+  ] as const)(
+    'a new $what with a customer name typed but never picked says so under the name and sends nothing',
+    async ({ entry, button, text }) => {
+      const { page, context } = await signedInPhone(stack);
+      const writes: string[] = [];
+      page.on('request', (r) => {
+        if (r.method() !== 'GET' && r.method() !== 'OPTIONS') writes.push(`${r.method()} ${r.url()}`);
+      });
+      await openFromMenu(page, entry[0], entry[1], entry[2]);
+      await visiblePage(page).getByRole('button', { name: button }).click();
+      const name = visiblePage(page).locator('input[name="CustomerName"]');
+      await name.fill('Kaveri Agro');
+      await visiblePage(page).locator(`input[name="${text}"]`).fill('Pumps for the farm');
+      await visiblePage(page).locator('.create-button').click();
+      await visiblePage(page).getByText(NOT_PICKED, { exact: true }).waitFor();
+      await shot(page, `typed-customer-${entry[2]}`);
+      await page.waitForTimeout(500);
+      expect(writes).toEqual([]);
+      // The form stays as typed, on its header.
+      expect(await name.inputValue()).toBe('Kaveri Agro');
+      expect(await visiblePage(page).locator(`input[name="${text}"]`).inputValue()).toBe(
+        'Pumps for the farm',
+      );
+      await visiblePage(page).locator('.create-button').waitFor();
+
+      // Once a customer is picked, the message goes and the document is sent for it (held back
+      // here, so that the numbers the other tests expect stay free).
+      await chooseCustomer(page, 'Kaveri', 'Kaveri Agro: Seeds & Fertilisers');
+      expect(await visiblePage(page).getByText(NOT_PICKED).count()).toBe(0);
+      const sent: unknown[] = [];
+      await page.route(
+        (url) => /\/(TavroCustomerOrder|TavroSalesInvoice1)$/.test(url.pathname),
+        (route) => {
+          if (route.request().method() !== 'POST') return route.continue();
+          sent.push(route.request().postDataJSON());
+          return route.abort();
+        },
+      );
+      await visiblePage(page).locator('.create-button').click();
+      await expect.poll(() => sent.length).toBe(1);
+      expect((sent[0] as { CustomerId: unknown }).CustomerId).toEqual(expect.any(String));
+      await context.close();
+    },
+  );
 });
 
 describe('sales invoices', () => {
@@ -441,6 +546,28 @@ describe('sales invoices', () => {
     await footerButton(page, 'Next').click();
     await visiblePage(page).locator('.document-line-list ion-item').first().waitFor();
     expect(await isOff(visiblePage(page).locator('.add-items ion-button'))).toBe(true);
+    await context.close();
+  });
+
+  it('shows an approved invoice read-only and undimmed in the dark scheme too', async () => {
+    const { page, context } = await signedInPhone(stack, { colorScheme: 'dark' });
+    await openFromMenu(page, 'Financials', 'Sales Invoices', 'salesinvoices');
+    await visiblePage(page).locator('ion-list.documents ion-item', { hasText: 'APPROVED' }).first().click();
+    await page.waitForURL('**/manageinvoices**');
+    await expect.poll(() => visiblePage(page).locator('input[name="Remarks"]').inputValue()).not.toBe('');
+    await expectLockedHeader(page, [
+      'CustomerName',
+      'InvoiceDate',
+      'DueDate',
+      'Remarks',
+      'CustPoNo',
+      'CustPoDate',
+    ]);
+    // A tap on a read-only date opens no picker.
+    await visiblePage(page).locator('input[name="InvoiceDate"]').click();
+    await page.waitForTimeout(400);
+    expect(await page.locator('ion-popover:not(.overlay-hidden)').count()).toBe(0);
+    await shot(page, 'approved-invoice-dark');
     await context.close();
   });
 });

@@ -333,4 +333,42 @@ describe('calendar', () => {
     await shot(page, '11-new-york');
     await context.close();
   });
+
+  it.each(['light', 'dark'] as const)(
+    'gives the calendar a defined ground and text colour, those of the app (%s)',
+    async (colorScheme) => {
+      const { page, context } = await signedInPhone(calendarStack, { colorScheme, clockTime: pinned });
+      await openFromMenu(page, 'Utilities', 'My Calendar', 'mycalendar');
+      const widget = visiblePage(page).locator('.calendar-widget');
+      await widget.getByText('Dealer meet, Madurai').first().waitFor();
+      const colours = await widget.evaluate((el) => {
+        const style = getComputedStyle(el);
+        const names = Array.from({ length: style.length }, (_, i) => style.item(i)).filter((n) =>
+          n.startsWith('--fc-classic-'),
+        );
+        // What the calendar's ground and text come out as.
+        const probe = document.createElement('div');
+        probe.style.background = 'var(--fc-classic-background)';
+        probe.style.color = 'var(--fc-classic-foreground)';
+        el.append(probe);
+        const drawn = getComputedStyle(probe);
+        const result = {
+          undefinedColours: names.filter((n) => style.getPropertyValue(n).trim() === ''),
+          ground: drawn.backgroundColor,
+          text: drawn.color,
+        };
+        probe.remove();
+        return result;
+      });
+      expect(colours.undefinedColours).toEqual([]);
+      // The page's own: white ground and black text in the light scheme, Ionic's dark ones in the dark.
+      expect([colours.ground, colours.text]).toEqual(
+        colorScheme === 'light'
+          ? ['rgb(255, 255, 255)', 'rgb(0, 0, 0)']
+          : ['rgb(18, 18, 18)', 'rgb(255, 255, 255)'],
+      );
+      await shot(page, `12-calendar-${colorScheme}`);
+      await context.close();
+    },
+  );
 });

@@ -64,7 +64,8 @@ describe('products', () => {
     const details = visiblePage(page);
     await expect.poll(() => details.locator('.product-number').innerText()).toBe('KR-RCY-150');
     expect(await details.locator('.product-name').innerText()).toBe('Recycled Kraft 150 GSM, 16 BF');
-    expect(await details.locator('.product-price').innerText()).toBe('Item Price : 34');
+    // In the money format, as every amount.
+    expect(await details.locator('.product-price').innerText()).toBe('Item Price : ₹34.00');
     expect(await details.locator('.product-description').innerText()).toContain('Recycled Kraft 150 GSM');
     expect(await details.locator('.product-features').innerText()).toContain('Golden-yellow recycled kraft');
     expect(await details.locator('.product-use').innerText()).toBe('Used for CORRUGATION');

@@ -1,6 +1,7 @@
 // Set-up shared by the start, test and browser-test commands: what a fresh clone needs.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync, accessSync, constants } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, statSync, accessSync, constants, readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,15 +21,27 @@ function mustRun(command, args, options) {
   }
 }
 
-/** Installs the packages when they are missing or older than the lock file. */
+/**
+ * Installs the packages when they are missing or were installed from another lock file. The lock
+ * file's hash is kept beside the packages: its time alone would call a checkout made after the
+ * install (a second worktree sharing the packages) stale.
+ */
 export function ensurePackages() {
   const marker = join(root, 'node_modules', '.package-lock.json');
+  const stamp = join(root, 'node_modules', '.installed-lock-hash');
   const lock = join(root, 'package-lock.json');
+  const hash = existsSync(lock) ? createHash('sha256').update(readFileSync(lock)).digest('hex') : '';
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
+  // Installed before the hash was kept: the times still tell.
   const fresh =
-    existsSync(marker) && (!existsSync(lock) || statSync(marker).mtimeMs >= statSync(lock).mtimeMs);
-  if (fresh) return;
-  console.log('Installing packages…');
-  mustRun('npm', [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund']);
+    !existsSync(stamp) &&
+    existsSync(marker) &&
+    (!existsSync(lock) || statSync(marker).mtimeMs >= statSync(lock).mtimeMs);
+  if (!fresh) {
+    console.log('Installing packages…');
+    mustRun('npm', [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund']);
+  }
+  writeFileSync(stamp, hash);
 }
 
 function onPath(name) {

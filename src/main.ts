@@ -17,6 +17,7 @@ import { FetchTransport } from './backend/fetchTransport';
 import type { ScreenContext } from './core/context';
 import { Drafts } from './core/drafts/drafts';
 import { ListDivider } from './core/lists/listDivider';
+import { Outbox } from './core/outbox/outbox';
 import { knownScreenDef } from './core/shell/screenLookup';
 import { Session } from './core/session';
 import { createSettings } from './core/settings';
@@ -25,6 +26,7 @@ import { startup } from './core/shell/startup';
 import { ViewCache } from './core/shell/viewCache';
 import { registerAppShell } from './adapters/appShell';
 import { createPlatformPorts } from './adapters/createPlatformPorts';
+import { whenIdle } from './adapters/idle';
 import { isNativePlatform } from './adapters/nativePlatform';
 import { VUE_FIELD_WATCHER } from './ui/fieldWatcher';
 import { APP_SERVICES } from './ui/screenContext';
@@ -91,6 +93,18 @@ async function main(): Promise<void> {
     if (document.visibilityState === 'hidden') keepDrafts();
   });
   window.addEventListener('pagehide', keepDrafts);
+  // Reactive, so that the screens' waiting rows and the "Waiting to send" list follow it.
+  const outbox = reactive(
+    new Outbox({
+      ...ports,
+      crm: backend.crm,
+      comments: backend.comments,
+      session,
+      currentScreen: () => navigator.currentScreen,
+      notify: (text) =>
+        void import('./ui/shell/noticeToast').then((m) => m.showNotice(text)).catch(() => undefined),
+    }),
+  ) as Outbox;
 
   // The context is shared by every view model; it is never made reactive itself.
   const context: ScreenContext = markRaw({
@@ -104,6 +118,7 @@ async function main(): Promise<void> {
     attachments: backend.attachments,
     listDivider: new ListDivider(),
     drafts,
+    outbox,
   });
 
   const started = startup({ ...ports, session, settings, firstScreenDrawn: drawn });
@@ -115,11 +130,18 @@ async function main(): Promise<void> {
       context,
       viewCache,
       takeEntryParams: (screen) => navigator.takeEntryParams(screen),
+      onReopen: (screen, listener) => navigator.onReopen(screen, listener),
       goingBack: () => navigator.goingBack,
     });
   await router.isReady();
   app.mount('#app');
   firstScreenDrawn();
+  // What was kept while offline goes out once the first screen has settled if the device is
+  // online, and whenever it comes back; the vault's code is not needed before.
+  whenIdle(
+    () => void outbox.start().catch((e: unknown) => ports.log.error('the outbox did not start', e)),
+    3000,
+  );
   void registerAppShell(ports.log);
   await started.whenReady;
 }

@@ -11,12 +11,13 @@ export function webAddressOrFailure(url: string | undefined): string {
 /**
  * The in-app browser of the web build: a new window, as the browser plugin's web form opens it.
  * Opened at once, without loading code first, so that the tap that asked for it still counts.
+ * The page opened gets no hold on the app's window, nor the app's address.
  */
 export class WindowBrowser implements InAppBrowser {
   constructor(private readonly win: Pick<Window, 'open'> = window) {}
 
   async open(url: string): Promise<void> {
-    this.win.open(webAddressOrFailure(url), '_blank');
+    this.win.open(webAddressOrFailure(url), '_blank', 'noopener,noreferrer');
   }
 }
 

@@ -63,6 +63,26 @@ export function nameByTitle(modal: HTMLElement): void {
 
 export type ResolveModal = (screen: string) => Promise<Component>;
 
+/**
+ * Puts each field's label above it, as a visible `<label>` tied to the field: Ionic's pop-up
+ * gives its text fields a placeholder only, which goes once the field holds a value.
+ */
+function labelFields(alert: HTMLElement, fields: readonly { id: string; label?: string }[]): void {
+  for (const field of fields) {
+    if (!field.label) continue;
+    const input = alert.querySelector<HTMLElement>(`#${field.id}`);
+    if (!input) continue;
+    const label = document.createElement('label');
+    label.className = 'tavro-alert-label';
+    label.htmlFor = field.id;
+    label.textContent = field.label;
+    input.before(label);
+  }
+}
+
+/** Numbers the fields of pop-ups, so that each label names its own field. */
+let promptsShown = 0;
+
 /** Messages and overlays on Ionic's controllers. */
 export class IonicDialogs implements Dialogs {
   private readonly loading = new LoadingOverlay((options: LoadingOptions) =>
@@ -107,16 +127,19 @@ export class IonicDialogs implements Dialogs {
 
   async prompt(options: PromptOptions): Promise<PromptResult> {
     let chosen: string | null = null;
+    const prompt = ++promptsShown;
+    const fields = options.fields.map((f, index) => ({ ...f, id: `tavro-prompt-${prompt}-${index}` }));
     const alert = await alertController.create({
       header: options.title,
       subHeader: options.subtitle,
       message: options.text === undefined ? undefined : plainMessage(options.text),
-      inputs: options.fields.map((f) => ({
+      inputs: fields.map((f) => ({
+        id: f.id,
         name: f.name,
         type: f.type ?? 'text',
-        placeholder: f.placeholder ?? f.label,
+        // A field with a label has it above it; the placeholder is only what the field says empty.
+        placeholder: f.placeholder,
         value: f.value,
-        attributes: f.label ? { 'aria-label': f.label } : undefined,
       })),
       buttons: options.buttons.map((b) => ({
         text: b.text,
@@ -130,6 +153,7 @@ export class IonicDialogs implements Dialogs {
         },
       })),
     });
+    labelFields(alert, fields);
     if (options.changed) {
       const changed = options.changed;
       alert.addEventListener('input', () => {

@@ -1,3 +1,4 @@
+import { loadOnce } from '../platform/loadOnce';
 import type { SecureStore } from '../platform/secureStore';
 import { SECURE_PREFIX } from './lazySecureStore';
 
@@ -102,15 +103,7 @@ export function request<T>(req: IDBRequest<T>): Promise<T> {
  * so). The key is made on first use; when two tabs race to make it, the first one stored wins.
  */
 export class IndexedDbKeyHolder implements KeyHolder {
-  private key: Promise<CryptoKey> | null = null;
-
-  getKey(): Promise<CryptoKey> {
-    if (!this.key) {
-      this.key = this.load();
-      this.key.catch(() => (this.key = null));
-    }
-    return this.key;
-  }
+  readonly getKey = loadOnce(() => this.load());
 
   private async load(): Promise<CryptoKey> {
     const open = indexedDB.open(DB_NAME, 1);

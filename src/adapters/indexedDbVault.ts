@@ -1,4 +1,5 @@
 import type { DeviceVault, VaultEntry, VaultShelf } from '../platform/deviceVault';
+import { loadOnce } from '../platform/loadOnce';
 import type { SecureStore } from '../platform/secureStore';
 import { request, type KeyHolder } from './encryptedStore';
 
@@ -318,17 +319,9 @@ const VAULT_KEY = 'vault_key';
  * Keystore), imported for use only (not extractable) once per run.
  */
 export class SecureStoreKeyHolder implements KeyHolder {
-  private key: Promise<CryptoKey> | null = null;
-
   constructor(private readonly secure: SecureStore) {}
 
-  getKey(): Promise<CryptoKey> {
-    if (!this.key) {
-      this.key = this.load();
-      this.key.catch(() => (this.key = null));
-    }
-    return this.key;
-  }
+  readonly getKey = loadOnce(() => this.load());
 
   private async load(): Promise<CryptoKey> {
     let raw = await this.secure.get(VAULT_KEY);

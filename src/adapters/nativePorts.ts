@@ -12,6 +12,7 @@ import type { PlatformPorts } from '../platform/ports';
 import type { SecureStore } from '../platform/secureStore';
 import type { SharePayload, ShareSheet } from '../platform/share';
 import { webAddressOrFailure } from './browser';
+import { handleBackButton } from './hardwareBack';
 import { lazyPort } from './lazyPort';
 import { devicePlatform } from './nativePlatform';
 import { DevicePosition } from './position';
@@ -127,7 +128,9 @@ export type PluginBackedPorts = Pick<
   | 'keyboard'
 >;
 
+/** The phones' ports; the phone's back button is handed to the page as they are made. */
 export function createPluginBackedPorts(): PluginBackedPorts {
+  handleBackButton();
   const secureStore = new NativeSecureStore();
   return {
     keyValueStore: new PreferencesStore(),

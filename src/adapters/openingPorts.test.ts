@@ -33,7 +33,8 @@ describe('the in-app browser and share ports refuse addresses that are not web a
 
     const { opened, win } = recordingWindow();
     await new WindowBrowser(win).open(' https://lotus.example/a ');
-    expect(opened).toEqual([['https://lotus.example/a', '_blank']]);
+    // The page opened cannot reach back into the app's window.
+    expect(opened).toEqual([['https://lotus.example/a', '_blank', 'noopener,noreferrer']]);
   });
 
   it.each(HOSTILE)('never opens %j', async (url) => {

@@ -1,7 +1,8 @@
 import type { SessionStore } from '../platform/session';
 import { finderAndPaging, RESOURCE_PATH, withRecord } from './address';
 import type { HttpClient } from './httpClient';
-import type { ListEnvelope, Params, ResourceRecord } from './types';
+import { readFlags } from './crm';
+import type { ListEnvelope, Params, ReadOptions, ResourceRecord } from './types';
 
 /**
  * Comments or attachments hanging on a business object (lead, opportunity, service request,
@@ -28,9 +29,15 @@ export class ObjectNotesService {
   }
 
   /** Query parameters `limit`, `offset`; finder parameters `pObjectId`, `pObjectType`. */
-  query<T = ResourceRecord>(queryParams: Params, finderParams: Params): Promise<ListEnvelope<T>> {
+  query<T = ResourceRecord>(
+    queryParams: Params,
+    finderParams: Params,
+    read: ReadOptions = {},
+  ): Promise<ListEnvelope<T>> {
     const url = `${this.base()}?${finderAndPaging(this.finder, finderParams, queryParams)}&orderBy=CreatedOn:desc`;
-    return this.http.send({ method: 'GET', url, headers: this.bearer() }) as Promise<ListEnvelope<T>>;
+    return this.http.send({ method: 'GET', url, headers: this.bearer(), ...readFlags(read) }) as Promise<
+      ListEnvelope<T>
+    >;
   }
 
   async add<T = ResourceRecord>(record: ResourceRecord): Promise<T> {

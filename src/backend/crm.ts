@@ -2,7 +2,12 @@ import type { SessionStore } from '../platform/session';
 import { finderAndPaging, pathSegment, RESOURCE_PATH, withRecord } from './address';
 import type { HttpMethod, HttpResponse } from '../platform/http';
 import type { HttpClient } from './httpClient';
-import type { ListEnvelope, Params, ResourceRecord } from './types';
+import type { ListEnvelope, Params, ReadOptions, ResourceRecord } from './types';
+
+/** The request's flags of a read: only those set, so that a plain read's request stays as it was. */
+export function readFlags(read: ReadOptions): { serverOnly?: true } {
+  return read.serverOnly ? { serverOnly: true } : {};
+}
 
 /** A header of an answer, whatever the case of its name. */
 function headerOf(headers: Record<string, string> | undefined, name: string): string | undefined {
@@ -119,7 +124,8 @@ export class TavroCRM {
 
   /**
    * Searches a collection with a named finder. Parameters whose value is missing, null, false, 0
-   * or empty are left out; values are percent-encoded. The answer holds data only.
+   * or empty are left out; values are percent-encoded. The answer holds data only. With
+   * `read.serverOnly` only the server answers, never a copy kept on the device.
    */
   async query<T = ResourceRecord>(
     resource: string,
@@ -129,22 +135,23 @@ export class TavroCRM {
     fields?: string | null,
     orderBy?: string | null,
     expand?: string | null,
+    read: ReadOptions = {},
   ): Promise<ListEnvelope<T>> {
     let url = `${this.base(resource)}?onlyData=true&${finderAndPaging(finder, finderParams, queryParams)}`;
     if (fields) url += `&fields=${fields}`;
     if (orderBy) url += `&orderBy=${orderBy}`;
     if (expand) url += `&expand=${expand}`;
-    const answer = await this.http.send({ method: 'GET', url, headers: {} });
-    this.keepItemVersions(resource, answer);
+    const answer = await this.http.send({ method: 'GET', url, headers: {}, ...readFlags(read) });
+    if (read.keepsVersion !== false) this.keepItemVersions(resource, answer);
     return answer as ListEnvelope<T>;
   }
 
   /** One record by id, with the server's link members; its ETag is kept. */
-  async viewDtls<T = ResourceRecord>(resource: string, id: unknown): Promise<T> {
+  async viewDtls<T = ResourceRecord>(resource: string, id: unknown, read: ReadOptions = {}): Promise<T> {
     const url = this.item('GET', resource, id);
-    const answer = await this.http.exchange({ method: 'GET', url, headers: {} });
+    const answer = await this.http.exchange({ method: 'GET', url, headers: {}, ...readFlags(read) });
     const etag = etagOf(answer);
-    if (etag) this.versions.set(url, etag);
+    if (etag && read.keepsVersion !== false) this.versions.set(url, etag);
     return answer.body as T;
   }
 

@@ -7,6 +7,16 @@ export interface ListEnvelope<T = ResourceRecord> {
   hasMore: boolean;
 }
 
+/** How a read is answered: `serverOnly`, by the server alone (never by an answer kept on the device). */
+export interface ReadOptions {
+  serverOnly?: boolean;
+  /**
+   * False for a look that must not change what the client knows of the record: its kept ETag
+   * stays the one of the read the user's change was made on (the outbox's read-backs).
+   */
+  keepsVersion?: boolean;
+}
+
 /** An ordered list of name and value. */
 export type Params = ReadonlyArray<readonly [name: string, value: unknown]>;
 

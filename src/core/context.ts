@@ -5,6 +5,7 @@ import type { ModalHandle } from '../platform/dialogs';
 import type { PlatformPorts } from '../platform/ports';
 import type { Drafts } from './drafts/drafts';
 import type { ListDivider } from './lists/listDivider';
+import type { Outbox } from './outbox/outbox';
 import type { Navigator } from './shell/navigation';
 import type { Session } from './session';
 import type { Settings } from './settings';
@@ -19,6 +20,8 @@ export interface ScreenContext extends PlatformPorts {
   comments: TavroComments;
   attachments: TavroAttachments;
   listDivider: ListDivider;
+  /** The writes kept on the device while it was offline, sent once it is back online. */
+  outbox: Outbox;
   /** What is typed into the editors, kept on the device until saved or cancelled. */
   drafts: Drafts;
   /** Set when the screen is shown as a modal, so that it can close itself. */

@@ -9,9 +9,10 @@ export interface PromptButton {
 
 export interface PromptField {
   name: string;
-  /** What the field holds, for the reader (and the placeholder when none is given). */
+  /** What the field holds, shown above it (it stays when the field has a value). */
   label?: string;
   type?: 'text' | 'textarea' | 'number' | 'email' | 'tel' | 'password' | 'date';
+  /** What the field shows while empty. */
   placeholder?: string;
   value?: string;
 }

@@ -3,6 +3,7 @@ import { HttpFake } from './backend/httpFake';
 import type { ScreenContext } from '../core/context';
 import { Drafts, type FieldWatcher } from '../core/drafts/drafts';
 import { ListDivider } from '../core/lists/listDivider';
+import { Outbox } from '../core/outbox/outbox';
 import { Session, type SessionKey, type UserProfile } from '../core/session';
 import { vaultOwner } from '../core/vaultOwner';
 import { createSettings, type Settings } from '../core/settings';
@@ -65,6 +66,15 @@ export async function createTestContext(options: TestContextOptions = {}) {
     vault: fakes.vault,
     vaultOwner: () => vaultOwner(session),
   });
+  const notices: string[] = [];
+  const outbox = new Outbox({
+    ...fakes.ports,
+    crm: backend.crm,
+    comments: backend.comments,
+    session,
+    currentScreen: () => nav.currentScreen,
+    notify: (text) => notices.push(text),
+  });
   const ctx: ScreenContext = {
     ...fakes.ports,
     settings,
@@ -75,6 +85,7 @@ export async function createTestContext(options: TestContextOptions = {}) {
     comments: backend.comments,
     attachments: backend.attachments,
     listDivider: new ListDivider(),
+    outbox,
     drafts: new Drafts({
       vault: fakes.vault,
       clock: fakes.clock,
@@ -83,7 +94,7 @@ export async function createTestContext(options: TestContextOptions = {}) {
       watcher: options.fieldWatcher,
     }),
   };
-  return { ctx, http, nav, session, settings, ...fakes };
+  return { ctx, http, nav, session, settings, outbox, notices, ...fakes };
 }
 
 export type TestContext = Awaited<ReturnType<typeof createTestContext>>;

@@ -7,6 +7,11 @@ export interface AppServices {
   viewCache: ViewCache;
   /** Entry parameters handed over by the last navigation to a screen, consumed by its view. */
   takeEntryParams(screen: string): Record<string, unknown> | undefined;
+  /**
+   * Tells `listener` each time the screen is opened again while it shows (no page change
+   * follows); the returned function stops telling.
+   */
+  onReopen(screen: string, listener: () => void): () => void;
   /** Whether the navigation under way goes back (the back button, the device's or the browser's back). */
   goingBack(): boolean;
 }

@@ -1,9 +1,9 @@
 import {
   inject,
   markRaw,
+  onUnmounted,
   provide,
   reactive,
-  onUnmounted,
   ref,
   shallowRef,
   type InjectionKey,
@@ -44,6 +44,23 @@ export const SCREEN_GENERATION: InjectionKey<Ref<number>> = Symbol('screen-gener
 
 export function useScreenGeneration(): Ref<number> {
   return inject(SCREEN_GENERATION, ref(0));
+}
+
+/** Whether a screen's page is shown, and how often it has been entered. */
+export interface ScreenEntry {
+  readonly shown: Ref<boolean>;
+  readonly entries: Ref<number>;
+}
+
+/**
+ * Given by a screen's view to the components of its page: Ionic tells a page's entries to the
+ * page's own component only, not to the frame inside it.
+ */
+export const SCREEN_ENTRY: InjectionKey<ScreenEntry> = Symbol('screen-entry');
+
+/** The entries of the page this component is drawn in; null outside a screen's view. */
+export function useScreenEntry(): ScreenEntry | null {
+  return inject(SCREEN_ENTRY, null);
 }
 
 function paramsFromQuery(query: Record<string, unknown>): Record<string, unknown> {
@@ -100,27 +117,45 @@ export function useScreen<T extends object>(
   const current = shallowRef(first.model);
   const generation = ref(0);
   provide(SCREEN_GENERATION, generation);
+  const entry: ScreenEntry = { shown: ref(false), entries: ref(0) };
+  provide(SCREEN_ENTRY, entry);
   // Started as soon as the model exists: its first requests go out while the page is drawn.
   if (first.built) first.model.start?.();
 
+  // Opened again by a navigation (new parameters), or gone back to (the same ones).
+  const enterAgain = () => {
+    const given = services.takeEntryParams(screen);
+    if (given) params = paramsWithDefaults(def, given);
+    const next = choose(params);
+    if (next.model !== current.value) {
+      if (!kept) current.value.dispose?.();
+      current.value = next.model;
+      generation.value++;
+    }
+    if (next.built) next.model.start?.();
+  };
+
+  // Opened again while it shows (its side-menu entry chosen on it): an entry like any other, so a
+  // screen marked fresh is built again and loads again, while a kept one stays as it is.
+  if (!props.modal) {
+    const stop = services.onReopen(screen, () => {
+      if (!entry.shown.value) return;
+      enterAgain();
+      current.value.onEnter?.();
+    });
+    onUnmounted(stop);
+  }
+
   let entered = false;
   onIonViewWillEnter(() => {
-    if (entered && !props.modal) {
-      // Opened again by a navigation (new parameters), or gone back to (the same ones).
-      const given = services.takeEntryParams(screen);
-      if (given) params = paramsWithDefaults(def, given);
-      const next = choose(params);
-      if (next.model !== current.value) {
-        if (!kept) current.value.dispose?.();
-        current.value = next.model;
-        generation.value++;
-      }
-      if (next.built) next.model.start?.();
-    }
+    if (entered && !props.modal) enterAgain();
     entered = true;
+    entry.shown.value = true;
+    entry.entries.value++;
     current.value.onEnter?.();
   });
   onIonViewWillLeave(() => {
+    entry.shown.value = false;
     if (services.goingBack()) current.value.onBack?.();
   });
   onUnmounted(() => {

@@ -1,12 +1,16 @@
 import { followUpCommentPosition } from '../../backend/commentPosition';
 import { commentRecord, type TavroComments } from '../../backend/comments';
 import { bodyText, failureOf, type ResourceRecord } from '../../backend/types';
+import type { Clock } from '../../platform/clock';
 import type { DebugLog } from '../../platform/debugLog';
 import type { Dialogs } from '../../platform/dialogs';
 import type { Geocoder } from '../../platform/geocoder';
 import type { PositionService } from '../../platform/position';
 import { EditorDraft, type Drafts } from '../drafts/drafts';
 import { PagedList, type LoadMoreVariant, type RefreshVariant } from '../lists/pagedList';
+import { gotNoAnswer, KEPT_ON_PHONE, type Outbox, type OutboxItem } from '../outbox/outbox';
+import { commentWrite } from '../outbox/writes';
+import type { ScreenName } from '../shell/screens';
 
 export interface CommentRow extends ResourceRecord {
   CommentId?: number | string;
@@ -14,6 +18,13 @@ export interface CommentRow extends ResourceRecord {
   CreatedOn?: string | null;
   CommentContent?: string | null;
   FirstName?: string | null;
+}
+
+/** A comment kept on the device, shown above the thread until it is sent. */
+export interface WaitingComment extends CommentRow {
+  outboxId: string;
+  /** The server's message when it refused the comment. */
+  refused: string | null;
 }
 
 /** What a host screen decides about its comment thread; everything else is shared. */
@@ -35,6 +46,11 @@ export interface CommentThreadConfig {
   sendsEmpty?: boolean;
   /** Captions of the send button while idle and while sending, where it shows one. */
   captions?: { idle: string; busy: string };
+  /**
+   * The screen that keeps a comment which got no answer (the device is offline) on the device,
+   * to be sent once back online; without it such a comment simply fails.
+   */
+  keptBy?: ScreenName;
 }
 
 export interface CommentThreadDeps {
@@ -43,6 +59,8 @@ export interface CommentThreadDeps {
   position: PositionService;
   geocoder: Geocoder;
   log: DebugLog;
+  outbox?: Pick<Outbox, 'keep' | 'amend' | 'waiting' | 'listen'>;
+  clock?: Pick<Clock, 'now'>;
   /** Where the text of the box is kept until it is sent; without it nothing is kept. */
   drafts?: Drafts;
 }
@@ -69,6 +87,7 @@ export class CommentThread {
   readonly draft: EditorDraft | null = null;
   private readonly config: CommentThreadConfig;
   private readonly deps: CommentThreadDeps;
+  private stopListening: () => void = () => undefined;
 
   constructor(deps: CommentThreadDeps, config: CommentThreadConfig) {
     // Frozen, so that a view's reactive() wrapper leaves the services inside as they are.
@@ -110,24 +129,87 @@ export class CommentThread {
     return this.list.rows;
   }
 
+  private isMine(item: OutboxItem): boolean {
+    const about = item.subject;
+    return (
+      about?.objectType === this.config.objectType && String(about.objectId) === String(this.config.objectId)
+    );
+  }
+
+  /** The comments on this object kept on the device, newest first, as rows of the thread. */
+  get waitingRows(): WaitingComment[] {
+    const outbox = this.deps.outbox;
+    if (!this.config.keptBy || !outbox) return [];
+    return outbox
+      .waiting('comment', (item) => this.isMine(item))
+      .map((item) => ({
+        outboxId: item.id,
+        CommentContent: String(item.write.record.CommentContent ?? ''),
+        CreatedBy: item.userName,
+        CreatedOn: new Date(item.keptAt).toISOString(),
+        refused: item.refusal?.message ?? null,
+      }))
+      .reverse();
+  }
+
+  /**
+   * From now on, a kept comment of this object that goes through while the screen shows does what
+   * a send that had an answer does: the thread is read again and the thanks shown. Called by the
+   * screen's start, on the model its view binds (so that what it changes is drawn).
+   */
+  hearKept(): void {
+    const { config, deps } = this;
+    if (!config.keptBy || !deps.outbox) return;
+    this.stopListening();
+    this.stopListening = deps.outbox.listen(
+      `${config.keptBy}:${config.objectType}:${String(config.objectId)}`,
+      {
+        screen: config.keptBy,
+        ownTexts: true,
+        accepts: (item) => this.isMine(item),
+        onSent: (added) => {
+          this.newCommentId = added?.CommentId;
+          void this.list.refresh();
+          return this.thank();
+        },
+      },
+    );
+  }
+
+  /** Stops hearing of kept comments going through (the screen is dropped). */
+  dispose(): void {
+    this.stopListening();
+  }
+
+  private thank(): Promise<void> {
+    const { deps, config } = this;
+    return deps.dialogs
+      .popup(config.thanks.title, config.thanks.text)
+      .catch((e: unknown) => deps.log.error('pop-up failed', e));
+  }
+
   async add(): Promise<void> {
     const { config, deps } = this;
     const text = this.CommentContent;
     if (!text && !this.sendsEmpty) return;
     this.submitting = true;
     if (config.captions) this.caption = config.captions.busy;
+    const record = commentRecord({
+      objectId: config.objectId,
+      objectType: config.objectType,
+      text,
+      tenantId: config.tenantId,
+      orgId: config.orgId,
+    });
+    const triedAt = deps.clock?.now() ?? Date.now();
     let added: CommentRow;
     try {
-      added = await deps.comments.add<CommentRow>(
-        commentRecord({
-          objectId: config.objectId,
-          objectType: config.objectType,
-          text,
-          tenantId: config.tenantId,
-          orgId: config.orgId,
-        }),
-      );
+      added = await deps.comments.add<CommentRow>(record);
     } catch (e) {
+      if (config.keptBy && deps.outbox && gotNoAnswer(e)) {
+        await this.keep(record, triedAt);
+        return;
+      }
       const { status, body } = failureOf(e);
       deps.log.error('comment not added', status, bodyText(body));
       return;
@@ -137,11 +219,37 @@ export class CommentThread {
     this.submitting = false;
     if (config.captions) this.caption = config.captions.idle;
     void this.list.refresh();
-    void deps.dialogs
-      .popup(config.thanks.title, config.thanks.text)
-      .catch((e: unknown) => deps.log.error('pop-up failed', e));
+    void this.thank();
     if (config.clearAfterSend) this.CommentContent = '';
     void this.draft?.saved();
     await followUpCommentPosition(deps, commentId, config.objectId);
+  }
+
+  /**
+   * No answer came: the comment is kept on the device and the form is ready again, as after a
+   * send. The position it was written at is kept with it, for the stamp once it is on the server.
+   */
+  private async keep(record: ResourceRecord, triedAt: number): Promise<void> {
+    const { config, deps } = this;
+    const outbox = deps.outbox!;
+    let kept: OutboxItem;
+    try {
+      kept = await outbox.keep(commentWrite(record, triedAt));
+    } catch (e) {
+      deps.log.error('comment not kept', e);
+      return;
+    }
+    this.submitting = false;
+    if (config.captions) this.caption = config.captions.idle;
+    if (config.clearAfterSend) this.CommentContent = '';
+    // Kept in the outbox, the text is no longer a draft.
+    void this.draft?.saved();
+    void deps.dialogs.alert(KEPT_ON_PHONE).catch((e: unknown) => deps.log.error('alert failed', e));
+    try {
+      const fix = await deps.position.getCurrentPosition();
+      await outbox.amend(kept.id, { position: { latitude: fix.latitude, longitude: fix.longitude } });
+    } catch (e) {
+      deps.log.debug('kept comment: no position', e);
+    }
   }
 }

@@ -10,6 +10,15 @@ import type { UserProfile } from '../session';
 import { pictureAddress } from '../pictures';
 
 /**
+ * An object's key as an entry parameter gives it: the number a list row hands over, also when the
+ * screen was opened by its address (which carries every parameter as text). Text that is not a
+ * whole number stays as it is.
+ */
+export function objectKey(param: unknown): unknown {
+  return typeof param === 'string' && /^(0|[1-9]\d{0,14})$/.test(param) ? Number(param) : param;
+}
+
+/**
  * What the details screen of an object with a comment thread exposes of it, under the names its
  * views bind: the screen builds the thread with its own configuration and adds its record and
  * sections. Nothing is asked for while signed out.
@@ -61,6 +70,11 @@ export abstract class CommentedDetailsModel {
    */
   addComment(): Promise<void> {
     return this.signedIn(() => this.thread.add());
+  }
+
+  /** The view cache drops the screen: its thread no longer hears of kept comments. */
+  dispose(): void {
+    this.thread.dispose();
   }
 
   authorPicture(comment: CommentRow): string {

@@ -99,3 +99,25 @@ describe('the document editor configured by another document type', () => {
     expect(t.dialogs.messages).toEqual([CHANGED_MEANWHILE, 'Note Updated / N-3']);
   });
 });
+
+describe('entering the lines', () => {
+  it.each([
+    { hasMore: false, ended: true },
+    { hasMore: true, ended: false },
+  ])(
+    'has their reload under way as soon as the section shows, and ends the list as the answer says ($hasMore)',
+    async ({ hasMore, ended }) => {
+      t = await createTestContext();
+      t.http.once('GET', `${API}Notes/3`, { body: { NoteId: 3, Text: 'x', Written: null } });
+      const editor = new DocumentEditor(t.ctx, NOTE, { pageMode: 'update', noteId: 3 });
+      await editor.start();
+      t.http.once('GET', LINES, { body: envelope([{ LineId: 1 }], hasMore) });
+      const entering = editor.changeSection(2);
+      // Already asked for when the section is drawn, so its list does not ask for the page too.
+      expect([editor.activeSection, editor.lineList.refreshInFlight]).toEqual([2, 1]);
+      await entering;
+      expect([editor.lineitems.length, editor.noMoreLineItemsAvailable]).toEqual([1, ended]);
+      expect(t.dialogs.records.map((r) => r.kind)).toEqual(['showLoading', 'hideLoading']);
+    },
+  );
+});

@@ -103,11 +103,6 @@ export interface DocumentDescription<H extends ResourceRecord> {
     orderBy: string;
     /** What a failed line reload, addition, edit or removal shows. */
     failures: LineFailureRule;
-    /**
-     * Whether an update reloads the lines once more after showing them (which reloads them
-     * already); true unless set to false.
-     */
-    reloadAgainAfterUpdate?: boolean;
   };
   texts: {
     /** Title of the pop-up after a create; its text is the new number. */
@@ -117,7 +112,8 @@ export interface DocumentDescription<H extends ResourceRecord> {
   };
 }
 
-function present(value: unknown): boolean {
+/** Whether a header member holds something: not missing, and not blank text. */
+export function present(value: unknown): boolean {
   return value !== null && value !== undefined && String(value).trim() !== '';
 }
 
@@ -146,6 +142,8 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
   UpdSubmittingTxt = UPDATE_CAPTION;
   /** The number the server gave the document at the last create or update on this screen. */
   newNumber: unknown = null;
+  /** What is wrong with a header field, shown under it, by member. */
+  notes: Partial<Record<string, string>> = {};
   readonly lineList: PagedList<L>;
   /** Lines added (and, where the type says so, saved) since the screen was opened. */
   lineCounter = 0;
@@ -277,10 +275,18 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
     return section === 2 ? this.doItemRefresh() : Promise.resolve();
   }
 
+  /**
+   * Whether the header may be sent. A document type that refuses one says why in `notes`, under
+   * the field at fault; nothing is sent and the form stays as typed.
+   */
+  protected headerAccepted(): boolean {
+    return true;
+  }
+
   /** Creates the document from the header; on success its lines are shown. */
   async createNewItem(): Promise<void> {
     const profile = this.profile;
-    if (!profile || this.Submitting) return;
+    if (!profile || this.Submitting || !this.headerAccepted()) return;
     this.Submitting = true;
     this.SubmittingTxt = CREATING_CAPTION;
     const header = this.description.header;
@@ -305,7 +311,7 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
   /** Writes the header to the document of the entry parameter; on success its lines are shown. */
   async updateItem(): Promise<void> {
     const profile = this.profile;
-    if (!profile || this.Submitting || this.readOnly) return;
+    if (!profile || this.Submitting || this.readOnly || !this.headerAccepted()) return;
     this.Submitting = true;
     this.UpdSubmittingTxt = UPDATING_CAPTION;
     const header = this.description.header;
@@ -319,8 +325,8 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
       this.asRead = snapshot(this.data);
       void this.draft.saved();
       this.popup(this.description.texts.updated);
+      // Showing the lines reloads them: one request for their first page.
       await this.changeSection(2);
-      if (this.description.lines.reloadAgainAfterUpdate !== false) await this.doItemRefresh();
     } catch (e) {
       const { status, body } = failureOf(e);
       this.ctx.log.error('document not updated', status, bodyText(body));
@@ -370,19 +376,25 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
       .catch((e: unknown) => this.ctx.log.error('pop-up failed', e));
   }
 
-  /** Reloads the first page of lines under the loading overlay. */
+  /**
+   * Reloads the first page of lines under the loading overlay. The answer tells whether more
+   * lines follow, so that the line list asks for a further page only when there is one.
+   */
   async doItemRefresh(): Promise<void> {
     if (!this.profile) return;
     await this.underOverlay(async () => {
       let failure: unknown;
-      await this.lineList.refreshWith(async (): Promise<ListEnvelope<L>> => {
-        try {
-          return await this.fetchFirstLines();
-        } catch (e) {
-          failure = e;
-          throw e;
-        }
-      });
+      await this.lineList.refreshWith(
+        async (): Promise<ListEnvelope<L>> => {
+          try {
+            return await this.fetchFirstLines();
+          } catch (e) {
+            failure = e;
+            throw e;
+          }
+        },
+        { replaced: (envelope) => (this.lineList.ended = envelope?.hasMore !== true) },
+      );
       if (failure !== undefined) await this.lineFailed(failure, 'lines not reloaded', false);
     });
   }
@@ -464,13 +476,20 @@ export class DocumentEditor<H extends ResourceRecord, L extends ResourceRecord =
       .catch((e: unknown) => this.ctx.log.error('alert failed', e));
   }
 
+  /**
+   * Runs `run` under the loading overlay. The overlay is asked for first, but `run` starts at once
+   * rather than once the overlay shows: the lines reloaded as their section appears are then
+   * known to be coming before the section's list is drawn (which would otherwise ask for them too).
+   * The overlay's show and hide keep their order.
+   */
   private async underOverlay(run: () => Promise<void>): Promise<void> {
-    await this.ctx.dialogs
+    const shown = this.ctx.dialogs
       .showLoading()
       .catch((e: unknown) => this.ctx.log.error('loading overlay failed', e));
     try {
       await run();
     } finally {
+      await shown;
       await this.hideOverlay();
     }
   }
@@ -497,5 +516,6 @@ export type DocumentEditorControls = Pick<
   | 'updateItem'
   | 'fields'
   | 'data'
+  | 'notes'
   | 'setField'
 >;

@@ -1,6 +1,6 @@
 import { bodyText, failureOf, type ResourceRecord } from '../../backend/types';
 import type { ScreenContext } from '../context';
-import { DocumentEditor, type DocumentDescription } from './documentEditor';
+import { DocumentEditor, present, type DocumentDescription } from './documentEditor';
 import { editQuantityAndPrice, type EditedLine } from '../details/lineEditor';
 import { keyParts, optionKey, Picker, isEmptyKey, type OptionKey } from '../lists/picker';
 import type { UserProfile } from '../session';
@@ -151,6 +151,9 @@ export interface SalesDocumentDescription<H extends ResourceRecord> extends Docu
 
 export const SEARCHING_TEXT = 'Searching..Please wait';
 
+/** Said under the customer's name when it was typed but no customer was picked for it. */
+export const CUSTOMER_NOT_PICKED = 'Pick the customer from the list: tap the search button beside the name.';
+
 /** A member as a row shows it: "" for a missing one. */
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
@@ -255,6 +258,33 @@ export class SalesDocumentEditor<H extends ResourceRecord> extends DocumentEdito
     data[member.name] = parts[2];
     data[member.billTo] = parts[3];
     data[member.shipTo] = parts[3];
+    delete this.notes[member.name];
+  }
+
+  /** Whether the header names a customer that was picked (or read with the document). */
+  get customerPicked(): boolean {
+    return present((this.data as ResourceRecord)[this.sales.customer.id]);
+  }
+
+  /**
+   * A name typed in the customer field is no customer: it leaves the header without one (and
+   * without its sites) until a customer is picked.
+   */
+  override setField(member: keyof H & string, value: unknown): void {
+    super.setField(member, value);
+    const customer = this.sales.customer;
+    if (this.readOnly || member !== customer.name) return;
+    const data = this.data as ResourceRecord;
+    data[customer.id] = null;
+    data[customer.billTo] = null;
+    data[customer.shipTo] = null;
+  }
+
+  /** A document is saved only for a picked customer; a typed name alone is refused under the field. */
+  protected override headerAccepted(): boolean {
+    if (this.customerPicked) return true;
+    this.notes[this.sales.customer.name] = CUSTOMER_NOT_PICKED;
+    return false;
   }
 
   /** The customer picker's row text under the name: site, address and postal code. */

@@ -23,7 +23,8 @@ export type MenuIcon =
   | 'settings'
   | 'idCard'
   | 'logOut'
-  | 'layers';
+  | 'layers'
+  | 'cloudUpload';
 
 /** An entry of the side-menu tree: it opens a screen, or holds entries of the next level. */
 export interface MenuEntry {
@@ -79,6 +80,7 @@ export const MENU_TREE: readonly MenuEntry[] = [
   ]),
   group('Settings', 'settings', () => [
     link('Profile', 'idCard', 'profile'),
+    link('Waiting to send', 'cloudUpload', 'waitingToSend'),
     link('Logout', 'logOut', 'logout'),
     link('About Us', 'layers', 'aboutUs'),
     link('Tutorial', 'layers', 'tutorial'),

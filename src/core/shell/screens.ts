@@ -72,6 +72,7 @@ export const SCREENS = [
   s('profile', '/profile', 'main', 'Profile', { ...F, params: { UserId: 'N' } }),
   s('editProfile', '/editprofile', 'main', 'Edit Profile', G),
   s('aboutUs', '/about', 'main', 'About Us'),
+  s('waitingToSend', '/waitingtosend', 'main', 'Waiting to send', G),
   s('tutorial', '/tutorial', 'main', 'Tutorial'),
   s('categoryTree', '/category_tree', 'main', null),
   s('comments', '/comments', 'main', 'Comments', {

@@ -14,7 +14,7 @@ describe('HttpFake', () => {
       body: '{"A":null}',
       skipBearer: true,
     });
-    await fake.send(get('http://h/b'));
+    await fake.send({ ...get('http://h/b'), serverOnly: true });
     expect(fake.requests).toEqual([
       {
         method: 'POST',
@@ -23,8 +23,17 @@ describe('HttpFake', () => {
         body: '{"A":null}',
         json: { A: null },
         skipBearer: true,
+        serverOnly: false,
       },
-      { method: 'GET', url: 'http://h/b', headers: {}, body: undefined, json: undefined, skipBearer: false },
+      {
+        method: 'GET',
+        url: 'http://h/b',
+        headers: {},
+        body: undefined,
+        json: undefined,
+        skipBearer: false,
+        serverOnly: true,
+      },
     ]);
     expect(fake.calls()).toEqual(['POST http://h/a', 'GET http://h/b']);
   });

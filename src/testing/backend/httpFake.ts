@@ -11,6 +11,8 @@ export interface RecordedRequest {
   /** The body decoded as JSON; undefined without a body (the text itself when it is not JSON). */
   json: unknown;
   skipBearer: boolean;
+  /** A read that only the server may answer. */
+  serverOnly: boolean;
 }
 
 /** What the fake answers. `body`: text is sent as it is, anything else as JSON; nothing gives an empty body. */
@@ -129,6 +131,7 @@ export class HttpFake implements HttpTransport {
       body: request.body,
       json: request.body === undefined ? undefined : decodeBody(request.body),
       skipBearer: request.skipBearer ?? false,
+      serverOnly: request.serverOnly ?? false,
     };
     this.requests.push(recorded);
 

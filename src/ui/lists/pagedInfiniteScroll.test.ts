@@ -41,16 +41,22 @@ function setup(options: {
     load: () => list.loadMore(),
     isEnded: () => list.ended,
     isLoading: () => list.loadMoreInFlight > 0,
+    isRefreshing: () => list.refreshInFlight > 0,
     nearEnd: async () => list.rows.length < visibleRows,
     complete: () => void completes++,
   });
   let seen = 0;
+  let refreshed = 0;
   const watch = async () => {
     for (;;) {
       await new Promise<void>((r) => setTimeout(r, 0));
       if (list.loadMoreCompleted !== seen) {
         seen = list.loadMoreCompleted;
         void trigger.onCompleted(list.lastLoadMoreFailed);
+      }
+      if (list.refreshCompleted !== refreshed) {
+        refreshed = list.refreshCompleted;
+        void trigger.onRefreshed();
       }
       if (stopped) return;
     }
@@ -139,6 +145,24 @@ describe('InfiniteTrigger', () => {
       await started;
       await settle();
       s.stop();
+      expect(s.offsets).toEqual(offsets);
+    },
+  );
+
+  it.each([
+    { what: 'a view the first page fills', visibleRows: 3, offsets: [0] },
+    { what: 'a view the first page leaves short', visibleRows: 8, offsets: [0, 5] },
+  ])(
+    'asks nothing beside a refresh in flight, and checks again once it has answered: $what',
+    async ({ visibleRows, offsets }) => {
+      const s = setup({ total: 40, visibleRows });
+      const refreshing = s.list.refresh();
+      s.trigger.onInfinite();
+      await s.trigger.check();
+      await refreshing;
+      await settle();
+      s.stop();
+      // The first page is asked once, by the refresh.
       expect(s.offsets).toEqual(offsets);
     },
   );

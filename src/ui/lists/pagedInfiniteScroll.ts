@@ -6,6 +6,8 @@ export interface InfiniteTriggerPorts {
   isEnded(): boolean;
   /** Whether a load-more of the list is in flight, whoever started it. */
   isLoading(): boolean;
+  /** Whether a refresh of the list is in flight: it brings the first page in place of the rows. */
+  isRefreshing(): boolean;
   /** Whether the end of the rows is within the trigger's distance (or the view is not full). */
   nearEnd(): Promise<boolean>;
   /** Lets Ionic's infinite scroll fire again on the next scroll. */
@@ -17,11 +19,15 @@ export interface InfiniteTriggerPorts {
  * load-more-complete signal; after a successful completion it checks again, so a list that
  * does not fill the view keeps loading page after page (an empty list fires at once); after a
  * failed completion it waits for the user to scroll, so a lasting failure is not asked again in
- * a loop. Without a signal it stays in its loading state.
+ * a loop. Without a signal it stays in its loading state. While a refresh is in flight it does
+ * not fire (a page asked for then would be answered for rows the refresh replaces); it checks
+ * again once the refresh has answered.
  */
 export class InfiniteTrigger {
   /** A firing of ours waits for the load-more-complete signal. */
   outstanding = false;
+  /** It would have fired but a refresh was in flight. */
+  private waitingForRefresh = false;
 
   constructor(private readonly ports: InfiniteTriggerPorts) {}
 
@@ -37,6 +43,13 @@ export class InfiniteTrigger {
     if (!failed) await this.check();
   }
 
+  /** The list gave the refresh-complete signal: a firing held back for it is checked now. */
+  async onRefreshed(): Promise<void> {
+    if (!this.waitingForRefresh) return;
+    this.waitingForRefresh = false;
+    await this.check();
+  }
+
   /** Fires when the rows do not reach past the trigger's distance. */
   async check(): Promise<void> {
     if (!this.canFire()) return;
@@ -45,7 +58,10 @@ export class InfiniteTrigger {
   }
 
   private canFire(): boolean {
-    return !this.outstanding && !this.ports.isEnded() && !this.ports.isLoading();
+    if (this.outstanding || this.ports.isEnded() || this.ports.isLoading()) return false;
+    if (!this.ports.isRefreshing()) return true;
+    this.waitingForRefresh = true;
+    return false;
   }
 
   private fire(): void {

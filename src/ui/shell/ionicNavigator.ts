@@ -14,6 +14,7 @@ export class IonicNavigator implements Navigator {
   private nextIsRoot = false;
   private ionRouter: UseIonRouterResult | null = null;
   private readonly pending = new Map<string, Record<string, unknown>>();
+  private readonly reopenListeners = new Map<string, Set<() => void>>();
   private poppedBack = false;
   /** Whether the navigation under way goes back through the history. */
   goingBack = false;
@@ -46,6 +47,14 @@ export class IonicNavigator implements Navigator {
     this.ionRouter = ionRouter;
   }
 
+  /** See `AppServices.onReopen`. */
+  onReopen(screen: string, listener: () => void): () => void {
+    let listeners = this.reopenListeners.get(screen);
+    if (!listeners) this.reopenListeners.set(screen, (listeners = new Set()));
+    listeners.add(listener);
+    return () => void listeners.delete(listener);
+  }
+
   takeEntryParams(screen: string): Record<string, unknown> | undefined {
     const params = this.pending.get(screen);
     this.pending.delete(screen);
@@ -72,6 +81,11 @@ export class IonicNavigator implements Navigator {
         query[key] = String(value);
     }
     const location = { path: def.path, query };
+    // The router does nothing for the address shown: the screen's view is told instead.
+    if (this.isShown(location)) {
+      for (const listener of [...(this.reopenListeners.get(screen) ?? [])]) listener();
+      return;
+    }
     if (this.ionRouter) {
       // A root navigation has no transition; "none" is a forward one without it.
       const still = options.animate === false || def.noAnimation;
@@ -83,6 +97,16 @@ export class IonicNavigator implements Navigator {
     } else {
       await this.router.push(location);
     }
+  }
+
+  private isShown(location: { path: string; query: Record<string, string> }): boolean {
+    const shown = this.router.currentRoute.value;
+    const keys = Object.keys(location.query);
+    return (
+      shown.path === location.path &&
+      Object.keys(shown.query).length === keys.length &&
+      keys.every((key) => shown.query[key] === location.query[key])
+    );
   }
 
   markNextRoot(): void {

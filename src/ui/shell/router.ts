@@ -26,6 +26,7 @@ export function whenScreenRoutes(router: Router): Promise<void> {
         if (router.hasRoute(PENDING)) router.removeRoute(PENDING);
         for (const route of table.buildRoutes(screens, { screen: screenLoader, tabs: tabsView }))
           router.addRoute(route);
+        table.closeOverlaysOnBack(router);
       }),
     );
     routesOf.set(router, add);

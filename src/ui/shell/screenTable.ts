@@ -3,6 +3,8 @@ import type { RouteComponent, RouteRecordRaw } from 'vue-router';
 import { START_SCREEN, type ScreenDef } from '../../core/shell/screenLookup';
 import '../screens.css';
 
+export { closeOverlaysOnBack } from './overlayBack';
+
 // The table of every screen's view and route, fetched with the first screen past the start screen.
 
 /** Every screen's view by its folder (see screenViews.ts), each a chunk of its own. */

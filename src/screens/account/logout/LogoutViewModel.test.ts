@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { serviceRequestWrite } from '../../../core/outbox/writes';
 import { createTestContext, settle } from '../../../testing/createTestContext';
 import { LogoutViewModel, VIEWS_DROPPED_AT_LOGOUT } from './LogoutViewModel';
 
@@ -21,6 +22,15 @@ describe('logout', () => {
     expect(t.nav.historyCleared).toBe(1);
     expect(t.nav.last).toMatchObject({ screen: 'login', root: true });
     expect(t.http.requests).toEqual([]);
+  });
+
+  it("wipes the user's kept writes from the device", async () => {
+    const t = await createTestContext({ sessionValues: { loginusername: 'demo' } });
+    t.connectivity.online = false;
+    await t.outbox.keep(serviceRequestWrite({ Summary: 'Kept offline', TenantId: 1001, OrgId: 201 }, 0));
+    await new LogoutViewModel(t.ctx).logout();
+    expect(t.outbox.items).toEqual([]);
+    expect(await t.vault.entries('outbox')).toEqual([]);
   });
 
   it("forgets the ETags of the session's records: the same user signed in again sends none", async () => {

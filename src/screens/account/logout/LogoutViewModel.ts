@@ -45,6 +45,7 @@ export const VIEWS_DROPPED_AT_LOGOUT: readonly ScreenName[] = [
   'editProfile',
   'aboutUs',
   'imageViewer',
+  'waitingToSend',
 ];
 
 /** Logout ends the session on this device the moment the screen is opened. */
@@ -57,6 +58,8 @@ export class LogoutViewModel {
 
   async logout(): Promise<void> {
     const { ctx } = this;
+    // The writes kept for this user go with the session: nothing of theirs is sent after it.
+    await ctx.outbox.forget();
     await Promise.all(KEYS_REMOVED_AT_LOGOUT.map((key) => ctx.session.remove(key)));
     // The ETags of the records read belong to this session: the next one reads its own.
     ctx.crm.forgetVersions();

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { effect, reactive } from 'vue';
 import { FakePosition } from '../../../testing/fakes/position';
+import { KEPT_ON_PHONE, type Outbox } from '../../../core/outbox/outbox';
 import { createTestContext, envelope, settle, type TestContext } from '../../../testing/createTestContext';
 import {
   AttendanceViewModel,
@@ -40,10 +41,12 @@ async function openAttendance(punches: PunchRow[] = [], options: { now?: number 
 }
 
 /** Answers the next punch record and plays a tap on In or Out to its end. */
-async function punchWith(vm: AttendanceViewModel, kind: 'I' | 'O', save: 'ok' | 'fail' = 'ok') {
+async function punchWith(vm: AttendanceViewModel, kind: 'I' | 'O', save: 'ok' | 'fail' | 'offline' = 'ok') {
   t.tracker.positions.answers.answer(HERE);
   if (save === 'ok') t.http.once('POST', 'TavroHrmsInOutIntf', { status: 201, body: { InOutId: 1 } });
-  else t.http.fail('POST', 'TavroHrmsInOutIntf');
+  else if (save === 'fail')
+    t.http.once('POST', 'TavroHrmsInOutIntf', { status: 500, body: 'Internal error' });
+  else t.http.fail('POST', 'TavroHrmsInOutIntf', 'Network is unreachable', { once: true });
   await vm.punchIn(kind);
   await settle();
 }
@@ -484,7 +487,7 @@ describe('attendance: punching in', () => {
     await punchWith(vm, 'I', 'fail');
     expect(t.dialogs.messages).toEqual([]);
     expect(t.tracker.starts).toBe(0);
-    expect(t.log.text).toContain('punch-in not recorded 0');
+    expect(t.log.text).toContain('punch-in not recorded 500 Internal error');
   });
 });
 
@@ -561,6 +564,93 @@ describe('attendance: punching out', () => {
     await punchWith(vm, 'O', 'fail');
     expect(t.tracker.stops).toBe(0);
     expect(t.dialogs.messages).toEqual(['Your Current Position is recorded 12.9716,77.5946']);
+  });
+});
+
+describe('attendance: a punch without an answer (offline)', () => {
+  it('is kept on the device with the instant of the tap and its fix, and goes on as a saved punch', async () => {
+    const vm = await openAttendance([punch('I', '09:00'), punch('O', '12:00')]);
+    t.connectivity.online = false;
+    vm.pushData.Remarks = 'Back at the site';
+    t.tracker.positions.answers.hold();
+    t.tracker.positions.answers.answer(HERE);
+    t.http.fail('POST', 'TavroHrmsInOutIntf', 'Network is unreachable', { once: true });
+    const tapped = vm.punchIn('I');
+    // The fix takes a while; the punch keeps the moment of the tap.
+    t.clock.advance(40_000);
+    await settle();
+    t.tracker.positions.answers.release();
+    await tapped;
+    await settle();
+
+    const [kept] = t.outbox.waiting('punch');
+    expect(kept.write.record).toMatchObject({
+      InOut: 'I',
+      InOutTime: new Date(NOW).toISOString(),
+      Remarks: 'Back at the site',
+      Latitude: HERE.latitude,
+      Longitude: HERE.longitude,
+    });
+    expect([vm.submittingIn, vm.submittingOut, vm.PunchInTxt]).toEqual([true, false, 'In']);
+    expect(t.tracker.starts).toBe(1);
+    expect(t.dialogs.messages).toContain(KEPT_ON_PHONE);
+    expect(t.dialogs.messages).not.toContain('Your response has been recorded');
+    // Listed as waiting, and counted: 3 h in the morning, then 14:30 up to now (14:30:40).
+    expect(vm.shownPunches.map((p) => [p.InOut, vm.isWaiting(p)])).toEqual([
+      ['I', false],
+      ['O', false],
+      ['I', true],
+    ]);
+    expect(vm.totalTimeDisp).toBe('03:00');
+    t.clock.advance(30 * 60_000);
+    await vm.doRefresh();
+    expect(vm.totalTimeDisp).toBe('03:30');
+  });
+
+  it('when it goes through while the screen shows: the list is read again and the thanks shown', async () => {
+    t = await createTestContext({ now: NOW, sessionValues: { id_token: TOKEN } });
+    t.http.once('GET', 'TavroHrmsInOutIntf?', { body: envelope([punch('I', '09:00')]) });
+    // Bound as the app binds them: what the screen does once the punch is sent must be drawn.
+    const outbox = reactive(t.outbox) as Outbox;
+    const vm = reactive(new AttendanceViewModel({ ...t.ctx, outbox })) as AttendanceViewModel;
+    vm.start();
+    await vm.loadMore();
+    const drawn: string[] = [];
+    effect(
+      () => void drawn.push(vm.shownPunches.map((p) => p.InOut + (vm.isWaiting(p) ? '?' : '')).join(',')),
+    );
+    await t.nav.navigate('attendance');
+    await outbox.start();
+    t.connectivity.online = false;
+    vm.pushData.Remarks = 'Leaving';
+    await punchWith(vm, 'O', 'offline');
+    expect(vm.outDisabled).toBe(true);
+    expect(t.tracker.stops).toBe(1);
+
+    t.http.on('POST', 'TavroHrmsInOutIntf', { status: 201, body: { InOutId: 2 } });
+    t.http.on('GET', /limit=25/, { body: envelope([punch('I', '09:00')]) });
+    t.http.on(
+      'GET',
+      'TavroHrmsInOutIntf?onlyData=true&finder=FindAttByDate;pEmpId=501,pInOutDate=2024-01-15&limit=10',
+      {
+        body: envelope([punch('I', '09:00'), punch('O', '14:30')]),
+      },
+    );
+    const listsBefore = t.http.sent(
+      'GET',
+      'TavroHrmsInOutIntf?onlyData=true&finder=FindAttByDate;pEmpId=501,pInOutDate=2024-01-15&limit=10',
+    ).length;
+    t.connectivity.setOnline(true);
+    await settle(10);
+    // Read back first (was the lost punch there?), then sent once, then the list is read again.
+    expect(t.http.sent('POST', 'TavroHrmsInOutIntf')).toHaveLength(2);
+    expect(t.http.sent('GET', 'TavroHrmsInOutIntf?').length).toBeGreaterThan(listsBefore + 1);
+    expect(t.dialogs.messages.at(-1)).toBe('Thank you! / Your response has been recorded');
+    expect(t.outbox.items).toEqual([]);
+    expect(t.notices).toEqual([]);
+    expect(drawn).toContain('I,O?');
+    expect(drawn.at(-1)).toBe('I,O');
+    t.outbox.stop();
   });
 });
 

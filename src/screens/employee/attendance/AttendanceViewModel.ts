@@ -3,6 +3,8 @@ import type { ScreenContext } from '../../../core/context';
 import { mediumDateTime, pickedDayOf, toWireDate } from '../../../core/format';
 import { loginGuard } from '../../../core/guard';
 import { PagedList } from '../../../core/lists/pagedList';
+import { gotNoAnswer, KEPT_ON_PHONE, type OutboxItem } from '../../../core/outbox/outbox';
+import { punchWrite } from '../../../core/outbox/writes';
 import type { UserProfile } from '../../../core/session';
 import type { DeviceInfo } from '../../../platform/device';
 import type { PositionError } from '../../../platform/position';
@@ -14,6 +16,13 @@ export interface PunchRow {
   InOutTime: string;
   Remarks: string | null;
   [member: string]: unknown;
+}
+
+/** A punch kept on the device until it is sent: listed, and counted in the hours, meanwhile. */
+export interface WaitingPunch extends PunchRow {
+  outboxId: string;
+  /** The server's message when it refused the punch. */
+  refused: string | null;
 }
 
 export type PunchKind = 'I' | 'O';
@@ -101,6 +110,7 @@ export class AttendanceViewModel {
   readonly gaugeMax = 8;
 
   private clockTimer: unknown = null;
+  private stopListening: () => void = () => undefined;
   /** The rows version of the list the hours were last computed over. */
   private hoursFrom = 0;
 
@@ -132,9 +142,23 @@ export class AttendanceViewModel {
     if (!profile) this.punchList.ended = true;
   }
 
-  /** The clock at the top runs from now on, once a minute, until the screen is discarded. */
+  /**
+   * The clock at the top runs from now on, once a minute, until the screen is discarded. A punch
+   * kept offline that goes through while the screen shows does then what a saved punch does.
+   * Called on the model the view binds, so that what the listener changes is drawn.
+   */
   start(): void {
     if (!this.profile || this.clockTimer !== null) return;
+    const { ctx } = this;
+    this.stopListening = ctx.outbox.listen('attendance', {
+      screen: 'attendance',
+      ownTexts: true,
+      accepts: (item) => item.kind === 'punch',
+      onSent: async () => {
+        await this.doRefresh();
+        await ctx.dialogs.popup('Thank you!', 'Your response has been recorded');
+      },
+    });
     this.clockTimer = this.ctx.clock.setInterval(() => {
       this.data.CurrentTime = this.ctx.clock.now();
     }, CLOCK_REFRESH_MS);
@@ -143,10 +167,40 @@ export class AttendanceViewModel {
   dispose(): void {
     if (this.clockTimer !== null) this.ctx.clock.clearInterval(this.clockTimer);
     this.clockTimer = null;
+    this.stopListening();
   }
 
   get punches(): PunchRow[] {
     return this.punchList.rows;
+  }
+
+  /** Today's punches kept on the device (by the same UTC date as the list), in the order made. */
+  get waitingPunches(): WaitingPunch[] {
+    if (!this.profile) return [];
+    const today = pickedDayOf(this.ctx.clock.now(), 'UTC');
+    return this.ctx.outbox
+      .waiting('punch')
+      .filter((item) => pickedDayOf(Date.parse(String(item.write.record.InOutTime)), 'UTC') === today)
+      .map((item: OutboxItem) => {
+        const r = item.write.record;
+        return {
+          outboxId: item.id,
+          InOut: String(r.InOut),
+          InOutTime: String(r.InOutTime),
+          Remarks: (r.Remarks as string | null) ?? null,
+          refused: item.refusal?.message ?? null,
+        };
+      });
+  }
+
+  /** The server's punches, then those waiting to be sent: what the list shows and the hours count. */
+  get shownPunches(): PunchRow[] {
+    const waiting = this.waitingPunches;
+    return waiting.length ? [...this.punches, ...waiting] : this.punches;
+  }
+
+  isWaiting(punch: PunchRow): punch is WaitingPunch {
+    return typeof (punch as Partial<WaitingPunch>).outboxId === 'string';
   }
 
   get offset(): number {
@@ -171,7 +225,7 @@ export class AttendanceViewModel {
   }
 
   get outDisabled(): boolean {
-    return this.remarksMissing || this.submittingOut || this.punches.length === 0;
+    return this.remarksMissing || this.submittingOut || this.shownPunches.length === 0;
   }
 
   /** The gauge's label: the hours text followed by "hrs". */
@@ -202,7 +256,7 @@ export class AttendanceViewModel {
   private computeHoursIfDue(): void {
     if (this.punchList.rowsVersion === this.hoursFrom) return;
     this.hoursFrom = this.punchList.rowsVersion;
-    this.computeHours(this.punches);
+    this.computeHours(this.shownPunches);
   }
 
   computeHours(rows: readonly PunchRow[]): void {
@@ -218,10 +272,29 @@ export class AttendanceViewModel {
 
   punchIn(kind: PunchKind): Promise<void> {
     if (!this.profile) return Promise.resolve();
-    return kind === 'I' ? this.punchInNow(this.profile) : this.punchOutNow(this.profile);
+    // The record keeps the instant of the tap, however long the position fix takes.
+    const tappedAt = this.ctx.clock.now();
+    return kind === 'I' ? this.punchInNow(this.profile, tappedAt) : this.punchOutNow(this.profile, tappedAt);
   }
 
-  private async punchInNow(profile: UserProfile): Promise<void> {
+  /**
+   * A punch that got no answer (the device is offline) is kept on the device, to be sent once
+   * back online: the buttons and the tracker go on as after a saved punch, the punch is listed and
+   * counted as waiting, and the thanks wait until it is on the server. False for any other failure.
+   */
+  private async keptOffline(e: unknown, record: Record<string, unknown>, tappedAt: number): Promise<boolean> {
+    if (!gotNoAnswer(e)) return false;
+    try {
+      await this.ctx.outbox.keep(punchWrite(record, tappedAt));
+    } catch (err) {
+      this.ctx.log.error('punch not kept', err);
+      return false;
+    }
+    this.computeHours(this.shownPunches);
+    return true;
+  }
+
+  private async punchInNow(profile: UserProfile, tappedAt: number): Promise<void> {
     const { ctx } = this;
     this.submittingIn = true;
     this.PunchInTxt = 'Wait..';
@@ -248,15 +321,20 @@ export class AttendanceViewModel {
       await this.positionFailed(e);
       return;
     }
+    const record = this.punchRecord(profile, 'I', position, device, tappedAt);
+    let kept = false;
     try {
-      await ctx.crm.add(PUNCH_RESOURCE, this.punchRecord(profile, 'I', position, device));
+      await ctx.crm.add(PUNCH_RESOURCE, record);
     } catch (e) {
-      this.punchEnded(false, true);
-      this.logFailure('punch-in not recorded', e);
-      return;
+      kept = await this.keptOffline(e, record, tappedAt);
+      if (!kept) {
+        this.punchEnded(false, true);
+        this.logFailure('punch-in not recorded', e);
+        return;
+      }
     }
     this.punchEnded(true, false);
-    void this.doRefresh();
+    if (!kept) void this.doRefresh();
     if (!state.enabled) {
       try {
         await ctx.tracker.start();
@@ -265,10 +343,11 @@ export class AttendanceViewModel {
         ctx.log.error('background position tracking did not start', e);
       }
     }
-    await ctx.dialogs.popup('Thank you!', 'Your response has been recorded');
+    if (kept) await ctx.dialogs.alert(KEPT_ON_PHONE);
+    else await ctx.dialogs.popup('Thank you!', 'Your response has been recorded');
   }
 
-  private async punchOutNow(profile: UserProfile): Promise<void> {
+  private async punchOutNow(profile: UserProfile, tappedAt: number): Promise<void> {
     const { ctx } = this;
     this.submittingOut = true;
     this.PunchOutTxt = 'Wait..';
@@ -282,22 +361,30 @@ export class AttendanceViewModel {
       return;
     }
     await ctx.dialogs.alert(`Your Current Position is recorded ${position.latitude},${position.longitude}`);
+    let kept = false;
     try {
       const device = await ctx.device.info();
-      await ctx.crm.add(PUNCH_RESOURCE, this.punchRecord(profile, 'O', position, device));
+      const record = this.punchRecord(profile, 'O', position, device, tappedAt);
+      try {
+        await ctx.crm.add(PUNCH_RESOURCE, record);
+      } catch (e) {
+        kept = await this.keptOffline(e, record, tappedAt);
+        if (!kept) throw e;
+      }
     } catch (e) {
       this.punchEnded(true, false);
       this.logFailure('punch-out not recorded', e);
       return;
     }
     this.punchEnded(false, true);
-    void this.doRefresh();
+    if (!kept) void this.doRefresh();
     try {
       await ctx.tracker.stop();
     } catch (e) {
       ctx.log.error('background position tracking did not stop', e);
     }
-    await ctx.dialogs.popup('Thank you!', 'Your response has been recorded');
+    if (kept) await ctx.dialogs.alert(KEPT_ON_PHONE);
+    else await ctx.dialogs.popup('Thank you!', 'Your response has been recorded');
   }
 
   /** A punch that reached the server (or failed there) sets both buttons; captions come back. */
@@ -320,10 +407,11 @@ export class AttendanceViewModel {
     kind: PunchKind,
     position: { latitude: number; longitude: number },
     device: DeviceInfo,
+    tappedAt: number,
   ) {
     return {
       EmployeeId: profile.EmpId,
-      InOutTime: toWireDate(this.ctx.clock.now()),
+      InOutTime: toWireDate(tappedAt),
       EmployeeName: 'From Mobile',
       InOut: kind,
       TenantId: profile.TenantId,

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KEPT_ON_PHONE } from '../../../core/outbox/outbox';
 import { createTestContext, envelope, settle, type TestContext } from '../../../testing/createTestContext';
 import { DailyTaskDetailsViewModel, type TaskLine } from './DailyTaskDetailsViewModel';
 
@@ -146,5 +147,43 @@ describe('daily task details', () => {
     expect(t.dialogs.loadingVisible).toBe(false);
     expect(t.log.lines.some((l) => l.includes('task line not updated') && l.includes('403'))).toBe(true);
     expect(t.dialogs.messages).toEqual([]);
+  });
+});
+
+describe('daily task details: a change without an answer (offline)', () => {
+  it('is kept on the device and shown on its row; once sent while the task shows, the row takes it', async () => {
+    const vm = await withLines([line(1, 'PENDING'), line(2, 'PENDING')]);
+    vm.start();
+    await t.nav.navigate('tabsController.dailyTaskDetails', { DailyTaskReportingId: 703 });
+    t.connectivity.online = false;
+    await t.outbox.start();
+    void vm.showEditItem(vm.myitems[1]);
+    vm.completed = true;
+    vm.updateData.Remarks = 'Done at noon';
+    t.http.fail('PATCH', `${API}/2`, 'Network is unreachable', { once: true });
+    await vm.saveEdit();
+    await settle();
+
+    expect(t.dialogs.messages).toEqual([KEPT_ON_PHONE]);
+    expect(t.dialogs.loadingVisible).toBe(false);
+    expect(vm.myitems[1].TaskStatus).toBe('PENDING');
+    expect(vm.waitingChange(vm.myitems[1])).toEqual({
+      TaskStatus: 'COMPLETED',
+      Remarks: 'Done at noon',
+      refused: null,
+    });
+    expect(vm.waitingChange(vm.myitems[0])).toBeNull();
+
+    t.http.once('GET', `${API}/2`, { body: line(2, 'PENDING') });
+    t.http.once('PATCH', `${API}/2`, { body: line(2, 'COMPLETED', 'Done at noon') });
+    t.connectivity.setOnline(true);
+    await vi.waitFor(() => expect(vm.myitems[1].TaskStatus).toBe('COMPLETED'));
+    expect(vm.myitems[1].Remarks).toBe('Done at noon');
+    expect(t.http.sent('PATCH').map((r) => r.json)).toEqual([
+      { TaskStatus: 'COMPLETED', Remarks: 'Done at noon' },
+      { TaskStatus: 'COMPLETED', Remarks: 'Done at noon' },
+    ]);
+    expect(vm.waitingChange(vm.myitems[1])).toBeNull();
+    t.outbox.stop();
   });
 });

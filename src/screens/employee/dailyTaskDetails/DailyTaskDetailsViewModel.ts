@@ -2,6 +2,8 @@ import { bodyText, failureOf } from '../../../backend/types';
 import type { ScreenContext } from '../../../core/context';
 import { loginGuard } from '../../../core/guard';
 import { PagedList } from '../../../core/lists/pagedList';
+import { gotNoAnswer, KEPT_ON_PHONE, type OutboxItem } from '../../../core/outbox/outbox';
+import { taskLineWrite } from '../../../core/outbox/writes';
 import type { UserProfile } from '../../../core/session';
 
 /** A detail line of a task. */
@@ -36,6 +38,7 @@ export class DailyTaskDetailsViewModel {
   /** "Save" was tapped while no status was chosen. */
   statusMissing = false;
   private closeEditor: (() => void) | null = null;
+  private stopListening: () => void = () => undefined;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -62,6 +65,49 @@ export class DailyTaskDetailsViewModel {
         ),
     });
     if (!this.profile) this.lines.ended = true;
+  }
+
+  /** A change kept offline that goes through while the screen shows: the row takes it, as after a save. */
+  start(): void {
+    if (!this.profile) return;
+    this.stopListening();
+    this.stopListening = this.ctx.outbox.listen(
+      `dailyTaskDetails:${String(this.params.DailyTaskReportingId)}`,
+      {
+        screen: 'tabsController.dailyTaskDetails',
+        ownTexts: true,
+        accepts: (item) => item.kind === 'taskLine' && this.rowOf(item.subject?.id) !== undefined,
+        onSent: (_stored, item) => {
+          const row = this.rowOf(item.subject?.id);
+          if (row) Object.assign(row, item.write.record);
+        },
+      },
+    );
+  }
+
+  dispose(): void {
+    this.stopListening();
+  }
+
+  private rowOf(id: unknown): TaskLine | undefined {
+    return this.lines.rows.find((r) => String(r.DailyTaskReportDtlsId) === String(id));
+  }
+
+  /** The change of a line kept on the device until it is sent, if any (the latest). */
+  waitingChange(line: TaskLine): (TaskLineUpdate & { refused: string | null }) | null {
+    const kept = this.ctx.outbox
+      .waiting(
+        'taskLine',
+        (item: OutboxItem) => String(item.subject?.id) === String(line.DailyTaskReportDtlsId),
+      )
+      .at(-1);
+    if (!kept) return null;
+    const r = kept.write.record as Partial<TaskLineUpdate>;
+    return {
+      TaskStatus: r.TaskStatus ?? null,
+      Remarks: r.Remarks ?? null,
+      refused: kept.refusal?.message ?? null,
+    };
   }
 
   get myitems(): TaskLine[] {
@@ -136,15 +182,36 @@ export class DailyTaskDetailsViewModel {
     };
     this.closeEditor?.();
     await this.ctx.dialogs.showLoading();
+    const triedAt = this.ctx.clock.now();
+    let kept = false;
     try {
       await this.ctx.crm.Update(LINES, { ...change }, line.DailyTaskReportDtlsId);
       const row = this.lines.rows.find((r) => r.DailyTaskReportDtlsId === line.DailyTaskReportDtlsId);
       if (row) Object.assign(row, change);
     } catch (e) {
+      kept = gotNoAnswer(e) && (await this.keptOffline(line, change, triedAt));
+      if (kept) return;
       const { status, body } = failureOf(e);
       this.ctx.log.error('task line not updated', status, bodyText(body));
     } finally {
       await this.ctx.dialogs.hideLoading();
+      if (kept)
+        void this.ctx.dialogs
+          .alert(KEPT_ON_PHONE)
+          .catch((e: unknown) => this.ctx.log.error('alert failed', e));
+    }
+  }
+
+  /** No answer came (the device is offline): the change is kept on the device, to be sent once back online. */
+  private async keptOffline(line: TaskLine, change: TaskLineUpdate, triedAt: number): Promise<boolean> {
+    try {
+      await this.ctx.outbox.keep(
+        taskLineWrite(line.DailyTaskReportDtlsId, change, String(line.TaskHeading ?? ''), triedAt),
+      );
+      return true;
+    } catch (e) {
+      this.ctx.log.error('task line change not kept', e);
+      return false;
     }
   }
 }

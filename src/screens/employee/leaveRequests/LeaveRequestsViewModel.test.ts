@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { leaveRequestWrite } from '../../../core/outbox/writes';
 import { createTestContext, envelope, type TestContext } from '../../../testing/createTestContext';
 import { LeaveRequestsViewModel, type LeaveRequestRow } from './LeaveRequestsViewModel';
 
@@ -99,5 +100,48 @@ describe('leave requests list', () => {
     expect(t.nav.screens).toEqual(['login']);
     expect(vm.noMoreItemsAvailable).toBe(true);
     expect(t.http.requests).toEqual([]);
+  });
+});
+
+describe('leave requests kept on the device', () => {
+  it('are listed first by their days and type, and the list is read again once one goes through', async () => {
+    t = await createTestContext();
+    t.connectivity.online = false;
+    await t.outbox.start();
+    await t.outbox.keep(
+      leaveRequestWrite(
+        {
+          EmployeeId: 501,
+          NatureOfLeave: 'SICK_LEAVE',
+          FromDate: '2024-01-20T00:00:00.000Z',
+          ToDate: '2024-01-22T00:00:00.000Z',
+        },
+        0,
+      ),
+    );
+    t.http.once('GET', page(), { body: envelope([request(1)]) });
+    const vm = new LeaveRequestsViewModel(t.ctx);
+    vm.start();
+    await vm.doQuery();
+    await t.nav.navigate('leaveRequests');
+    expect(vm.waitingRequests).toMatchObject([
+      {
+        title: vm.period({
+          FromDate: '2024-01-20T00:00:00.000Z',
+          ToDate: '2024-01-22T00:00:00.000Z',
+        } as LeaveRequestRow),
+        text: 'SICK_LEAVE',
+      },
+    ]);
+
+    t.http.once('GET', `${LEAVE}?onlyData=true&finder=LeaveReqByEmployee;pEmployeeId=501&limit=25`, {
+      body: envelope([]),
+    });
+    t.http.once('POST', LEAVE, { status: 201, body: {} });
+    t.http.once('GET', page(), { body: envelope([request(2), request(1)]) });
+    t.connectivity.setOnline(true);
+    await vi.waitFor(() => expect(ids(vm)).toEqual([2, 1]));
+    expect(vm.waitingRequests).toEqual([]);
+    t.outbox.stop();
   });
 });

@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../../../core/context';
 import { DocumentList, type DocumentListDescription } from '../../../core/documents/documentList';
 import { mediumDateTime, shortDate } from '../../../core/format';
+import { waitingRows, type WaitingRow } from '../../../core/outbox/outbox';
 
 /** A leave request as the list shows it. */
 export interface LeaveRequestRow {
@@ -27,8 +28,28 @@ export const LEAVE_REQUEST_LIST: DocumentListDescription<LeaveRequestRow> = {
 
 /** The signed-in employee's leave requests. */
 export class LeaveRequestsViewModel extends DocumentList<LeaveRequestRow> {
-  constructor(ctx: ScreenContext) {
-    super(ctx, LEAVE_REQUEST_LIST);
+  constructor(private readonly context: ScreenContext) {
+    super(context, LEAVE_REQUEST_LIST);
+  }
+
+  /** A request kept offline that goes through while the list shows: the list is read again with it. */
+  start(): void {
+    if (!this.profile) return;
+    this.context.outbox.listen('leaveRequests', {
+      screen: 'leaveRequests',
+      accepts: (item) => item.kind === 'leaveRequest',
+      onSent: () => this.doQuery('refresh'),
+    });
+  }
+
+  /** New requests kept on the device until they are sent. */
+  get waitingRequests(): WaitingRow[] {
+    if (!this.profile) return [];
+    return waitingRows(
+      this.context.outbox.waiting('leaveRequest'),
+      (r) => this.period(r as LeaveRequestRow),
+      (r) => String(r.NatureOfLeave ?? ''),
+    );
   }
 
   /** The days of the request in the short date form ("1/20/24 - 1/22/24"), in the device's zone. */

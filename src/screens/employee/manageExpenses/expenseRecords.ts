@@ -215,7 +215,6 @@ export const EXPENSE_REPORT: DocumentDescription<ExpenseReportData> = {
     key: 'ExpensesDtlId',
     orderBy: 'LineNo:desc',
     failures: 'log',
-    reloadAgainAfterUpdate: false,
   },
   texts: { created: 'Expense Report Created SuccessFully', updated: 'Expense Updated SuccessFully' },
 };

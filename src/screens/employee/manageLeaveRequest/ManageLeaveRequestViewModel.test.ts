@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KEPT_ON_PHONE } from '../../../core/outbox/outbox';
 import { createTestContext, settle, type TestContext } from '../../../testing/createTestContext';
 import { CHANGED_MEANWHILE } from '../../../core/changedMeanwhile';
 import { ManageLeaveRequestViewModel } from './ManageLeaveRequestViewModel';
@@ -222,4 +223,32 @@ it('without a stored profile opens the login screen and asks nothing', async () 
   await vm.createNewItem();
   expect(t.nav.screens).toEqual(['login']);
   expect(t.http.requests).toEqual([]);
+});
+
+describe('a new leave request without an answer (offline)', () => {
+  it('is kept on the device as it stands; once sent while the form shows, the form takes the stored record', async () => {
+    t = await createTestContext();
+    await t.nav.navigate('manageLeaveRequest');
+    t.connectivity.online = false;
+    await t.outbox.start();
+    const vm = await editor();
+    vm.data.ReasonForLeave = 'Fever';
+    t.http.fail('POST', LEAVE, 'Network is unreachable', { once: true });
+    await vm.createNewItem();
+    expect(t.dialogs.messages).toEqual([KEPT_ON_PHONE]);
+    expect([vm.Submitting, vm.SubmittingTxt]).toEqual([false, 'Create']);
+    const [kept] = t.outbox.waiting('leaveRequest');
+    expect(kept.write.record).toEqual({ ...NEW_REQUEST, ReasonForLeave: 'Fever' });
+
+    t.http.once('GET', `${LEAVE}?onlyData=true&finder=LeaveReqByEmployee;pEmployeeId=501`, {
+      body: { items: [], hasMore: false },
+    });
+    t.http.once('POST', LEAVE, { status: 201, body: { ...STORED, ReasonForLeave: 'Fever' } });
+    t.connectivity.setOnline(true);
+    await vi.waitFor(() =>
+      expect(t.dialogs.popups).toEqual([{ title: 'Status', text: 'Leave Request Created SuccessFully' }]),
+    );
+    expect(vm.data.LeaveFormId).toBe(42);
+    t.outbox.stop();
+  });
 });

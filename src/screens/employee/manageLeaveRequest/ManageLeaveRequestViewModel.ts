@@ -10,6 +10,8 @@ import { isEmpty } from '../../../core/fieldRules';
 import { toWireDate } from '../../../core/format';
 import { dataForm, EditorDraft } from '../../../core/drafts/drafts';
 import { loginGuard } from '../../../core/guard';
+import { gotNoAnswer, KEPT_ON_PHONE } from '../../../core/outbox/outbox';
+import { leaveRequestWrite } from '../../../core/outbox/writes';
 import type { UserProfile } from '../../../core/session';
 
 /** The leave types: the value stored in `NatureOfLeave` and its label in the form. */
@@ -162,11 +164,13 @@ export class ManageLeaveRequestViewModel {
     if (!this.profile || this.saveDisabled) return;
     this.Submitting = true;
     this.SubmittingTxt = CREATING;
+    const triedAt = this.ctx.clock.now();
     try {
       this.takeStored(await this.ctx.crm.add<LeaveRequestData>('TavroLeaveForm', this.data));
       void this.draft.saved();
       this.tell('Leave Request Created SuccessFully');
     } catch (e) {
+      if (gotNoAnswer(e) && (await this.keptOffline(triedAt))) return;
       // The form keeps what was typed, so the user can tap again.
       const { status, body } = failureOf(e);
       this.ctx.log.error('leave request not created', status, bodyText(body));
@@ -196,6 +200,30 @@ export class ManageLeaveRequestViewModel {
       this.Submitting = false;
       this.UpdSubmittingTxt = UPDATE;
     }
+  }
+
+  /**
+   * No answer came (the device is offline): the request as it stands is kept on the device, to be
+   * sent once back online; the form shows the stored record then, if it is still open.
+   */
+  private async keptOffline(triedAt: number): Promise<boolean> {
+    const { outbox, dialogs, log } = this.ctx;
+    try {
+      await outbox.keep(leaveRequestWrite({ ...this.data }, triedAt), {
+        screen: 'manageLeaveRequest',
+        onSent: (stored) => {
+          this.takeStored(stored as LeaveRequestData);
+          this.tell('Leave Request Created SuccessFully');
+        },
+      });
+    } catch (e) {
+      log.error('leave request not kept', e);
+      return false;
+    }
+    // Kept on the phone, what was typed is no longer a draft.
+    void this.draft.saved();
+    void dialogs.alert(KEPT_ON_PHONE).catch((e: unknown) => log.error('alert failed', e));
+    return true;
   }
 
   /** The record as the server answered it, whole, in place of the form's. */

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { DRAFT_PAUSE_MS } from '../../../core/drafts/drafts';
+import { KEPT_ON_PHONE } from '../../../core/outbox/outbox';
 import { VUE_FIELD_WATCHER } from '../../../ui/fieldWatcher';
 import { FakeGeocoder } from '../../../testing/fakes/geocoder';
 import { FakePosition } from '../../../testing/fakes/position';
@@ -269,6 +270,49 @@ describe('create lead: creating', () => {
     expect(t.nav.screens).toEqual(['login']);
     expect(t.position.requests).toBe(0);
     expect(t.http.requests).toEqual([]);
+  });
+});
+
+describe('create lead: without an answer (offline)', () => {
+  it('keeps the lead on the device, says so and opens the list, where it waits', async () => {
+    const vm = await openCreate();
+    vm.data.LeadName = 'Lotus Traders';
+    vm.data.Description = 'Wants 40 pumps';
+    t.http.fail('POST', LEADS, 'Network is unreachable', { once: true });
+    await vm.createNewLead();
+    await settle();
+
+    const [kept] = t.outbox.waiting('lead');
+    expect(JSON.stringify(kept.write.record)).toBe(leadBody({}));
+    expect(t.dialogs.messages.at(-1)).toBe(KEPT_ON_PHONE);
+    expect(t.dialogs.popups).toEqual([]);
+    expect(t.nav.last).toMatchObject({ screen: 'myLeads', root: true });
+    expect([vm.Submitting, vm.SubmittingTxt]).toEqual([false, 'Create']);
+  });
+
+  it('once sent from elsewhere: the owner and the address follow, and a quiet notice tells it', async () => {
+    const vm = await openCreate();
+    vm.data.LeadName = 'Lotus Traders';
+    vm.data.Description = 'Wants 40 pumps';
+    t.connectivity.online = false;
+    await t.outbox.start();
+    t.http.fail('POST', LEADS, 'Network is unreachable', { once: true });
+    await vm.createNewLead();
+
+    t.http.once('GET', `${LEADS}?onlyData=true&finder=FindMyLeads;p_tenant_id=1001,p_resource_id=501`, {
+      body: { items: [], hasMore: false },
+    });
+    t.http.once('POST', LEADS, { status: 201, body: { LeadId: 89, LeadName: 'Lotus Traders' } });
+    t.http.once('POST', TEAM, { status: 201, body: { LeadTeamId: 5 } });
+    t.http.once('PATCH', `${LEADS}/89`, { body: { LeadId: 89 } });
+    t.geocoder.reverseAnswers.answer(FakeGeocoder.found('MG Road, Bengaluru'));
+    t.connectivity.setOnline(true);
+    await vi.waitFor(() => expect(t.notices).toEqual(['Sent: New lead (Lotus Traders)']));
+
+    expect(t.http.calls().slice(-3)).toEqual([`POST ${LEADS}`, `POST ${TEAM}`, `PATCH ${LEADS}/89`]);
+    expect(t.http.requests.at(-1)?.json).toEqual({ Address1: 'MG Road, Bengaluru', PostalCode: null });
+    expect(t.outbox.items).toEqual([]);
+    t.outbox.stop();
   });
 });
 

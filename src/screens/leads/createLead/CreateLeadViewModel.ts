@@ -4,6 +4,8 @@ import { writeFoundAddress } from '../../../core/maps/objectMap';
 import { addOwner } from '../../../core/details/ownerTeam';
 import { isEmailAddress, isEmpty, isWebAddress } from '../../../core/fieldRules';
 import { PlacedObjectForm, sentNumber, sentText } from '../../../core/details/placedObjectForm';
+import { gotNoAnswer, KEPT_ON_PHONE } from '../../../core/outbox/outbox';
+import { newLeadWrite } from '../../../core/outbox/writes';
 import { dataForm } from '../../../core/drafts/drafts';
 
 /** What the two forms edit; the contact details stay null until typed. */
@@ -99,6 +101,7 @@ export class CreateLeadViewModel extends PlacedObjectForm {
     return this.creating(async (profile, position) => {
       const { ctx } = this;
       const d = this.data;
+      const triedAt = ctx.clock.now();
       const record = {
         LeadName: d.LeadName,
         TenantId: profile.TenantId,
@@ -125,6 +128,7 @@ export class CreateLeadViewModel extends PlacedObjectForm {
       try {
         created = await ctx.crm.add('TavroCrmLeads', record);
       } catch (e) {
+        if (gotNoAnswer(e) && (await this.keptOffline(record, triedAt))) return;
         const { status, body } = failureOf(e);
         ctx.log.error('lead not created', status, bodyText(body));
         void ctx.dialogs
@@ -151,5 +155,28 @@ export class CreateLeadViewModel extends PlacedObjectForm {
       // Back to the leads list as the root screen: the spent form is not kept behind it.
       void ctx.nav.navigate('myLeads', {}, { root: true });
     });
+  }
+
+  /**
+   * No answer came (the device is offline): the lead is kept on the device, to be sent with its
+   * owner and address once back online, and the leads list shows it as waiting meanwhile.
+   */
+  private async keptOffline(record: ResourceRecord, triedAt: number): Promise<boolean> {
+    const { ctx } = this;
+    try {
+      await ctx.outbox.keep(newLeadWrite(record, triedAt), {
+        screen: 'createLead',
+        onSent: (created) =>
+          ctx.dialogs.popup('Lead Created SuccessFully', String(created?.LeadName ?? record.LeadName ?? '')),
+      });
+    } catch (e) {
+      ctx.log.error('lead not kept', e);
+      return false;
+    }
+    // Kept on the phone, what was typed is no longer a draft.
+    void this.draft.saved();
+    void ctx.dialogs.alert(KEPT_ON_PHONE).catch((err: unknown) => ctx.log.error('alert failed', err));
+    void ctx.nav.navigate('myLeads', {}, { root: true });
+    return true;
   }
 }

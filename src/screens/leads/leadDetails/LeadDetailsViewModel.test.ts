@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { computed, reactive } from 'vue';
+import { KEPT_ON_PHONE } from '../../../core/outbox/outbox';
 import { FakeGeocoder } from '../../../testing/fakes/geocoder';
 import { createTestContext, envelope, settle, type TestContext } from '../../../testing/createTestContext';
 import { CHANGED_MEANWHILE } from '../../../core/changedMeanwhile';
@@ -545,6 +546,74 @@ describe('lead details: contact and directions', () => {
       `${img}imageId=300&imageType=ITEM`,
       `${img}contactid=12&imageType=CONTACT`,
     ]);
+  });
+});
+
+describe('lead details: a comment without an answer (offline)', () => {
+  it('is kept on the device with the position it was written at, listed first as waiting, and the form is ready again', async () => {
+    const vm = await openLead();
+    t.http.fail('POST', COMMENTS, 'Network is unreachable', { once: true });
+    t.position.answers.answer({ latitude: 12.97, longitude: 77.59 });
+    vm.CommentContent = 'Met the buyer offline';
+    await vm.addComment();
+    await settle();
+
+    expect(t.dialogs.messages).toEqual([KEPT_ON_PHONE]);
+    expect([vm.CommentContent, vm.submitting]).toEqual(['', false]);
+    const [kept] = t.outbox.waiting('comment');
+    // Exactly what the screen sent, member for member.
+    expect(JSON.stringify(kept.write.record)).toBe(t.http.sent('POST', COMMENTS)[0].body);
+    expect(kept.write.record).toMatchObject({ ObjectId: 7, ObjectType: 'LEADS', OrgId: 202 });
+    expect(kept.position).toEqual({ latitude: 12.97, longitude: 77.59 });
+    expect(vm.thread.waitingRows).toMatchObject([
+      { CommentContent: 'Met the buyer offline', CreatedBy: 'demo', refused: null },
+    ]);
+  });
+
+  it('once it goes through while the lead shows: the thread is read again, thanked, and stamped where it was written', async () => {
+    const vm = await openLead();
+    await t.nav.navigate('leadDetails', { leadid: 7 });
+    t.connectivity.online = false;
+    await t.outbox.start();
+    t.http.fail('POST', COMMENTS, 'Network is unreachable', { once: true });
+    t.position.answers.answer({ latitude: 12.97, longitude: 77.59 });
+    vm.CommentContent = 'Met the buyer offline';
+    await vm.addComment();
+    await settle();
+
+    t.http.once('GET', `${COMMENTS_PAGE().replace('limit=5', 'limit=25')}`, { body: envelope([]) });
+    t.http.once('POST', COMMENTS, { status: 201, body: { CommentId: 93 } });
+    t.http.once('GET', COMMENTS_PAGE(), {
+      body: envelope([{ CommentId: 93, CommentContent: 'Met the buyer offline' }]),
+    });
+    t.http.once('PATCH', `${COMMENTS}/93`, { body: {} });
+    t.geocoder.reverseAnswers.answer(FakeGeocoder.found('MG Road, Bengaluru 560001'));
+    t.connectivity.setOnline(true);
+    await vi.waitFor(() => expect(t.dialogs.popups).toHaveLength(1));
+    await settle();
+
+    expect(t.http.sent('POST', COMMENTS)).toHaveLength(2);
+    expect(t.http.sent('PATCH')[0].json).toEqual({
+      ObjectId: 7,
+      Latitude: 12.97,
+      Longitude: 77.59,
+      Address: 'MG Road, Bengaluru 560001',
+    });
+    expect(t.dialogs.popups).toEqual([{ title: 'Thank you!', text: 'Your Comments has been recorded' }]);
+    expect(vm.comments.map((c) => c.CommentId)).toEqual([93]);
+    expect(vm.thread.waitingRows).toEqual([]);
+    expect(t.notices).toEqual([]);
+    t.outbox.stop();
+  });
+
+  it('a comment the server refuses is not kept: it fails as before', async () => {
+    const vm = await openLead();
+    t.http.once('POST', COMMENTS, { status: 400, body: 'CommentContent is too long' });
+    vm.CommentContent = 'x';
+    await vm.addComment();
+    expect(t.outbox.items).toEqual([]);
+    expect(vm.submitting).toBe(true);
+    expect(t.dialogs.messages).toEqual([]);
   });
 });
 

@@ -108,6 +108,7 @@ export class LeadDetailsViewModel extends ObjectDetailsModel {
       refreshVariant: 'refresh-on-success',
       thanks: { title: 'Thank you!', text: 'Your Comments has been recorded' },
       clearAfterSend: true,
+      keptBy: 'leadDetails',
     });
     this.lines = new ProductLines(ctx, {
       resource: 'TavroLeadsPro',
@@ -171,6 +172,7 @@ export class LeadDetailsViewModel extends ObjectDetailsModel {
 
   /** Reads the lead and starts the picker's first load, side by side. */
   start(): void {
+    if (this.profile) this.thread.hearKept();
     if (!this.profile) return;
     void this.readLead();
     void this.initItemLov();

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { newLeadWrite } from '../../../core/outbox/writes';
 import { createTestContext, envelope, type TestContext } from '../../../testing/createTestContext';
 import { MyLeadsViewModel, type LeadRow } from './MyLeadsViewModel';
 
@@ -106,5 +107,33 @@ describe('my leads', () => {
     expect(t.nav.screens).toEqual(['login']);
     expect(vm.noMoreItemsAvailable).toBe(true);
     expect(t.http.requests).toEqual([]);
+  });
+});
+
+describe('my leads: new leads kept on the device', () => {
+  it('lists them first, with what tells them apart, and reads the list again once one goes through', async () => {
+    t = await createTestContext();
+    t.connectivity.online = false;
+    await t.outbox.start();
+    await t.outbox.keep(
+      newLeadWrite(
+        { LeadName: 'Kept Lead', Description: 'Wants pumps', TenantId: 1001, SalespersonId: 501 },
+        0,
+      ),
+    );
+    t.http.once('GET', FIRST_PAGE, { body: envelope([lead(1)]) });
+    const vm = new MyLeadsViewModel(t.ctx);
+    vm.start();
+    await vm.loadMore();
+    await t.nav.navigate('myLeads');
+    expect(vm.waitingLeads).toMatchObject([{ title: 'Kept Lead', text: 'Wants pumps', refused: null }]);
+
+    t.http.once('GET', 'TavroCrmLeads?onlyData=true&finder=FindMyLeads', { body: envelope([]) });
+    t.http.once('POST', 'TavroCrmLeads', { status: 201, body: {} });
+    t.http.once('GET', FIRST_PAGE, { body: envelope([lead(2), lead(1)]) });
+    t.connectivity.setOnline(true);
+    await vi.waitFor(() => expect(vm.myleads.map((l) => l.LeadId)).toEqual([2, 1]));
+    expect(vm.waitingLeads).toEqual([]);
+    t.outbox.stop();
   });
 });

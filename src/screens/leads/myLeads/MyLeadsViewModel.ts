@@ -2,6 +2,7 @@ import type { ScreenContext } from '../../../core/context';
 import { loginGuard } from '../../../core/guard';
 import { LIST_MAP, ListMarkers, type ListMarker } from '../../../core/maps/listMarkers';
 import { PagedList } from '../../../core/lists/pagedList';
+import { waitingRows, type WaitingRow } from '../../../core/outbox/outbox';
 import type { UserProfile } from '../../../core/session';
 import { pictureAddress } from '../../../core/pictures';
 
@@ -53,6 +54,26 @@ export class MyLeadsViewModel {
     });
     // Without a profile the screen makes no request at all.
     if (!profile) this.leads.ended = true;
+  }
+
+  /** A lead kept offline that goes through while the list shows: the list is read again with it. */
+  start(): void {
+    if (!this.profile) return;
+    this.ctx.outbox.listen('myLeads', {
+      screen: 'myLeads',
+      accepts: (item) => item.kind === 'lead',
+      onSent: () => this.doRefresh(),
+    });
+  }
+
+  /** New leads kept on the device until they are sent. */
+  get waitingLeads(): WaitingRow[] {
+    if (!this.profile) return [];
+    return waitingRows(
+      this.ctx.outbox.waiting('lead'),
+      (r) => String(r.LeadName ?? ''),
+      (r) => String(r.Description ?? ''),
+    );
   }
 
   get myleads(): LeadRow[] {

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { DRAFT_PAUSE_MS } from '../../../core/drafts/drafts';
 import { VUE_FIELD_WATCHER } from '../../../ui/fieldWatcher';
 import { createTestContext, envelope, settle, type TestContext } from '../../../testing/createTestContext';
+import { CUSTOMER_NOT_PICKED } from '../../../core/documents/salesDocument';
 import { CreateSalesOrderViewModel } from './CreateSalesOrderViewModel';
 
 const API = 'http://app.localhost:8100/tavrocrmrestservices/api/v1/';
@@ -187,6 +188,30 @@ describe('a new sales order', () => {
     expect(t.log.text).toContain('error: document not created 400');
   });
 
+  it('refuses a typed customer name that was never picked, keeping the form, until a customer is picked', async () => {
+    const vm = await createMode();
+    vm.setField('CustomerName', 'Kaveri');
+    vm.setField('Description', 'Rooftop kit');
+    // The required fields are filled: the button can be tapped, and says why nothing is saved.
+    expect(vm.saveDisabled).toBe(false);
+    await vm.createNewItem();
+    expect(t.http.sent('POST')).toEqual([]);
+    expect(vm.notes.CustomerName).toBe(CUSTOMER_NOT_PICKED);
+    expect(vm.data).toMatchObject({ CustomerName: 'Kaveri', CustomerId: null, Description: 'Rooftop kit' });
+    expect([vm.Submitting, vm.SubmittingTxt, vm.activeSection]).toEqual([false, 'Create', 1]);
+
+    vm.selectedCustomer(vm.getOpt(customer), '');
+    expect(vm.notes.CustomerName).toBeUndefined();
+    t.http.once('POST', ORDERS, { status: 201, body: { CustOrderId: 31, WoNo: 'SO-50009' } });
+    t.http.once('GET', lines(31), { body: envelope([]) });
+    await vm.createNewItem();
+    expect(t.http.sent('POST', ORDERS)[0]!.json).toMatchObject({
+      CustomerId: '40002',
+      BillTo: '7',
+      ShipToId: '7',
+    });
+  });
+
   it('ends the line list without asking while the order has no key', async () => {
     const vm = await createMode();
     await vm.loadMoreLineItems();
@@ -260,9 +285,24 @@ describe('an order opened for change', () => {
     });
     expect(t.dialogs.messages).toEqual(['Order Updated SuccessFully / SO-50009']);
     expect([vm.activeSection, vm.UpdSubmittingTxt, vm.NewWoNo]).toEqual([2, 'Update', 'SO-50009']);
-    // Entering the lines reloads them, and the update once more.
-    expect(t.http.sent('GET', lines(9))).toHaveLength(2);
+    // Entering the lines reloads them, once.
+    expect(t.http.sent('GET', lines(9))).toHaveLength(1);
     expect(vm.lineitems).toEqual([line(1, 1)]);
+  });
+
+  it('leaves no customer once a name is typed over the one read, and updates nothing until one is picked', async () => {
+    const vm = await updateMode();
+    vm.setField('CustomerName', 'Salem Steel Traders');
+    expect(vm.data).toMatchObject({
+      CustomerName: 'Salem Steel Traders',
+      CustomerId: null,
+      BillTo: null,
+      ShipToId: null,
+    });
+    await vm.updateItem();
+    expect(t.http.sent('PATCH')).toEqual([]);
+    expect(vm.notes.CustomerName).toBe(CUSTOMER_NOT_PICKED);
+    expect(vm.UpdSubmittingTxt).toBe('Update');
   });
 
   it('keeps its defaults when the order cannot be read, and the header as typed when the update fails', async () => {

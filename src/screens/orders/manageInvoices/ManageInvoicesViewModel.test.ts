@@ -93,10 +93,11 @@ describe('an invoice opened for change', () => {
     InvoiceDate: '2024-01-02T18:30:00.000Z',
     Remarks: 'Lighting',
     CustomerName: 'Salem Steel',
+    CustomerId: 40001,
     Status: 'NEW',
   };
 
-  it('sends the whole record on update, setting the status back to NEW, and reloads the lines twice', async () => {
+  it('sends the whole record on update, setting the status back to NEW, and shows its lines with one request', async () => {
     t = await createTestContext();
     t.http.once('GET', `${INVOICES}/12`, { body: { ...stored, Status: 'BOOKED', DueDate: null } });
     t.http.once('GET', CUSTOMERS_FIRST, { body: envelope([]) });
@@ -115,7 +116,7 @@ describe('an invoice opened for change', () => {
       Currency: 'INR',
     });
     expect(t.dialogs.messages).toEqual(['Invoice Updated SuccessFully / INV-70002']);
-    expect(t.http.sent('GET', lines(12))).toHaveLength(2);
+    expect(t.http.sent('GET', lines(12))).toHaveLength(1);
   });
 
   it('only logs failed line operations, and takes the overlay down', async () => {

@@ -65,6 +65,20 @@ describe('product details', () => {
     expect(vm.activeSection).toBe(2);
   });
 
+  it.each([
+    { price: 265, shown: '₹265.00' },
+    { price: 1234567.5, shown: '₹1,234,567.50' },
+    { price: '86250', shown: '₹86,250.00' },
+    { price: null, shown: '' },
+  ])('shows the item price $price in rupees as $shown', async ({ price, shown }) => {
+    const vm = await opened();
+    t.http.once('GET', ITEM, { body: { ...copier, ItemPrice: price } });
+    t.http.once('GET', SPECS, { body: envelope([]) });
+    vm.start();
+    await settle();
+    expect(vm.itemPrice).toBe(shown);
+  });
+
   it('keeps the specifications empty for an item without any, and after a failed read', async () => {
     const vm = await opened();
     t.http.once('GET', ITEM, { body: copier });

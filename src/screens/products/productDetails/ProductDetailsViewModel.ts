@@ -1,6 +1,7 @@
 import { failureOf, keptAt } from '../../../backend/types';
 import type { ScreenContext } from '../../../core/context';
 import { DetailsRecord } from '../../../core/details/detailsRecord';
+import { rupees } from '../../../core/format';
 import { loginGuard } from '../../../core/guard';
 import { rowsFromEnvelope } from '../../../core/lists/pagedList';
 import type { UserProfile } from '../../../core/session';
@@ -118,6 +119,11 @@ export class ProductDetailsViewModel {
     const id = this.productdtl.ItemId;
     if (id === undefined || id === null || id === '') return null;
     return pictureAddress(this.ctx.session.appImgUrl, 'imageId', id, '&imageType=ITEM');
+  }
+
+  /** "Item Price : " followed by the price in rupees ("₹1,250.00"), as every amount is shown. */
+  get itemPrice(): string {
+    return rupees(this.productdtl.ItemPrice);
   }
 
   changeSection(section: number): void {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { KEPT_ON_PHONE } from '../../../core/outbox/outbox';
 import { FakeGeocoder } from '../../../testing/fakes/geocoder';
 import { createTestContext, envelope, settle, type TestContext } from '../../../testing/createTestContext';
 import { CHANGED_MEANWHILE } from '../../../core/changedMeanwhile';
@@ -45,7 +46,10 @@ let t: TestContext;
 afterEach(() => t?.http.assertAllMatched());
 
 /** The details of opportunity 12, read with its lead and the picker's first page. */
-async function openOpportunity(opportunity: OpportunityRecord | null = serverOpportunity()) {
+async function openOpportunity(
+  opportunity: OpportunityRecord | null = serverOpportunity(),
+  OpportunityId: unknown = 12,
+) {
   t = await createTestContext();
   t.http.once('GET', ITEMS_FIRST_LOAD, {
     body: envelope([
@@ -61,7 +65,7 @@ async function openOpportunity(opportunity: OpportunityRecord | null = serverOpp
   if (opportunity) t.http.once('GET', OPPORTUNITY, { body: opportunity });
   else t.http.once('GET', OPPORTUNITY, { status: 500, body: 'database down' });
   if (opportunity?.LeadId) t.http.once('GET', LEAD, { body: { LeadId: 300001, PostalCode: '639001' } });
-  const vm = new OpportunityDetailsViewModel(t.ctx, { OpportunityId: 12 });
+  const vm = new OpportunityDetailsViewModel(t.ctx, { OpportunityId });
   vm.start();
   await settle();
   return vm;
@@ -278,6 +282,17 @@ describe('opportunity details: product lines', () => {
     expect(t.dialogs.records.map((r) => r.kind)).toEqual(['showLoading', 'hideLoading']);
   });
 
+  it.each([
+    { how: 'from the list', id: 12 },
+    { how: 'by its address or after a reload', id: '12' },
+  ])('names the opportunity by its number when opened $how', async ({ id }) => {
+    const vm = await openOpportunity(serverOpportunity(), id);
+    t.http.once('POST', LINES, { status: 201, body: line(9) });
+    t.http.once('GET', LINES_PAGE(), { body: envelope([line(9)], false) });
+    await vm.selectedItem(vm.getOpt({ ItemId: 70002, PrimaryUom: 'NOS' }), '');
+    expect(t.http.sent('POST')[0]!.json).toMatchObject({ OpportunityId: 12 });
+  });
+
   it('an item without a unit or price gives a line without a unit', async () => {
     const vm = await openOpportunity();
     t.http.once('POST', LINES, { status: 500, body: 'refused' });
@@ -369,5 +384,21 @@ describe('opportunity details: contacts', () => {
     for (const row of vm.contactRows) await vm.contactPanel.open(row);
     expect(t.links.dialled).toEqual(['04324230011', '9843012345']);
     expect(t.links.mailed).toEqual(['senthil@srimurugan.example']);
+  });
+});
+
+describe('opportunity details: a comment without an answer (offline)', () => {
+  it('is kept on the device with the profile OrgId the screen writes, and the text stays in the box', async () => {
+    const vm = await openOpportunity();
+    t.http.fail('POST', COMMENTS, 'Network is unreachable', { once: true });
+    t.position.answers.answer({ latitude: 12.9, longitude: 77.6 });
+    vm.CommentContent = 'Wants a second quote';
+    await vm.addComment();
+    await settle();
+    expect(t.dialogs.messages).toEqual([KEPT_ON_PHONE]);
+    expect([vm.CommentContent, vm.submitting]).toEqual(['Wants a second quote', false]);
+    const [kept] = t.outbox.waiting('comment');
+    expect(kept.write.record).toMatchObject({ ObjectId: 12, ObjectType: 'OP', OrgId: 201 });
+    expect(kept.label).toBe('Comment on an opportunity');
   });
 });

@@ -12,7 +12,7 @@ import {
   type LatLng,
 } from '../../../core/maps/objectMap';
 import { DetailsRecord } from '../../../core/details/detailsRecord';
-import { ObjectDetailsModel } from '../../../core/details/objectDetailsModel';
+import { ObjectDetailsModel, objectKey } from '../../../core/details/objectDetailsModel';
 import { keyParts, optionKey, type OptionKey } from '../../../core/lists/picker';
 import {
   ProductLines,
@@ -67,7 +67,8 @@ export class OpportunityDetailsViewModel extends ObjectDetailsModel {
   constructor(ctx: ScreenContext, params: Record<string, unknown> = {}) {
     super(ctx);
     const profile = this.profile;
-    this.params = { OpportunityId: params.OpportunityId ?? '' };
+    // Sent as the number the list hands over, also when opened by address or after a reload.
+    this.params = { OpportunityId: objectKey(params.OpportunityId ?? '') };
     const id = this.params.OpportunityId;
     this.details = new DetailsRecord<OpportunityRecord>({
       placeholder: {},
@@ -100,6 +101,7 @@ export class OpportunityDetailsViewModel extends ObjectDetailsModel {
       refreshVariant: 'refresh-on-success',
       thanks: { title: 'Thank you!', text: 'Your response has been recorded ' },
       clearAfterSend: false,
+      keptBy: 'opportunityDetails',
     });
     this.lines = new ProductLines(ctx, {
       resource: 'TavroOpportunityPro',
@@ -147,6 +149,7 @@ export class OpportunityDetailsViewModel extends ObjectDetailsModel {
 
   /** Starts the picker's first load and reads the opportunity, side by side. */
   start(): void {
+    if (this.profile) this.thread.hearKept();
     if (!this.profile) return;
     void this.initItemLov();
     void this.readOpportunity();

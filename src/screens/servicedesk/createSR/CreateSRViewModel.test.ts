@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KEPT_ON_PHONE } from '../../../core/outbox/outbox';
 import { createTestContext, settle, type TestContext } from '../../../testing/createTestContext';
 import { CreateSRViewModel } from './CreateSRViewModel';
 
@@ -60,5 +61,35 @@ describe('create SR', () => {
     const vm = new CreateSRViewModel(t.ctx);
     await vm.createNewSR();
     expect([t.nav.screens, t.http.requests]).toEqual([['login'], []]);
+  });
+});
+
+describe('create SR without an answer (offline)', () => {
+  it('keeps the request on the device and thanks once it goes through while the screen shows', async () => {
+    const vm = await createSR();
+    await t.nav.navigate('createSR');
+    t.connectivity.online = false;
+    await t.outbox.start();
+    vm.data.Summary = 'Projector flickers';
+    t.http.fail('POST', REQUESTS, 'Network is unreachable', { once: true });
+    await vm.createNewSR();
+    expect(t.dialogs.messages).toEqual([KEPT_ON_PHONE]);
+    expect([vm.Submitting, vm.SubmittingTxt, vm.data.Summary]).toEqual([
+      false,
+      'Create',
+      'Projector flickers',
+    ]);
+    expect(t.outbox.waiting('serviceRequest').map((i) => i.write.record)).toEqual([
+      t.http.sent('POST')[0]!.json,
+    ]);
+
+    t.http.once('GET', `${REQUESTS}?onlyData=true&finder=FindServiceRequests;pTenantId=1001,pOrgId=201`, {
+      body: { items: [], hasMore: false },
+    });
+    t.http.once('POST', REQUESTS, { status: 201, body: { RequestId: 10 } });
+    t.connectivity.setOnline(true);
+    await vi.waitFor(() => expect(t.dialogs.messages.at(-1)).toBe('Thank you! / Created SuccessFully'));
+    expect(t.notices).toEqual([]);
+    t.outbox.stop();
   });
 });

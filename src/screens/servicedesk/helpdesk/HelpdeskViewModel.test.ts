@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { serviceRequestWrite } from '../../../core/outbox/writes';
 import {
   closeObjectModal,
   hostSendingOf,
@@ -174,5 +175,30 @@ describe('helpdesk cards: likes, comments and pictures', () => {
     // The help desk has no sending flag of its own: the camera is never held back.
     expect(hostSendingOf(t.dialogs.lastModal!.params)()).toBe(false);
     t.dialogs.lastModal!.dismiss();
+  });
+});
+
+describe('helpdesk: new requests kept on the device', () => {
+  it('lists them first with the server refusal if any, and reads the list again once one goes through', async () => {
+    const vm = await helpdeskWith([request(1)]);
+    vm.start();
+    await t.nav.navigate('helpdesk');
+    t.connectivity.online = false;
+    await t.outbox.start();
+    const record = { Summary: 'Printer jammed', TenantId: 1001, OrgId: 201 };
+    await t.outbox.keep(serviceRequestWrite(record, 0));
+    await t.outbox.keep(serviceRequestWrite({ ...record, Summary: 'Too long' }, 0));
+    expect(vm.waitingRequests.map((r) => r.text)).toEqual(['Too long', 'Printer jammed']);
+
+    t.http.on('GET', `${REQUESTS}&limit=25`, { body: envelope([]) });
+    t.http.once('POST', `${API}TavroServiceEntry`, { status: 201, body: {} });
+    t.http.once('POST', `${API}TavroServiceEntry`, { status: 400, body: 'Summary is too long' });
+    t.http.on('GET', PAGE(), { body: envelope([request(2), request(1)]) });
+    t.connectivity.setOnline(true);
+    await vi.waitFor(() => expect(vm.myitems.map((r) => r.RequestId)).toEqual([702, 701]));
+    await vi.waitFor(() =>
+      expect(vm.waitingRequests).toMatchObject([{ text: 'Too long', refused: 'Summary is too long' }]),
+    );
+    t.outbox.stop();
   });
 });

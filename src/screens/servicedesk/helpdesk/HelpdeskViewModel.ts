@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../../../core/context';
 import { loginGuard } from '../../../core/guard';
+import { waitingRows, type WaitingRow } from '../../../core/outbox/outbox';
 import type { PagedList } from '../../../core/lists/pagedList';
 import { fullName, PostWall, type WallModal } from '../../../core/posts/postWall';
 import {
@@ -39,6 +40,26 @@ export class HelpdeskViewModel {
       refreshOverlay: false,
       filedUnder: filedUnderRequest,
     });
+  }
+
+  /** A request kept offline that goes through while the list shows: the list is read again with it. */
+  start(): void {
+    if (!this.profile) return;
+    this.ctx.outbox.listen('helpdesk', {
+      screen: 'helpdesk',
+      accepts: (item) => item.kind === 'serviceRequest',
+      onSent: () => this.doRefresh(),
+    });
+  }
+
+  /** New requests kept on the device until they are sent. */
+  get waitingRequests(): WaitingRow[] {
+    if (!this.profile) return [];
+    return waitingRows(
+      this.ctx.outbox.waiting('serviceRequest'),
+      () => 'New service request',
+      (r) => String(r.Summary ?? ''),
+    );
   }
 
   get list(): PagedList<ServiceRequest> {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { KEPT_ON_PHONE } from '../../../core/outbox/outbox';
 import { hostSendingOf, tavroparamsOf } from '../../../core/details/objectModal';
 import { FakeGeocoder } from '../../../testing/fakes/geocoder';
 import { createTestContext, envelope, settle, type TestContext } from '../../../testing/createTestContext';
@@ -290,5 +291,22 @@ describe('service request detail: pictures', () => {
     const vm = await openRequest(null);
     await vm.showImages(vm.itemdtl);
     expect(t.dialogs.records).toEqual([]);
+  });
+});
+
+describe('service request detail: a comment without an answer (offline)', () => {
+  it('is kept on the device on the request, the text stays, the button reads "Add" again and the thread lists it as waiting', async () => {
+    const vm = await openRequest();
+    t.http.fail('POST', COMMENTS, 'Network is unreachable', { once: true });
+    t.position.answers.fail({ code: 2, message: 'no signal' });
+    vm.CommentContent = 'Lamp still flickers';
+    await vm.addComment();
+    await settle();
+    expect(t.dialogs.messages).toEqual([KEPT_ON_PHONE]);
+    expect([vm.CommentContent, vm.submitting, vm.addButton]).toEqual(['Lamp still flickers', false, 'Add']);
+    expect(t.outbox.waiting('comment').map((i) => [i.label, i.subject, i.position])).toEqual([
+      ['Comment on a service request', { objectType: 'SERVICE_REQUEST', objectId: 42 }, undefined],
+    ]);
+    expect(vm.thread.waitingRows.map((r) => r.CommentContent)).toEqual(['Lamp still flickers']);
   });
 });

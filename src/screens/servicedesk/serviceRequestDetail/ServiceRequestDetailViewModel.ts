@@ -80,12 +80,14 @@ export class ServiceRequestDetailViewModel extends CommentedDetailsModel {
       clearAfterSend: false,
       sendsEmpty: true,
       captions: { idle: ADD_CAPTION, busy: ADDING_CAPTION },
+      keptBy: 'serviceRequestDetail',
     });
     this.contactPanel = new ContactPanel(ctx);
     if (!profile) this.thread.list.ended = true;
   }
 
   start(): void {
+    if (this.profile) this.thread.hearKept();
     if (this.profile) void this.readRequest();
   }
 
