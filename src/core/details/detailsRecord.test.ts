@@ -120,6 +120,23 @@ describe('a details record', () => {
     expect(reads()).toBe(2);
   });
 
+  it('fetches a fresh copy without showing it or changing the state: a failure is logged and gives null', async () => {
+    const { details, log, next } = scripted();
+    const first = details.load();
+    next().resolve({ LeadId: 7, LeadName: 'Lotus Traders' });
+    await first;
+    const fresh = details.fetch();
+    next().resolve({ LeadId: 7, LeadName: 'Lotus Traders Pvt' });
+    expect(await fresh).toEqual({ LeadId: 7, LeadName: 'Lotus Traders Pvt' });
+    expect(details.record.LeadName).toBe('Lotus Traders');
+
+    const failed = details.fetch();
+    next().reject(new ServiceFailure(409, 'busy'));
+    expect(await failed).toBeNull();
+    expect([details.state, details.record.LeadName]).toEqual(['ready', 'Lotus Traders']);
+    expect(log.lines).toEqual(['error: lead not read 409 busy']);
+  });
+
   it('redraws a reactive view as the read goes on', async () => {
     const { details, next } = scripted();
     const shown = reactive(details);

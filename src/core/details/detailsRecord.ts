@@ -73,28 +73,40 @@ export class DetailsRecord<R extends object> implements DetailsSignals {
     return this.pending;
   }
 
-  private async readOnce(): Promise<R | null> {
+  /**
+   * Reads the record once more without showing it or changing the state of reading it, for a
+   * screen that folds a fresh copy into the record shown by itself (after a change made
+   * meanwhile). A failure, or an answer that holds no record, is logged and gives null.
+   */
+  async fetch(): Promise<R | null> {
     const { read, what, log } = this.options;
+    let answer: unknown;
+    try {
+      answer = await read();
+    } catch (e) {
+      const { status, body } = failureOf(e);
+      log.error(`${what} not read`, status, bodyText(body));
+      return null;
+    }
+    if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
+      log.error(`${what} not read: the answer holds no record`);
+      return null;
+    }
+    return answer as R;
+  }
+
+  private async readOnce(): Promise<R | null> {
     this.reading++;
     try {
-      let answer: unknown;
-      try {
-        answer = await read();
-      } catch (e) {
-        const { status, body } = failureOf(e);
-        log.error(`${what} not read`, status, bodyText(body));
+      const record = await this.fetch();
+      if (!record) {
         this.readFailed();
         return null;
       }
-      if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
-        log.error(`${what} not read: the answer holds no record`);
-        this.readFailed();
-        return null;
-      }
-      this.record = answer as R;
+      this.record = record;
       this.loaded = true;
       this.failed = false;
-      return this.record;
+      return record;
     } finally {
       this.reading--;
     }

@@ -1,4 +1,4 @@
-import { type ResourceRecord, bodyText, failureOf, keptAt } from '../../../backend/types';
+import { type ResourceRecord, keptAt } from '../../../backend/types';
 import { CommentThread, type CommentRow } from '../../../core/details/commentThread';
 import { ContactPanel, type ContactRowSpec } from '../../../core/details/contactPanel';
 import { CHANGED_MEANWHILE, reloadKeepingEdits, snapshot } from '../../../core/changedMeanwhile';
@@ -188,18 +188,6 @@ export class LeadDetailsViewModel extends ObjectDetailsModel {
     return this.profile ? this.readLead() : Promise.resolve();
   }
 
-  /** The lead read again, apart from the screen's state of reading it (a failure is only logged). */
-  private async fetchLead(): Promise<LeadRecord | null> {
-    try {
-      const record = await this.ctx.crm.viewDtls<LeadRecord>('TavroCrmLeads', this.leadid);
-      return record && typeof record === 'object' ? record : null;
-    } catch (e) {
-      const { status, body } = failureOf(e);
-      this.ctx.log.error('lead not read', status, bodyText(body));
-      return null;
-    }
-  }
-
   private async readLead(): Promise<void> {
     const record = await this.details.load();
     if (!record) return;
@@ -271,7 +259,7 @@ export class LeadDetailsViewModel extends ObjectDetailsModel {
    * screen shares), keeping what was typed there; the marker stays where it was dropped.
    */
   private async readAgain(): Promise<void> {
-    const fresh = await this.fetchLead();
+    const fresh = await this.details.fetch();
     if (!fresh) return;
     this.asRead = reloadKeepingEdits(this.leaddtl, this.asRead, fresh);
     await this.ctx.dialogs

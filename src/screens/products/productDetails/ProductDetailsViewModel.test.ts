@@ -37,7 +37,7 @@ async function opened(params: Record<string, unknown> = { ProductId: 72004, Item
   return new ProductDetailsViewModel(t.ctx, params);
 }
 
-/** The details of the copier paper, read with no specifications. */
+/** The details of the copier paper, read with an empty list of its properties. */
 async function loaded() {
   const vm = await opened();
   t.http.once('GET', ITEM, { body: copier });

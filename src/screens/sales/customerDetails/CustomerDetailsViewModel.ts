@@ -149,18 +149,6 @@ export class CustomerDetailsViewModel {
     return this.profile ? this.readSite() : Promise.resolve();
   }
 
-  /** The site read again, apart from the screen's state of reading it (a failure is only logged). */
-  private async fetchSite(): Promise<CustomerSiteRecord | null> {
-    try {
-      const record = await this.ctx.crm.viewDtls<CustomerSiteRecord>(SITES, this.params.customersiteid);
-      return record && typeof record === 'object' ? record : null;
-    } catch (e) {
-      const { status, body } = failureOf(e);
-      this.ctx.log.error('customer site not read', status, bodyText(body));
-      return null;
-    }
-  }
-
   private async readSite(): Promise<void> {
     const record = await this.details.load();
     if (!record) return;
@@ -207,7 +195,7 @@ export class CustomerDetailsViewModel {
    * address typed here, the map and marker where the user put them, and the alert says so.
    */
   private async readAgain(): Promise<boolean> {
-    const fresh = await this.fetchSite();
+    const fresh = await this.details.fetch();
     if (!fresh) return false;
     this.asRead = reloadKeepingEdits(this.customersitedtl, this.asRead, fresh);
     await this.ctx.dialogs

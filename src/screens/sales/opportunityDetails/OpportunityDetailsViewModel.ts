@@ -168,21 +168,6 @@ export class OpportunityDetailsViewModel extends ObjectDetailsModel {
     return this.profile ? this.readOpportunity() : Promise.resolve();
   }
 
-  /** The opportunity read again, apart from the screen's state of reading it (a failure is only logged). */
-  private async fetchOpportunity(): Promise<OpportunityRecord | null> {
-    try {
-      const record = await this.ctx.crm.viewDtls<OpportunityRecord>(
-        'TavroCrmOpportunity',
-        this.params.OpportunityId,
-      );
-      return record && typeof record === 'object' ? record : null;
-    } catch (e) {
-      const { status, body } = failureOf(e);
-      this.ctx.log.error('opportunity not read', status, bodyText(body));
-      return null;
-    }
-  }
-
   private async readOpportunity(): Promise<void> {
     const record = await this.details.load();
     if (!record) return;
@@ -228,7 +213,7 @@ export class OpportunityDetailsViewModel extends ObjectDetailsModel {
     if (!this.position.changedMeanwhile) return;
     // Someone else changed the opportunity: shown as it is now, the marker left where dropped
     // so that a drop there again applies it.
-    const record = await this.fetchOpportunity();
+    const record = await this.details.fetch();
     if (!record) return;
     this.opptdtl = record;
     await this.ctx.dialogs
