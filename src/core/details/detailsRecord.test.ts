@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
+import { markKept } from '../../backend/types';
 import { ServiceFailure } from '../../platform/failure';
 import { RecordingLog } from '../../testing/fakes/monitoring';
 import { DetailsRecord, detailsState, type DetailsSignals } from './detailsRecord';
@@ -52,6 +53,18 @@ describe('a details record', () => {
     expect(await loaded).toEqual({ LeadId: 7, LeadName: 'Lotus Traders' });
     expect(details.record).toEqual({ LeadId: 7, LeadName: 'Lotus Traders' });
     expect([details.state, details.ready]).toEqual(['ready', true]);
+  });
+
+  it('tells when the record shown was fetched if it came from the device, and forgets it once the server answers', async () => {
+    const { details, next } = scripted();
+    const offline = details.load();
+    next().resolve(markKept({ LeadId: 7, LeadName: 'Lotus Traders' }, 1_700_000_000_000));
+    await offline;
+    expect(details.keptAt).toBe(1_700_000_000_000);
+    const online = details.load();
+    next().resolve({ LeadId: 7, LeadName: 'Lotus Traders' });
+    await online;
+    expect(details.keptAt).toBeNull();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { bodyText, failureOf } from '../../backend/types';
+import { bodyText, failureOf, keptAt } from '../../backend/types';
 import type { DebugLog } from '../../platform/debugLog';
 
 /**
@@ -41,6 +41,8 @@ export interface DetailsRecordOptions<R> {
  */
 export class DetailsRecord<R extends object> implements DetailsSignals {
   record: R;
+  /** When the record shown was fetched, if it came from the device (the server out of reach). */
+  keptAt: number | null = null;
   loaded = false;
   failed = false;
   reading = 0;
@@ -104,6 +106,7 @@ export class DetailsRecord<R extends object> implements DetailsSignals {
         return null;
       }
       this.record = record;
+      this.keptAt = keptAt(record);
       this.loaded = true;
       this.failed = false;
       return record;
