@@ -5,7 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SCREENS, type ScreenDef } from '../src/core/shell/screens';
-import { newPhone, openMenuGroup, signIn, startStack, visiblePage, type Stack } from './harness';
+import { newPhone, openMenuGroup, signIn, startStack, swipeLeft, visiblePage, type Stack } from './harness';
 
 export type Scheme = 'light' | 'dark';
 
@@ -36,7 +36,7 @@ export async function signedInPhone(stack: Stack, scheme: Scheme) {
 async function settled(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined);
   await page
-    .locator('.list-state-loading')
+    .locator('.list-state-loading, .details-state-loading')
     .first()
     .waitFor({ state: 'detached', timeout: 10_000 })
     .catch(() => undefined);
@@ -95,6 +95,19 @@ const ARRIVALS: Record<string, Arrival> = {
       await check(segment);
     }
   },
+  async opportunityDetails(page, stack, check) {
+    await page.goto(`${stack.appUrl}/myopportunities`);
+    await visiblePage(page)
+      .locator('ion-list.opportunities ion-item', { hasText: 'Sri Murugan rooftop, phase 1' })
+      .click();
+    await page.waitForURL('**/opportunitydtls**');
+    await visiblePage(page).locator('.tavro-map [data-marker-id="0"]').waitFor();
+    await check('Map');
+    for (const segment of ['Comments', 'Items', 'Contacts']) {
+      await visiblePage(page).locator('ion-segment-button', { hasText: segment }).click();
+      await check(segment);
+    }
+  },
   async employeeDetails(page, stack, check) {
     await page.goto(`${stack.appUrl}/empdir`);
     await visiblePage(page).locator('.person-item', { hasText: 'Aarav' }).click();
@@ -146,6 +159,91 @@ const ARRIVALS: Record<string, Arrival> = {
   comments: (page, stack, check) => fromFeed(page, stack, 'ion-button.comments').then(() => check('')),
   attachments: (page, stack, check) => fromFeed(page, stack, 'ion-button.pictures').then(() => check('')),
   imageViewer: (page, stack, check) => fromFeed(page, stack, 'button.thumbnail').then(() => check('')),
+};
+
+/**
+ * The pop-ups of the app, each opened on a screen that has it once the screen itself has been
+ * checked: every kind is checked open (the date picker, popovers, action sheets, alerts and
+ * pop-ups with fields, modals and the item picker), then closed again, so that the next screen
+ * starts without it.
+ */
+type PopUps = (page: Page, check: (state: string) => Promise<void>) => Promise<void>;
+
+/** Closes the pop-up on top by the Escape key and waits until it has gone. */
+async function escape(page: Page, overlay: string): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.locator(`${overlay}:not(.overlay-hidden)`).waitFor({ state: 'detached' });
+}
+
+const POPUPS: Record<string, PopUps> = {
+  async login(page, check) {
+    await page.locator('input[name="company"]').fill('app');
+    await page.locator('input[name="username"]').fill('demo');
+    await page.locator('input[name="password"]').fill('not-the-password');
+    await page.getByRole('button', { name: /login/i }).click();
+    await page.getByRole('alertdialog', { name: 'Login failed!' }).waitFor();
+    await check('pop-up');
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+  },
+  async manageLeaveRequest(page, check) {
+    await visiblePage(page).locator('input[name="FromDate"]').click();
+    const picker = page.locator('ion-popover.date-field-popover:not(.overlay-hidden) ion-datetime');
+    await picker.locator('.calendar-month-year').waitFor();
+    await check('date picker');
+    const years = picker.locator('.calendar-month-year-toggle');
+    await years.click();
+    await picker.locator('.datetime-year ion-picker-column').first().waitFor();
+    await check('date picker, years');
+    await years.click();
+    await escape(page, 'ion-popover');
+    await visiblePage(page).locator('ion-select.leave-type').click();
+    await page.locator('ion-action-sheet').waitFor();
+    await check('action sheet');
+    await escape(page, 'ion-action-sheet');
+  },
+  async expenses(page, check) {
+    // The first report's line editor, a modal, and the drop-down of its categories, a popover.
+    await visiblePage(page).locator('ion-list.documents ion-item').first().click();
+    await page.waitForURL('**/manageExpenses**');
+    const editor = visiblePage(page);
+    await editor.locator('ion-footer').getByRole('button', { name: 'Next' }).click();
+    await editor.locator('ion-button.add-line').click();
+    const modal = page.locator('ion-modal.expense-line-editor');
+    await modal.locator('input[name="Title"]').waitFor();
+    await check('line editor');
+    await modal.locator('ion-select.line-category').click();
+    await page.locator('ion-popover ion-select-popover').waitFor();
+    await check('category drop-down');
+    await escape(page, 'ion-popover');
+    await modal.getByRole('button', { name: 'Close' }).click();
+    await modal.waitFor({ state: 'hidden' });
+  },
+  async products(page, check) {
+    await visiblePage(page).locator('.product-more').first().click();
+    await page.locator('ion-popover .product-facts').waitFor();
+    await check('popover');
+    await escape(page, 'ion-popover');
+  },
+  async leadDetails(page, check) {
+    await visiblePage(page).locator('ion-segment-button', { hasText: 'Items' }).click();
+    await visiblePage(page).getByRole('button', { name: 'Add Items' }).click();
+    const picker = page.locator('ion-modal', { has: page.locator('ion-searchbar') });
+    await picker.locator('ion-item').first().waitFor();
+    await check('item picker');
+    await escape(page, 'ion-modal');
+  },
+  async opportunityDetails(page, check) {
+    await visiblePage(page).locator('ion-segment-button', { hasText: 'Items' }).click();
+    const line = visiblePage(page).locator('ion-list.line-items ion-item-sliding').first();
+    await swipeLeft(page, line.locator('ion-item'));
+    await line.getByRole('button', { name: /^Edit / }).click();
+    const editor = page.locator('ion-alert');
+    await editor.getByText('Update Order Line', { exact: true }).waitFor();
+    await check('line editor');
+    await editor.getByRole('button', { name: 'Cancel' }).click();
+    await editor.waitFor({ state: 'detached' });
+  },
 };
 
 /** Screens looked at signed out. */
@@ -309,6 +407,7 @@ export function sweepScreens(group: number, groups: number): void {
           await byAddress(page, stack, screen);
           await check('');
         }
+        await POPUPS[screen.name]?.(page, check);
         if (SIGNED_OUT.has(screen.name)) await phone.context.close();
         for (const [state, found] of Object.entries(findings)) expect(found, `axe, ${state}`).toEqual([]);
         for (const [state, found] of Object.entries(targets))

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   currencyAmount,
+  figureParts,
   financialDate,
   mediumDate,
   mediumDateTime,
@@ -113,6 +114,52 @@ describe('amounts', () => {
     ['INR', undefined, ''],
   ])('currencyAmount(%j, %j) = %j', (code, amount, expected) => {
     expect(currencyAmount(code, amount)).toBe(expected);
+  });
+});
+
+describe('figures in a shown text', () => {
+  /** The text with its figures in brackets. */
+  const marked = (text: string) =>
+    figureParts(text)
+      .map((p) => (p.figure ? `[${p.text}]` : p.text))
+      .join('');
+
+  it.each([
+    ['02/01/2027 - INR18,000.00', '[02/01/2027] - [INR18,000.00]'],
+    ['Balance ₹86,250,000.00', 'Balance [₹86,250,000.00]'],
+    ['Refund -₹2,500.00 due', 'Refund [-₹2,500.00] due'],
+    ['Jan 2, 2027 5:01:03 AM', '[Jan 2, 2027] [5:01:03 AM]'],
+    ['3/1/17 6:30 PM by Asha', '[3/1/17] [6:30 PM] by Asha'],
+    ['Due 8:00 PM', 'Due [8:00 PM]'],
+    ['Next Action : Call on Mar 11, 2027', 'Next Action : Call on [Mar 11, 2027]'],
+    ['7.00', '[7.00]'],
+    // Numbers that are no figure of ours stay plain text.
+    ['1 NOS - 2000 INR', '1 NOS - 2000 INR'],
+    ['EXP-12 version 1.2.3', 'EXP-12 version 1.2.3'],
+    ['INV-10002', 'INV-10002'],
+    ['', ''],
+  ])('%j', (text, expected) => {
+    expect(marked(text)).toBe(expected);
+    expect(
+      figureParts(text)
+        .map((p) => p.text)
+        .join(''),
+    ).toBe(text);
+  });
+
+  it('finds every figure the formats write', () => {
+    const at = Date.UTC(2017, 2, 1, 13, 0, 0);
+    for (const shown of [
+      mediumDate(at, kolkata),
+      shortDate(at, kolkata),
+      timeOnly(at, kolkata),
+      financialDate(at, kolkata),
+      rupees(-1234567.891),
+      currencyAmount('INR', 18000),
+    ])
+      expect(figureParts(shown), shown).toEqual([{ text: shown, figure: true }]);
+    const both = mediumDateTime(at, kolkata);
+    expect(figureParts(both).filter((p) => p.figure)).toHaveLength(2);
   });
 });
 

@@ -238,3 +238,30 @@ export function keptNote(fetchedAt: number, now: number, timeZone?: string): str
   const sameDay = mediumDay(p) === mediumDay(partsOf(today, 'text'));
   return `Offline · as of ${sameDay ? clock : `${mediumDay(p)} ${clock}`}`;
 }
+
+/**
+ * The figures the formats above write: an amount (its sign, currency and digits), a day
+ * ("Mar 1, 2017", "3/1/17", "01/03/2017") and a time ("6:30 PM", "6:30:00 PM"). A date and its
+ * time are two figures: a line may break between them, never inside one.
+ */
+const FIGURE =
+  /-?(?:₹|[A-Z]{3})?\d{1,3}(?:,\d{3})*\.\d{2}(?!\d)|\b[A-Z][a-z]{2} \d{1,2}, \d{4}\b|\b\d{1,2}\/\d{1,2}\/\d{2}(?:\d{2})?\b|\b\d{1,2}:\d{2}(?::\d{2})? [AP]M\b/g;
+
+/** A piece of a shown text: a figure, or the text between figures. */
+export interface TextPart {
+  text: string;
+  figure: boolean;
+}
+
+/** A shown text cut into its figures and the text around them, in order, so that a view can keep each figure whole. */
+export function figureParts(text: string): TextPart[] {
+  const parts: TextPart[] = [];
+  let at = 0;
+  for (const match of text.matchAll(FIGURE)) {
+    if (match.index > at) parts.push({ text: text.slice(at, match.index), figure: false });
+    parts.push({ text: match[0], figure: true });
+    at = match.index + match[0].length;
+  }
+  if (at < text.length) parts.push({ text: text.slice(at), figure: false });
+  return parts;
+}

@@ -30,11 +30,16 @@ export class ContactDetailsViewModel {
   ) {
     this.profile = loginGuard(ctx);
     this.params = { ContactId: params.ContactId ?? '' };
-    this.card = new PersonCard<ContactRecord>(ctx, 'TavroContacts', {});
+    this.card = new PersonCard<ContactRecord>(ctx, 'TavroContacts', this.params.ContactId, {});
   }
 
   start(): void {
-    if (this.profile) void this.card.read(this.params.ContactId);
+    if (this.profile) void this.card.read();
+  }
+
+  /** Reads the record again after its first read failed (the failure message's tap). */
+  retry(): Promise<void> {
+    return this.profile ? this.card.read() : Promise.resolve();
   }
 
   get contactDtl(): ContactRecord {

@@ -53,6 +53,34 @@ describe('daily task details', () => {
     expect(vm.noMoreItemsAvailable).toBe(true);
   });
 
+  it.each([
+    { more: true, ended: false },
+    { more: false, ended: true },
+  ])(
+    'a retry after a failed first load asks for the first page, and the next pages follow while the answer has more ($more)',
+    async ({ more, ended }) => {
+      t = await createTestContext();
+      const vm = new DailyTaskDetailsViewModel(t.ctx, { DailyTaskReportingId: 703 });
+      t.http.once('GET', page(), { status: 500, body: {} });
+      await vm.doQuery();
+      t.http.once('GET', page(), {
+        body: envelope(
+          [1, 2, 3, 4, 5].map((n) => line(n, 'PENDING')),
+          more,
+        ),
+      });
+      await vm.retry();
+      expect(vm.myitems.map((l) => l.DailyTaskReportDtlsId)).toEqual([1, 2, 3, 4, 5]);
+      expect(vm.lines.firstLoadFailed).toBe(false);
+      expect(vm.noMoreItemsAvailable).toBe(ended);
+      if (more) {
+        t.http.once('GET', page(5), { body: envelope([line(6, 'PENDING')], false) });
+        await vm.doQuery();
+        expect(vm.myitems).toHaveLength(6);
+      }
+    },
+  );
+
   it('"Save" marks a line completed with its remarks: the update holds the two members alone', async () => {
     const vm = await withLines([line(11, 'PENDING', 'Called once')]);
     const row = vm.myitems[0]!;

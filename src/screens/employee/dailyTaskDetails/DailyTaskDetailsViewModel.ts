@@ -126,6 +126,14 @@ export class DailyTaskDetailsViewModel {
     return this.profile ? this.lines.loadMore() : Promise.resolve();
   }
 
+  /**
+   * After a failed first load (the failure message's tap): the first page again, not the page
+   * after the one that failed; its answer tells whether more follow.
+   */
+  retry(): Promise<void> {
+    return this.profile ? this.lines.refresh() : Promise.resolve();
+  }
+
   /** The "Completed" toggle: on means "COMPLETED"; any other status shows as off. */
   get completed(): boolean {
     return this.updateData.TaskStatus === COMPLETED;

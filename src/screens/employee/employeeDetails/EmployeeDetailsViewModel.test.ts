@@ -52,11 +52,17 @@ describe('employee details', () => {
     expect(vm.contactRows.map((r) => r.kind)).toEqual(kinds);
   });
 
-  it('after a failed read logs it and keeps the empty texts', async () => {
+  it('after a failed read logs it, keeps the empty texts and says so; a retry reads the employee', async () => {
     const vm = await shown(null, 404);
     expect(vm.empDtl).toEqual({ FirstName: '', LastName: '', DesignationName: '' });
     expect(vm.name).toBe('');
     expect(vm.contactRows).toEqual([]);
+    expect(vm.card.details.state).toBe('failed');
     expect(t.log.lines.some((l) => l.includes('TavroEmployees 5007 not read'))).toBe(true);
+
+    t.http.once('GET', ADDRESS, { body: RAHUL });
+    await vm.retry();
+    expect(vm.card.details.state).toBe('ready');
+    expect(vm.name).toBe('Rahul Verma');
   });
 });

@@ -31,7 +31,7 @@ export class EmployeeDetailsViewModel {
   ) {
     this.profile = loginGuard(ctx);
     this.params = { EmployeeId: params.EmployeeId ?? '' };
-    this.card = new PersonCard<EmployeeRecord>(ctx, 'TavroEmployees', {
+    this.card = new PersonCard<EmployeeRecord>(ctx, 'TavroEmployees', this.params.EmployeeId, {
       FirstName: '',
       LastName: '',
       DesignationName: '',
@@ -39,7 +39,12 @@ export class EmployeeDetailsViewModel {
   }
 
   start(): void {
-    if (this.profile) void this.card.read(this.params.EmployeeId);
+    if (this.profile) void this.card.read();
+  }
+
+  /** Reads the record again after its first read failed (the failure message's tap). */
+  retry(): Promise<void> {
+    return this.profile ? this.card.read() : Promise.resolve();
   }
 
   get empDtl(): EmployeeRecord {

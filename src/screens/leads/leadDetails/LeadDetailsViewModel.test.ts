@@ -105,15 +105,30 @@ describe('lead details: the lead', () => {
     expect([vm.marker.latitude, vm.marker.longitude]).toEqual(mapCenter);
   });
 
-  it('keeps the placeholder and shows no map when the lead cannot be read', async () => {
+  it('keeps the placeholder, shows no map and says so when the lead cannot be read; a retry reads it and places the map', async () => {
     const vm = await openLead(null);
     expect(vm.leaddtl.LeadName).toBe('');
     expect(vm.map).toBeNull();
-    expect(t.log.text).toContain('database down');
+    expect(vm.details.state).toBe('failed');
+    expect(t.log.text).toContain('lead not read 500 database down');
+    // Nothing to edit yet.
+    vm.updateLead();
+    expect(t.nav.last).toBeUndefined();
+
+    t.http.once('GET', LEAD, { body: serverLead() });
+    const retried = vm.retry();
+    expect(vm.details.state).toBe('loading');
+    await retried;
+    expect(vm.details.state).toBe('ready');
+    expect(vm.leaddtl.LeadName).toBe('Lotus Traders');
+    expect(vm.map?.center).toEqual({ latitude: 12.9716, longitude: 77.5946 });
+    // The picker's first load is not asked again.
+    expect(t.http.urls()).toEqual([LEAD, ITEMS_FIRST_LOAD, LEAD]);
   });
 
   it('hands the update screen the record itself, not a copy', async () => {
     const vm = await openLead();
+    expect(vm.details.ready).toBe(true);
     vm.updateLead();
     expect(t.nav.last?.screen).toBe('updateLead');
     expect(t.nav.last?.params.specificlead).toBe(vm.leaddtl);

@@ -1,4 +1,4 @@
-import { type ResourceRecord, bodyText, failureOf, keptAt } from '../../../backend/types';
+import { type ResourceRecord, keptAt } from '../../../backend/types';
 import { CommentThread, type CommentRow } from '../../../core/details/commentThread';
 import { ContactPanel, type ContactRowSpec } from '../../../core/details/contactPanel';
 import { CHANGED_MEANWHILE, reloadKeepingEdits, snapshot } from '../../../core/changedMeanwhile';
@@ -11,6 +11,7 @@ import {
   ObjectPosition,
   type LatLng,
 } from '../../../core/maps/objectMap';
+import { DetailsRecord } from '../../../core/details/detailsRecord';
 import { ObjectDetailsModel } from '../../../core/details/objectDetailsModel';
 import { PagedList } from '../../../core/lists/pagedList';
 import { optionKey, type OptionKey } from '../../../core/lists/picker';
@@ -56,13 +57,8 @@ export class LeadDetailsViewModel extends ObjectDetailsModel {
   /** When the record shown was fetched, if it came from the device (the server out of reach). */
   recordKeptAt: number | null = null;
   readonly leadid: unknown;
-  /** A placeholder until the lead arrives. */
-  leaddtl: LeadRecord = {
-    LeadName: '',
-    Address2: '',
-    Latitude: DEFAULT_MAP_POSITION.latitude,
-    Longitude: DEFAULT_MAP_POSITION.longitude,
-  };
+  /** The lead, with a placeholder until it arrives, and the state of reading it. */
+  readonly details: DetailsRecord<LeadRecord>;
   /** The lead as last read, to tell edits made on the update screen apart after a reload. */
   private asRead: LeadRecord = {};
   readonly position: ObjectPosition;
@@ -76,6 +72,17 @@ export class LeadDetailsViewModel extends ObjectDetailsModel {
     const profile = this.profile;
     this.leadid = params.leadid ?? '';
     const leadid = this.leadid;
+    this.details = new DetailsRecord<LeadRecord>({
+      placeholder: {
+        LeadName: '',
+        Address2: '',
+        Latitude: DEFAULT_MAP_POSITION.latitude,
+        Longitude: DEFAULT_MAP_POSITION.longitude,
+      },
+      read: () => ctx.crm.viewDtls<LeadRecord>('TavroCrmLeads', leadid),
+      what: 'lead',
+      log: ctx.log,
+    });
 
     this.position = new ObjectPosition({
       ...ctx,
@@ -171,19 +178,18 @@ export class LeadDetailsViewModel extends ObjectDetailsModel {
     void this.initItemLov();
   }
 
-  private async fetchLead(): Promise<LeadRecord | null> {
-    try {
-      const record = await this.ctx.crm.viewDtls<LeadRecord>('TavroCrmLeads', this.leadid);
-      return record && typeof record === 'object' ? record : null;
-    } catch (e) {
-      const { status, body } = failureOf(e);
-      this.ctx.log.error('lead not read', status, bodyText(body));
-      return null;
-    }
+  /** The lead shown: the placeholder until the lead has arrived. */
+  get leaddtl(): LeadRecord {
+    return this.details.record;
+  }
+
+  /** Reads the lead again after its first read failed (the failure message's tap). */
+  retry(): Promise<void> {
+    return this.profile ? this.readLead() : Promise.resolve();
   }
 
   private async readLead(): Promise<void> {
-    const record = await this.fetchLead();
+    const record = await this.details.load();
     if (!record) return;
     // Only a record without the member at all takes the default position, and keeps it: it
     // travels to the update screen with the record.
@@ -191,7 +197,6 @@ export class LeadDetailsViewModel extends ObjectDetailsModel {
       record.Latitude = DEFAULT_MAP_POSITION.latitude;
       record.Longitude = DEFAULT_MAP_POSITION.longitude;
     }
-    this.leaddtl = record;
     this.recordKeptAt = keptAt(record);
     this.asRead = snapshot(record);
     // A null position is shown at the default place without touching the record.
@@ -254,7 +259,7 @@ export class LeadDetailsViewModel extends ObjectDetailsModel {
    * screen shares), keeping what was typed there; the marker stays where it was dropped.
    */
   private async readAgain(): Promise<void> {
-    const fresh = await this.fetchLead();
+    const fresh = await this.details.fetch();
     if (!fresh) return;
     this.asRead = reloadKeepingEdits(this.leaddtl, this.asRead, fresh);
     await this.ctx.dialogs
@@ -305,8 +310,9 @@ export class LeadDetailsViewModel extends ObjectDetailsModel {
     return pictureAddress(this.ctx.session.appImgUrl, 'contactid', contact.ContactId, '&imageType=CONTACT');
   }
 
-  /** Opens the update screen on this very record (not a copy). */
+  /** Opens the update screen on this very record (not a copy), once the lead has arrived. */
   updateLead(): void {
+    if (!this.details.ready) return;
     void this.ctx.nav.navigate('updateLead', { specificlead: this.leaddtl });
   }
 }

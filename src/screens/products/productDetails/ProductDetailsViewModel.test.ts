@@ -37,6 +37,16 @@ async function opened(params: Record<string, unknown> = { ProductId: 72004, Item
   return new ProductDetailsViewModel(t.ctx, params);
 }
 
+/** The details of the copier paper, read with an empty list of its properties. */
+async function loaded() {
+  const vm = await opened();
+  t.http.once('GET', ITEM, { body: copier });
+  t.http.once('GET', SPECS, { body: envelope([]) });
+  vm.start();
+  await settle();
+  return vm;
+}
+
 describe('product details', () => {
   it('reads the item, then its specifications by the item id, and opens on the features', async () => {
     const vm = await opened();
@@ -62,7 +72,10 @@ describe('product details', () => {
     { price: null, shown: '' },
   ])('shows the item price $price in rupees as $shown', async ({ price, shown }) => {
     const vm = await opened();
-    vm.productdtl = { ...copier, ItemPrice: price };
+    t.http.once('GET', ITEM, { body: { ...copier, ItemPrice: price } });
+    t.http.once('GET', SPECS, { body: envelope([]) });
+    vm.start();
+    await settle();
     expect(vm.itemPrice).toBe(shown);
   });
 
@@ -82,19 +95,18 @@ describe('product details', () => {
     expect(t.http.urls()).toEqual([ITEM]);
     expect(failed.productdtl).toEqual({});
     expect(failed.picture).toBeNull();
-    expect(t.log.lines.some((line) => line.includes('product item failed') && line.includes('404'))).toBe(
+    expect(t.log.lines.some((line) => line.includes('product item not read') && line.includes('404'))).toBe(
       true,
     );
   });
 
   it('reads the stock by the item master id and shows it in the modal titled with the item name', async () => {
-    const vm = await opened();
-    vm.productdtl = copier;
+    const vm = await loaded();
     const rows = [stock('Chennai Mill Depot', 2400), stock('Coimbatore Depot', 0)];
     t.http.once('GET', STOCK, { body: envelope(rows) });
     void vm.openModal();
     await settle();
-    expect(t.http.urls()).toEqual([STOCK]);
+    expect(t.http.urls()).toEqual([ITEM, SPECS, STOCK]);
     expect(vm.stocks).toEqual(rows);
     expect(t.dialogs.lastModal).toMatchObject({
       screen: 'stockDetails',
@@ -103,7 +115,7 @@ describe('product details', () => {
   });
 
   it('opens no modal when the stock cannot be read, and one only for a double tap', async () => {
-    const vm = await opened();
+    const vm = await loaded();
     t.http.once('GET', STOCK, { status: 500, body: 'down' });
     await vm.openModal();
     expect(t.dialogs.modals).toEqual([]);
@@ -115,7 +127,7 @@ describe('product details', () => {
     await held.arrived;
     held.respond({ body: envelope([stock('Chennai Mill Depot', 1)]) });
     await settle();
-    expect(t.http.urls()).toEqual([STOCK, STOCK]);
+    expect(t.http.urls()).toEqual([ITEM, SPECS, STOCK, STOCK]);
     expect(t.dialogs.modals).toHaveLength(1);
   });
 

@@ -1,5 +1,6 @@
 import { failureOf, keptAt } from '../../../backend/types';
 import type { ScreenContext } from '../../../core/context';
+import { DetailsRecord } from '../../../core/details/detailsRecord';
 import { rupees } from '../../../core/format';
 import { loginGuard } from '../../../core/guard';
 import { rowsFromEnvelope } from '../../../core/lists/pagedList';
@@ -51,7 +52,8 @@ export class ProductDetailsViewModel {
   recordKeptAt: number | null = null;
   readonly profile: UserProfile | null;
   readonly params: { ProductId: unknown; ItemMasterId: unknown };
-  productdtl: ItemDetails = {};
+  /** The item (empty until it arrives) and the state of reading it. */
+  readonly details: DetailsRecord<ItemDetails>;
   specs: ItemSpec[] = [];
   stocks: ItemStock[] = [];
   activeSection = FEATURES_SECTION;
@@ -64,6 +66,23 @@ export class ProductDetailsViewModel {
   ) {
     this.profile = loginGuard(ctx);
     this.params = { ProductId: params.ProductId ?? '', ItemMasterId: params.ItemMasterId ?? '' };
+    const productId = this.params.ProductId;
+    this.details = new DetailsRecord<ItemDetails>({
+      placeholder: {},
+      read: () => ctx.crm.viewDtls<ItemDetails>('TavroItemDetails', productId),
+      what: 'product item',
+      log: ctx.log,
+    });
+  }
+
+  /** The item shown: empty until it has arrived. */
+  get productdtl(): ItemDetails {
+    return this.details.record;
+  }
+
+  /** Reads the item again after its first read failed (the failure message's tap). */
+  retry(): Promise<void> {
+    return this.profile ? this.viewDtls() : Promise.resolve();
   }
 
   start(): void {
@@ -72,13 +91,9 @@ export class ProductDetailsViewModel {
 
   /** Reads the item, then its specifications. */
   async viewDtls(): Promise<void> {
-    try {
-      this.productdtl = await this.ctx.crm.viewDtls<ItemDetails>('TavroItemDetails', this.params.ProductId);
-      this.recordKeptAt = keptAt(this.productdtl);
-    } catch (error) {
-      this.logFailure('item', error);
-      return;
-    }
+    const record = await this.details.load();
+    if (!record) return;
+    this.recordKeptAt = keptAt(record);
     await this.getSpecs();
   }
 
@@ -117,7 +132,7 @@ export class ProductDetailsViewModel {
 
   /** Reads the stock by location (kept under the item master id) and shows it in the modal. */
   async openModal(): Promise<void> {
-    if (!this.profile || this.stockLoading) return;
+    if (!this.profile || !this.details.ready || this.stockLoading) return;
     this.stockLoading = true;
     try {
       const answer = await this.ctx.crm.query<ItemStock>(

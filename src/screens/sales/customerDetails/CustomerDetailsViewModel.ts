@@ -7,6 +7,7 @@ import {
   snapshot,
 } from '../../../core/changedMeanwhile';
 import type { ScreenContext } from '../../../core/context';
+import { DetailsRecord } from '../../../core/details/detailsRecord';
 import { loginGuard } from '../../../core/guard';
 import {
   coordinate,
@@ -58,12 +59,8 @@ export class CustomerDetailsViewModel {
   recordKeptAt: number | null = null;
   readonly profile: UserProfile | null;
   readonly params: { customersiteid: unknown };
-  /** A placeholder until the site arrives. */
-  customersitedtl: CustomerSiteRecord = {
-    Latitude: DEFAULT_MAP_POSITION.latitude,
-    Longitude: DEFAULT_MAP_POSITION.longitude,
-    Address1: null,
-  };
+  /** The site, with a placeholder until it arrives, and the state of reading it. */
+  readonly details: DetailsRecord<CustomerSiteRecord>;
   /** The map shows first: it is what the salesperson comes to correct. */
   tabs: CustomerDetailsPanel = 'map';
   readonly position: ObjectPosition;
@@ -78,6 +75,16 @@ export class CustomerDetailsViewModel {
     this.profile = loginGuard(ctx);
     this.params = { customersiteid: params.customersiteid ?? '' };
     const siteId = this.params.customersiteid;
+    this.details = new DetailsRecord<CustomerSiteRecord>({
+      placeholder: {
+        Latitude: DEFAULT_MAP_POSITION.latitude,
+        Longitude: DEFAULT_MAP_POSITION.longitude,
+        Address1: null,
+      },
+      read: () => ctx.crm.viewDtls<CustomerSiteRecord>(SITES, siteId),
+      what: 'customer site',
+      log: ctx.log,
+    });
     const alert = (text: string) =>
       void ctx.dialogs.alert(text).catch((e: unknown) => ctx.log.error('alert failed', e));
     this.position = new ObjectPosition({
@@ -110,6 +117,14 @@ export class CustomerDetailsViewModel {
     this.placeSearch = new PlaceSearch(ctx);
   }
 
+  /** The site shown: the placeholder until the site has arrived, then the server's last answer. */
+  get customersitedtl(): CustomerSiteRecord {
+    return this.details.record;
+  }
+  set customersitedtl(record: CustomerSiteRecord) {
+    this.details.record = record;
+  }
+
   get map(): ObjectMap | null {
     return this.position.map;
   }
@@ -129,19 +144,13 @@ export class CustomerDetailsViewModel {
     void this.readSite();
   }
 
-  private async fetchSite(): Promise<CustomerSiteRecord | null> {
-    try {
-      const record = await this.ctx.crm.viewDtls<CustomerSiteRecord>(SITES, this.params.customersiteid);
-      return record && typeof record === 'object' ? record : null;
-    } catch (e) {
-      const { status, body } = failureOf(e);
-      this.ctx.log.error('customer site not read', status, bodyText(body));
-      return null;
-    }
+  /** Reads the site again after its first read failed (the failure message's tap). */
+  retry(): Promise<void> {
+    return this.profile ? this.readSite() : Promise.resolve();
   }
 
   private async readSite(): Promise<void> {
-    const record = await this.fetchSite();
+    const record = await this.details.load();
     if (!record) return;
     this.took(record);
     const unplaced = record.Latitude === null || record.Latitude === undefined || record.Latitude === '';
@@ -160,7 +169,7 @@ export class CustomerDetailsViewModel {
    * nothing is saved until the marker is dropped or an address is picked.
    */
   async getCurrentLocation(): Promise<void> {
-    if (!this.profile) return;
+    if (!this.profile || !this.details.ready) return;
     const at = await this.position.moveToDevice();
     if (!at) return;
     this.customersitedtl.Latitude = at.latitude;
@@ -186,7 +195,7 @@ export class CustomerDetailsViewModel {
    * address typed here, the map and marker where the user put them, and the alert says so.
    */
   private async readAgain(): Promise<boolean> {
-    const fresh = await this.fetchSite();
+    const fresh = await this.details.fetch();
     if (!fresh) return false;
     this.asRead = reloadKeepingEdits(this.customersitedtl, this.asRead, fresh);
     await this.ctx.dialogs

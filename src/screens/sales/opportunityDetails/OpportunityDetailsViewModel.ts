@@ -11,6 +11,7 @@ import {
   ObjectPosition,
   type LatLng,
 } from '../../../core/maps/objectMap';
+import { DetailsRecord } from '../../../core/details/detailsRecord';
 import { ObjectDetailsModel, objectKey } from '../../../core/details/objectDetailsModel';
 import { keyParts, optionKey, type OptionKey } from '../../../core/lists/picker';
 import {
@@ -52,7 +53,8 @@ export class OpportunityDetailsViewModel extends ObjectDetailsModel {
   /** When the record shown was fetched, if it came from the device (the server out of reach). */
   recordKeptAt: number | null = null;
   readonly params: { OpportunityId: unknown };
-  opptdtl: OpportunityRecord = {};
+  /** The opportunity (empty until it arrives) and the state of reading it. */
+  readonly details: DetailsRecord<OpportunityRecord>;
   /** The lead the opportunity came from; only its `PostalCode` is used. */
   leaddtl: ResourceRecord = {};
   /** The chosen panel; the view model chooses none. */
@@ -68,6 +70,12 @@ export class OpportunityDetailsViewModel extends ObjectDetailsModel {
     // Sent as the number the list hands over, also when opened by address or after a reload.
     this.params = { OpportunityId: objectKey(params.OpportunityId ?? '') };
     const id = this.params.OpportunityId;
+    this.details = new DetailsRecord<OpportunityRecord>({
+      placeholder: {},
+      read: () => ctx.crm.viewDtls<OpportunityRecord>('TavroCrmOpportunity', id),
+      what: 'opportunity',
+      log: ctx.log,
+    });
 
     this.position = new ObjectPosition({
       ...ctx,
@@ -147,24 +155,22 @@ export class OpportunityDetailsViewModel extends ObjectDetailsModel {
     void this.readOpportunity();
   }
 
-  private async fetchOpportunity(): Promise<OpportunityRecord | null> {
-    try {
-      const record = await this.ctx.crm.viewDtls<OpportunityRecord>(
-        'TavroCrmOpportunity',
-        this.params.OpportunityId,
-      );
-      return record && typeof record === 'object' ? record : null;
-    } catch (e) {
-      const { status, body } = failureOf(e);
-      this.ctx.log.error('opportunity not read', status, bodyText(body));
-      return null;
-    }
+  /** The opportunity shown: empty until it has arrived, then the server's last answer. */
+  get opptdtl(): OpportunityRecord {
+    return this.details.record;
+  }
+  set opptdtl(record: OpportunityRecord) {
+    this.details.record = record;
+  }
+
+  /** Reads the opportunity again after its first read failed (the failure message's tap). */
+  retry(): Promise<void> {
+    return this.profile ? this.readOpportunity() : Promise.resolve();
   }
 
   private async readOpportunity(): Promise<void> {
-    const record = await this.fetchOpportunity();
+    const record = await this.details.load();
     if (!record) return;
-    this.opptdtl = record;
     this.recordKeptAt = keptAt(record);
     if (record.LeadId !== null && record.LeadId !== undefined) void this.readLead(record.LeadId);
     // An opportunity without a stored position is shown at the default place.
@@ -207,7 +213,7 @@ export class OpportunityDetailsViewModel extends ObjectDetailsModel {
     if (!this.position.changedMeanwhile) return;
     // Someone else changed the opportunity: shown as it is now, the marker left where dropped
     // so that a drop there again applies it.
-    const record = await this.fetchOpportunity();
+    const record = await this.details.fetch();
     if (!record) return;
     this.opptdtl = record;
     await this.ctx.dialogs
@@ -215,8 +221,9 @@ export class OpportunityDetailsViewModel extends ObjectDetailsModel {
       .catch((e: unknown) => this.ctx.log.error('alert failed', e));
   }
 
-  /** The map service's directions to the postal code of the opportunity's lead. */
+  /** The map service's directions to the postal code of the opportunity's lead, once it has arrived. */
   openDirections(): Promise<void> {
+    if (!this.details.ready) return Promise.resolve();
     return this.ctx.browser.open(directionsUrl(this.ctx.settings.directionsUrl, this.leaddtl.PostalCode));
   }
 

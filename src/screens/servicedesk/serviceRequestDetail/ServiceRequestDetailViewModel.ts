@@ -1,8 +1,9 @@
-import { bodyText, failureOf, keptAt } from '../../../backend/types';
+import { keptAt } from '../../../backend/types';
 import { CommentThread, type CommentRow } from '../../../core/details/commentThread';
 import { ContactPanel, type ContactRow } from '../../../core/details/contactPanel';
 import type { ScreenContext } from '../../../core/context';
 import { mediumDateTime } from '../../../core/format';
+import { DetailsRecord } from '../../../core/details/detailsRecord';
 import { CommentedDetailsModel } from '../../../core/details/objectDetailsModel';
 import { directionsUrl } from '../../../core/maps/objectMap';
 import { openObjectModal, picturesPageMode } from '../../../core/details/objectModal';
@@ -46,7 +47,8 @@ export class ServiceRequestDetailViewModel extends CommentedDetailsModel {
   /** When the record shown was fetched, if it came from the device (the server out of reach). */
   recordKeptAt: number | null = null;
   readonly params: { itemid: unknown };
-  itemdtl: ServiceRequestRecord = {};
+  /** The request (empty until it arrives) and the state of reading it. */
+  readonly details: DetailsRecord<ServiceRequestRecord>;
   activeSection: DetailSection = 1;
   readonly thread: CommentThread;
   readonly contactPanel: ContactPanel;
@@ -57,6 +59,13 @@ export class ServiceRequestDetailViewModel extends CommentedDetailsModel {
     super(ctx);
     const profile = this.profile;
     this.params = { itemid: params.itemid ?? '' };
+    const itemid = this.params.itemid;
+    this.details = new DetailsRecord<ServiceRequestRecord>({
+      placeholder: {},
+      read: () => ctx.crm.viewDtls<ServiceRequestRecord>(SERVICE_REQUESTS, itemid),
+      what: 'service request',
+      log: ctx.log,
+    });
     this.thread = new CommentThread(ctx, {
       objectType: SERVICE_REQUEST_TYPE,
       objectId: this.params.itemid,
@@ -82,17 +91,19 @@ export class ServiceRequestDetailViewModel extends CommentedDetailsModel {
     if (this.profile) void this.readRequest();
   }
 
+  /** The request shown: empty until it has arrived. */
+  get itemdtl(): ServiceRequestRecord {
+    return this.details.record;
+  }
+
+  /** Reads the request again after its first read failed (the failure message's tap). */
+  retry(): Promise<void> {
+    return this.profile ? this.readRequest() : Promise.resolve();
+  }
+
   private async readRequest(): Promise<void> {
-    try {
-      const record = await this.ctx.crm.viewDtls<ServiceRequestRecord>(SERVICE_REQUESTS, this.params.itemid);
-      if (record && typeof record === 'object') {
-        this.itemdtl = record;
-        this.recordKeptAt = keptAt(record);
-      }
-    } catch (e) {
-      const { status, body } = failureOf(e);
-      this.ctx.log.error('service request not read', status, bodyText(body));
-    }
+    const record = await this.details.load();
+    if (record) this.recordKeptAt = keptAt(record);
   }
 
   /** Shows a section; choosing the comments reloads their first page every time. */
