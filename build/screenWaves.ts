@@ -1,5 +1,8 @@
 import type { Plugin } from 'vite';
 
+/** A module of a package (Ionic's overlays, say), not of the app. */
+const fromPackage = /[\\/]node_modules[\\/]/;
+
 /** A screen's view: screens/<subsystem>/<screen>/<Name>View.vue. */
 const screenView = /[\\/]screens[\\/][^\\/]+[\\/][^\\/]+[\\/][^\\/]+View\.vue$/;
 
@@ -99,7 +102,9 @@ export function screenWaves(options: ScreenWavesOptions): Plugin {
         if (startViews.includes(view)) continue;
         for (const id of closure([view])) {
           if (screenView.test(id) || loaded.has(id)) continue;
-          if (started.has(id)) startLazy.add(id);
+          // The start's own idle code from packages (Ionic's overlays) stays one chunk of its own; the
+          // app's modules it shares with screens are placed as any module the screens share.
+          if (started.has(id) && fromPackage.test(id)) startLazy.add(id);
           else users.set(id, (users.get(id) ?? 0) + 1);
         }
       }
