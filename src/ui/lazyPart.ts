@@ -1,4 +1,4 @@
-import { defineAsyncComponent, type Component } from 'vue';
+import { defineComponent, h, onScopeDispose, shallowRef, type Component } from 'vue';
 import { loadOnce } from '../platform/loadOnce';
 import { whenIdle } from './idle';
 
@@ -19,17 +19,34 @@ const RETRIES = 3;
  * and its data is asked for without waiting for the rest. It is fetched when first drawn, or once
  * the screen is idle (`prefetchWhenIdle`), whichever comes first. A fetch that fails (a poor
  * network) is tried again a few times, a second apart and more, while the part stays blank.
+ * (Vue's own async components would bring their code into the start-up bundle, where Vue is.)
  */
 export function lazyPart<C extends Component>(load: () => Promise<{ default: C }>): LazyPart<C> {
   const once = loadOnce(load);
+  let loaded: C | null = null;
+  const component = defineComponent({
+    inheritAttrs: false,
+    setup(_props, { attrs, slots }) {
+      const shown = shallowRef<C | null>(loaded);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let gone = false;
+      const fetch = (attempt: number) =>
+        void once().then(
+          (m) => !gone && (shown.value = loaded = m.default),
+          () => {
+            if (!gone && attempt < RETRIES) timer = setTimeout(() => fetch(attempt + 1), 1000 * 2 ** attempt);
+          },
+        );
+      if (!loaded) fetch(0);
+      onScopeDispose(() => {
+        gone = true;
+        clearTimeout(timer);
+      });
+      return () => (shown.value ? h(shown.value, attrs, slots) : null);
+    },
+  });
   return {
-    component: defineAsyncComponent({
-      loader: () => once().then((m) => m.default),
-      onError(_error, retry, fail, attempts) {
-        if (attempts > RETRIES) fail();
-        else setTimeout(retry, 1000 * 2 ** (attempts - 1));
-      },
-    }) as C,
+    component: component as unknown as C,
     prefetchWhenIdle: () => whenIdle(() => void once().catch(() => undefined), 5000),
   };
 }
