@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { readModuleGraph } from './moduleGraph';
 
 /** A module of a package (Ionic's overlays, say), not of the app. */
 const fromPackage = /[\\/]node_modules[\\/]/;
@@ -67,29 +68,7 @@ export function screenWaves(options: ScreenWavesOptions): Plugin {
       },
     }),
     buildEnd() {
-      const imports = new Map<string, readonly string[]>();
-      const dynamicImports = new Map<string, readonly string[]>();
-      const size = new Map<string, number>();
-      const entries: string[] = [];
-      for (const id of this.getModuleIds()) {
-        const info = this.getModuleInfo(id);
-        if (!info) continue;
-        imports.set(id, info.importedIds);
-        dynamicImports.set(id, info.dynamicallyImportedIds);
-        size.set(id, info.code?.length ?? 0);
-        if (info.isEntry) entries.push(id);
-      }
-      const closure = (roots: Iterable<string>, lazyToo?: (id: string) => boolean) => {
-        const seen = new Set<string>();
-        const walk = (id: string) => {
-          if (seen.has(id)) return;
-          seen.add(id);
-          for (const next of imports.get(id) ?? []) walk(next);
-          if (lazyToo) for (const next of dynamicImports.get(id) ?? []) if (lazyToo(next)) walk(next);
-        };
-        for (const root of roots) walk(root);
-        return seen;
-      };
+      const { imports, size, entries, closure } = readModuleGraph(this);
       const views = [...imports.keys()].filter((id) => screenView.test(id));
       const startViews = [...imports.keys()].filter((id) => options.startViews.some((p) => p.test(id)));
       // What the start loads, or may load before any other screen (its lazy parts but screens),

@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { readModuleGraph } from './moduleGraph';
 
 /**
  * Lets the page fetch the first screen's code together with the start-up bundle: index.html gets
@@ -20,24 +21,10 @@ export function startScreenPreload(screen: string, signedIn: readonly RegExp[] =
   const anyView = /View\.vue$/;
   const outlet = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-router-outlet\.js$/;
   let outletImports = new Set<string>();
-  const imports = new Map<string, readonly string[]>();
-  const dynamicImports = new Map<string, readonly string[]>();
-  const entries = new Set<string>();
   let shared = new Set<string>();
   let gesture = new Set<string>();
   let signedInCode = new Set<string>();
   let sharedLater = new Set<string>();
-  const closure = (roots: Iterable<string>, lazyToo?: (id: string) => boolean) => {
-    const seen = new Set<string>();
-    const walk = (id: string) => {
-      if (seen.has(id)) return;
-      seen.add(id);
-      for (const next of imports.get(id) ?? []) walk(next);
-      if (lazyToo) for (const next of dynamicImports.get(id) ?? []) if (lazyToo(next)) walk(next);
-    };
-    for (const root of roots) walk(root);
-    return seen;
-  };
   return {
     name: 'tavro:start-screen-preload',
     apply: 'build',
@@ -67,14 +54,8 @@ export function startScreenPreload(screen: string, signedIn: readonly RegExp[] =
       },
     }),
     buildEnd() {
-      for (const id of this.getModuleIds()) {
-        const info = this.getModuleInfo(id);
-        if (!info) continue;
-        imports.set(id, info.importedIds);
-        dynamicImports.set(id, info.dynamicallyImportedIds);
-        if (info.isEntry) entries.add(id);
-        if (outlet.test(id)) outletImports = new Set(info.dynamicallyImportedIds);
-      }
+      const { imports, dynamicImports, entries, closure } = readModuleGraph(this);
+      for (const [id, lazy] of dynamicImports) if (outlet.test(id)) outletImports = new Set(lazy);
 
       const startUp = closure(entries);
       gesture = new Set([...closure(outletImports)].filter((id) => !startUp.has(id)));
