@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { readModuleGraph } from './moduleGraph';
+import { readModuleGraph } from './moduleGraph.ts';
 
 /** A module of a package (Ionic's overlays, say), not of the app. */
 const fromPackage = /[\\/]node_modules[\\/]/;

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { readModuleGraph } from './moduleGraph';
+import { readModuleGraph } from './moduleGraph.ts';
 
 /**
  * Lets the page fetch the first screen's code together with the start-up bundle: index.html gets
