@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { compileHints } from './build/compileHints.ts';
 import { contentSecurityPolicy } from './build/contentPolicy.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicDefinitions } from './build/ionicDefinitions.ts';
@@ -71,6 +72,10 @@ export default defineConfig({
     screenWaves({
       startViews: [/[\\/]screens[\\/][^\\/]+[\\/]login[\\/][^\\/]+View\.vue$/, ...signedInViews],
     }),
+    // The chunks a start runs whole, beside the start-up bundle: the login screen's, and on a
+    // start past it the screen table, the shell with the News tab, and what they share with the
+    // login screen's later code (the chunk groups of startScreenPreload).
+    compileHints(['login-shared', 'screenTable', 'signed-in', 'start-later']),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
