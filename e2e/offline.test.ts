@@ -191,6 +191,59 @@ describe('last-known data offline', () => {
     await context.close();
   });
 
+  // The other details screens: each reached as a user reaches it online, then opened again by its
+  // address with no network, showing its record from the device under the note.
+  const detailsScreens = [
+    {
+      name: 'an opportunity',
+      from: '/myopportunities',
+      taps: ['ion-list.opportunities ion-item'],
+      shown: '.opportunity-header',
+    },
+    {
+      name: 'a customer site',
+      from: '/mycustomers',
+      taps: ['ion-list.customers ion-item'],
+      shown: '.site-name',
+    },
+    {
+      name: 'a service request',
+      from: '/myrequests',
+      taps: ['.service-request .activity-body'],
+      shown: '.request-header',
+    },
+    {
+      name: 'a product',
+      from: '/productcatalog',
+      taps: ['button.cover-card', '.product-open'],
+      shown: '.product-number',
+    },
+  ];
+  it('shows the record of every other details screen from the device with the note', async () => {
+    const { page, context } = await signedInPhone(stack);
+    await underServiceWorker(page);
+    const opened: { name: string; url: string; text: string }[] = [];
+    for (const { name, from, taps, shown } of detailsScreens) {
+      await page.goto(`${stack.appUrl}${from}`);
+      for (const tap of taps) await visiblePage(page).locator(tap).first().click();
+      const header = visiblePage(page).locator(shown).filter({ hasText: /\S/ }).first();
+      await header.waitFor();
+      await page.waitForLoadState('networkidle');
+      expect(await note(page).count(), name).toBe(0);
+      opened.push({ name, url: page.url(), text: (await header.textContent())!.trim() });
+    }
+
+    await context.setOffline(true);
+    await context.addInitScript(() => Object.defineProperty(navigator, 'onLine', { get: () => false }));
+    for (const [i, { name, url, text }] of opened.entries()) {
+      await page.goto(url);
+      await visiblePage(page).locator(detailsScreens[i].shown, { hasText: text }).first().waitFor();
+      await expect.poll(() => note(page).textContent(), name).toMatch(NOTE);
+    }
+    await shot(page, 'product-details');
+    await context.close();
+  });
+
   it('logout wipes what was kept: the next user of the browser sees nothing of it, and nothing was ever in the clear', async () => {
     const { page, context } = await signedInPhone(stack);
     await underServiceWorker(page);
