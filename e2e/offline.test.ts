@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
+  closeMessage,
   newPhone,
   openMyLeads,
   pullToRefresh,
@@ -292,13 +293,27 @@ describe('last-known data offline', () => {
     expect(await offlineNote.count()).toBe(0);
     await context.setOffline(true);
     await offlineNote.waitFor();
+    // Said once: the app's own banner keeps quiet on the login screen.
+    const banner = page.locator('.offline-banner p');
+    await page.waitForTimeout(300);
+    expect(await banner.count()).toBe(0);
+    expect(await page.locator('html.tavro-offline').count()).toBe(0);
     await shot(page, 'login');
     await page.locator('input[name="username"]').fill('demo');
     await page.locator('input[name="password"]').fill('demo1234');
     await page.getByRole('button', { name: /login/i }).click();
     await page.getByRole('alertdialog', { name: 'Login failed!' }).waitFor();
+    await closeMessage(page, ['Login failed!']);
     await context.setOffline(false);
     await offlineNote.waitFor({ state: 'detached' });
+
+    // Any other screen offline has the banner alone.
+    await context.setOffline(true);
+    await context.addInitScript(() => Object.defineProperty(navigator, 'onLine', { get: () => false }));
+    await page.goto(`${stack.appUrl}/about`);
+    await page.locator('ion-title:visible', { hasText: 'About Us' }).waitFor();
+    await banner.getByText('You are offline.').waitFor();
+    expect(await offlineNote.count()).toBe(0);
     await context.close();
   });
 });
