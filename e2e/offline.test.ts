@@ -239,7 +239,7 @@ describe('last-known data offline', () => {
     for (const [i, { name, url, text }] of opened.entries()) {
       await page.goto(url);
       await visiblePage(page).locator(detailsScreens[i].shown, { hasText: text }).first().waitFor();
-      await expect.poll(() => note(page).textContent(), name).toMatch(NOTE);
+      await expect.poll(() => note(page).textContent(), { message: name }).toMatch(NOTE);
     }
     await shot(page, 'product-details');
     await context.close();
