@@ -40,7 +40,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     port: 0,
     dataDir,
     reseed: true,
-    appDir: join(repoRoot, 'dist'),
+    // The bench may time a build kept elsewhere (BENCH_APP_DIR, as e2e/bench/phone.ts reads it).
+    appDir: process.env.BENCH_APP_DIR ?? join(repoRoot, 'dist'),
     quiet: true,
     tokenLifetimeSeconds: options.tokenLifetimeSeconds,
     seedTime: options.seedTime,
