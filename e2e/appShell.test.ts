@@ -63,7 +63,7 @@ describe('list states', () => {
       await route.continue();
     });
     await openMyLeads(page);
-    await visiblePage(page).locator('.list-state-loading ion-skeleton-text').first().waitFor();
+    await visiblePage(page).locator('.list-state-loading .skeleton-row').first().waitFor();
     expect(await leadRows(page).count()).toBe(0);
     release();
     await leadRows(page).first().waitFor();
