@@ -73,7 +73,15 @@ export default defineConfig({
     }),
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // FullCalendar's date code needs Temporal only for named time zones, which the calendar
+      // does not use: the browser's own Temporal answers them (see the module).
+      {
+        find: /^temporal-polyfill\/fns\/(Instant|PlainDateTime|ZonedDateTime)$/,
+        replacement: fileURLToPath(new URL('./src/ui/people/calendarTimeZones.ts', import.meta.url)),
+      },
+    ],
   },
   build: {
     target: 'es2022',
@@ -93,6 +101,8 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
+          // Run through Vite, so that FullCalendar's imports take the aliases above as in the build.
+          server: { deps: { inline: ['fullcalendar', '@full-ui/headless-calendar'] } },
         },
       },
       {
