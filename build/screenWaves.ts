@@ -144,6 +144,9 @@ function laterParts(
   return [...parts];
 }
 
+/** How much a character that a part drawn later fetches counts, beside one of a first view. */
+const LATER_PART_WEIGHT = 0.25;
+
 /** What `richChunks` sorts. */
 export interface RichModules {
   /** The rich modules. */
@@ -216,8 +219,12 @@ export function richChunks({
   };
   const cost = (of: string[][]) => {
     const weights = of.map(weight);
+    // What a part fetches, once the screen is idle or at a tap, counts for less than a first view's.
     return fetched(of).reduce(
-      (sum, mine) => sum + [...mine.groups].reduce((s, g) => s + weights[g]!, 0) + (mine.other ? idle : 0),
+      (sum, mine, i) =>
+        sum +
+        ([...mine.groups].reduce((s, g) => s + weights[g]!, 0) + (mine.other ? idle : 0)) *
+          (i < firstViews ? 1 : LATER_PART_WEIGHT),
       0,
     );
   };
