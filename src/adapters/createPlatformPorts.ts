@@ -113,8 +113,10 @@ export async function createPlatformPorts(
   return {
     ...platform,
     // Loaded on first use: the overlays and the camera are not needed to show the first screen.
-    dialogs: lazyPort(() =>
-      import('./dialogs').then((m) => new m.IonicDialogs(options.resolveModal, options.appContext)),
+    // A modal's view is fetched at its opening together with the overlays' code, not after it.
+    dialogs: lazyPort(
+      () => import('./dialogs').then((m) => new m.IonicDialogs(options.resolveModal, options.appContext)),
+      { openModal: (screen) => void options.resolveModal(screen).catch(() => undefined) },
     ),
     tracker: lazyPort(loadTracker),
     // Only maps and address fields use them: one chunk for both, fetched ahead.

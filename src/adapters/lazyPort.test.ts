@@ -39,6 +39,17 @@ describe('a port that loads on first use', () => {
     expect(l.loads).toBe(2);
   });
 
+  it('starts the work named alongside a method at its call, before the port has loaded', async () => {
+    const l = loader();
+    const early: string[] = [];
+    const port = lazyPort(l.load, { greet: (name) => void early.push(`${name} at ${l.loads} loads`) });
+    const answer = port.greet('a');
+    expect(early).toEqual(['a at 1 loads']);
+    expect(await answer).toBe('hello a');
+    expect(await port.greet('b')).toBe('hello b');
+    expect(early).toEqual(['a at 1 loads', 'b at 1 loads']);
+  });
+
   it('is no promise, and rejects an operation the port does not have', async () => {
     const port = lazyPort(loader().load) as Greeter & { then?: unknown; shout?: () => Promise<void> };
     expect(port.then).toBeUndefined();
