@@ -116,7 +116,7 @@ export async function benchMemory(): Promise<string[]> {
     ];
     if (beforeSignOut)
       lines.push(
-        `  before signing out (every other screen opened and left): JS heap ${mb(beforeSignOut.heap)}, ${(beforeSignOut.heap / first.heap).toFixed(2)}x the first screen's; detached DOM trees ${beforeSignOut.detached.length}; DOM nodes ${beforeSignOut.nodes}`,
+        `  before signing out (every other screen opened and left): JS heap ${mb(beforeSignOut.heap)}, ${(beforeSignOut.heap / first.heap).toFixed(2)}x the first screen's; detached DOM trees ${beforeSignOut.detached.length}; DOM nodes ${beforeSignOut.nodes}, event listeners ${beforeSignOut.listeners}`,
       );
     if (last.detached.length) {
       const counts = new Map<string, number>();
