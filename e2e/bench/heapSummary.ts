@@ -1,5 +1,7 @@
 // What a V8 heap snapshot of the page holds, summed by kind and constructor name, and what grew
 // between two of them: the leads to follow when the heap after a tour is larger than it should be.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
 
 /** Bytes and count of the objects of one kind and name ("object Foo", "closure bar", "code"). */
@@ -12,7 +14,7 @@ interface RawSnapshot {
 }
 
 /** Takes a heap snapshot of the page (Chromium collects garbage first) and sums it. */
-export async function heapSummary(cdp: CDPSession): Promise<HeapSummary> {
+export async function heapSummary(cdp: CDPSession, label: string): Promise<HeapSummary> {
   const chunks: string[] = [];
   const onChunk = ({ chunk }: { chunk: string }) => void chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -22,7 +24,11 @@ export async function heapSummary(cdp: CDPSession): Promise<HeapSummary> {
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   }
-  const raw = JSON.parse(chunks.join('')) as RawSnapshot;
+  const text = chunks.join('');
+  // BENCH_HEAP_DIR: the snapshot is also saved there, for Chromium's DevTools (Memory, Load).
+  const dir = process.env.BENCH_HEAP_DIR;
+  if (dir) writeFileSync(join(dir, `${label}.heapsnapshot`), text);
+  const raw = JSON.parse(text) as RawSnapshot;
   const fields = raw.snapshot.meta.node_fields;
   const types = raw.snapshot.meta.node_types[0];
   const at = (field: string) => fields.indexOf(field);

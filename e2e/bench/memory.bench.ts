@@ -91,7 +91,7 @@ export async function benchMemory(): Promise<string[]> {
       // Signing out drops the kept views: the heap before it is told too.
       if (ARRIVALS[screen].signsOut && first) {
         beforeSignOut = await snapshot(phone);
-        if (heaps) beforeSignOutHeap = await heapSummary(phone.cdp);
+        if (heaps) beforeSignOutHeap = await heapSummary(phone.cdp, 'before-signing-out');
       }
       try {
         await visit(phone, screen);
@@ -105,7 +105,7 @@ export async function benchMemory(): Promise<string[]> {
       }
       if (!first) {
         first = await snapshot(phone);
-        if (heaps) firstHeap = await heapSummary(phone.cdp);
+        if (heaps) firstHeap = await heapSummary(phone.cdp, 'first-screen');
       }
     }
     if (!first) throw new Error('memory: no screen could be opened');
