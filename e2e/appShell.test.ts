@@ -507,7 +507,9 @@ describe('offline app shell', () => {
     await context.setOffline(true);
     await context.addInitScript(() => Object.defineProperty(navigator, 'onLine', { get: () => false }));
     await page.reload();
-    await page.locator('.offline-banner p').getByText('You are offline.').waitFor();
+    // The login screen says it in its own words, and the banner keeps quiet there.
+    await page.getByText('This device is offline. Signing in needs a connection.').waitFor();
+    expect(await page.locator('.offline-banner p').count()).toBe(0);
     // The pop-up's code was never loaded online: it comes from the precache.
     await signIn(page, stack, { user: 'demo', password: 'demo1234' });
     await page.getByRole('alertdialog', { name: 'Login failed!' }).waitFor();

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
+  closeMessage,
   newPhone,
   openMyLeads,
   pullToRefresh,
@@ -191,6 +192,59 @@ describe('last-known data offline', () => {
     await context.close();
   });
 
+  // The other details screens: each reached as a user reaches it online, then opened again by its
+  // address with no network, showing its record from the device under the note.
+  const detailsScreens = [
+    {
+      name: 'an opportunity',
+      from: '/myopportunities',
+      taps: ['ion-list.opportunities ion-item'],
+      shown: '.opportunity-header',
+    },
+    {
+      name: 'a customer site',
+      from: '/mycustomers',
+      taps: ['ion-list.customers ion-item'],
+      shown: '.site-name',
+    },
+    {
+      name: 'a service request',
+      from: '/myrequests',
+      taps: ['.service-request .activity-body'],
+      shown: '.request-header',
+    },
+    {
+      name: 'a product',
+      from: '/productcatalog',
+      taps: ['button.cover-card', '.product-open'],
+      shown: '.product-number',
+    },
+  ];
+  it('shows the record of every other details screen from the device with the note', async () => {
+    const { page, context } = await signedInPhone(stack);
+    await underServiceWorker(page);
+    const opened: { name: string; url: string; text: string }[] = [];
+    for (const { name, from, taps, shown } of detailsScreens) {
+      await page.goto(`${stack.appUrl}${from}`);
+      for (const tap of taps) await visiblePage(page).locator(tap).first().click();
+      const header = visiblePage(page).locator(shown).filter({ hasText: /\S/ }).first();
+      await header.waitFor();
+      await page.waitForLoadState('networkidle');
+      expect(await note(page).count(), name).toBe(0);
+      opened.push({ name, url: page.url(), text: (await header.textContent())!.trim() });
+    }
+
+    await context.setOffline(true);
+    await context.addInitScript(() => Object.defineProperty(navigator, 'onLine', { get: () => false }));
+    for (const [i, { name, url, text }] of opened.entries()) {
+      await page.goto(url);
+      await visiblePage(page).locator(detailsScreens[i].shown, { hasText: text }).first().waitFor();
+      await expect.poll(() => note(page).textContent(), { message: name }).toMatch(NOTE);
+    }
+    await shot(page, 'product-details');
+    await context.close();
+  });
+
   it('logout wipes what was kept: the next user of the browser sees nothing of it, and nothing was ever in the clear', async () => {
     const { page, context } = await signedInPhone(stack);
     await underServiceWorker(page);
@@ -239,13 +293,27 @@ describe('last-known data offline', () => {
     expect(await offlineNote.count()).toBe(0);
     await context.setOffline(true);
     await offlineNote.waitFor();
+    // Said once: the app's own banner keeps quiet on the login screen.
+    const banner = page.locator('.offline-banner p');
+    await page.waitForTimeout(300);
+    expect(await banner.count()).toBe(0);
+    expect(await page.locator('html.tavro-offline').count()).toBe(0);
     await shot(page, 'login');
     await page.locator('input[name="username"]').fill('demo');
     await page.locator('input[name="password"]').fill('demo1234');
     await page.getByRole('button', { name: /login/i }).click();
     await page.getByRole('alertdialog', { name: 'Login failed!' }).waitFor();
+    await closeMessage(page, ['Login failed!']);
     await context.setOffline(false);
     await offlineNote.waitFor({ state: 'detached' });
+
+    // Any other screen offline has the banner alone.
+    await context.setOffline(true);
+    await context.addInitScript(() => Object.defineProperty(navigator, 'onLine', { get: () => false }));
+    await page.goto(`${stack.appUrl}/about`);
+    await page.locator('ion-title:visible', { hasText: 'About Us' }).waitFor();
+    await banner.getByText('You are offline.').waitFor();
+    expect(await offlineNote.count()).toBe(0);
     await context.close();
   });
 });

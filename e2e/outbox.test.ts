@@ -169,6 +169,59 @@ describe('the outbox', () => {
     await context.close();
   });
 
+  // A card's comments pop-up keeps a comment written offline as the details screens do.
+  const cardHosts = [
+    { host: 'the news feed', cards: 'ion-card.activity', open: async () => undefined },
+    {
+      host: 'the help desk',
+      cards: 'ion-card.service-request',
+      open: (page: Page) => openFromMenu(page, 'Utilities', 'HelpDesk', 'myrequests'),
+    },
+  ];
+  it.each(cardHosts)(
+    'a comment written offline in the comments pop-up of a card of $host is kept and sent once on reconnect',
+    async ({ host, cards, open }) => {
+      const { page, context } = await signedInPhone(stack, { geolocation: BENGALURU });
+      await installed(page);
+      await open(page);
+      const card = visiblePage(page).locator(cards).first();
+      const count = card.locator('ion-button.comments .count');
+      await count.waitFor();
+      const before = Number(await count.innerText());
+      await card.locator('ion-button.comments').click();
+      const modal = page.locator('ion-modal').last();
+      await modal.locator('ion-title', { hasText: 'Comments' }).waitFor();
+      // The comments the server took from this page (an attempt offline never reaches it).
+      let created = 0;
+      page.on('response', (r) => {
+        const { pathname } = new URL(r.url());
+        if (r.request().method() === 'POST' && pathname.endsWith('/TavroComments') && r.status() === 201)
+          created++;
+      });
+
+      await context.setOffline(true);
+      const text = `Written without signal on ${host}`;
+      await modal.locator('ion-textarea.compose-text textarea').fill(text);
+      await modal.locator('ion-button.send-comment').click();
+      await closeMessage(page, [KEPT]);
+      const rows = modal.locator('ion-item.comment', { hasText: text });
+      await rows.filter({ hasText: 'Waiting to send' }).waitFor();
+      expect(await modal.locator('ion-textarea.compose-text textarea').inputValue()).toBe('');
+      await shot(page, '04-modal-comment-waiting');
+
+      await context.setOffline(false);
+      await closeMessage(page, ['Thank you!', 'Your Comments has been recorded']);
+      await expect.poll(() => rows.filter({ hasText: 'Waiting to send' }).count()).toBe(0);
+      await rows.first().waitFor();
+      expect(await rows.count()).toBe(1);
+      expect(created).toBe(1);
+      await modal.locator('ion-button.close-modal').click();
+      await modal.waitFor({ state: 'detached' });
+      await expect.poll(() => count.innerText()).toBe(String(before + 1));
+      await context.close();
+    },
+  );
+
   it("a refusal stays listed with the server's message until the user discards it", async () => {
     const { page, context } = await signedInPhone(stack, { geolocation: BENGALURU });
     await installed(page);

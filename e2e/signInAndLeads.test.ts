@@ -120,6 +120,8 @@ describe('my leads', () => {
     // Pins of nearby leads overlap; tap this one whatever lies above it.
     await firstMarker.dispatchEvent('click');
     await visiblePage(page).locator('.tavro-map-info').waitFor();
+    await visiblePage(page).locator('ion-segment-button', { hasText: 'Card' }).click();
+    await visiblePage(page).getByText('Coming Soon', { exact: true }).waitFor();
 
     // Pull to refresh: the first page again.
     await visiblePage(page).locator('ion-segment-button', { hasText: 'List' }).click();

@@ -51,6 +51,13 @@ export interface CommentThreadConfig {
    * to be sent once back online; without it such a comment simply fails.
    */
   keptBy?: ScreenName;
+  /** Whether a failed send leaves the form ready to send again (otherwise `submitting` stays on). */
+  readyAfterFailure?: boolean;
+  /**
+   * Runs once a comment of this form is on the server: answered at once, or kept on the device and
+   * sent later while the screen shows.
+   */
+  onSent?: (added: CommentRow | undefined) => void;
 }
 
 export interface CommentThreadDeps {
@@ -72,7 +79,7 @@ export interface CommentThreadDeps {
  * first page is reloaded, the thanks pop-up shown, and then the new comment is stamped with the
  * device's position and its address (given its own id, so quick successive comments each get
  * theirs). A failed send is logged and leaves `submitting` on for the rest of the visit, as the
- * screens want the button to stay disabled then.
+ * details screens want the button to stay disabled then (`readyAfterFailure` enables it again).
  */
 export class CommentThread {
   readonly list: PagedList<CommentRow>;
@@ -168,6 +175,7 @@ export class CommentThread {
         ownTexts: true,
         accepts: (item) => this.isMine(item),
         onSent: (added) => {
+          config.onSent?.(added);
           this.newCommentId = added?.CommentId;
           void this.list.refresh();
           return this.thank();
@@ -212,17 +220,24 @@ export class CommentThread {
       }
       const { status, body } = failureOf(e);
       deps.log.error('comment not added', status, bodyText(body));
+      if (config.readyAfterFailure) this.ready();
       return;
     }
+    config.onSent?.(added);
     const commentId = added?.CommentId;
     this.newCommentId = commentId;
-    this.submitting = false;
-    if (config.captions) this.caption = config.captions.idle;
+    this.ready();
     void this.list.refresh();
     void this.thank();
     if (config.clearAfterSend) this.CommentContent = '';
     void this.draft?.saved();
     await followUpCommentPosition(deps, commentId, config.objectId);
+  }
+
+  /** The form can send again. */
+  private ready(): void {
+    this.submitting = false;
+    if (this.config.captions) this.caption = this.config.captions.idle;
   }
 
   /**
@@ -239,8 +254,7 @@ export class CommentThread {
       deps.log.error('comment not kept', e);
       return;
     }
-    this.submitting = false;
-    if (config.captions) this.caption = config.captions.idle;
+    this.ready();
     if (config.clearAfterSend) this.CommentContent = '';
     // Kept in the outbox, the text is no longer a draft.
     void this.draft?.saved();

@@ -67,6 +67,17 @@ describe('a details record', () => {
     expect(details.keptAt).toBeNull();
   });
 
+  it('shows the answer of a save in place of a record from the device, the note going with it', async () => {
+    const { details, next } = scripted();
+    const offline = details.load();
+    next().resolve(markKept({ LeadId: 7, LeadName: 'Lotus Traders' }, 1_700_000_000_000));
+    await offline;
+    details.show({ LeadId: 7, LeadName: 'Lotus Traders Ltd' });
+    expect([details.record.LeadName, details.keptAt]).toEqual(['Lotus Traders Ltd', null]);
+    details.show(markKept({ LeadId: 7, LeadName: 'Lotus Traders' }, 1_700_000_100_000));
+    expect(details.keptAt).toBe(1_700_000_100_000);
+  });
+
   it.each([
     [
       'a failure of the server',

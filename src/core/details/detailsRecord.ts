@@ -76,6 +76,15 @@ export class DetailsRecord<R extends object> implements DetailsSignals {
   }
 
   /**
+   * Shows a record the screen got otherwise (the answer of a save) in place of the one shown; the
+   * note of a copy from the device follows it.
+   */
+  show(record: R): void {
+    this.record = record;
+    this.keptAt = keptAt(record);
+  }
+
+  /**
    * Reads the record once more without showing it or changing the state of reading it, for a
    * screen that folds a fresh copy into the record shown by itself (after a change made
    * meanwhile). A failure, or an answer that holds no record, is logged and gives null.
@@ -105,8 +114,7 @@ export class DetailsRecord<R extends object> implements DetailsSignals {
         this.readFailed();
         return null;
       }
-      this.record = record;
-      this.keptAt = keptAt(record);
+      this.show(record);
       this.loaded = true;
       this.failed = false;
       return record;

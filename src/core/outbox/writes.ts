@@ -80,33 +80,57 @@ function utcDay(wire: unknown): string {
   return new Date(String(wire)).toISOString().slice(0, 10);
 }
 
+/** A new record added through the resource client: what it is, and how it is found again. */
+interface NewRecord extends Omit<Extract<ReadBack, { by: 'list' }>, 'by' | 'service'> {
+  kind: OutboxKind;
+  label: string;
+  resource: string;
+  /** The member of the record that tells it apart in the list of waiting writes. */
+  summary: string;
+  followUp?: FollowUp;
+}
+
+/** The user's records newest first, the search stopping at those older than the first attempt. */
+const NEWEST_MADE_SINCE = { orderBy: 'CreatedOn:desc', madeSince: true } as const;
+
+/** Keeps a new record of the resource client, read back from its finder's list, listed under its resource. */
+function newRecordWrite(
+  record: ResourceRecord,
+  triedAt: number,
+  { kind, label, summary, followUp, ...search }: NewRecord,
+): WriteToKeep {
+  const { resource } = search;
+  return {
+    kind,
+    label,
+    summary: String(record[summary] ?? ''),
+    write: { service: 'crm', op: 'add', resource, record },
+    readBack: { by: 'list', service: 'crm', ...search },
+    subject: { resource },
+    ...(followUp && { followUp }),
+    triedAt,
+  };
+}
+
 /**
  * A punch, with the instant of the tap and its position fix: found again among the day's punches
  * by its kind and instant.
  */
 export function punchWrite(record: ResourceRecord, triedAt: number): WriteToKeep {
-  const kind = record.InOut === 'I' ? 'Punch in' : 'Punch out';
-  return {
+  return newRecordWrite(record, triedAt, {
     kind: 'punch',
-    label: kind,
-    summary: String(record.Remarks ?? ''),
-    write: { service: 'crm', op: 'add', resource: PUNCHES, record },
-    readBack: {
-      by: 'list',
-      service: 'crm',
-      resource: PUNCHES,
-      finder: 'FindAttByDate',
-      orderBy: 'InOutTime:asc',
-      finderParams: [
-        ['pEmpId', record.EmployeeId],
-        ['pInOutDate', utcDay(record.InOutTime)],
-      ],
-      same: ['InOut'],
-      instants: ['InOutTime'],
-    },
-    subject: { resource: PUNCHES },
-    triedAt,
-  };
+    label: record.InOut === 'I' ? 'Punch in' : 'Punch out',
+    summary: 'Remarks',
+    resource: PUNCHES,
+    finder: 'FindAttByDate',
+    orderBy: 'InOutTime:asc',
+    finderParams: [
+      ['pEmpId', record.EmployeeId],
+      ['pInOutDate', utcDay(record.InOutTime)],
+    ],
+    same: ['InOut'],
+    instants: ['InOutTime'],
+  });
 }
 
 const OBJECT_NAMES: Readonly<Record<string, string>> = {
@@ -141,53 +165,37 @@ export function commentWrite(record: ResourceRecord, triedAt: number): WriteToKe
 
 /** A new lead: found again among the salesperson's leads by its name, description and position. */
 export function newLeadWrite(record: ResourceRecord, triedAt: number): WriteToKeep {
-  return {
+  return newRecordWrite(record, triedAt, {
     kind: 'lead',
     label: 'New lead',
-    summary: String(record.LeadName ?? ''),
-    write: { service: 'crm', op: 'add', resource: LEADS, record },
-    readBack: {
-      by: 'list',
-      service: 'crm',
-      resource: LEADS,
-      finder: 'FindMyLeads',
-      orderBy: 'CreatedOn:desc',
-      finderParams: [
-        ['p_tenant_id', record.TenantId],
-        ['p_resource_id', record.SalespersonId],
-      ],
-      same: ['LeadName', 'Description', 'Latitude', 'Longitude'],
-      madeSince: true,
-    },
-    subject: { resource: LEADS },
+    summary: 'LeadName',
     followUp: 'leadOwnerAndAddress',
-    triedAt,
-  };
+    resource: LEADS,
+    finder: 'FindMyLeads',
+    finderParams: [
+      ['p_tenant_id', record.TenantId],
+      ['p_resource_id', record.SalespersonId],
+    ],
+    same: ['LeadName', 'Description', 'Latitude', 'Longitude'],
+    ...NEWEST_MADE_SINCE,
+  });
 }
 
 /** A new service request: found again among the organisation's requests by its author and summary. */
 export function serviceRequestWrite(record: ResourceRecord, triedAt: number): WriteToKeep {
-  return {
+  return newRecordWrite(record, triedAt, {
     kind: 'serviceRequest',
     label: 'New service request',
-    summary: String(record.Summary ?? ''),
-    write: { service: 'crm', op: 'add', resource: SERVICE_REQUESTS, record },
-    readBack: {
-      by: 'list',
-      service: 'crm',
-      resource: SERVICE_REQUESTS,
-      finder: 'FindServiceRequests',
-      orderBy: 'CreatedOn:desc',
-      finderParams: [
-        ['pTenantId', record.TenantId],
-        ['pOrgId', record.OrgId],
-      ],
-      same: ['Summary'],
-      madeSince: true,
-    },
-    subject: { resource: SERVICE_REQUESTS },
-    triedAt,
-  };
+    summary: 'Summary',
+    resource: SERVICE_REQUESTS,
+    finder: 'FindServiceRequests',
+    finderParams: [
+      ['pTenantId', record.TenantId],
+      ['pOrgId', record.OrgId],
+    ],
+    same: ['Summary'],
+    ...NEWEST_MADE_SINCE,
+  });
 }
 
 /**
@@ -195,25 +203,17 @@ export function serviceRequestWrite(record: ResourceRecord, triedAt: number): Wr
  * entry instant (the moment the form was opened).
  */
 export function leaveRequestWrite(record: ResourceRecord, triedAt: number): WriteToKeep {
-  return {
+  return newRecordWrite(record, triedAt, {
     kind: 'leaveRequest',
     label: 'Leave request',
-    summary: String(record.ReasonForLeave ?? ''),
-    write: { service: 'crm', op: 'add', resource: LEAVE_REQUESTS, record },
-    readBack: {
-      by: 'list',
-      service: 'crm',
-      resource: LEAVE_REQUESTS,
-      finder: 'LeaveReqByEmployee',
-      orderBy: 'CreatedOn:desc',
-      finderParams: [['pEmployeeId', record.EmployeeId]],
-      same: ['NatureOfLeave', 'ReasonForLeave'],
-      instants: ['EntryDate', 'FromDate', 'ToDate'],
-      madeSince: true,
-    },
-    subject: { resource: LEAVE_REQUESTS },
-    triedAt,
-  };
+    summary: 'ReasonForLeave',
+    resource: LEAVE_REQUESTS,
+    finder: 'LeaveReqByEmployee',
+    finderParams: [['pEmployeeId', record.EmployeeId]],
+    same: ['NatureOfLeave', 'ReasonForLeave'],
+    instants: ['EntryDate', 'FromDate', 'ToDate'],
+    ...NEWEST_MADE_SINCE,
+  });
 }
 
 /** A task line's status and remarks: arrived when the line already holds them. */

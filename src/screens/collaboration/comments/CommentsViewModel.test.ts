@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KEPT_ON_PHONE } from '../../../core/outbox/outbox';
 import { openObjectModal, type TavroParams } from '../../../core/details/objectModal';
 import { FakeGeocoder } from '../../../testing/fakes/geocoder';
 import { FakePosition } from '../../../testing/fakes/position';
@@ -213,5 +214,46 @@ describe('comments modal', () => {
     await vm.loadMoreComments();
     expect(t.nav.screens).toEqual(['login']);
     expect(t.http.requests).toEqual([]);
+  });
+});
+
+describe('comments modal: a comment without an answer (offline)', () => {
+  it('is kept on the device on the object, listed as waiting, and once sent over its host raises the count and thanks', async () => {
+    t = await createTestContext({ sessionValues: { id_token: TOKEN } });
+    t.connectivity.online = false;
+    await t.outbox.start();
+    await t.nav.navigate('tabsController.newsFeed');
+    const closed = openObjectModal(t.dialogs, 'comments', onPost());
+    const modal = t.dialogs.lastModal!;
+    const vm = new CommentsViewModel({ ...t.ctx, modal: { dismiss: modal.dismiss } }, modal.params);
+    t.http.once('GET', page(0), { body: envelope([comment(1)], false) });
+    vm.start();
+    await settle();
+
+    t.http.fail('POST', COMMENTS, 'Network is unreachable', { once: true });
+    t.position.answers.fail(FakePosition.error(2, 'no signal'));
+    vm.commentText = 'On my way';
+    await vm.addComment();
+    await settle();
+    expect(t.dialogs.messages).toEqual([KEPT_ON_PHONE]);
+    expect([vm.commentText, vm.sending, vm.tavroparams!.CommentsCount]).toEqual(['', false, 4]);
+    expect(t.outbox.waiting('comment').map((i) => i.subject)).toEqual([
+      { objectType: 'NEWS_FEED', objectId: 880003 },
+    ]);
+    expect(vm.waitingComments.map((r) => r.CommentContent)).toEqual(['On my way']);
+
+    // Back online: read back (not there), sent once, and the modal does what a send with an answer does.
+    t.http.once('GET', `${THREAD}&limit=25&orderBy=CreatedOn:desc`, { body: envelope([]) });
+    t.http.once('POST', COMMENTS, { status: 201, body: { CommentId: 6001 } });
+    t.http.once('GET', page(0), { body: envelope([comment(2), comment(1)], false) });
+    t.position.answers.fail(FakePosition.error(2, 'no signal'));
+    t.connectivity.setOnline(true);
+    await vi.waitFor(() => expect(vm.comments).toHaveLength(2));
+    expect(t.http.sent('POST')).toHaveLength(2);
+    expect(vm.waitingComments).toEqual([]);
+    expect(t.dialogs.messages).toEqual([KEPT_ON_PHONE, 'Thank you! / Your Comments has been recorded']);
+    vm.superClose(vm.tavroparams!.RowIndex);
+    expect(await closed).toEqual({ rowIndex: 2, count: 5 });
+    t.outbox.stop();
   });
 });

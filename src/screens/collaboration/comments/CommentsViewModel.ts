@@ -7,23 +7,18 @@ import {
   tavroparamsOf,
   type TavroParams,
 } from '../../../core/details/objectModal';
-import { EditorDraft } from '../../../core/drafts/drafts';
-import { PagedList } from '../../../core/lists/pagedList';
+import {
+  CommentThread,
+  type CommentRow as ThreadRow,
+  type WaitingComment,
+} from '../../../core/details/commentThread';
+import type { PagedList } from '../../../core/lists/pagedList';
 import type { UserProfile } from '../../../core/session';
-import { followUpCommentPosition } from '../../../backend/commentPosition';
-import { commentRecord } from '../../../backend/comments';
-import { bodyText, failureOf } from '../../../backend/types';
 import { pictureAddress } from '../../../core/pictures';
 
 /** A comment as the comments service lists it. */
-export interface CommentRow {
-  CommentId: number | string;
-  CommentContent: string | null;
-  CreatedBy: string;
-  CreatedOn: string | null;
-  FirstName: string | null;
-  LastName: string | null;
-  [member: string]: unknown;
+export interface CommentRow extends ThreadRow {
+  LastName?: string | null;
 }
 
 export const COMMENTS_PAGE_SIZE = 15;
@@ -32,18 +27,14 @@ export const COMMENT_MAX_LENGTH = 1500;
 /**
  * The comment thread of one object, shown as a modal over its host. The object and its count
  * come in the shared `tavroparams`; every comment added raises the count there, and closing
- * hands the count back to the host.
+ * hands the count back to the host. A comment that gets no answer (the device is offline) is
+ * kept on the device and sent once back online, as on a details screen.
  */
 export class CommentsViewModel {
   readonly profile: UserProfile | null;
   readonly tavroparams: TavroParams | null;
-  readonly thread: PagedList<CommentRow>;
-  commentText = '';
-  sending = false;
-  /** The key of the comment this modal added last. */
-  newCommentId: number | string | null = null;
-  /** The text of the box, kept on the device until it is sent (or emptied). */
-  readonly draft: EditorDraft;
+  /** The thread and its form (the text of the box is kept on the device until it is sent). */
+  readonly commentThread: CommentThread;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -51,32 +42,61 @@ export class CommentsViewModel {
   ) {
     this.profile = loginGuard(ctx);
     this.tavroparams = tavroparamsOf(params);
-    const object = this.tavroparams;
-    this.thread = new PagedList<CommentRow>({
-      pageSize: COMMENTS_PAGE_SIZE,
-      loadMoreVariant: 'stop-on-403-success-only',
-      refreshVariant: 'refresh-on-success',
-      log: ctx.log,
-      fetchPage: (limit, offset) =>
-        ctx.comments.query<CommentRow>(
-          [
-            ['limit', limit],
-            ['offset', offset],
-          ],
-          [
-            ['pObjectId', object?.ObjectId],
-            ['pObjectType', object?.ObjectType],
-          ],
-        ),
-    });
+    const { profile, tavroparams: object } = this;
+    this.commentThread = new CommentThread(
+      // Without a signed-in user nothing of the box is kept.
+      { ...ctx, drafts: profile && object ? ctx.drafts : undefined },
+      {
+        objectType: String(object?.ObjectType ?? ''),
+        objectId: object?.ObjectId,
+        tenantId: profile?.TenantId,
+        orgId: profile?.DefaultOrgId,
+        pageSize: COMMENTS_PAGE_SIZE,
+        loadMoreVariant: 'stop-on-403-success-only',
+        refreshVariant: 'refresh-on-success',
+        thanks: { title: 'Thank you!', text: 'Your Comments has been recorded' },
+        clearAfterSend: true,
+        readyAfterFailure: true,
+        // The modal shows over its host: a kept comment going through is heard while it shows.
+        keptBy: ctx.nav.currentScreen ?? 'comments',
+        onSent: () => {
+          if (object) raiseCount(object, 'CommentsCount');
+        },
+      },
+    );
     // Without a signed-in user or an object there is nothing to ask for.
-    if (!this.profile || !object) this.thread.ended = true;
-    this.draft = new EditorDraft(ctx.drafts);
+    if (!profile || !object) this.thread.ended = true;
   }
 
   /** The modal is closed: a text not sent stays on the device for the next time. */
   dispose(): void {
-    void this.draft.dispose();
+    void this.commentThread.draft?.dispose();
+    this.commentThread.dispose();
+  }
+
+  get thread(): PagedList<CommentRow> {
+    return this.commentThread.list as PagedList<CommentRow>;
+  }
+
+  get commentText(): string {
+    return this.commentThread.CommentContent;
+  }
+  set commentText(text: string) {
+    this.commentThread.CommentContent = text;
+  }
+
+  get sending(): boolean {
+    return this.commentThread.submitting;
+  }
+
+  /** The key of the comment this modal added last. */
+  get newCommentId(): unknown {
+    return this.commentThread.newCommentId;
+  }
+
+  /** The comments of this object kept on the device, newest first, above the thread. */
+  get waitingComments(): WaitingComment[] {
+    return this.commentThread.waitingRows;
   }
 
   private get active(): boolean {
@@ -100,14 +120,7 @@ export class CommentsViewModel {
    * from there. (A trigger inside a modal that is still sliding in cannot measure itself yet.)
    */
   start(): void {
-    const object = this.tavroparams;
-    if (this.active && object)
-      void this.draft.follow({
-        key: `comment ${String(object.ObjectType)} ${String(object.ObjectId)}`,
-        holder: this,
-        read: (vm) => ({ commentText: vm.commentText }),
-        apply: (vm, kept) => Object.assign(vm, kept),
-      });
+    if (this.active) this.commentThread.hearKept();
     void this.loadMoreComments();
   }
 
@@ -132,39 +145,8 @@ export class CommentsViewModel {
   }
 
   async addComment(): Promise<void> {
-    const { profile, tavroparams, ctx } = this;
-    if (!profile || !tavroparams || this.sending) return;
-    const text = this.commentText;
-    if (!text) return;
-    this.sending = true;
-    let created: { CommentId?: number | string };
-    try {
-      created = await ctx.comments.add(
-        commentRecord({
-          objectId: tavroparams.ObjectId,
-          objectType: tavroparams.ObjectType,
-          text,
-          tenantId: profile.TenantId,
-          orgId: profile.DefaultOrgId,
-        }),
-      );
-    } catch (e) {
-      const { status, body } = failureOf(e);
-      ctx.log.error('comment not added', status, bodyText(body));
-      this.sending = false;
-      return;
-    }
-    raiseCount(tavroparams, 'CommentsCount');
-    const commentId = created?.CommentId ?? null;
-    this.newCommentId = commentId;
-    this.sending = false;
-    void this.doCommentRefresh();
-    void ctx.dialogs.popup('Thank you!', 'Your Comments has been recorded');
-    this.commentText = '';
-    void this.draft.saved();
-    if (commentId !== null) {
-      await followUpCommentPosition(ctx, commentId, tavroparams.ObjectId);
-    }
+    if (!this.active || this.sending) return;
+    await this.commentThread.add();
   }
 
   /** Closes the modal and hands the row index and the raised count back to the host. */

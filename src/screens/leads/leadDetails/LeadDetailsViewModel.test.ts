@@ -630,12 +630,12 @@ describe('lead details: offline', () => {
     t.http.once('GET', LEAD, { body: serverLead() });
     t.http.once('GET', ITEMS_FIRST_LOAD, { body: envelope([]) });
     const online = await open();
-    expect(online.recordKeptAt).toBeNull();
+    expect(online.details.keptAt).toBeNull();
 
     t.clock.setNow(READ_AT + 3600_000);
     t.http.fail('GET', '');
     const offline = await open();
     expect(offline.leaddtl.LeadName).toBe('Lotus Traders');
-    expect(offline.recordKeptAt).toBe(READ_AT);
+    expect(offline.details.keptAt).toBe(READ_AT);
   });
 });

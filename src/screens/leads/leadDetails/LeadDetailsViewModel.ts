@@ -1,4 +1,4 @@
-import { type ResourceRecord, keptAt } from '../../../backend/types';
+import type { ResourceRecord } from '../../../backend/types';
 import { CommentThread, type CommentRow } from '../../../core/details/commentThread';
 import { ContactPanel, type ContactRowSpec } from '../../../core/details/contactPanel';
 import { CHANGED_MEANWHILE, reloadKeepingEdits, snapshot } from '../../../core/changedMeanwhile';
@@ -54,8 +54,6 @@ const LEAD_OBJECT_TYPE = 'LEADS';
  * handed, as the same object, to the update screen, so edits there show here at once.
  */
 export class LeadDetailsViewModel extends ObjectDetailsModel {
-  /** When the record shown was fetched, if it came from the device (the server out of reach). */
-  recordKeptAt: number | null = null;
   readonly leadid: unknown;
   /** The lead, with a placeholder until it arrives, and the state of reading it. */
   readonly details: DetailsRecord<LeadRecord>;
@@ -197,7 +195,6 @@ export class LeadDetailsViewModel extends ObjectDetailsModel {
       record.Latitude = DEFAULT_MAP_POSITION.latitude;
       record.Longitude = DEFAULT_MAP_POSITION.longitude;
     }
-    this.recordKeptAt = keptAt(record);
     this.asRead = snapshot(record);
     // A null position is shown at the default place without touching the record.
     this.position.place({

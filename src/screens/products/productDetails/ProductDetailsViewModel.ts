@@ -1,4 +1,4 @@
-import { failureOf, keptAt } from '../../../backend/types';
+import { failureOf } from '../../../backend/types';
 import type { ScreenContext } from '../../../core/context';
 import { DetailsRecord } from '../../../core/details/detailsRecord';
 import { rupees } from '../../../core/format';
@@ -48,8 +48,6 @@ const STOCK_PAGE_SIZE = 50;
 
 /** One item: its header, description, features, specifications and benefits; its stock in a modal. */
 export class ProductDetailsViewModel {
-  /** When the record shown was fetched, if it came from the device (the server out of reach). */
-  recordKeptAt: number | null = null;
   readonly profile: UserProfile | null;
   readonly params: { ProductId: unknown; ItemMasterId: unknown };
   /** The item (empty until it arrives) and the state of reading it. */
@@ -93,7 +91,6 @@ export class ProductDetailsViewModel {
   async viewDtls(): Promise<void> {
     const record = await this.details.load();
     if (!record) return;
-    this.recordKeptAt = keptAt(record);
     await this.getSpecs();
   }
 

@@ -1,5 +1,5 @@
 import { postalCodeOf } from '../../../backend/commentPosition';
-import { bodyText, failureOf, keptAt, type ResourceRecord } from '../../../backend/types';
+import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
 import {
   CHANGED_MEANWHILE,
   isChangedMeanwhile,
@@ -55,8 +55,6 @@ function placePosition(place: GeocodeResult): LatLng | null {
  * moving the marker to the device's position (shown only).
  */
 export class CustomerDetailsViewModel {
-  /** When the record shown was fetched, if it came from the device (the server out of reach). */
-  recordKeptAt: number | null = null;
   readonly profile: UserProfile | null;
   readonly params: { customersiteid: unknown };
   /** The site, with a placeholder until it arrives, and the state of reading it. */
@@ -185,9 +183,8 @@ export class CustomerDetailsViewModel {
 
   /** The site as the server answered it, in place of the one shown. */
   private took(record: CustomerSiteRecord): void {
-    this.customersitedtl = record;
+    this.details.show(record);
     this.asRead = snapshot(record);
-    this.recordKeptAt = keptAt(record);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { bodyText, failureOf, type ResourceRecord, keptAt } from '../../../backend/types';
+import { bodyText, failureOf, type ResourceRecord } from '../../../backend/types';
 import { CommentThread, type CommentRow } from '../../../core/details/commentThread';
 import { ContactPanel, type ContactRow } from '../../../core/details/contactPanel';
 import { CHANGED_MEANWHILE } from '../../../core/changedMeanwhile';
@@ -50,8 +50,6 @@ const OPPORTUNITY_OBJECT_TYPE = 'OP';
  * editor, removed by swiping) and its phone numbers and e-mail address. Kept in the view cache.
  */
 export class OpportunityDetailsViewModel extends ObjectDetailsModel {
-  /** When the record shown was fetched, if it came from the device (the server out of reach). */
-  recordKeptAt: number | null = null;
   readonly params: { OpportunityId: unknown };
   /** The opportunity (empty until it arrives) and the state of reading it. */
   readonly details: DetailsRecord<OpportunityRecord>;
@@ -171,7 +169,6 @@ export class OpportunityDetailsViewModel extends ObjectDetailsModel {
   private async readOpportunity(): Promise<void> {
     const record = await this.details.load();
     if (!record) return;
-    this.recordKeptAt = keptAt(record);
     if (record.LeadId !== null && record.LeadId !== undefined) void this.readLead(record.LeadId);
     // An opportunity without a stored position is shown at the default place.
     this.position.place({

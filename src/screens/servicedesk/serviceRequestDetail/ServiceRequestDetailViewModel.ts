@@ -1,4 +1,3 @@
-import { keptAt } from '../../../backend/types';
 import { CommentThread, type CommentRow } from '../../../core/details/commentThread';
 import { ContactPanel, type ContactRow } from '../../../core/details/contactPanel';
 import type { ScreenContext } from '../../../core/context';
@@ -44,8 +43,6 @@ function degrees(value: unknown): number | null {
  * Kept in the view cache.
  */
 export class ServiceRequestDetailViewModel extends CommentedDetailsModel {
-  /** When the record shown was fetched, if it came from the device (the server out of reach). */
-  recordKeptAt: number | null = null;
   readonly params: { itemid: unknown };
   /** The request (empty until it arrives) and the state of reading it. */
   readonly details: DetailsRecord<ServiceRequestRecord>;
@@ -102,8 +99,7 @@ export class ServiceRequestDetailViewModel extends CommentedDetailsModel {
   }
 
   private async readRequest(): Promise<void> {
-    const record = await this.details.load();
-    if (record) this.recordKeptAt = keptAt(record);
+    await this.details.load();
   }
 
   /** Shows a section; choosing the comments reloads their first page every time. */
