@@ -23,11 +23,15 @@ async function snapshot(phone: ScreenPhone): Promise<Snapshot> {
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  // The DOM agent keeps every node it has told of (by its id) until it is disabled: enabled only
+  // for this question, so that the detached trees counted now are not kept alive for the next.
+  await cdp.send('DOM.enable');
   const { detachedNodes } = (await cdp.send('DOM.getDetachedDomNodes' as 'DOM.enable')) as unknown as {
     detachedNodes: {
       treeNode: { nodeType: number; nodeName: string; localName: string; attributes?: string[] };
     }[];
   };
+  await cdp.send('DOM.disable');
   return {
     heap: usedSize,
     nodes: metric('Nodes'),
@@ -78,7 +82,6 @@ export async function benchMemory(): Promise<string[]> {
   const failed: string[] = [];
   try {
     await phone.cdp.send('Performance.enable');
-    await phone.cdp.send('DOM.enable');
     await phone.signIn();
     let first: Snapshot | null = null;
     let beforeSignOut: Snapshot | null = null;
