@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { compileHints } from './build/compileHints.ts';
 import { contentSecurityPolicy } from './build/contentPolicy.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicDefinitions } from './build/ionicDefinitions.ts';
@@ -71,9 +72,21 @@ export default defineConfig({
     screenWaves({
       startViews: [/[\\/]screens[\\/][^\\/]+[\\/]login[\\/][^\\/]+View\.vue$/, ...signedInViews],
     }),
+    // The chunks a start runs whole, beside the start-up bundle: the login screen's, and on a
+    // start past it the screen table, the shell with the News tab, and what they share with the
+    // login screen's later code (the chunk groups of startScreenPreload).
+    compileHints(['login-shared', 'screenTable', 'signed-in', 'start-later']),
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // FullCalendar's date code needs Temporal only for named time zones, which the calendar
+      // does not use: the browser's own Temporal answers them (see the module).
+      {
+        find: /^temporal-polyfill\/fns\/(Instant|PlainDateTime|ZonedDateTime)$/,
+        replacement: fileURLToPath(new URL('./src/ui/people/calendarTimeZones.ts', import.meta.url)),
+      },
+    ],
   },
   build: {
     target: 'es2022',
@@ -93,6 +106,8 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
+          // Run through Vite, so that FullCalendar's imports take the aliases above as in the build.
+          server: { deps: { inline: ['fullcalendar', '@full-ui/headless-calendar'] } },
         },
       },
       {

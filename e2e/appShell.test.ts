@@ -54,7 +54,7 @@ async function chooseFromMenu(page: Page, group: string, entry: string): Promise
 }
 
 describe('list states', () => {
-  it('shows skeleton rows until the first page comes, then the rows', async () => {
+  it('shows skeleton rows until the first page comes, then the rows and the pull-to-refresh', async () => {
     const { page, context } = await signedIn();
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -63,11 +63,14 @@ describe('list states', () => {
       await route.continue();
     });
     await openMyLeads(page);
-    await visiblePage(page).locator('.list-state-loading ion-skeleton-text').first().waitFor();
+    await visiblePage(page).locator('.list-state-loading .skeleton-row').first().waitFor();
     expect(await leadRows(page).count()).toBe(0);
+    // The pull-to-refresh is set up only once the first page has been drawn.
+    expect(await visiblePage(page).locator('ion-refresher').count()).toBe(0);
     release();
     await leadRows(page).first().waitFor();
     await visiblePage(page).locator('.list-state-loading').waitFor({ state: 'detached' });
+    await visiblePage(page).locator('ion-refresher.refresher-native').waitFor({ state: 'attached' });
     await context.close();
   });
 

@@ -113,7 +113,7 @@ describe('details screens', () => {
       );
       await page.goto(`${stack.appUrl}${screen.address(ids)}`);
       const shown = visiblePage(page);
-      await shown.locator('.details-state-loading ion-skeleton-text').first().waitFor();
+      await shown.locator('.details-state-loading .skeleton-bar').first().waitFor();
       expect(await shown.locator(screen.shown).count()).toBe(0);
       for (const action of screen.actions) expect(await offers(page, action), action).toBe(false);
 

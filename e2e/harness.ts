@@ -40,7 +40,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     port: 0,
     dataDir,
     reseed: true,
-    appDir: join(repoRoot, 'dist'),
+    // The bench may time a build kept elsewhere (BENCH_APP_DIR, as e2e/bench/phone.ts reads it).
+    appDir: process.env.BENCH_APP_DIR ?? join(repoRoot, 'dist'),
     quiet: true,
     tokenLifetimeSeconds: options.tokenLifetimeSeconds,
     seedTime: options.seedTime,
@@ -229,6 +230,8 @@ export function tenantApi(stack: Stack, code = 'app', credentials = { user: 'dem
 /** A real pull-down gesture on the visible list, with touch events. */
 /** Pulls the visible page's content down; `from` is how far below its top the finger starts. */
 export async function pullToRefresh(page: Page, from = 20) {
+  // A list's refresher is set up once the list has drawn its first answer, as a person sees it.
+  await visiblePage(page).locator('ion-refresher.refresher-native').waitFor({ state: 'attached' });
   const content = visiblePage(page).locator('ion-content');
   const box = (await content.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);

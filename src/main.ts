@@ -1,5 +1,5 @@
 // The composition root: picks the platform implementations, wires the services and starts the app.
-import { createApp, markRaw, reactive, type App as VueApp } from 'vue';
+import { createApp, markRaw, reactive, watchEffect, type App as VueApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 
 import '@ionic/vue/css/core.css';
@@ -15,10 +15,10 @@ import './ui/theme.css';
 import { createBackend } from './backend';
 import { FetchTransport } from './backend/fetchTransport';
 import type { ScreenContext } from './core/context';
-import { Drafts } from './core/drafts/drafts';
+import { LazyDrafts } from './core/drafts/lazyDrafts';
 import { ListDivider } from './core/lists/listDivider';
-import { Outbox } from './core/outbox/outbox';
-import { knownScreenDef } from './core/shell/screenLookup';
+import { LazyOutbox } from './core/outbox/lazyOutbox';
+import { knownScreenDef, START_SCREEN } from './core/shell/screenLookup';
 import { Session } from './core/session';
 import { createSettings } from './core/settings';
 import { vaultOwner } from './core/vaultOwner';
@@ -80,12 +80,16 @@ async function main(): Promise<void> {
   const viewCache = new ViewCache(knownScreenDef);
   const navigator = new IonicNavigator(router, viewCache);
   const signedIn = session;
-  const drafts = new Drafts({
-    vault: ports.vault,
-    clock: ports.clock,
-    log: ports.log,
-    owner: () => vaultOwner(signedIn),
-    watcher: VUE_FIELD_WATCHER,
+  // The drafts' and the outbox's code comes once the first screen is up (or at their first use).
+  const drafts = new LazyDrafts(async () => {
+    const { Drafts } = await import('./core/drafts/drafts');
+    return new Drafts({
+      vault: ports.vault,
+      clock: ports.clock,
+      log: ports.log,
+      owner: () => vaultOwner(signedIn),
+      watcher: VUE_FIELD_WATCHER,
+    });
   });
   // What was typed in the last moments goes to the device before the app may be closed.
   const keepDrafts = () => void drafts.flush();
@@ -94,17 +98,21 @@ async function main(): Promise<void> {
   });
   window.addEventListener('pagehide', keepDrafts);
   // Reactive, so that the screens' waiting rows and the "Waiting to send" list follow it.
+  const services = backend;
   const outbox = reactive(
-    new Outbox({
-      ...ports,
-      crm: backend.crm,
-      comments: backend.comments,
-      session,
-      currentScreen: () => navigator.currentScreen,
-      notify: (text) =>
-        void import('./ui/shell/noticeToast').then((m) => m.showNotice(text)).catch(() => undefined),
+    new LazyOutbox(async () => {
+      const { Outbox } = await import('./core/outbox/outbox');
+      return new Outbox({
+        ...ports,
+        crm: services.crm,
+        comments: services.comments,
+        session: signedIn,
+        currentScreen: () => navigator.currentScreen,
+        notify: (text) =>
+          void import('./ui/shell/noticeToast').then((m) => m.showNotice(text)).catch(() => undefined),
+      });
     }),
-  ) as Outbox;
+  ) as LazyOutbox;
 
   // The context is shared by every view model; it is never made reactive itself.
   const context: ScreenContext = markRaw({
@@ -136,12 +144,19 @@ async function main(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   firstScreenDrawn();
-  // What was kept while offline goes out once the first screen has settled if the device is
-  // online, and whenever it comes back; the vault's code is not needed before.
-  whenIdle(
-    () => void outbox.start().catch((e: unknown) => ports.log.error('the outbox did not start', e)),
-    3000,
-  );
+  // What was kept while offline goes out once the first screen past the login screen has settled
+  // if the device is online, and whenever it comes back; the vault's code is not needed before,
+  // and the login screen fetches none of the signed-in code before someone types there.
+  let keepersStarted = false;
+  watchEffect(() => {
+    const screen = navigator.currentScreen;
+    if (keepersStarted || screen === null || screen === START_SCREEN.name) return;
+    keepersStarted = true;
+    whenIdle(() => {
+      void outbox.start().catch((e: unknown) => ports.log.error('the outbox did not start', e));
+      void drafts.load().catch((e: unknown) => ports.log.error('the drafts were not loaded', e));
+    }, 3000);
+  });
   void registerAppShell(ports.log);
   await started.whenReady;
 }

@@ -1,4 +1,5 @@
-// Bytes the browser loads to show the login screen, and the largest lazy chunk.
+// Bytes the browser loads to show the login screen, the largest lazy chunk, and the calendar's
+// code from the tap on its menu entry to the month drawn.
 import { createServer, type Server } from 'node:http';
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
@@ -6,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
+import { newPhone, openMenuGroup, signIn, startStack, visiblePage } from '../harness';
 
 const dist = fileURLToPath(new URL('../../dist', import.meta.url));
 const types: Record<string, string> = {
@@ -74,5 +76,49 @@ export async function benchBundle(): Promise<string[]> {
     lines.push(`largest lazy chunk: ${largest.f} ${kB(buf.length)} raw, ${kB(gz(buf))} gzip`);
   }
   if (process.env.BENCH_VERBOSE) lines.push(...[...loaded].map((p) => `  loaded ${p}`));
+  lines.push(...(await calendarCode()));
+  return lines;
+}
+
+/**
+ * The app's files the browser fetches from the tap on "My Calendar" (its code not fetched ahead:
+ * the idle callbacks by which the app would are held back) until the month's grid is drawn, JS
+ * and CSS apart, gzip as a server sends them.
+ */
+async function calendarCode(): Promise<string[]> {
+  const stack = await startStack();
+  const asked: string[] = [];
+  try {
+    const { page } = await newPhone(stack);
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
+    await page.waitForURL('**/home/newsfeed');
+    await page.waitForLoadState('networkidle');
+    const menu = await openMenuGroup(page, 'Utilities');
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (/^\/assets\/.*\.(js|css)$/.test(path)) asked.push(path);
+    });
+    await menu.getByText('My Calendar', { exact: true }).click();
+    await visiblePage(page).locator('.calendar-widget [data-date]').first().waitFor();
+  } finally {
+    await stack.close();
+  }
+  const sum = (ext: string) => {
+    const files = asked.filter((p) => p.endsWith(ext)).map((p) => readFileSync(join(dist, p)));
+    return {
+      n: files.length,
+      raw: files.reduce((a, b) => a + b.length, 0),
+      gzip: files.reduce((a, b) => a + gz(b), 0),
+    };
+  };
+  const js = sum('.js');
+  const css = sum('.css');
+  const lines = [
+    `calendar, tap -> month drawn: ${js.n + css.n} files, ${kB(js.raw + css.raw)} raw, ${kB(js.gzip + css.gzip)} gzip (JS ${kB(js.raw)} raw, ${kB(js.gzip)} gzip; CSS ${kB(css.raw)} raw, ${kB(css.gzip)} gzip)`,
+  ];
+  if (process.env.BENCH_VERBOSE) lines.push(...asked.map((p) => `  calendar ${p}`));
   return lines;
 }

@@ -43,7 +43,8 @@ async function audit(port: number, url: string, signedIn = false): Promise<Score
 
 /**
  * Signs in as the demo user in the browser Lighthouse drives and gives the addresses of the pages
- * audited signed in: the news feed, My Leads and the first customer's details.
+ * audited signed in: the news feed, My Leads and the details of the first customer, lead and
+ * opportunity of their lists.
  */
 async function signInAndFindPages(port: number, origin: string): Promise<Array<[string, string]>> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
@@ -56,17 +57,25 @@ async function signInAndFindPages(port: number, origin: string): Promise<Array<[
     await page.locator('input[name="password"]').fill('demo1234');
     await page.getByRole('button', { name: /login/i }).click();
     await page.waitForURL('**/home/newsfeed');
-    await page.goto(`${origin}/mycustomers`);
-    const row = page.locator('ion-list.customers ion-item').first();
-    await row.waitFor();
-    await row.click();
-    await page.waitForURL('**/customerdtls**');
-    const customer = page.url();
+    // A details screen's address, read from the first row of its list.
+    const detailsOf = async (list: string, rows: string, details: string) => {
+      await page.goto(`${origin}${list}`);
+      const row = page.locator(`ion-list.${rows} ion-item`).first();
+      await row.waitFor();
+      await row.click();
+      await page.waitForURL(`**${details}**`);
+      return page.url();
+    };
+    const customer = await detailsOf('/mycustomers', 'customers', '/customerdtls');
+    const lead = await detailsOf('/myleads', 'leads', '/leaddtls');
+    const opportunity = await detailsOf('/myopportunities', 'opportunities', '/opportunitydtls');
     await page.close();
     return [
       ['News Feed', `${origin}/home/newsfeed`],
       ['My Leads', `${origin}/myleads`],
       ['Customer Details', customer],
+      ['Lead Details', lead],
+      ['Opportunity Details', opportunity],
     ];
   } finally {
     await browser.close();
@@ -105,11 +114,11 @@ export async function benchLighthouse(): Promise<string[]> {
     const tbt = (s: Score[]) => median(s.map((x) => x.tbt));
     const cls = (s: Score[]) => median(s.map((x) => x.cls));
     const row = (name: string, s: Score[]) =>
-      `  ${name.padEnd(18)} ${String(score(s)).padStart(11)} ${ms(tbt(s)).padStart(19)} ${cls(s).toFixed(3).padStart(12)}  (runs: ${s.map((x) => x.score).join(', ')})`;
+      `  ${name.padEnd(20)} ${String(score(s)).padStart(11)} ${ms(tbt(s)).padStart(19)} ${cls(s).toFixed(3).padStart(12)}  (runs: ${s.map((x) => x.score).join(', ')})`;
     return [
       `Lighthouse mobile performance, login screen (median of ${RUNS}): ${score(app)} (TBT ${ms(tbt(app))}) | blank page ${score(blank)} (TBT ${ms(tbt(blank))}) | ${(score(app) / score(blank)).toFixed(2)}x (runs: ${app.map((s) => s.score).join(', ')})`,
       `Lighthouse mobile, signed-in screens opened by their address (median of ${SIGNED_IN_RUNS}) beside the login screen (median of ${RUNS})`,
-      `  ${'page'.padEnd(18)} performance total blocking time layout shift`,
+      `  ${'page'.padEnd(20)} performance total blocking time layout shift`,
       row('login screen', app),
       ...signedIn.map(([name, s]) => row(name, s)),
     ];

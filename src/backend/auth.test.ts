@@ -238,6 +238,20 @@ describe('token provider: which requests get the token', () => {
 describe('token provider: expiry and renewal', () => {
   const TOKEN_URL = ROOT + 'tavroauthservices/restauth/v1?onlyData=true';
 
+  // A screen's first read is asked for while its page is being drawn: with a fresh token it must
+  // leave at once, not after the drawing; an expired one is renewed first.
+  it.each([
+    ['a fresh token: at once', FRESH, ['GET ' + API + 'TavroMyLeads']],
+    ['an expired token: its renewal first', EXPIRED, ['GET ' + TOKEN_URL]],
+  ])('sends the request in the calling task with %s', async (_name, stored, sentAtOnce) => {
+    const { fake, send } = backend({ id_token: stored });
+    fake.on('GET', 'restauth', { body: { token: RENEWED } }).on('GET', 'api/v1', { body: {} });
+    const answered = send(API + 'TavroMyLeads');
+    expect(fake.calls()).toEqual(sentAtOnce);
+    await answered;
+    expect(fake.calls().at(-1)).toBe('GET ' + API + 'TavroMyLeads');
+  });
+
   it('renews an expired token with the stored credentials, stores it and uses it', async () => {
     const { fake, session, send } = backend({ id_token: EXPIRED });
     fake

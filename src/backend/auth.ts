@@ -2,7 +2,7 @@ import type { SessionStore, UserProfile } from '../platform/session';
 import type { Settings } from '../platform/settings';
 import type { Clock } from '../platform/clock';
 import { RESOURCE_PATH, withRecord } from './address';
-import type { RequestInterceptor } from '../platform/http';
+import type { HttpRequest, RequestInterceptor } from '../platform/http';
 import type { HttpClient } from './httpClient';
 import type { ResourceRecord } from './types';
 import { ServiceFailure } from './types';
@@ -138,8 +138,11 @@ function isAllowedHost(url: string, baseDomain: string): boolean {
  * renewal delivered, and the last renewal to arrive stays stored.
  */
 export function createTokenProvider(options: TokenProviderOptions): RequestInterceptor {
-  const currentToken = createBearerSource(options);
-  return async (request) => {
+  const renewed = createBearerSource(options);
+  const storedNow = storedFreshToken(options);
+  const withBearer = (request: HttpRequest, token: string | null): HttpRequest =>
+    token ? { ...request, headers: { ...request.headers, Authorization: 'Bearer ' + token } } : request;
+  return (request) => {
     if (
       request.skipBearer ||
       hasAuthorization(request.headers) ||
@@ -148,21 +151,21 @@ export function createTokenProvider(options: TokenProviderOptions): RequestInter
     ) {
       return request;
     }
-    const token = await currentToken();
-    if (!token) return request;
-    return { ...request, headers: { ...request.headers, Authorization: 'Bearer ' + token } };
+    // A stored token that has not expired is added at once: the request then leaves in the task
+    // that asked for it (a screen's first read goes out before its page is drawn, not after).
+    const now = storedNow();
+    if (now !== RENEW) return withBearer(request, now);
+    return renewed().then((token) => withBearer(request, token));
   };
 }
 
-/**
- * The stored bearer token, renewed first with the stored credentials when it has expired; null
- * when none is stored. Used by the token provider, and by services of the tenant's users that
- * are not on the tenant's host (the realtime list).
- */
-export function createBearerSource(options: TokenProviderOptions): () => Promise<string | null> {
-  const { session, auth, clock } = options;
-  const decodeExp = options.decodeExp ?? decodeExpClaim;
+/** What `storedFreshToken` gives for a stored token that has expired. */
+const RENEW = Symbol('renew');
 
+/** The stored token when it needs no renewal (null when none is stored), else RENEW. */
+function storedFreshToken(options: TokenProviderOptions): () => string | null | typeof RENEW {
+  const { session, clock } = options;
+  const decodeExp = options.decodeExp ?? decodeExpClaim;
   const expiryOf = (token: string): number | undefined => {
     try {
       return decodeExp(token);
@@ -172,12 +175,26 @@ export function createBearerSource(options: TokenProviderOptions): () => Promise
       return undefined;
     }
   };
-
-  return async () => {
+  return () => {
     const stored = session.get('id_token');
     if (!stored) return null;
     const exp = expiryOf(stored);
-    if (exp === undefined || clock.now() < exp * 1000) return stored;
+    return exp === undefined || clock.now() < exp * 1000 ? stored : RENEW;
+  };
+}
+
+/**
+ * The stored bearer token, renewed first with the stored credentials when it has expired; null
+ * when none is stored. Used by the token provider, and by services of the tenant's users that
+ * are not on the tenant's host (the realtime list).
+ */
+export function createBearerSource(options: TokenProviderOptions): () => Promise<string | null> {
+  const { session, auth } = options;
+  const storedNow = storedFreshToken(options);
+
+  return async () => {
+    const now = storedNow();
+    if (now !== RENEW) return now;
 
     const answer = await auth.getToken(
       session.get('loginusername') ?? '',

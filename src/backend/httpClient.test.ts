@@ -72,6 +72,31 @@ describe('HttpClient', () => {
   });
 
   it.each([
+    ['answers at once', (r: HttpRequest) => r, 1],
+    ['answers after a pause', async (r: HttpRequest) => r, 0],
+  ])(
+    'hands the request to the transport before send returns when the interception step %s',
+    async (_name, interceptor, sentAtOnce) => {
+      const fake = new HttpFake().on('GET', '', { body: {} });
+      const answered = new HttpClient(fake, recordingLog(), interceptor).send(get());
+      expect(fake.requests).toHaveLength(sentAtOnce);
+      await answered;
+      expect(fake.requests).toHaveLength(1);
+    },
+  );
+
+  it('passes on a failure the interception step throws at once, and sends nothing', async () => {
+    const fake = new HttpFake().on('GET', '', { body: {} });
+    const step = () => {
+      throw new ServiceFailure(401, 'no');
+    };
+    await expect(new HttpClient(fake, recordingLog(), step).send(get())).rejects.toMatchObject({
+      status: 401,
+    });
+    expect(fake.requests).toEqual([]);
+  });
+
+  it.each([
     [
       'a service failure, as it is',
       new ServiceFailure(401, { title: 'Bad credentials' }),

@@ -88,7 +88,9 @@ export class HttpClient {
     let outgoing = request;
     if (this.interceptor) {
       try {
-        outgoing = await this.interceptor(request);
+        const intercepted = this.interceptor(request);
+        // No pause when the step answers at once: the request is sent before this call returns.
+        outgoing = intercepted instanceof Promise ? await intercepted : intercepted;
       } catch (e) {
         return this.unanswered(request, toFailure(e), keptKey);
       }

@@ -3,9 +3,9 @@ import type { TavroAuth } from '../backend/auth';
 import type { TavroCRM } from '../backend/crm';
 import type { ModalHandle } from '../platform/dialogs';
 import type { PlatformPorts } from '../platform/ports';
-import type { Drafts } from './drafts/drafts';
+import type { DraftKeeper } from './drafts/drafts';
 import type { ListDivider } from './lists/listDivider';
-import type { Outbox } from './outbox/outbox';
+import type { OutboxKeeper } from './outbox/outbox';
 import type { Navigator } from './shell/navigation';
 import type { Session } from './session';
 import type { Settings } from './settings';
@@ -20,10 +20,13 @@ export interface ScreenContext extends PlatformPorts {
   comments: TavroComments;
   attachments: TavroAttachments;
   listDivider: ListDivider;
-  /** The writes kept on the device while it was offline, sent once it is back online. */
-  outbox: Outbox;
+  /**
+   * The writes kept on the device while it was offline, sent once it is back online. Its code
+   * comes after the first screen: until then the lists of kept writes are empty.
+   */
+  outbox: OutboxKeeper;
   /** What is typed into the editors, kept on the device until saved or cancelled. */
-  drafts: Drafts;
+  drafts: DraftKeeper;
   /** Set when the screen is shown as a modal, so that it can close itself. */
   modal?: ModalHandle;
 }

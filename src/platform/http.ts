@@ -24,8 +24,11 @@ export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
-/** The one interception step every request passes before it is sent. */
-export type RequestInterceptor = (request: HttpRequest) => Promise<HttpRequest>;
+/**
+ * The one interception step every request passes before it is sent. It answers at once when it
+ * has nothing to wait for, so that the request is sent in the same task as the call.
+ */
+export type RequestInterceptor = (request: HttpRequest) => HttpRequest | Promise<HttpRequest>;
 
 /** Decodes an answer body: JSON when it parses, the text otherwise, null when empty. */
 export function decodeBody(text: string): unknown {

@@ -6,7 +6,7 @@ import type { DebugLog } from '../../platform/debugLog';
 import type { Dialogs } from '../../platform/dialogs';
 import type { Geocoder } from '../../platform/geocoder';
 import type { PositionService } from '../../platform/position';
-import { EditorDraft, type Drafts } from '../drafts/drafts';
+import { EditorDraft, type DraftKeeper } from '../drafts/drafts';
 import { PagedList, type LoadMoreVariant, type RefreshVariant } from '../lists/pagedList';
 import { gotNoAnswer, KEPT_ON_PHONE, type Outbox, type OutboxItem } from '../outbox/outbox';
 import { commentWrite } from '../outbox/writes';
@@ -69,7 +69,7 @@ export interface CommentThreadDeps {
   outbox?: Pick<Outbox, 'keep' | 'amend' | 'waiting' | 'listen'>;
   clock?: Pick<Clock, 'now'>;
   /** Where the text of the box is kept until it is sent; without it nothing is kept. */
-  drafts?: Drafts;
+  drafts?: DraftKeeper;
 }
 
 /**

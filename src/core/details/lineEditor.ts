@@ -1,5 +1,5 @@
 import type { Dialogs } from '../../platform/dialogs';
-import type { Drafts } from '../drafts/drafts';
+import type { DraftKeeper } from '../drafts/drafts';
 
 /**
  * The line editor pop-up of product and document lines: "Update Order Line" with the line's
@@ -22,7 +22,7 @@ export interface EditedLine {
 
 /** Where the line editor keeps what is typed into it: the drafts and the line's key there. */
 export interface LineDraft {
-  drafts: Drafts;
+  drafts: DraftKeeper;
   /** Names the line ("line TavroCustOrderDtl 7"). */
   key: string;
 }
@@ -40,7 +40,7 @@ export async function editQuantityAndPrice(
 ): Promise<EditedLine | null> {
   const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
   let typed = { Qty: text(qty), Price: text(price) };
-  const kept = draft ? draft.drafts.open(draft.key, () => typed) : null;
+  const kept = draft ? await draft.drafts.open(draft.key, () => typed) : null;
   const restored = await kept?.begin();
   if (restored) typed = { ...typed, ...restored };
   let result;

@@ -2,7 +2,7 @@ import type { TavroCRM } from '../../backend/crm';
 import { bodyText, failureOf, type Params, type ResourceRecord } from '../../backend/types';
 import type { DebugLog } from '../../platform/debugLog';
 import type { Dialogs } from '../../platform/dialogs';
-import type { Drafts } from '../drafts/drafts';
+import type { DraftKeeper } from '../drafts/drafts';
 import { editQuantityAndPrice, type EditedLine } from './lineEditor';
 import { PagedList, type LoadMoreVariant, type RefreshVariant } from '../lists/pagedList';
 import { Picker, type OptionKey } from '../lists/picker';
@@ -60,7 +60,7 @@ export interface ProductLinesDeps {
   dialogs: Pick<Dialogs, 'prompt' | 'showLoading' | 'hideLoading'>;
   log: DebugLog;
   /** Where the line editor keeps what is typed into it; without it nothing is kept. */
-  drafts?: Drafts;
+  drafts?: DraftKeeper;
 }
 
 export { lineFieldRefused } from './lineEditor';

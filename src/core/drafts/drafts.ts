@@ -28,6 +28,17 @@ const UNWATCHED: FieldWatcher = {
 };
 
 /** What an editor keeps as a draft, and how it takes a kept draft back. */
+/**
+ * The drafts as the screen context gives them: the real `Drafts`, or a stand-in that loads them
+ * on first use (`lazyDrafts.ts`), whose `open` then resolves once the code has come.
+ */
+export interface DraftKeeper {
+  open<T extends DraftFields>(key: string, read: () => T): Draft<T> | Promise<Draft<T>>;
+  follow<H extends object, T extends DraftFields>(form: FollowedFields<H, T>): Promise<Draft<T> | null>;
+  flush(): Promise<void>;
+  end(): void;
+}
+
 export interface FollowedFields<H extends object, T extends DraftFields> {
   /**
    * The editor and its record ("updateLead 300000001", "comment LEADS 12"); null when there is
@@ -96,9 +107,12 @@ export class Draft<T extends DraftFields = DraftFields> {
     Object.freeze(this);
   }
 
-  /** Takes the fields as they are now as the starting point; gives what was kept, or null. */
-  async begin(): Promise<Partial<T> | null> {
-    this.state.baseline = memberTexts(this.read());
+  /**
+   * Takes the fields as they are now (or as they were at `startedWith`, when the draft began
+   * later than its editor) as the starting point; gives what was kept, or null.
+   */
+  async begin(startedWith?: T): Promise<Partial<T> | null> {
+    this.state.baseline = memberTexts(startedWith ?? this.read());
     const kept = await this.drafts.readKept(this.key);
     if (!kept || this.state.closed) return null;
     this.state.written = JSON.stringify(kept);
@@ -232,25 +246,29 @@ export class Drafts {
   }
 
   /**
-   * Follows the fields of a form: begins its draft with what they hold now, fills them with what
-   * was kept (unless something was typed meanwhile), and writes each change once typing pauses.
+   * Follows the fields of a form: begins its draft with what they hold now (or held at
+   * `startedWith`), fills them with what was kept (unless something was typed meanwhile), and
+   * writes each change once typing pauses; what was typed before it began is written too.
    * Resolves with the draft, or null when the form has no key.
    */
   async follow<H extends object, T extends DraftFields>(
     form: FollowedFields<H, T>,
+    startedWith?: T,
   ): Promise<Draft<T> | null> {
     if (form.key === null) return null;
     const { holder } = form;
     const draft = this.open(form.key, () => form.read(holder));
-    const kept = await draft.begin();
+    const kept = await draft.begin(startedWith);
     const live = this.watcher.live(holder);
-    if (kept && draft.untouched()) form.apply(live, kept);
+    const typed = !draft.untouched();
+    if (kept && !typed) form.apply(live, kept);
     draft.stopWith(
       this.watcher.watch(
         () => form.read(live),
         () => draft.changed(),
       ),
     );
+    if (typed) draft.changed();
     return draft;
   }
 
@@ -310,7 +328,7 @@ export class EditorDraft {
     over: false,
   };
 
-  constructor(private readonly drafts: Drafts) {
+  constructor(private readonly drafts: Pick<DraftKeeper, 'follow'>) {
     Object.freeze(this);
   }
 

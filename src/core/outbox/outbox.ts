@@ -117,6 +117,27 @@ function sameInstant(read: unknown, sent: unknown): boolean {
 class Stopped extends Error {}
 
 /**
+ * The outbox as the screen context gives it: the real `Outbox`, or a stand-in that loads it on
+ * first use (`lazyOutbox.ts`).
+ */
+export type OutboxKeeper = Pick<
+  Outbox,
+  | 'items'
+  | 'sending'
+  | 'start'
+  | 'stop'
+  | 'keep'
+  | 'amend'
+  | 'listen'
+  | 'mine'
+  | 'waiting'
+  | 'discard'
+  | 'retry'
+  | 'forget'
+  | 'flush'
+>;
+
+/**
  * The writes a field day makes while the device has no connection, kept on the vault's outbox
  * shelf (encrypted, the signed-in user's) with what the screen would have sent, and sent once the
  * connection returns: in the order kept, one at a time, each with the token of the user who made
