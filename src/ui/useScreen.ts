@@ -117,6 +117,9 @@ export function useScreen<T extends object>(
   );
   const first = choose(params);
   const current = shallowRef(first.model);
+  // While this page lives (shown, or in the back history) its kept model is among the last to go.
+  const holdCurrent = () => (kept ? services.viewCache.hold(current.value) : () => {});
+  let release = holdCurrent();
   const generation = ref(0);
   provide(SCREEN_GENERATION, generation);
   const entry: ScreenEntry = { shown: ref(false), entries: ref(0) };
@@ -131,7 +134,9 @@ export function useScreen<T extends object>(
     const next = choose(params);
     if (next.model !== current.value) {
       if (!kept) current.value.dispose?.();
+      release();
       current.value = next.model;
+      release = holdCurrent();
       generation.value++;
     }
     if (next.built) next.model.start?.();
@@ -161,6 +166,7 @@ export function useScreen<T extends object>(
     if (services.goingBack()) current.value.onBack?.();
   });
   onUnmounted(() => {
+    release();
     if (!kept) current.value.dispose?.();
   });
   return following(current);

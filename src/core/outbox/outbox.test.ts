@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
 import { createTestContext, envelope, settle, type TestContext } from '../../testing/createTestContext';
-import { CLOCK_MARGIN_MS, RETRY_ONLINE_MS, type OutboxItem } from './outbox';
+import { CLOCK_MARGIN_MS, RETRY_ONLINE_MS, type Outbox, type OutboxItem } from './outbox';
 import {
   commentWrite,
   leaveRequestWrite,
@@ -444,6 +445,31 @@ describe('the outbox', () => {
 
     expect(heard).toEqual([{ RequestId: 76 }, 'list refreshed']);
     expect(t.notices).toEqual(['Sent: New service request (elsewhere)']);
+  });
+
+  it.each([
+    ['the outbox itself', (outbox: Outbox) => outbox],
+    ['a reactive() wrapper of it, as the app binds it', (outbox: Outbox) => reactive(outbox) as Outbox],
+  ])('lets go of a listener stopped through %s, and not of one listening since', async (_, bound) => {
+    await offlineOutbox();
+    nothingArrived();
+    const outbox = bound(t.outbox);
+    const heard: string[] = [];
+    const hear = (name: string) => ({
+      screen: 'helpdesk',
+      accepts: (i: OutboxItem) => i.kind === 'serviceRequest',
+      onSent: () => void heard.push(name),
+    });
+    const stopReplaced = outbox.listen('helpdesk', hear('replaced'));
+    outbox.listen('helpdesk', hear('listening since'));
+    stopReplaced();
+    outbox.listen('helpdesk:other', hear('stopped'))();
+    await t.outbox.keep(serviceRequest('later'));
+    await t.nav.navigate('helpdesk');
+    t.http.on('POST', 'TavroServiceEntry', { status: 201, body: { RequestId: 78 } });
+    t.connectivity.setOnline(true);
+    await settle(10);
+    expect(heard).toEqual(['listening since']);
   });
 });
 

@@ -151,6 +151,10 @@ export class Outbox {
   sending = false;
   private readonly deps: Readonly<OutboxDeps>;
   private readonly listeners = new Map<string, SentListener>();
+  // Which listen() call holds each key, as a number: the app binds the outbox through reactive(),
+  // whose maps give back a wrapper of an object kept in them, never the object itself.
+  private readonly listening = new Map<string, number>();
+  private lastListening = 0;
   private readonly oneShot = new Map<string, SentListener>();
   private running: Promise<void> | null = null;
   private again = false;
@@ -244,9 +248,13 @@ export class Outbox {
    * same key replaces it, so a screen built again does not add one). Returns the way to stop.
    */
   listen(key: string, listener: SentListener): () => void {
+    const call = ++this.lastListening;
     this.listeners.set(key, listener);
+    this.listening.set(key, call);
     return () => {
-      if (this.listeners.get(key) === listener) this.listeners.delete(key);
+      if (this.listening.get(key) !== call) return;
+      this.listeners.delete(key);
+      this.listening.delete(key);
     };
   }
 
@@ -291,6 +299,7 @@ export class Outbox {
     this.items = [];
     this.oneShot.clear();
     this.listeners.clear();
+    this.listening.clear();
     await Promise.all(ids.map((id) => this.deps.vault.remove(SHELF, id).catch(() => undefined)));
   }
 

@@ -19,6 +19,8 @@ export interface ScreenDef {
   guard: boolean;
   /** Opens without a transition animation. */
   noAnimation?: boolean;
+  /** The first screen of a tab: what the user comes back to on that tab. */
+  tabRoot?: boolean;
 }
 
 export function defineScreen(
@@ -31,6 +33,7 @@ export function defineScreen(
     guard?: boolean;
     modal?: boolean;
     noAnimation?: boolean;
+    tabRoot?: boolean;
     params?: Record<string, unknown>;
   } = {},
 ): ScreenDef {
@@ -44,6 +47,7 @@ export function defineScreen(
     fresh: flags.fresh ?? false,
     guard: flags.guard ?? false,
     noAnimation: flags.noAnimation ?? false,
+    tabRoot: flags.tabRoot ?? false,
   };
 }
 

@@ -4,14 +4,15 @@ export type { ScreenDef, ShownIn } from './screenDef';
 
 const F = { fresh: true, guard: true };
 const G = { guard: true };
+const T = { guard: true, tabRoot: true };
 
 /** Every screen of the app, by name. */
 export const SCREENS = [
-  s('tabsController.tavroCRM', '/home/home', 'home', 'Tavro CRM', G),
-  s('tabsController.contacts', '/home/contacts', 'contacts', 'Contacts', G),
+  s('tabsController.tavroCRM', '/home/home', 'home', 'Tavro CRM', T),
+  s('tabsController.contacts', '/home/contacts', 'contacts', 'Contacts', T),
   s('directory', '/empdir', 'main', 'Directory', G),
-  s('tabsController.notifications', '/home/Notifications', 'notifications', 'Notifications', G),
-  s('tabsController.chats', '/home/chats', 'chats', 'Chats', G),
+  s('tabsController.notifications', '/home/Notifications', 'notifications', 'Notifications', T),
+  s('tabsController.chats', '/home/chats', 'chats', 'Chats', T),
   s('tabsController', '/home', 'main', null),
   START_SCREEN,
   s('myLeads', '/myleads', 'main', 'My Leads', F),
@@ -68,7 +69,7 @@ export const SCREENS = [
   s('signup', '/Signup', 'main', 'Signup'),
   s('terminologyDetails', '/TerminologyDetails', 'main', 'Terminology Details', { params: { content: '' } }),
   s('imageViewer', '/image-popover.html', 'main', null, { modal: true }),
-  s('tabsController.newsFeed', '/home/newsfeed', 'news', 'News Feed', F),
+  s('tabsController.newsFeed', '/home/newsfeed', 'news', 'News Feed', { ...F, tabRoot: true }),
   s('profile', '/profile', 'main', 'Profile', { ...F, params: { UserId: 'N' } }),
   s('editProfile', '/editprofile', 'main', 'Edit Profile', G),
   s('aboutUs', '/about', 'main', 'About Us'),

@@ -59,4 +59,92 @@ describe('view cache', () => {
     cache.drop();
     expect(disposed).toEqual(['attendance', 'lead']);
   });
+
+  describe('past its limit', () => {
+    // A cache of three views, each model telling when it is disposed.
+    const setUp = () => {
+      const cache = new ViewCache(screenDef, 3);
+      const disposed: number[] = [];
+      const open = (leadid: number, screen = 'leadDetails') =>
+        cache.obtain(screen, screen === 'leadDetails' ? { leadid } : {}, () => ({
+          leadid,
+          dispose: () => disposed.push(leadid),
+        })).model;
+      const kept = () => [1, 2, 3, 4, 5, 6].filter((leadid) => cache.has('leadDetails', { leadid }));
+      return { cache, disposed, open, kept };
+    };
+
+    it.each([
+      { case: 'the view shown longest ago goes first', visits: [1, 2, 3, 4], kept: [2, 3, 4], gone: [1] },
+      { case: 'a view shown again is the most recent', visits: [1, 2, 3, 1, 4], kept: [1, 3, 4], gone: [2] },
+      {
+        case: 'several go in the order they were shown',
+        visits: [1, 2, 3, 4, 5, 6],
+        kept: [4, 5, 6],
+        gone: [1, 2, 3],
+      },
+    ])('$case, and is disposed', ({ visits, kept, gone }) => {
+      const t = setUp();
+      for (const id of visits) t.open(id);
+      expect(t.kept()).toEqual(kept);
+      expect(t.disposed).toEqual(gone);
+      expect(t.cache.size).toBe(3);
+    });
+
+    it('keeps a view held by a page (in the back history) past older ones not held, until released', () => {
+      const t = setUp();
+      const release = t.cache.hold(t.open(1));
+      t.open(2);
+      t.open(3);
+      t.open(4);
+      expect(t.kept()).toEqual([1, 3, 4]);
+      expect(t.disposed).toEqual([2]);
+      release();
+      release(); // a second release changes nothing
+      t.open(5);
+      expect(t.kept()).toEqual([3, 4, 5]);
+      expect(t.disposed).toEqual([2, 1]);
+    });
+
+    it('lets a held view go only when every other is held too, and never the one just shown', () => {
+      const t = setUp();
+      for (const id of [1, 2, 3]) t.cache.hold(t.open(id));
+      t.open(4);
+      expect(t.kept()).toEqual([2, 3, 4]);
+      expect(t.disposed).toEqual([1]);
+      const one = new ViewCache(screenDef, 1);
+      const only = one.obtain('leadDetails', { leadid: 1 }, () => ({}));
+      one.hold(only.model);
+      expect(one.obtain('leadDetails', { leadid: 2 }, () => ({})).reused).toBe(false);
+      expect(one.has('leadDetails', { leadid: 2 })).toBe(true);
+      expect(one.size).toBe(1);
+    });
+
+    it('keeps the first screen of a tab past other views', () => {
+      const t = setUp();
+      const chats = t.cache.obtain('tabsController.chats', {}, () => ({}));
+      t.open(1);
+      t.open(2);
+      t.open(3);
+      expect(t.cache.has('tabsController.chats', {})).toBe(true);
+      expect(t.kept()).toEqual([2, 3]);
+      expect(t.cache.obtain('tabsController.chats', {}, () => ({})).model).toBe(chats.model);
+    });
+
+    it('holds only a model it keeps', () => {
+      const t = setUp();
+      const release = t.cache.hold({});
+      release();
+      for (const id of [1, 2, 3, 4]) t.open(id);
+      expect(t.kept()).toEqual([2, 3, 4]);
+    });
+  });
+
+  it('keeps ten views unless told otherwise', () => {
+    const cache = new ViewCache(screenDef);
+    for (let leadid = 1; leadid <= 12; leadid++) cache.obtain('leadDetails', { leadid }, () => ({}));
+    expect(cache.size).toBe(10);
+    expect(cache.has('leadDetails', { leadid: 2 })).toBe(false);
+    expect(cache.has('leadDetails', { leadid: 3 })).toBe(true);
+  });
 });
