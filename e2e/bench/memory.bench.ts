@@ -47,6 +47,9 @@ async function snapshot(phone: ScreenPhone): Promise<Snapshot> {
   };
 }
 
+/** Past the last timer of a tap's ripple (Ionic's 325 + 200 ms), with room for a busy machine. */
+const RIPPLE_TIMERS_MS = 1_000;
+
 /**
  * Signs in again on the login form that signing out shows, in the same page: loading the login
  * page afresh would start a new heap, and tell nothing of what signing out lets go.
@@ -56,9 +59,17 @@ async function signInAgain(phone: ScreenPhone): Promise<void> {
   await page.locator('input[name="company"]:visible').fill('app');
   await page.locator('input[name="username"]:visible').fill('demo');
   await page.locator('input[name="password"]:visible').fill('demo1234');
+  const tapped = Date.now();
   await page.getByRole('button', { name: /login/i }).click();
   await page.waitForURL('**/home/newsfeed');
   await phone.settle();
+  // Ionic's ripple of the tap on Login is removed by timers (325 ms, then 200 ms once it has faded)
+  // that hold it until they run, and with it the button and the whole login page just left: a
+  // count taken sooner would tell a page half a second from going (its element and the shadow
+  // roots of its fields and buttons) as one left behind. Nothing is asked of the page meanwhile,
+  // so that the heap counted is the app's own.
+  const ripplesGone = tapped + RIPPLE_TIMERS_MS - Date.now();
+  if (ripplesGone > 0) await new Promise((r) => setTimeout(r, ripplesGone));
 }
 
 /** Opens the screen as a person does from the news feed, waits for its content, and leaves it. */
@@ -113,6 +124,7 @@ export async function benchMemory(): Promise<string[]> {
     }
     if (!first) throw new Error('memory: no screen could be opened');
     const last = await snapshot(phone);
+    if (heaps) await heapSummary(phone.cdp, 'after-signing-in');
     const lines = [
       `memory, every screen (${screens.length - failed.length}) opened once and left, in one page, signing out and in again on the way (JS heap after GC): ${mb(last.heap)} | after the first screen (${screens[0]}) ${mb(first.heap)} | ${(last.heap / first.heap).toFixed(2)}x; DOM nodes ${last.nodes} (after the first ${first.nodes}), event listeners ${last.listeners} (${first.listeners})`,
       `  detached DOM trees left: ${last.detached.length} (after the first screen ${first.detached.length})`,
