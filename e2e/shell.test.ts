@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { newPhone, openFromMenu, openMenuGroup, stackForFile, visiblePage } from './harness';
+import type { CDPSession, Page } from 'playwright-core';
+import { newPhone, openFromMenu, openMenuGroup, signIn, stackForFile, visiblePage } from './harness';
 
 const stack = stackForFile();
 
@@ -23,6 +23,28 @@ async function startWithStoredProfile(page: Page): Promise<void> {
   );
   await page.goto(`${stack.appUrl}/login`);
   await page.waitForURL('**/home/newsfeed');
+}
+
+/**
+ * The pages left detached after a GC: a page is the root of what Ionic draws of a screen. The DOM
+ * agent keeps alive every node it has told of until it is disabled, so it is enabled only for
+ * this question: a page counted while still on its way out is not kept for the next count.
+ */
+async function detachedPages(cdp: CDPSession): Promise<string[]> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('DOM.enable');
+  const { detachedNodes } = (await cdp.send('DOM.getDetachedDomNodes' as 'DOM.enable')) as unknown as {
+    detachedNodes: { treeNode: { localName: string; attributes?: string[] } }[];
+  };
+  await cdp.send('DOM.disable');
+  return detachedNodes
+    .map(({ treeNode }) => treeNode)
+    .filter((node) => {
+      const attributes = node.attributes ?? [];
+      const at = attributes.indexOf('class');
+      return at % 2 === 0 && (attributes[at + 1] ?? '').split(' ').includes('ion-page');
+    })
+    .map((node) => node.localName);
 }
 
 describe('app shell', () => {
@@ -99,7 +121,6 @@ describe('app shell', () => {
     const { page, context } = await newPhone(stack);
     await startWithStoredProfile(page);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('DOM.enable');
     for (let round = 0; round < 3; round++) {
       await openFromMenu(page, 'Settings', 'About Us', 'about');
       await visiblePage(page).locator('ion-list.about-facts ion-item').first().waitFor();
@@ -107,22 +128,25 @@ describe('app shell', () => {
       await page.waitForURL('**/home/newsfeed');
       await expect.poll(() => menu.evaluate((m) => m.classList.contains('show-menu'))).toBe(false);
     }
-    // A page is the root of what Ionic draws of a screen (the tabs, the News tab, About Us).
-    const detachedPages = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      const { detachedNodes } = (await cdp.send('DOM.getDetachedDomNodes' as 'DOM.enable')) as unknown as {
-        detachedNodes: { treeNode: { localName: string; attributes?: string[] } }[];
-      };
-      return detachedNodes
-        .map(({ treeNode }) => treeNode)
-        .filter((node) => {
-          const attributes = node.attributes ?? [];
-          const at = attributes.indexOf('class');
-          return at % 2 === 0 && (attributes[at + 1] ?? '').split(' ').includes('ion-page');
-        })
-        .map((node) => node.localName);
-    };
-    await expect.poll(detachedPages).toEqual([]);
+    await expect.poll(() => detachedPages(cdp)).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps no page of the session signed out of once signed in again in the same page', async () => {
+    const { page, context } = await newPhone(stack);
+    await signIn(page, stack, { user: 'demo', password: 'demo1234' });
+    await page.waitForURL('**/home/newsfeed');
+    const cdp = await context.newCDPSession(page);
+    await openFromMenu(page, 'CRM', 'My Leads', 'myleads');
+    await visiblePage(page).locator('ion-list ion-item').first().waitFor();
+    await openFromMenu(page, 'Settings', 'Logout', 'login');
+    await page.locator('input[name="company"]:visible').fill('app');
+    await page.locator('input[name="username"]:visible').fill('demo');
+    await page.locator('input[name="password"]:visible').fill('demo1234');
+    await page.getByRole('button', { name: /login/i }).click();
+    await page.waitForURL('**/home/newsfeed');
+    // The login page goes once the ripple of the tap on Login has run its timers (about 0.5 s).
+    await expect.poll(() => detachedPages(cdp), { timeout: 5_000 }).toEqual([]);
     await context.close();
   });
 
