@@ -291,3 +291,38 @@ describe('notifications tab', () => {
     expect(asked()).toBe(2);
   });
 });
+
+describe('the first visit', () => {
+  it('fetches the realtime code at the tap on the tab, while the view’s own code is still coming', async () => {
+    const { page } = await newPhone(stack);
+    const realtimeCode = /\/assets\/realtime-[\w-]+\.js$/;
+    const events: string[] = [];
+    page.on('request', (request) => {
+      if (realtimeCode.test(request.url())) events.push('realtime code asked');
+    });
+    let seenRealtime: () => void = () => {};
+    const realtimeAsked = new Promise<void>((resolve) => (seenRealtime = resolve));
+    page.on('request', (request) => {
+      if (realtimeCode.test(request.url())) seenRealtime();
+    });
+    // The view's code is held until the realtime code is asked for, or for 3 s at most.
+    await page.route(/\/assets\/ChatsView-[\w-]+\.js$/, async (route) => {
+      events.push('view code asked');
+      await Promise.race([realtimeAsked, new Promise((resolve) => setTimeout(resolve, 3000))]);
+      events.push('view code delivered');
+      await route.continue();
+    });
+    await signIn(page, stack, { company: 'app', user: 'demo', password: 'demo1234' });
+    await page.waitForURL('**/home/newsfeed');
+    await page.waitForTimeout(500);
+    expect(events).not.toContain('realtime code asked');
+
+    await tab(page, 'Chats').click();
+    await rows(page).first().waitFor();
+    // Both asked for before the view's code came: the realtime code did not wait for the view to run.
+    expect(events).toContain('view code asked');
+    expect(events.indexOf('realtime code asked')).toBeGreaterThanOrEqual(0);
+    expect(events.indexOf('realtime code asked')).toBeLessThan(events.indexOf('view code delivered'));
+    await page.context().close();
+  });
+});

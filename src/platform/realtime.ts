@@ -32,4 +32,9 @@ export interface RealtimeDatabase {
   push(list: string, value: Record<string, unknown>): Promise<string>;
   /** Stores a file (Base64 text) under a folder and resolves with its download address. */
   upload(folder: string, name: string, base64: string, contentType: string): Promise<string>;
+  /**
+   * Fetches, without watching anything, the code a first watch will need (where it loads on
+   * first use), so that it comes together with the code of the screen that will watch.
+   */
+  prepare?(): void;
 }
