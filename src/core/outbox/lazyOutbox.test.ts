@@ -90,6 +90,21 @@ describe('the outbox before its code has come', () => {
     expect(await shelf()).toEqual([]);
   });
 
+  it('forgets without fetching the code when it has not come, and forgets the real one once on its way', async () => {
+    const idle = await standIn();
+    idle.lazy.listen('helpdesk', { screen: 'helpdesk', accepts: () => true, onSent: () => undefined });
+    await idle.lazy.forget();
+    expect(idle.loads()).toBe(0);
+
+    const { lazy, arrive } = await standIn();
+    const kept = lazy.keep(request('Printer jammed'));
+    const forgotten = lazy.forget();
+    arrive();
+    await kept;
+    await forgotten;
+    expect([lazy.mine(), await shelf()]).toEqual([[], []]);
+  });
+
   it('tries the code again at the next use when it could not be fetched', async () => {
     const { lazy, arrive, loads } = await standIn({ failFirst: true });
     await expect(lazy.start()).rejects.toThrow('no connection');

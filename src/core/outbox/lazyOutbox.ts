@@ -92,9 +92,15 @@ export class LazyOutbox implements OutboxKeeper {
     await (await this.load()).retry(id);
   }
 
+  /**
+   * Forgets the user's writes. Before the code has come nothing of them is in memory, and it is
+   * not fetched for that: what the vault keeps of them goes with the vault's wipe that ends the
+   * session (and is never sent as another user, whose sign-in claims the vault afresh).
+   */
   async forget(): Promise<void> {
     this.waitingListeners.byKey.clear();
-    await (await this.load()).forget();
+    const real = this.real ?? (await this.loading?.catch(() => null)) ?? null;
+    await real?.forget();
   }
 
   async flush(): Promise<void> {
