@@ -12,6 +12,16 @@ function fakeDatabase(): RealtimeDatabase & { stops: number } {
   return db;
 }
 
+/** A database whose code fails to come at the first load (a poor network), and comes after. */
+function failingOnce() {
+  const db = fakeDatabase();
+  const load = vi
+    .fn<() => Promise<RealtimeDatabase>>()
+    .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+    .mockResolvedValue(db);
+  return { db, load };
+}
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('lazyRealtime', () => {
@@ -48,11 +58,7 @@ describe('lazyRealtime', () => {
   });
 
   it('a load that failed (prepared ahead on a poor network) is made again by the watch that follows', async () => {
-    const db = fakeDatabase();
-    const load = vi
-      .fn<() => Promise<RealtimeDatabase>>()
-      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
-      .mockResolvedValue(db);
+    const { db, load } = failingOnce();
     const realtime = lazyRealtime(load);
 
     realtime.prepare?.();
@@ -64,11 +70,7 @@ describe('lazyRealtime', () => {
   });
 
   it('a failed load fails the push that needed it, and the next push loads again', async () => {
-    const db = fakeDatabase();
-    const load = vi
-      .fn<() => Promise<RealtimeDatabase>>()
-      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
-      .mockResolvedValue(db);
+    const { load } = failingOnce();
     const realtime = lazyRealtime(load);
     await expect(realtime.push('messages', {})).rejects.toThrow('Failed to fetch');
     await expect(realtime.push('messages', {})).resolves.toBe('key-1');
