@@ -75,8 +75,8 @@ const FORM_WATCH = `(() => {
   requestAnimationFrame(seen);
 })()`;
 
-/** A fresh phone context (390x844, touch) whose page runs on a slow CPU and a slow network. */
-export async function slowPhone(
+/** A fresh phone context (390x844, touch) with its page and a CDP session on it, at full speed. */
+export async function phoneContext(
   browser: Browser,
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
@@ -88,15 +88,27 @@ export async function slowPhone(
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await cdp.send('Network.enable');
+  return { context, page, cdp: await context.newCDPSession(page) };
+}
+
+/** The phone's CPU four times slower and 150 ms round trips, or both as fast as the machine. */
+export async function slowDown(cdp: CDPSession, on: boolean): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
-    latency: LATENCY_MS,
+    latency: on ? LATENCY_MS : 0,
     downloadThroughput: -1,
     uploadThroughput: -1,
   });
+}
+
+/** A fresh phone context (390x844, touch) whose page runs on a slow CPU and a slow network. */
+export async function slowPhone(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const { context, page, cdp } = await phoneContext(browser);
+  await cdp.send('Network.enable');
+  await slowDown(cdp, true);
   let reported!: () => void;
   formReports.set(page, new Promise<void>((resolve) => (reported = resolve)));
   page.on('console', (message) => {

@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Arrival, Content, Step } from './screenArrivals';
 import { benchPageScript, SHOWN_MESSAGE } from './inPage';
-import { CPU_SLOWDOWN, LATENCY_MS } from './phone';
+import { phoneContext, slowDown } from './phone';
 import type { RequestKind, RequestRecord } from './roundTrips';
 
 interface Sent {
@@ -50,18 +50,9 @@ export class ScreenPhone {
   static async open(
     browser: Browser,
     origin: string,
-    options: { holdIdle: boolean; colorScheme?: 'light' | 'dark' } = { holdIdle: true },
+    options: { holdIdle: boolean } = { holdIdle: true },
   ): Promise<ScreenPhone> {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      // The offline shell's worker would precache the whole build beside the measured requests.
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+    const { context, page, cdp } = await phoneContext(browser);
     const phone = new ScreenPhone(context, page, cdp, origin);
     await page.addInitScript(benchPageScript({ holdIdle: options.holdIdle }));
     page.on('console', (message) => {
@@ -107,14 +98,8 @@ export class ScreenPhone {
   }
 
   /** The phone's CPU four times slower and 150 ms round trips, or both as fast as the machine. */
-  async slow(on: boolean): Promise<void> {
-    await this.cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
-    await this.cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: on ? LATENCY_MS : 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
+  slow(on: boolean): Promise<void> {
+    return slowDown(this.cdp, on);
   }
 
   /** Whether the browser's HTTP cache serves this page (off: every file comes over the network). */
