@@ -92,4 +92,17 @@ describe('drafts before their code has come', () => {
     ).toBeNull();
     expect(t.loads()).toBe(0);
   });
+
+  it('load again at the next use when the code could not be fetched', async () => {
+    const t = setUp();
+    let tries = 0;
+    const drafts = new LazyDrafts(() =>
+      ++tries === 1 ? Promise.reject(new Error('no connection')) : t.drafts.load(),
+    );
+    await expect(drafts.load()).rejects.toThrow('no connection');
+    const opened = drafts.open('editLine', () => ({ Qty: 1 }));
+    t.arrive();
+    await expect(opened).resolves.toBeDefined();
+    expect(tries).toBe(2);
+  });
 });

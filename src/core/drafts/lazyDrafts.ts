@@ -1,3 +1,4 @@
+import { loadOnce } from '../../platform/loadOnce';
 import type { Draft, DraftFields, DraftKeeper, Drafts, FollowedFields } from './drafts';
 
 /**
@@ -8,23 +9,17 @@ import type { Draft, DraftFields, DraftKeeper, Drafts, FollowedFields } from './
  */
 export class LazyDrafts implements DraftKeeper {
   private real: Drafts | null = null;
-  private loading: Promise<Drafts> | null = null;
   /** Raised by `end()`: a form whose following waited on the code before it is not followed. */
   private ended = 0;
+  private readonly loadReal: () => Promise<Drafts>;
 
-  constructor(private readonly loader: () => Promise<Drafts>) {}
+  constructor(loader: () => Promise<Drafts>) {
+    this.loadReal = loadOnce(() => loader().then((real) => (this.real = real)));
+  }
 
   /** Loads the real drafts (once; a failed load is tried again at the next use). */
   load(): Promise<Drafts> {
-    if (this.real) return Promise.resolve(this.real);
-    this.loading ??= this.loader().then(
-      (real) => (this.real = real),
-      (e: unknown) => {
-        this.loading = null;
-        throw e;
-      },
-    );
-    return this.loading;
+    return this.real ? Promise.resolve(this.real) : this.loadReal();
   }
 
   open<T extends DraftFields>(key: string, read: () => T): Draft<T> | Promise<Draft<T>> {
